@@ -1,0 +1,99 @@
+/**
+ * The facilities the app takes from the device. Every implementation (Android on Expo modules,
+ * the web build, and Node for tests and tools) is pinned to these interfaces with `satisfies`.
+ * Nothing outside `src/platform/` imports expo-* or react-native platform modules.
+ */
+
+/** Logs for developers. Silent in production builds; captured in tests. */
+export interface Logger {
+  info(message: string): void;
+  warn(message: string, cause?: unknown): void;
+  error(message: string, cause?: unknown): void;
+}
+
+/** Reads a text file packaged with the app (the `.env` asset). */
+export interface AssetReader {
+  /** Resolves the asset's text, or `null` when the asset does not exist. */
+  readText(name: string): Promise<string | null>;
+}
+
+/** The HTTP answer the catalogue client and the download step work from. */
+export interface HttpResponse {
+  readonly status: number;
+  /** Lower-cased header names. */
+  header(name: string): string | null;
+  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface HttpRequestOptions {
+  /** Largest number of redirects followed; 0 means a redirect is answered as it is. */
+  readonly maxRedirects: number;
+  readonly signal?: AbortSignal;
+}
+
+/** One HTTP client. Each feed call makes a new one; the full-image requests share one. */
+export interface HttpClient {
+  get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+/** Makes HTTP clients. */
+export type HttpClientFactory = () => HttpClient;
+
+/** The Android release string, e.g. "13" or "8.1.0". */
+export interface DeviceInfo {
+  androidRelease(): Promise<string>;
+}
+
+export type PermissionKind = 'storage' | 'manageExternalStorage';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+/** Runtime permissions: every status call asks the system anew. */
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Resolves the resulting status ('denied' when the answer names none). */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+/** Location codes of the wallpaper service. */
+export type WallpaperLocation = 1 | 2 | 3;
+
+/** Sets the system wallpaper from a local file; answers the service's integer (≥ 1 is success). */
+export interface WallpaperService {
+  setWallpaper(path: string, location: WallpaperLocation): Promise<number>;
+}
+
+/** File operations of the shared download folder ("/storage/emulated/0/Pictures/Lumivale"). */
+export interface DownloadFiles {
+  /** Synchronous existence test of a directory. */
+  directoryExists(path: string): boolean;
+  /** Creates the directory and every missing parent. */
+  createDirectory(path: string): Promise<void>;
+  /** Creates the file and its missing parents, keeping an existing file. */
+  createFile(path: string): Promise<void>;
+  /** Replaces the file's content with the bytes. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Synchronous listing of a directory's entries (full paths, in the file system's order). */
+  list(path: string): string[];
+  /** A URI an image view can draw the file from. */
+  imageUri(path: string): string;
+}
+
+/** The network image cache shared by every image view. */
+export interface ImageCache {
+  /** A local file path holding the picture of `url`, downloaded into the cache when needed. */
+  localFile(url: string): Promise<string>;
+  /** Empties the cache. */
+  clear(): Promise<void>;
+}
+
+/** Opens `mailto:` links and the share sheet. */
+export interface Launcher {
+  openUrl(url: string): Promise<void>;
+  share(content: { filePath: string | null; subject: string; text: string }): Promise<void>;
+}
+
+/** The platform's brightness (dark or light) setting, read once. */
+export interface Brightness {
+  isDark(): boolean;
+}
