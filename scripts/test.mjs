@@ -1,0 +1,83 @@
+// Runs every check the project has, in order, and stops at the first failure with a non-zero exit:
+// types, lint, formatting, unit tests (including the catalogue server and the Android prebuild check),
+// the web build, and the browser tests against that build and a real server.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const artifacts = path.join(root, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+const totals = { passed: 0, failed: 0 };
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    console.error(`\n*** ${title} failed (exit ${result.status ?? result.signal}) after ${seconds} s`);
+    return false;
+  }
+  console.log(`--- ${title} passed in ${seconds} s`);
+  return true;
+}
+
+function countJest(file) {
+  if (!existsSync(file)) return;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+}
+
+function finish(ok) {
+  console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
+  if (!ok) {
+    console.error('FAILED');
+    process.exit(1);
+  }
+  console.log('All checks passed.');
+}
+
+const npx = 'npx';
+const steps = [
+  ['Type check', npx, ['tsc', '--noEmit']],
+  ['Lint', npx, ['eslint', '.', '--max-warnings=0']],
+  ['Formatting', npx, ['prettier', '--check', '.']],
+];
+for (const [title, cmd, args] of steps) {
+  if (!run(title, cmd, args)) finish(false);
+}
+
+const unitReport = path.join(artifacts, 'jest-unit.json');
+const unitOk = run('Unit tests', npx, [
+  'jest',
+  '--ci',
+  '--json',
+  `--outputFile=${unitReport}`,
+]);
+countJest(unitReport);
+if (!unitOk) finish(false);
+
+if (!run('Web build', 'node', ['scripts/buildWeb.mjs'])) finish(false);
+
+if (existsSync(path.join(root, 'e2e', 'jest.config.js'))) {
+  const e2eReport = path.join(artifacts, 'jest-e2e.json');
+  const e2eOk = run('Browser tests', npx, [
+    'jest',
+    '--ci',
+    '--config',
+    'e2e/jest.config.js',
+    '--json',
+    `--outputFile=${e2eReport}`,
+  ]);
+  countJest(e2eReport);
+  if (!e2eOk) finish(false);
+}
+
+finish(true);
