@@ -1,0 +1,12 @@
+/** Browser tests: the real catalogue server serving the web build, driven in Debian's chromium. */
+module.exports = {
+  rootDir: '..',
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  testTimeout: 180000,
+  maxWorkers: 3,
+  globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+};
