@@ -97,3 +97,15 @@ export interface Launcher {
 export interface Brightness {
   isDark(): boolean;
 }
+
+/** The native splash screen, held until the root releases it. */
+export interface SplashScreen {
+  hold(): Promise<void>;
+  /** Lets the first frame show. Releasing twice does nothing. */
+  release(): void;
+}
+
+/** Locks the screen to portrait, upright only. */
+export interface OrientationLock {
+  lockPortraitUp(): Promise<void>;
+}
