@@ -1,5 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { appLogger } from './logger';
+import { logger } from './logger';
 import type { OrientationLock } from './types';
 
 /**

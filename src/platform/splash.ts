@@ -1,5 +1,5 @@
 import * as ExpoSplash from 'expo-splash-screen';
-import { appLogger } from './logger';
+import { logger } from './logger';
 import type { SplashScreen } from './types';
 
 let released = false;
