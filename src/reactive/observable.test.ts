@@ -1,0 +1,188 @@
+import { Observable } from './observable';
+import { ObservableMap } from './observableMap';
+import { ObservableSet } from './observableSet';
+
+/** Counts the notifications of an observable. */
+function countNotifications<T>(observable: Observable<T>): () => number {
+  let count = 0;
+  observable.subscribe(() => (count += 1));
+  return () => count;
+}
+
+describe('Observable', () => {
+  it.each<[string, unknown, unknown, number]>([
+    ['false over false', false, false, 0],
+    ['true over false', false, true, 1],
+    ['the same number', 3, 3, 0],
+    ['the same text', 'a', 'a', 0],
+    ['NaN over NaN', NaN, NaN, 0],
+  ])('assigning %s after the first assignment notifies %i time(s)', (_, first, next, expected) => {
+    const observable = new Observable<unknown>(first);
+    observable.value = first; // the first assignment, which always notifies
+    const notifications = countNotifications(observable);
+    observable.value = next;
+    expect(notifications()).toBe(expected);
+  });
+
+  it('notifies on the first assignment even when the value is unchanged, then clears the flag', () => {
+    const flag = new Observable(false);
+    const notifications = countNotifications(flag);
+    expect(flag.firstAssignment).toBe(true);
+    flag.value = false;
+    expect(notifications()).toBe(1);
+    expect(flag.firstAssignment).toBe(false);
+    flag.value = false;
+    expect(notifications()).toBe(1);
+  });
+
+  it('compares objects by identity: an equal copy notifies, the same object does not', () => {
+    const first = new Map([['k', 1]]);
+    const map = new Observable(first);
+    map.value = first;
+    const notifications = countNotifications(map);
+    map.value = first;
+    expect(notifications()).toBe(0);
+    map.value = new Map(first);
+    expect(notifications()).toBe(1);
+  });
+
+  it('refresh always notifies with the current value', () => {
+    const observable = new Observable(7);
+    const seen: number[] = [];
+    observable.subscribe((value) => seen.push(value));
+    observable.refresh();
+    observable.refresh();
+    expect(seen).toEqual([7, 7]);
+  });
+
+  it('calls listeners synchronously in subscription order, before the assignment returns', () => {
+    const observable = new Observable(0);
+    const events: string[] = [];
+    observable.subscribe((v) => events.push(`a${v}`));
+    observable.subscribe((v) => events.push(`b${v}`));
+    observable.value = 1;
+    events.push('returned');
+    expect(events).toEqual(['a1', 'b1', 'returned']);
+  });
+
+  it('unsubscribes exactly one subscription, also of a listener subscribed twice', () => {
+    const observable = new Observable(0);
+    const listener = jest.fn();
+    const first = observable.subscribe(listener);
+    observable.subscribe(listener);
+    first();
+    first();
+    observable.refresh();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a listener added during a pass joins after that pass, in order', () => {
+    const observable = new Observable(0);
+    const events: string[] = [];
+    let added = false;
+    observable.subscribe(() => {
+      events.push('first');
+      if (!added) {
+        added = true;
+        observable.subscribe(() => events.push('late'));
+      }
+    });
+    observable.subscribe(() => events.push('second'));
+    observable.refresh();
+    expect(events).toEqual(['first', 'second']);
+    expect(observable.listenerCount).toBe(3);
+    events.length = 0;
+    observable.refresh();
+    expect(events).toEqual(['first', 'second', 'late']);
+  });
+
+  it('peek reads without subscribing anything and sees assignments at once', () => {
+    const observable = new Observable('a');
+    observable.value = 'b';
+    expect(observable.peek()).toBe('b');
+  });
+});
+
+describe('ObservableMap', () => {
+  it('set and delete change the held map in place and always notify', () => {
+    const held = new Map<string, number>();
+    const map = new ObservableMap(held);
+    const notifications = countNotifications(map);
+    map.set('a', 1);
+    map.set('a', 1);
+    expect(map.delete('missing')).toBe(false);
+    expect(map.delete('a')).toBe(true);
+    expect(notifications()).toBe(4);
+    expect(map.peek()).toBe(held);
+  });
+
+  it('reads by key, presence, keys and size, in insertion order', () => {
+    const map = new ObservableMap(
+      new Map([
+        ['b', 2],
+        ['a', 1],
+      ]),
+    );
+    expect(map.get('a')).toBe(1);
+    expect(map.get('z')).toBeUndefined();
+    expect(map.has('b')).toBe(true);
+    expect(map.keys()).toEqual(['b', 'a']);
+    expect(map.entries()).toEqual([
+      ['b', 2],
+      ['a', 1],
+    ]);
+    expect(map.size).toBe(2);
+  });
+
+  it('replacing the whole map by a copy with the same content notifies', () => {
+    const map = new ObservableMap(new Map([['a', 1]]));
+    map.value = map.peek();
+    const notifications = countNotifications(map);
+    map.value = new Map(map.peek());
+    expect(notifications()).toBe(1);
+  });
+});
+
+describe('ObservableSet', () => {
+  it('add always notifies and says whether it added; remove notifies only for a member', () => {
+    const set = new ObservableSet<string>();
+    const notifications = countNotifications(set);
+    expect(set.add('x')).toBe(true);
+    expect(set.add('x')).toBe(false);
+    expect(notifications()).toBe(2);
+    expect(set.remove('missing')).toBe(false);
+    expect(notifications()).toBe(2);
+    expect(set.remove('x')).toBe(true);
+    expect(notifications()).toBe(3);
+    expect(set.length).toBe(0);
+  });
+
+  it('addAll adds every item and notifies once, also when nothing was new', () => {
+    const set = new ObservableSet(new Set(['a']));
+    const notifications = countNotifications(set);
+    set.addAll(['b', 'a', 'c']);
+    set.addAll([]);
+    expect(notifications()).toBe(2);
+    expect(set.toList()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('reads: membership, iteration, filter, copy and length in set order', () => {
+    const set = new ObservableSet(new Set([3, 1, 2]));
+    expect(set.has(1)).toBe(true);
+    expect([...set]).toEqual([3, 1, 2]);
+    expect(set.filter((n) => n > 1)).toEqual([3, 2]);
+    const copy = set.toList();
+    copy.push(9);
+    expect(set.length).toBe(3);
+  });
+
+  it('a direct change of the held set followed by refresh notifies once', () => {
+    const set = new ObservableSet<number>();
+    const notifications = countNotifications(set);
+    set.peek().add(1);
+    set.peek().add(2);
+    set.refresh();
+    expect(notifications()).toBe(1);
+    expect(set.length).toBe(2);
+  });
+});
