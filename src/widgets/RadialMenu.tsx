@@ -257,7 +257,7 @@ function MenuCloseIcon({ progress }: { progress: Animated.AnimatedInterpolation<
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFillObject },
+  overlay: { ...StyleSheet.absoluteFill },
   anchor: {
     position: 'absolute',
     left: 0,
