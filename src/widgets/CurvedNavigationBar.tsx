@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  row: { ...StyleSheet.absoluteFillObject, flexDirection: 'row' },
+  row: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row' },
   item: { flex: 1 },
   flat: { alignItems: 'center', justifyContent: 'center' },
 });
