@@ -1,0 +1,142 @@
+import { Scheme } from '@material/material-color-utilities';
+import { argbToColor } from './color';
+import { buildAppFont, colorTextTheme, type TextTheme } from './typography';
+
+/** Seed colour of the light colour scheme. */
+export const LIGHT_SEED = 0xffe9d5ff;
+/** Seed colour of the dark colour scheme. */
+export const DARK_SEED = 0xff5b21b6;
+
+/** Corner radius of the scroll bar thumb, the same in both themes. */
+export const SCROLLBAR_THUMB_RADIUS = 8;
+
+/** The colour roles of a Material 3 colour scheme. */
+export const COLOR_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+] as const;
+
+export type ColorRole = (typeof COLOR_ROLES)[number];
+
+/** A colour scheme, each role as a CSS colour. */
+export type ColorScheme = Readonly<Record<ColorRole, string>>;
+
+/** One of the app's two looks. */
+export interface AppThemeData {
+  readonly dark: boolean;
+  /** Generated from the theme's seed colour. */
+  readonly colorScheme: ColorScheme;
+  /** `appFont`, every style coloured for this theme. */
+  readonly textTheme: TextTheme;
+  readonly titleBarBackground: string;
+  readonly pageBackground: string;
+  /** Default colour of plain icons. */
+  readonly iconColor: string;
+  readonly progressColor: string;
+  /** The scroll bar thumb in every state. */
+  readonly scrollbarThumb: string;
+  readonly scrollbarThumbRadius: number;
+  readonly drawerBackground: string;
+  readonly dialogBackground: string;
+}
+
+/** The colour scheme the Material 3 seed algorithm derives from `seed`. */
+export function schemeFromSeed(seed: number, dark: boolean): ColorScheme {
+  const scheme = dark ? Scheme.dark(seed) : Scheme.light(seed);
+  const colors = {} as Record<ColorRole, string>;
+  for (const role of COLOR_ROLES) colors[role] = argbToColor(scheme[role]);
+  return colors;
+}
+
+function buildLightTheme(): AppThemeData {
+  const colorScheme = schemeFromSeed(LIGHT_SEED, false);
+  return {
+    dark: false,
+    colorScheme,
+    textTheme: colorTextTheme(AppTheme.appFont, argbToColor(0xff000000)),
+    titleBarBackground: argbToColor(0x00000000),
+    pageBackground: argbToColor(0xffeeeeee),
+    iconColor: argbToColor(0xff009688),
+    progressColor: argbToColor(0xff009688),
+    scrollbarThumb: argbToColor(0x61000000),
+    scrollbarThumbRadius: SCROLLBAR_THUMB_RADIUS,
+    drawerBackground: colorScheme.surface,
+    dialogBackground: colorScheme.surface,
+  };
+}
+
+function buildDarkTheme(): AppThemeData {
+  return {
+    dark: true,
+    colorScheme: schemeFromSeed(DARK_SEED, true),
+    textTheme: colorTextTheme(AppTheme.appFont, argbToColor(0xffffffff)),
+    titleBarBackground: argbToColor(0x00000000),
+    pageBackground: argbToColor(0xff000000),
+    iconColor: argbToColor(0xff22d3ee),
+    progressColor: argbToColor(0xff22d3ee),
+    scrollbarThumb: argbToColor(0x4dffffff),
+    scrollbarThumbRadius: SCROLLBAR_THUMB_RADIUS,
+    drawerBackground: argbToColor(0xff141414),
+    dialogBackground: argbToColor(0xff090909),
+  };
+}
+
+let appFont: TextTheme | undefined;
+let lightTheme: AppThemeData | undefined;
+let darkTheme: AppThemeData | undefined;
+
+/** The app's two themes and their shared text theme; each is built at its first read, once. */
+export const AppTheme = {
+  /** The text theme: the Material 3 type scale in Itim, uncoloured. */
+  get appFont(): TextTheme {
+    appFont ??= deepFreeze(buildAppFont());
+    return appFont;
+  },
+  get lightTheme(): AppThemeData {
+    lightTheme ??= deepFreeze(buildLightTheme());
+    return lightTheme;
+  },
+  get darkTheme(): AppThemeData {
+    darkTheme ??= deepFreeze(buildDarkTheme());
+    return darkTheme;
+  },
+  /** The dark theme when `isDark`, the light one otherwise. */
+  of(isDark: boolean): AppThemeData {
+    return isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  },
+} as const;
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}

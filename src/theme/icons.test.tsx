@@ -1,0 +1,109 @@
+import { render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { StyleSheet } from 'react-native';
+import { AppTheme } from './appTheme';
+import { EvaIcon } from './EvaIcon';
+import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
+import { appFontSources, loadAppFonts } from './fonts';
+import { MaterialIcon, materialGlyphName } from './MaterialIcon';
+import { ThemeProvider } from './ThemeProvider';
+
+// The icon font sits in a package jest does not transform; stand in for its asset reference.
+jest.mock('eva-icons/style/fonts/Eva-Icons.ttf', () => ({ __esModule: true, default: 4242 }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  loadAsync: jest.fn(),
+  isLoaded: jest.fn(() => true),
+}));
+const loadAsync = jest.mocked(Font.loadAsync);
+
+function flatStyle(testID: string) {
+  return StyleSheet.flatten(
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+  ) as Record<string, unknown>;
+}
+
+describe('loadAppFonts', () => {
+  it('registers the packaged faces under the names the styles use', async () => {
+    const load = loadAsync.mockResolvedValue();
+    await loadAppFonts();
+    expect(load).toHaveBeenCalledTimes(1);
+    const registered = Object.keys(load.mock.calls[0]?.[0] as Record<string, unknown>);
+    expect(registered).toEqual(
+      expect.arrayContaining([ITIM, PIXELIFY_SANS, EVA_ICONS, 'material']),
+    );
+    expect(AppTheme.appFont.bodyMedium.fontFamily).toBe(ITIM);
+    for (const family of [ITIM, PIXELIFY_SANS, EVA_ICONS]) {
+      expect(appFontSources[family]).toBeDefined();
+    }
+    expect(appFontSources[EVA_ICONS]).toBe(4242);
+    load.mockReset();
+  });
+
+  it('lets a failure reach the caller', async () => {
+    loadAsync.mockRejectedValue(new Error('no font'));
+    await expect(loadAppFonts()).rejects.toThrow('no font');
+    loadAsync.mockReset();
+  });
+});
+
+describe('EvaIcon', () => {
+  it('draws the code point in the Eva Icons face at the size and colour asked', () => {
+    render(<EvaIcon testID="icon" code={0xea06} size={50} color="#f44336" />);
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
+    expect(icon.props.children).toBe('\uea06');
+    expect(flatStyle('icon')).toMatchObject({
+      fontFamily: EVA_ICONS,
+      fontSize: 50,
+      color: '#f44336',
+    });
+  });
+
+  it.each([
+    [AppTheme.lightTheme, '#009688'],
+    [AppTheme.darkTheme, '#22d3ee'],
+  ])('takes the theme icon colour when none is given (%#)', (theme, color) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <EvaIcon testID="icon" code={0xeb45} />
+      </ThemeProvider>,
+    );
+    expect(flatStyle('icon')).toMatchObject({ color, fontSize: 24 });
+  });
+
+  it('is hidden from screen readers unless it has a label', () => {
+    render(
+      <>
+        <EvaIcon testID="plain" code={0xeaf6} />
+        <EvaIcon testID="named" code={0xeaf6} accessibilityLabel="Favourite" />
+      </>,
+    );
+    expect(screen.queryByTestId('plain')).toBeNull();
+    expect(screen.getByTestId('plain', { includeHiddenElements: true }).props.accessible).toBe(
+      false,
+    );
+    expect(screen.getByLabelText('Favourite')).toBeTruthy();
+  });
+});
+
+describe('MaterialIcon', () => {
+  it.each([
+    ['screen_lock_portrait', 'screen-lock-portrait'],
+    ['phone_android', 'phone-android'],
+    ['error', 'error'],
+    ['phone-android', 'phone-android'],
+  ] as const)('%p is the glyph %p', (name, glyph) => {
+    expect(materialGlyphName(name)).toBe(glyph);
+  });
+
+  it('draws a glyph of the Material face, in the theme colour by default', () => {
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <MaterialIcon testID="icon" name="home" size={36} accessibilityLabel="Home" />
+      </ThemeProvider>,
+    );
+    const style = flatStyle('icon');
+    expect(style).toMatchObject({ fontFamily: 'material', fontSize: 36, color: '#009688' });
+    expect(screen.getByLabelText('Home')).toBeTruthy();
+  });
+});

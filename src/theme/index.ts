@@ -1,0 +1,10 @@
+/** The app's looks: themes, text styles, palette, fonts and icon glyphs. */
+export * from './appTheme';
+export * from './color';
+export * from './EvaIcon';
+export * from './fontFamilies';
+export * from './fonts';
+export * from './MaterialIcon';
+export * from './palette';
+export * from './ThemeProvider';
+export * from './typography';
