@@ -1,0 +1,14 @@
+import { assetReader } from '@/platform/assetReader';
+import { AppConfig } from './appConfig';
+
+export { AppConfig, CONFIG_ASSET, type ConfigLookup } from './appConfig';
+export {
+  AppConfigError,
+  ConfigFileEmptyError,
+  ConfigFileNotFoundError,
+  ConfigNotInitialisedError,
+} from './errors';
+export { parseEnv } from './parseEnv';
+
+/** The app's one configuration, read from the platform's packaged assets; start-up loads it. */
+export const appConfig = new AppConfig(assetReader);

@@ -1,0 +1,61 @@
+// The line grammar of the packaged `.env` file. Kept free of any platform import: the catalogue
+// server and the build scripts read the same file with this parser.
+
+// A closing quote needs at least one character before it, and that character is not a backslash;
+// the lazy body takes the shortest such run.
+const QUOTED = /^(['"])([\s\S]*?[^\\])\1/;
+// `$NAME` or `${NAME}`, each brace optional on its own; group 1 is a preceding backslash.
+const REFERENCE = /(\\?)\$\{?([A-Za-z_][A-Za-z0-9_]*)\}?/g;
+const LEADING_EXPORT = /^ *export ?/;
+
+/**
+ * Parses the text of a `.env` file into its keys and values, in the order the keys were first
+ * defined. Lines are separated by line feeds only; a line that does not fit the grammar is
+ * skipped; a key defined twice keeps its first value. `$NAME` references are filled from earlier
+ * lines of the same text, never from the process environment.
+ */
+export function parseEnv(text: string): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (const line of text.split('\n')) {
+    const entry = parseLine(line, entries);
+    if (entry !== null && !entries.has(entry[0])) entries.set(entry[0], entry[1]);
+  }
+  return entries;
+}
+
+/** One line: its key and value, or null when it defines nothing. */
+function parseLine(rawLine: string, earlier: ReadonlyMap<string, string>): [string, string] | null {
+  const line = stripComment(rawLine).trim();
+  const equals = line.indexOf('=');
+  if (equals < 0) return null;
+
+  const key = line.slice(0, equals).replace(LEADING_EXPORT, '').trim();
+  if (key === '') return null;
+
+  const raw = line.slice(equals + 1).trim();
+  const quoted = QUOTED.exec(raw);
+  if (quoted !== null) {
+    const [, quote, body = ''] = quoted;
+    if (quote === "'") return [key, body.replaceAll("\\'", "'")];
+    return [key, substitute(body.replaceAll('\\"', '"').replaceAll('\\n', '\n'), earlier)];
+  }
+  const hash = raw.indexOf('#');
+  const unquoted = (hash < 0 ? raw : raw.slice(0, hash)).trim();
+  return [key, substitute(unquoted, earlier)];
+}
+
+/** Cuts the line at the leftmost `#` that no quote character follows anywhere on the line. */
+function stripComment(line: string): string {
+  const lastQuote = Math.max(line.lastIndexOf("'"), line.lastIndexOf('"'));
+  const hash = line.indexOf('#', lastQuote + 1);
+  return hash < 0 ? line : line.slice(0, hash);
+}
+
+/** Replaces `$NAME` / `${NAME}` by earlier values (empty when undefined); `\$` becomes `$`. */
+function substitute(value: string, earlier: ReadonlyMap<string, string>): string {
+  return value
+    .replace(REFERENCE, (reference: string, escaped: string, name: string) =>
+      escaped === '' ? (earlier.get(name) ?? '') : reference,
+    )
+    .replaceAll('\\$', '$');
+}
