@@ -33,7 +33,7 @@ describe('loadAppFonts', () => {
       expect.arrayContaining([ITIM, PIXELIFY_SANS, EVA_ICONS, 'material']),
     );
     expect(AppTheme.appFont.bodyMedium.fontFamily).toBe(ITIM);
-    for (const family of [ITIM, PIXELIFY_SANS, EVA_ICONS]) {
+    for (const family of [ITIM, PIXELIFY_SANS, EVA_ICONS] as const) {
       expect(appFontSources[family]).toBeDefined();
     }
     expect(appFontSources[EVA_ICONS]).toBe(4242);
