@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { choiceGridLayout } from './ChoiceGridLayout';
+
+/** What a tile shows of a category. */
+export interface ChoiceTileItem {
+  readonly label: string;
+  readonly isSafe: boolean;
+}
+
+/** Label colours: white for a safe category, pink for an age-restricted one. */
+export const safeLabelColor = '#FFFFFF';
+export const unsafeLabelColor = '#FF0099';
+
+export interface ChoiceGridProps<T extends ChoiceTileItem> {
+  readonly items: readonly T[];
+  /** The packaged thumbnail of a category, by label; a missing one leaves the tile bare. */
+  readonly thumbnailOf: (label: string) => ImageSourcePropType | undefined;
+  readonly onSelect: (item: T) => void;
+}
+
+/**
+ * The category chooser's grid: scrolls sideways, three square tiles across its height, filled
+ * column by column.
+ */
+export function ChoiceGrid<T extends ChoiceTileItem>({
+  items,
+  thumbnailOf,
+  onSelect,
+}: ChoiceGridProps<T>) {
+  const [height, setHeight] = useState(0);
+  const layout = choiceGridLayout(items.length, height);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID="choice-grid">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        contentContainerStyle={{ width: layout.contentWidth, height }}
+      >
+        {layout.cells.map((cell) => {
+          const item = items[cell.index]!;
+          return (
+            <View
+              key={item.label}
+              testID={`choice-cell-${item.label}`}
+              style={[
+                styles.cell,
+                { left: cell.left, top: cell.top, width: cell.size, height: cell.size },
+              ]}
+            >
+              <ChoiceTile
+                item={item}
+                thumbnail={thumbnailOf(item.label)}
+                onPress={() => onSelect(item)}
+              />
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ChoiceTile({
+  item,
+  thumbnail,
+  onPress,
+}: {
+  item: ChoiceTileItem;
+  thumbnail: ImageSourcePropType | undefined;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      testID={`choice-tile-${item.label}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: false, foreground: true }}
+      style={({ pressed }) => [
+        styles.tile,
+        Platform.OS !== 'android' && pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.picture}>
+        {thumbnail !== undefined && !failed ? (
+          <Image
+            source={thumbnail}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            onError={() => setFailed(true)}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+        <Text
+          testID={`choice-label-${item.label}`}
+          style={[
+            theme.textTheme.headlineMedium,
+            styles.label,
+            { color: item.isSafe ? safeLabelColor : unsafeLabelColor },
+          ]}
+        >
+          {item.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cell: { position: 'absolute', padding: 4 },
+  tile: { flex: 1, padding: 8, borderRadius: 16, overflow: 'hidden' },
+  pressed: { opacity: 0.7 },
+  picture: {
+    flex: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.45)', textShadowRadius: 4 },
+});
