@@ -1,0 +1,122 @@
+/**
+ * TypeScript side of the `LumivaleDevice` native module (Android only). Answers from the native
+ * side are checked here, so the platform layer works with the app's own types.
+ */
+import { requireNativeModule } from 'expo-modules-core';
+import type { PermissionKind, PermissionStatus, WallpaperLocation } from '../../src/platform/types';
+
+/** The functions the Kotlin module defines, as the JavaScript side receives them. */
+export interface LumivaleDeviceNativeModule {
+  androidRelease(): string;
+  setWallpaper(path: string, location: number): Promise<number>;
+  permissionStatus(kind: string): Promise<string>;
+  requestPermission(kind: string): Promise<string>;
+  directoryExists(path: string): boolean;
+  list(path: string): string[];
+  createDirectory(path: string): Promise<void>;
+  createFile(path: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  share(path: string | null, mimeType: string, subject: string, text: string): Promise<void>;
+}
+
+/** The native module answered something its contract does not allow. */
+export class LumivaleDeviceError extends Error {
+  override name = 'LumivaleDeviceError';
+}
+
+const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+];
+const WALLPAPER_LOCATIONS: readonly number[] = [1, 2, 3];
+
+let loaded: LumivaleDeviceNativeModule | undefined;
+
+/** Looked up on first use, so that importing this file never fails where the module is absent. */
+function native(): LumivaleDeviceNativeModule {
+  loaded ??= requireNativeModule<LumivaleDeviceNativeModule>('LumivaleDevice');
+  return loaded;
+}
+
+/** Forgets the looked-up native module (tests swap fakes in between). */
+export function resetLumivaleDeviceForTests(): void {
+  loaded = undefined;
+}
+
+/** A status answer: one of the known statuses; anything else names none, which counts as denied. */
+function toPermissionStatus(answer: unknown): PermissionStatus {
+  return PERMISSION_STATUSES.find((status) => status === answer) ?? 'denied';
+}
+
+/** The device module's functions with checked arguments and answers. */
+export const LumivaleDevice = {
+  /**
+   * The Android release string ("13", "8.1.0").
+   * @throws LumivaleDeviceError when the module answers no text.
+   */
+  androidRelease(): string {
+    const release: unknown = native().androidRelease();
+    if (typeof release !== 'string') {
+      throw new LumivaleDeviceError(`Android release is not a text: ${String(release)}`);
+    }
+    return release;
+  },
+
+  /**
+   * Sets the wallpaper from a local file (a path or a file:// URI) for location 1 (home),
+   * 2 (lock) or 3 (both); answers the wallpaper id, 0 when the wallpaper was not set.
+   * @throws RangeError for another location; LumivaleDeviceError for an answer that is no integer.
+   */
+  async setWallpaper(path: string, location: WallpaperLocation): Promise<number> {
+    if (!WALLPAPER_LOCATIONS.includes(location)) {
+      throw new RangeError(`Unknown wallpaper location ${String(location)}`);
+    }
+    const id: unknown = await native().setWallpaper(path, location);
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new LumivaleDeviceError(`Wallpaper service answered ${String(id)}`);
+    }
+    return id;
+  },
+
+  async permissionStatus(kind: PermissionKind): Promise<PermissionStatus> {
+    return toPermissionStatus(await native().permissionStatus(kind));
+  },
+
+  /** Asks the user; for manage-external-storage this opens its settings screen. */
+  async requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
+    return toPermissionStatus(await native().requestPermission(kind));
+  },
+
+  directoryExists(path: string): boolean {
+    return native().directoryExists(path) === true;
+  },
+
+  /** @throws LumivaleDeviceError when the module answers something else than a list of paths. */
+  list(path: string): string[] {
+    const entries: unknown = native().list(path);
+    if (!Array.isArray(entries) || !entries.every((entry) => typeof entry === 'string')) {
+      throw new LumivaleDeviceError(`Listing of ${path} is not a list of paths`);
+    }
+    return entries;
+  },
+
+  createDirectory(path: string): Promise<void> {
+    return native().createDirectory(path);
+  },
+
+  createFile(path: string): Promise<void> {
+    return native().createFile(path);
+  },
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return native().writeBytes(path, bytes);
+  },
+
+  /** Opens the share sheet with the subject, the text and, when given, one file of the cache directory. */
+  share(path: string | null, mimeType: string, subject: string, text: string): Promise<void> {
+    return native().share(path, mimeType, subject, text);
+  },
+};
