@@ -1,0 +1,210 @@
+import type {
+  DeviceInfo,
+  DownloadFiles,
+  HttpClient,
+  ImageCache,
+  PermissionKind,
+  Permissions,
+  WallpaperLocation,
+  WallpaperService,
+} from '@/platform/types';
+import type { MaterialIconName } from '@/theme/MaterialIcon';
+
+/** The folder in shared storage that downloads are saved into. */
+export const DOWNLOAD_FOLDER = '/storage/emulated/0/Pictures/Lumivale';
+
+/** A glyph of a banner: an Eva Icons code point or a Material icon name. */
+export type BannerGlyph =
+  | { readonly family: 'eva'; readonly code: number }
+  | { readonly family: 'material'; readonly name: MaterialIconName };
+
+/** Raises a notification banner at the top of the screen; returns at once. */
+export type ShowBanner = (message: string, icon: BannerGlyph, title: string) => void;
+
+/** The banners the device actions raise. */
+export const screenOperationBanners = {
+  permissionRequired: {
+    title: 'Permission required.',
+    message: 'Storage permission is needed to download images.',
+    icon: { family: 'material', name: 'error' },
+  },
+  permissionDenied: {
+    title: 'Permission denied',
+    message:
+      'Sorry, storage permission is denied permanently, without permission you can not download images.',
+    icon: { family: 'material', name: 'error' },
+  },
+  downloaded: {
+    title: 'Yeah!',
+    message: 'A new glints is downloaded. Location: Internal storage/Pictures/Lumivale/',
+    icon: { family: 'eva', code: 0xeaaf },
+  },
+  downloadFailed: {
+    title: 'Oops!',
+    message: 'Failed to download this glints.',
+    icon: { family: 'material', name: 'error' },
+  },
+  home: {
+    title: 'Awesome!',
+    message: 'A new Glints is applied at your home screen.',
+    icon: { family: 'material', name: 'home' },
+  },
+  lock: {
+    title: 'Awesome!',
+    message: 'A new Glints is applied at your lock screen.',
+    icon: { family: 'material', name: 'screen_lock_portrait' },
+  },
+  both: {
+    title: 'Awesome!',
+    message: 'A new Glints applied at your both home and lock screen.',
+    icon: { family: 'material', name: 'phone_android' },
+  },
+} as const satisfies Record<string, { title: string; message: string; icon: BannerGlyph }>;
+
+/** What `ScreenOperation` works with. */
+export interface ScreenOperationPorts {
+  /** The operation's own HTTP client; only the download uses it. */
+  client: HttpClient;
+  deviceInfo: DeviceInfo;
+  permissions: Permissions;
+  imageCache: ImageCache;
+  wallpaper: WallpaperService;
+  files: DownloadFiles;
+  showBanner: ShowBanner;
+}
+
+/** A download answered with a status outside 200 to 299 (redirects included). */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`The server answered ${status} for ${url}`);
+  }
+}
+
+/** Saving a downloaded picture failed; `cause` is the error that stopped it. */
+export class DownloadSaveError extends Error {
+  override name = 'DownloadSaveError';
+}
+
+/**
+ * The whole number a release string starts with ("13" → 13, "8.1.0" → 8), or null when it does
+ * not start with a digit.
+ */
+export function majorAndroidVersion(release: string): number | null {
+  const match = /^\s*(\d+)/.exec(release);
+  return match?.[1] === undefined ? null : Number.parseInt(match[1], 10);
+}
+
+/**
+ * The permission that lets the app write to shared storage: storage before Android 11, manage
+ * external storage from 11 on. A release that names no number (a preview's code name) is taken for
+ * a new one.
+ */
+export function storagePermissionFor(release: string): PermissionKind {
+  const major = majorAndroidVersion(release);
+  return major !== null && major < 11 ? 'storage' : 'manageExternalStorage';
+}
+
+const ID_TEXT = /^-?[0-9]+$/;
+
+/**
+ * What the app does to the phone: the storage permission, downloads into the Pictures folder and
+ * applying a wallpaper. Outcomes reach the user through banners; errors reach the caller.
+ */
+export class ScreenOperation {
+  /** The operation's own HTTP client, used by downloads. */
+  readonly client: HttpClient;
+  private readonly _ports: ScreenOperationPorts;
+
+  constructor(ports: ScreenOperationPorts) {
+    this.client = ports.client;
+    this._ports = ports;
+  }
+
+  /**
+   * Makes sure the app may write to shared storage, asking the user when the permission is only
+   * denied. Yields true when it may; the refusals are explained by banners.
+   */
+  async handlePermission(): Promise<boolean> {
+    const { deviceInfo, permissions } = this._ports;
+    const kind = storagePermissionFor(await deviceInfo.androidRelease());
+    if ((await permissions.status(kind)) === 'granted') return true;
+    if ((await permissions.status(kind)) === 'denied') {
+      if ((await permissions.request(kind)) === 'granted') return true;
+      this._banner(screenOperationBanners.permissionRequired);
+    }
+    if ((await permissions.status(kind)) === 'permanentlyDenied') {
+      this._banner(screenOperationBanners.permissionDenied);
+    }
+    return false;
+  }
+
+  /**
+   * Downloads `imageUrl` as it is into the download folder, as `idText` + ".jpg".
+   * @throws the client's error, or `HttpStatusError`, when the request fails (no banner);
+   * @throws DownloadSaveError after the "Oops!" banner when saving fails.
+   */
+  async handelDownload(idText: string, imageUrl: string): Promise<void> {
+    const { files } = this._ports;
+    const response = await this.client.get(imageUrl, { maxRedirects: 0 });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpStatusError(response.status, imageUrl);
+    }
+    const body: unknown = await response.bytes();
+    try {
+      if (!(body instanceof Uint8Array)) throw new TypeError('The answer is not a list of bytes.');
+      // The id names the file: nothing but a decimal number may reach the path.
+      if (!ID_TEXT.test(idText)) throw new RangeError(`Not an image id: ${JSON.stringify(idText)}`);
+      if (!files.directoryExists(DOWNLOAD_FOLDER)) await files.createDirectory(DOWNLOAD_FOLDER);
+      const path = `${DOWNLOAD_FOLDER}/${idText}.jpg`;
+      await files.createFile(path);
+      await files.writeBytes(path, body);
+    } catch (error) {
+      this._banner(screenOperationBanners.downloadFailed);
+      throw new DownloadSaveError(messageOf(error), { cause: error });
+    }
+    const { title, message, icon } = screenOperationBanners.downloaded;
+    this._ports.showBanner(`${message}${idText}.jpg`, icon, title);
+  }
+
+  /** Applies `imageUrl` to the home screen. @throws the image cache's or wallpaper service's error. */
+  setAtHomeScreen(imageUrl: string): Promise<void> {
+    return this._apply(imageUrl, 1, screenOperationBanners.home);
+  }
+
+  /** Applies `imageUrl` to the lock screen. @throws the image cache's or wallpaper service's error. */
+  setAtLockScreen(imageUrl: string): Promise<void> {
+    return this._apply(imageUrl, 2, screenOperationBanners.lock);
+  }
+
+  /** Applies `imageUrl` to both screens. @throws the image cache's or wallpaper service's error. */
+  setAtHomeAndLockScreen(imageUrl: string): Promise<void> {
+    return this._apply(imageUrl, 3, screenOperationBanners.both);
+  }
+
+  private async _apply(
+    imageUrl: string,
+    location: WallpaperLocation,
+    banner: { title: string; message: string; icon: BannerGlyph },
+  ): Promise<void> {
+    const file = await this._ports.imageCache.localFile(imageUrl);
+    const answer = await this._ports.wallpaper.setWallpaper(file, location);
+    if (answer >= 1) this._banner(banner);
+  }
+
+  private _banner({ title, message, icon }: { title: string; message: string; icon: BannerGlyph }) {
+    this._ports.showBanner(message, icon, title);
+  }
+}
+
+/** The message of an error (from any realm), or the text of anything else thrown. */
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
+}
