@@ -1,0 +1,143 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface NetworkImageProps {
+  readonly uri: string;
+  /** Drawn, centred, while the picture loads; built when the placeholder is first shown. */
+  readonly placeholder: () => ReactNode;
+  /** Drawn, centred, when the picture cannot be had. */
+  readonly error: () => ReactNode;
+  readonly contentFit?: ImageContentFit;
+  /** Fade-out of the placeholder once the picture is there. */
+  readonly placeholderFadeOut?: number;
+  /** Fade-in of the picture. */
+  readonly imageFadeIn?: number;
+  readonly accessibilityLabel?: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+// Native on Android; the JS driver elsewhere (the web has no native driver).
+const useNativeDriver = Platform.OS === 'android';
+
+/**
+ * A picture from a URL through the platform's image cache (expo-image: memory and disk on Android,
+ * the browser's cache on the web). Shows `placeholder` while it loads, cross-fades to the picture
+ * when it arrives (placeholder out over 1 s ease-out, picture in over 500 ms ease-in) and shows
+ * `error` if it fails.
+ */
+export function NetworkImage({
+  uri,
+  placeholder,
+  error,
+  contentFit = 'cover',
+  placeholderFadeOut = 1000,
+  imageFadeIn = 500,
+  accessibilityLabel,
+  style,
+  testID,
+}: NetworkImageProps) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [shownUri, setShownUri] = useState(uri);
+  const imageOpacity = useRef(new Animated.Value(0)).current;
+  const placeholderOpacity = useRef(new Animated.Value(1)).current;
+
+  // A new URL starts over with the placeholder.
+  if (shownUri !== uri) {
+    setShownUri(uri);
+    setPhase('loading');
+  }
+
+  useEffect(() => {
+    if (phase === 'loading') {
+      imageOpacity.setValue(0);
+      placeholderOpacity.setValue(1);
+      return;
+    }
+    if (phase !== 'loaded') return;
+    const fade = Animated.parallel([
+      Animated.timing(placeholderOpacity, {
+        toValue: 0,
+        duration: placeholderFadeOut,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+      Animated.timing(imageOpacity, {
+        toValue: 1,
+        duration: imageFadeIn,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver,
+      }),
+    ]);
+    fade.start();
+    return () => fade.stop();
+  }, [phase, imageFadeIn, imageOpacity, placeholderFadeOut, placeholderOpacity]);
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.frame, style]}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+      accessibilityState={{ busy: phase === 'loading' }}
+    >
+      {phase !== 'failed' ? (
+        <Animated.View
+          testID={testID && `${testID}-picture`}
+          style={[styles.fill, { opacity: imageOpacity }]}
+        >
+          <Image
+            testID={testID && `${testID}-source`}
+            source={{ uri }}
+            contentFit={contentFit}
+            transition={null}
+            cachePolicy="memory-disk"
+            recyclingKey={uri}
+            style={styles.fill}
+            onLoad={() => setPhase((p) => (p === 'loading' ? 'loaded' : p))}
+            onError={() => setPhase('failed')}
+          />
+        </Animated.View>
+      ) : null}
+      {phase !== 'failed' ? (
+        <Animated.View
+          testID={testID && `${testID}-placeholder`}
+          pointerEvents="none"
+          style={[styles.centre, { opacity: placeholderOpacity }]}
+        >
+          {placeholder()}
+        </Animated.View>
+      ) : (
+        <View testID={testID && `${testID}-error`} pointerEvents="none" style={styles.centre}>
+          {error()}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  centre: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
