@@ -1,0 +1,248 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import path from 'node:path';
+import { feedNames } from './catalogue/categories';
+import {
+  SourceUnavailableError,
+  type CatalogueSource,
+  type FeedEntry,
+  type PictureRecord,
+} from './catalogue/types';
+import { requestOrigin } from './http/origin';
+import { parseQuery, QueryError, rawQuery } from './http/query';
+import { makeSecretCheck, redactUrl } from './http/secret';
+import { contentTypeFor, FileSender } from './http/sendFile';
+import { insideRoot, resolveWebFile, wantsAppPage } from './http/webFiles';
+
+/** Where log lines go; the default is standard output. */
+export interface LogStream {
+  write(line: string): void;
+}
+
+export interface AppOptions {
+  /** The access secret every catalogue request must carry as `secret`. */
+  readonly secret: string;
+  readonly source: CatalogueSource;
+  /** Absolute real path of the app's web build to serve at "/", or `null`. */
+  readonly webDir?: string | null;
+  /** Origin for picture URLs, such as `https://wallpapers.example.com`; else the Host header's. */
+  readonly publicUrl?: string | null;
+  /** pino level; "silent" logs nothing. Requests are logged at "info". */
+  readonly logLevel?: string;
+  readonly logStream?: LogStream;
+}
+
+/** Longest accepted category term and secret, in characters. */
+export const MAX_TERM_LENGTH = 100;
+export const MAX_SECRET_LENGTH = 512;
+
+const imageIdPattern = /^[0-9]{1,16}$/;
+
+/** A request the routes refuse with a status and a short message for the client. */
+class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  const error = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    404: 'Not Found',
+    503: 'Service Unavailable',
+  };
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(
+      JSON.stringify({
+        error: error[status as keyof typeof error] ?? 'Internal Server Error',
+        message,
+      }),
+    );
+}
+
+/** Builds the catalogue server: the five catalogue requests, `/images/…` and the web build. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { source } = options;
+  const secretMatches = makeSecretCheck(options.secret);
+  const files = new FileSender();
+  const publicUrl = options.publicUrl ?? null;
+  const webDir = options.webDir ?? null;
+
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'warn',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (request: { method: string; url: string; socket?: { remoteAddress?: string } }) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          remoteAddress: request.socket?.remoteAddress,
+        }),
+      },
+    },
+    // The routes read the raw query themselves (see parseQuery).
+    routerOptions: { querystringParser: () => ({}) },
+    return503OnClosing: true,
+    frameworkErrors: (error, _request, reply) => {
+      sendError(
+        reply,
+        400,
+        error.code === 'FST_ERR_BAD_URL' ? 'The request path is malformed.' : 'Bad request.',
+      );
+    },
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof QueryError || error instanceof HttpError) {
+      return sendError(reply, error instanceof HttpError ? error.statusCode : 400, error.message);
+    }
+    if (error instanceof SourceUnavailableError) {
+      request.log.warn({ reason: error.message }, 'picture library unavailable');
+      reply.header('retry-after', '60');
+      return sendError(reply, 503, 'The picture library is unavailable just now. Try again later.');
+    }
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500)
+      return sendError(reply, status, 'Bad request.');
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, 'Something went wrong on the server.');
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Nothing here.'));
+
+  /** Parses and authorises a catalogue request; answers with the picture URL origin. */
+  function authorise(request: FastifyRequest): { query: Map<string, string>; origin: string } {
+    const query = parseQuery(rawQuery(request.url));
+    const given = query.get('secret');
+    if (given !== undefined && given.length > MAX_SECRET_LENGTH)
+      throw new HttpError(401, 'Wrong secret.');
+    if (!secretMatches(given)) {
+      throw new HttpError(401, given === undefined ? 'The secret is missing.' : 'Wrong secret.');
+    }
+    const origin = requestOrigin(publicUrl, request.headers.host, request.protocol === 'https');
+    if (origin === null) throw new HttpError(400, 'The Host header is missing or malformed.');
+    return { query, origin };
+  }
+
+  function json(reply: FastifyReply, body: unknown): FastifyReply {
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('access-control-allow-origin', '*')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(body));
+  }
+
+  const feedBody = (entries: readonly FeedEntry[], origin: string) => ({
+    items: entries.length,
+    collection: entries.map((e) => ({ id: e.id, web340: `${origin}/images/${e.preview}` })),
+  });
+
+  const fullBody = (p: PictureRecord, origin: string) => ({
+    fullImage: {
+      cdn: `${origin}/images/`,
+      id: p.id,
+      image: `${origin}/images/${p.image}`,
+      web340: `${origin}/images/${p.preview}`,
+      imageSize: p.imageSize,
+      likes: p.likes,
+      view: p.views,
+      downloads: p.downloads,
+      owner: p.owner,
+      ownerDp: `${origin}/images/${p.ownerPicture}`,
+    },
+  });
+
+  for (const name of feedNames) {
+    app.get(`/${name}`, async (request, reply) => {
+      const { origin } = authorise(request);
+      return json(reply, feedBody(await source.feed(name), origin));
+    });
+  }
+
+  app.get('/categorized', async (request, reply) => {
+    const { query, origin } = authorise(request);
+    const term = query.get('category');
+    if (term === undefined) throw new HttpError(400, 'The category is missing.');
+    if (term.length > MAX_TERM_LENGTH) throw new HttpError(400, 'The category is too long.');
+    const flag = query.get('isSafe') ?? 'true';
+    if (flag !== 'true' && flag !== 'false')
+      throw new HttpError(400, 'isSafe must be true or false.');
+    return json(reply, feedBody(await source.categorized(term, flag === 'true'), origin));
+  });
+
+  app.get('/fullImage', async (request, reply) => {
+    const { query, origin } = authorise(request);
+    const raw = query.get('imageId');
+    if (raw === undefined) throw new HttpError(400, 'The imageId is missing.');
+    const id = imageIdPattern.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(id) || id < 1) {
+      throw new HttpError(400, 'imageId must be a whole number from 1 to 9007199254740991.');
+    }
+    const picture = await source.picture(id);
+    if (!picture) throw new HttpError(404, 'There is no image with that id.');
+    return json(reply, fullBody(picture, origin));
+  });
+
+  app.get('/images/*', async (request, reply) => {
+    const rest = (request.params as { '*': string })['*'];
+    // Picture names are ours: plain segments of letters, digits, "_", "-" and one dot.
+    if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*(\.[a-z0-9]+)?$/.test(rest)) {
+      return sendError(reply, 404, 'No such picture.');
+    }
+    const image = await source.imageFile(rest);
+    reply.header('access-control-allow-origin', '*');
+    const cache = `public, max-age=${image?.maxAge ?? 0}${(image?.maxAge ?? 0) >= 31_536_000 ? ', immutable' : ''}`;
+    if (!image || !(await files.send(request, reply, image.file, image.contentType, cache))) {
+      return sendError(reply, 404, 'No such picture.');
+    }
+    return reply;
+  });
+
+  app.get('/healthz', async (_request, reply) => json(reply, { ok: true, source: source.name }));
+
+  app.get('/*', async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    if (!webDir) {
+      if (pathname === '/') {
+        return json(reply, { name: 'Lumivale catalogue server', source: source.name });
+      }
+      return sendError(reply, 404, 'Nothing here.');
+    }
+    const candidate = await resolveWebFile(webDir, pathname);
+    const real = candidate === null ? null : await insideRoot(webDir, candidate);
+    if (real !== null) {
+      const cache = real.includes(`${path.sep}_expo${path.sep}static${path.sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
+      if (await files.send(request, reply, real, contentTypeFor(real), cache)) return reply;
+    }
+    if (candidate !== null && wantsAppPage(pathname)) {
+      const index = await insideRoot(webDir, path.join(webDir, 'index.html'));
+      if (
+        index &&
+        (await files.send(request, reply, index, 'text/html; charset=utf-8', 'no-cache'))
+      ) {
+        return reply;
+      }
+    }
+    return sendError(reply, 404, 'Nothing here.');
+  });
+
+  app.addHook('onClose', async () => {
+    await source.close();
+  });
+
+  return app;
+}

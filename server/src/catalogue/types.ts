@@ -1,0 +1,66 @@
+import type { FeedName } from './categories';
+
+/**
+ * Picture locations inside a source are paths below `/images/` (for example
+ * `catalogue/pictures/1000123-preview.jpg`); the routes turn them into absolute URLs for the caller.
+ */
+export type ImagePath = string;
+
+/** One tile of a feed. */
+export interface FeedEntry {
+  readonly id: number;
+  readonly preview: ImagePath;
+}
+
+/** Everything the full-image answer needs about one picture. */
+export interface PictureRecord {
+  readonly id: number;
+  readonly image: ImagePath;
+  readonly preview: ImagePath;
+  /** Size of the full picture file in bytes. */
+  readonly imageSize: number;
+  readonly likes: number;
+  readonly views: number;
+  readonly downloads: number;
+  readonly owner: string;
+  readonly ownerPicture: ImagePath;
+}
+
+/** A file ready to be sent for an `/images/…` request. */
+export interface ImageFile {
+  /** Absolute path on disk. */
+  readonly file: string;
+  readonly contentType: string;
+  /** Seconds a client may keep the file without asking again. */
+  readonly maxAge: number;
+}
+
+/** A failure the caller should answer with 503: the upstream library cannot be reached or is over budget. */
+export class SourceUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SourceUnavailableError';
+  }
+}
+
+/** Where the catalogue's answers come from: the embedded sample catalogue or the Pixabay library. */
+export interface CatalogueSource {
+  /** Short name for logs and the start-up line. */
+  readonly name: string;
+  /** @throws SourceUnavailableError */
+  feed(name: FeedName): Promise<readonly FeedEntry[]>;
+  /**
+   * The feed of one search term. `safeOnly` leaves out every picture not fit for all ages.
+   * An unknown term yields an empty list.
+   * @throws SourceUnavailableError
+   */
+  categorized(term: string, safeOnly: boolean): Promise<readonly FeedEntry[]>;
+  /** The record of one picture, or `null` when the id is unknown. @throws SourceUnavailableError */
+  picture(id: number): Promise<PictureRecord | null>;
+  /**
+   * The file for an `/images/…` path (already checked to be a plain relative path), or `null`.
+   * @throws SourceUnavailableError
+   */
+  imageFile(path: ImagePath): Promise<ImageFile | null>;
+  close(): Promise<void>;
+}

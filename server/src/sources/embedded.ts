@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { categoryForTerm, type FeedName } from '../catalogue/categories';
+import type { CatalogueSource, FeedEntry, ImageFile, PictureRecord } from '../catalogue/types';
+import type { OpenedCatalogue, SamplePicture } from './generator/generate';
+
+/** Prefix of every picture path of the sample catalogue below `/images/`. */
+const PREFIX = 'sample/';
+
+/** Serves the generated sample catalogue from its folder; everything is read into memory once. */
+export class EmbeddedSource implements CatalogueSource {
+  readonly name = 'embedded sample catalogue';
+  private readonly _byId = new Map<number, PictureRecord>();
+  private readonly _feeds: Record<FeedName, FeedEntry[]>;
+  private readonly _byCategory = new Map<string, FeedEntry[]>();
+  private readonly _safeByCategory = new Map<string, FeedEntry[]>();
+  private readonly _files = new Map<string, string>();
+
+  constructor(catalogue: OpenedCatalogue) {
+    const { manifest, dir } = catalogue;
+    const entry = (p: SamplePicture): FeedEntry => ({ id: p.id, preview: PREFIX + p.preview });
+    for (const owner of manifest.owners)
+      this._files.set(PREFIX + owner.picture, path.join(dir, owner.picture));
+    // Newest first inside a category, as a photo library lists a search.
+    const newestFirst = [...manifest.pictures].sort((a, b) => b.uploadedAt - a.uploadedAt);
+    for (const p of newestFirst) {
+      const owner = manifest.owners[p.owner];
+      if (!owner) throw new Error(`Picture ${p.id} names an unknown owner`);
+      this._byId.set(p.id, {
+        id: p.id,
+        image: PREFIX + p.image,
+        preview: PREFIX + p.preview,
+        imageSize: p.imageSize,
+        likes: p.likes,
+        views: p.views,
+        downloads: p.downloads,
+        owner: owner.name,
+        ownerPicture: PREFIX + owner.picture,
+      });
+      this._files.set(PREFIX + p.image, path.join(dir, p.image));
+      this._files.set(PREFIX + p.preview, path.join(dir, p.preview));
+      const list = this._byCategory.get(p.category) ?? [];
+      list.push(entry(p));
+      this._byCategory.set(p.category, list);
+      if (p.isSafe) {
+        const safe = this._safeByCategory.get(p.category) ?? [];
+        safe.push(entry(p));
+        this._safeByCategory.set(p.category, safe);
+      }
+    }
+    const feed = (ids: readonly number[]): FeedEntry[] =>
+      ids.map((id) => {
+        const p = this._byId.get(id);
+        if (!p) throw new Error(`A feed names the unknown picture ${id}`);
+        return { id, preview: p.preview };
+      });
+    this._feeds = {
+      latest: feed(manifest.feeds.latest),
+      trending: feed(manifest.feeds.trending),
+      editorsChoice: feed(manifest.feeds.editorsChoice),
+    };
+  }
+
+  async feed(name: FeedName): Promise<readonly FeedEntry[]> {
+    return this._feeds[name];
+  }
+
+  async categorized(term: string, safeOnly: boolean): Promise<readonly FeedEntry[]> {
+    const category = categoryForTerm(term);
+    if (!category) return [];
+    return (safeOnly ? this._safeByCategory : this._byCategory).get(category.slug) ?? [];
+  }
+
+  async picture(id: number): Promise<PictureRecord | null> {
+    return this._byId.get(id) ?? null;
+  }
+
+  async imageFile(imagePath: string): Promise<ImageFile | null> {
+    // Only names the catalogue lists are served, so no request can reach any other file.
+    const file = this._files.get(imagePath);
+    return file ? { file, contentType: 'image/jpeg', maxAge: 31_536_000 } : null;
+  }
+
+  async close(): Promise<void> {}
+}
