@@ -46,7 +46,12 @@ export interface DeviceInfo {
 }
 
 export type PermissionKind = 'storage' | 'manageExternalStorage';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionStatus =
+  | 'granted'
+  | 'denied'
+  | 'permanentlyDenied'
+  | 'restricted'
+  | 'limited';
 
 /** Runtime permissions: every status call asks the system anew. */
 export interface Permissions {
@@ -108,4 +113,14 @@ export interface SplashScreen {
 /** Locks the screen to portrait, upright only. */
 export interface OrientationLock {
   lockPortraitUp(): Promise<void>;
+}
+
+/**
+ * Keeps the navigation state across a rebuild of the app's screens: Android 12 and later
+ * recreate the activity when a wallpaper is applied, and the user must come back where they were.
+ */
+export interface NavigationStateStore {
+  /** The state saved last, or `undefined` when there is none worth restoring. */
+  load(): Promise<object | undefined>;
+  save(state: object): Promise<void>;
 }

@@ -1,0 +1,234 @@
+/**
+ * The device module's bindings and the Android platform implementations built on them, against a
+ * mockNative native module standing in for the Kotlin one.
+ */
+import type { LumivaleDeviceNativeModule } from '../../modules/lumivale-device';
+
+const mockNative: jest.Mocked<LumivaleDeviceNativeModule> = {
+  androidRelease: jest.fn(),
+  setWallpaper: jest.fn(),
+  permissionStatus: jest.fn(),
+  requestPermission: jest.fn(),
+  directoryExists: jest.fn(),
+  list: jest.fn(),
+  createDirectory: jest.fn(),
+  createFile: jest.fn(),
+  writeBytes: jest.fn(),
+  share: jest.fn(),
+};
+const mockRequireNativeModule = jest.fn((_name: string) => mockNative);
+
+jest.mock('expo-modules-core', () => ({
+  requireNativeModule: (name: string) => mockRequireNativeModule(name),
+}));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
+jest.mock('expo-file-system', () => ({ File: jest.fn(), Paths: {} }));
+
+import {
+  LumivaleDevice,
+  LumivaleDeviceError,
+  resetLumivaleDeviceForTests,
+} from '../../modules/lumivale-device';
+import { deviceInfo } from './deviceInfo.native';
+import { permissions } from './permissions.native';
+import { wallpaper } from './wallpaper.native';
+import { downloadFiles } from './downloadFiles.native';
+import { launcher, mediaTypeOf } from './launcher.native';
+import { DOWNLOAD_FOLDER, DownloadPathError } from './downloadPath';
+import type { PermissionStatus, WallpaperLocation } from './types';
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetLumivaleDeviceForTests();
+});
+
+describe('module lookup', () => {
+  it('looks the module up by its native name on first use, once', async () => {
+    mockNative.androidRelease.mockReturnValue('13');
+    expect(mockRequireNativeModule).not.toHaveBeenCalled();
+    await deviceInfo.androidRelease();
+    await deviceInfo.androidRelease();
+    expect(mockRequireNativeModule).toHaveBeenCalledTimes(1);
+    expect(mockRequireNativeModule).toHaveBeenCalledWith('LumivaleDevice');
+  });
+
+  it('lets the lookup failure through where the module is not linked', () => {
+    mockRequireNativeModule.mockImplementationOnce(() => {
+      throw new Error("Cannot find native module 'LumivaleDevice'");
+    });
+    expect(() => LumivaleDevice.androidRelease()).toThrow(
+      "Cannot find native module 'LumivaleDevice'",
+    );
+  });
+});
+
+describe('device information', () => {
+  it.each(['13', '8.1.0', '14'])(
+    'answers the release %s as the system gives it',
+    async (release) => {
+      mockNative.androidRelease.mockReturnValue(release);
+      await expect(deviceInfo.androidRelease()).resolves.toBe(release);
+    },
+  );
+
+  it('refuses an answer that is not a text', async () => {
+    (mockNative.androidRelease as jest.Mock).mockReturnValue(null);
+    await expect(deviceInfo.androidRelease()).rejects.toBeInstanceOf(LumivaleDeviceError);
+  });
+});
+
+describe('permissions', () => {
+  const statuses: PermissionStatus[] = [
+    'granted',
+    'denied',
+    'permanentlyDenied',
+    'restricted',
+    'limited',
+  ];
+
+  it.each(statuses)('passes the status %s through, for both kinds', async (status) => {
+    mockNative.permissionStatus.mockResolvedValue(status);
+    await expect(permissions.status('storage')).resolves.toBe(status);
+    await expect(permissions.status('manageExternalStorage')).resolves.toBe(status);
+    expect(mockNative.permissionStatus.mock.calls).toEqual([
+      ['storage'],
+      ['manageExternalStorage'],
+    ]);
+  });
+
+  it.each<[unknown]>([[null], [''], ['undetermined'], [42]])(
+    'reads an answer naming no known status (%p) as denied',
+    async (answer) => {
+      (mockNative.requestPermission as jest.Mock).mockResolvedValue(answer);
+      await expect(permissions.request('manageExternalStorage')).resolves.toBe('denied');
+      expect(mockNative.requestPermission).toHaveBeenCalledWith('manageExternalStorage');
+    },
+  );
+
+  it('answers the status the request ends with', async () => {
+    mockNative.requestPermission.mockResolvedValue('granted');
+    await expect(permissions.request('storage')).resolves.toBe('granted');
+  });
+
+  it('lets a native failure through', async () => {
+    mockNative.permissionStatus.mockRejectedValue(new Error('E_NO_PERMISSIONS'));
+    await expect(permissions.status('storage')).rejects.toThrow('E_NO_PERMISSIONS');
+  });
+});
+
+describe('wallpaper', () => {
+  it.each<[WallpaperLocation, number]>([
+    [1, 7],
+    [2, 8],
+    [3, 9],
+    [1, 0],
+  ])('hands location %d to the service and answers its id %d', async (location, id) => {
+    mockNative.setWallpaper.mockResolvedValue(id);
+    await expect(wallpaper.setWallpaper('/data/cache/abc', location)).resolves.toBe(id);
+    expect(mockNative.setWallpaper).toHaveBeenCalledWith('/data/cache/abc', location);
+  });
+
+  it('refuses an unknown location before calling the service', async () => {
+    await expect(wallpaper.setWallpaper('/x', 4 as WallpaperLocation)).rejects.toBeInstanceOf(
+      RangeError,
+    );
+    expect(mockNative.setWallpaper).not.toHaveBeenCalled();
+  });
+
+  it.each<[unknown]>([[undefined], ['1'], [1.5], [NaN]])(
+    'refuses an answer that is no integer (%p)',
+    async (answer) => {
+      (mockNative.setWallpaper as jest.Mock).mockResolvedValue(answer);
+      await expect(wallpaper.setWallpaper('/x', 3)).rejects.toBeInstanceOf(LumivaleDeviceError);
+    },
+  );
+
+  it('lets a native failure through unchanged', async () => {
+    const failure = new Error('setStream failed');
+    mockNative.setWallpaper.mockRejectedValue(failure);
+    await expect(wallpaper.setWallpaper('/x', 1)).rejects.toBe(failure);
+  });
+});
+
+describe('download folder', () => {
+  const file = `${DOWNLOAD_FOLDER}/12345.jpg`;
+
+  it('passes each operation on with its path', async () => {
+    mockNative.directoryExists.mockReturnValue(true);
+    mockNative.list.mockReturnValue([file, `${DOWNLOAD_FOLDER}/sub`]);
+    mockNative.createDirectory.mockResolvedValue(undefined);
+    mockNative.createFile.mockResolvedValue(undefined);
+    mockNative.writeBytes.mockResolvedValue(undefined);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
+
+    expect(downloadFiles.directoryExists(DOWNLOAD_FOLDER)).toBe(true);
+    await downloadFiles.createDirectory(DOWNLOAD_FOLDER);
+    await downloadFiles.createFile(file);
+    await downloadFiles.writeBytes(file, bytes);
+    expect(downloadFiles.list(DOWNLOAD_FOLDER)).toEqual([file, `${DOWNLOAD_FOLDER}/sub`]);
+
+    expect(mockNative.directoryExists).toHaveBeenCalledWith(DOWNLOAD_FOLDER);
+    expect(mockNative.createDirectory).toHaveBeenCalledWith(DOWNLOAD_FOLDER);
+    expect(mockNative.createFile).toHaveBeenCalledWith(file);
+    expect(mockNative.writeBytes).toHaveBeenCalledWith(file, bytes);
+    expect(mockNative.list).toHaveBeenCalledWith(DOWNLOAD_FOLDER);
+  });
+
+  it.each([
+    '/storage/emulated/0/Pictures/Lumivale/../../../data/data/app.lumivale/files/FavBox',
+    '/storage/emulated/0/Pictures/Lumivale/./1.jpg',
+    '/storage/emulated/0/Pictures/LumivaleOther/1.jpg',
+    '/storage/emulated/0/Pictures',
+    'Pictures/Lumivale/1.jpg',
+    '/storage/emulated/0/Pictures/Lumivale//1.jpg',
+  ])('refuses %s without calling the module', async (path) => {
+    expect(() => downloadFiles.directoryExists(path)).toThrow(DownloadPathError);
+    expect(() => downloadFiles.list(path)).toThrow(DownloadPathError);
+    await expect(downloadFiles.createDirectory(path)).rejects.toBeInstanceOf(DownloadPathError);
+    await expect(downloadFiles.createFile(path)).rejects.toBeInstanceOf(DownloadPathError);
+    await expect(downloadFiles.writeBytes(path, new Uint8Array(1))).rejects.toBeInstanceOf(
+      DownloadPathError,
+    );
+    expect(mockRequireNativeModule).not.toHaveBeenCalled();
+  });
+
+  it('refuses a listing that is not a list of paths', () => {
+    (mockNative.list as jest.Mock).mockReturnValue(null);
+    expect(() => downloadFiles.list(DOWNLOAD_FOLDER)).toThrow(LumivaleDeviceError);
+  });
+
+  it('makes file URIs an image view can draw, names percent-encoded', () => {
+    expect(downloadFiles.imageUri(file)).toBe(`file://${file}`);
+    expect(downloadFiles.imageUri(`${DOWNLOAD_FOLDER}/a #1%.jpg`)).toBe(
+      `file://${DOWNLOAD_FOLDER}/a%20%231%25.jpg`,
+    );
+  });
+});
+
+describe('share sheet', () => {
+  it('sends the file with its media type, the subject and the text in one share', async () => {
+    mockNative.share.mockResolvedValue(undefined);
+    await launcher.share({ filePath: '/data/cache/icon.png', subject: 'Get it', text: 'Hey' });
+    expect(mockNative.share).toHaveBeenCalledWith(
+      '/data/cache/icon.png',
+      'image/png',
+      'Get it',
+      'Hey',
+    );
+  });
+
+  it('shares the text alone when there is no file', async () => {
+    mockNative.share.mockResolvedValue(undefined);
+    await launcher.share({ filePath: null, subject: 'Get it', text: 'Hey' });
+    expect(mockNative.share).toHaveBeenCalledWith(null, 'text/plain', 'Get it', 'Hey');
+  });
+
+  it.each([
+    ['icon.png', 'image/png'],
+    ['/a/b/12.JPG', 'image/jpeg'],
+    ['/a.b/file', 'application/octet-stream'],
+  ])('gives %s the media type %s', (name, type) => {
+    expect(mediaTypeOf(name)).toBe(type);
+  });
+});
