@@ -1,17 +1,14 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { promises as fsp } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type {
-  DownloadFiles,
-  HttpClient,
-  PermissionKind,
-  Permissions,
-  PermissionStatus,
-  WallpaperLocation,
-} from '@/platform/types';
+import { NodeDownloadFiles } from '@/platform/node/downloadFiles';
+import { createNodeHttpClient } from '@/platform/node/httpClient';
+import { NodeImageCache } from '@/platform/node/imageCache';
+import { NodePermissions } from '@/platform/node/permissions';
+import { NodeWallpaper } from '@/platform/node/wallpaper';
+import type { HttpClient, PermissionKind, PermissionStatus } from '@/platform/types';
 import {
   DOWNLOAD_FOLDER,
   DownloadSaveError,
@@ -60,84 +57,18 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-/** A plain fetch client: redirects followed only up to `maxRedirects` (0 answers them as they are). */
-const fetchClient: HttpClient = {
-  async get(url, options) {
-    const response = await fetch(url, {
-      redirect: options.maxRedirects === 0 ? 'manual' : 'follow',
-      signal: options.signal,
-    });
-    return {
-      status: response.status,
-      header: (name) => response.headers.get(name),
-      text: () => response.text(),
-      bytes: async () => new Uint8Array(await response.arrayBuffer()),
-    };
-  },
-};
-
-/** The shared storage as a temporary folder standing for "/storage/emulated/0". */
-function folderFiles(root: string): DownloadFiles {
-  const real = (p: string) => {
-    const prefix = '/storage/emulated/0';
-    if (!p.startsWith(prefix)) throw new Error(`outside the shared storage: ${p}`);
-    return path.join(root, p.slice(prefix.length));
-  };
-  return {
-    directoryExists: (p) => existsSync(real(p)),
-    createDirectory: async (p) => {
-      await fsp.mkdir(real(p), { recursive: true });
-    },
-    createFile: async (p) => {
-      await fsp.mkdir(path.dirname(real(p)), { recursive: true });
-      await (await fsp.open(real(p), 'a')).close();
-    },
-    writeBytes: (p, bytes) => fsp.writeFile(real(p), bytes),
-    list: (p) => readdirSync(real(p)).map((name) => `${p}/${name}`),
-    imageUri: (p) => `file://${real(p)}`,
-  };
-}
-
-/** Permissions that answer from a script: each status call takes the next status. */
-function scriptedPermissions(statuses: PermissionStatus[], requestAnswer: PermissionStatus) {
-  const calls: string[] = [];
-  const permissions: Permissions = {
-    async status(kind: PermissionKind) {
-      const next = statuses.shift();
-      if (next === undefined) throw new Error('status asked once too often');
-      calls.push(`status ${kind} → ${next}`);
-      return next;
-    },
-    async request(kind: PermissionKind) {
-      calls.push(`request ${kind} → ${requestAnswer}`);
-      // The request changes what the system reports from now on.
-      statuses.fill(requestAnswer);
-      return requestAnswer;
-    },
-  };
-  return { permissions, calls };
-}
-
 function setUp(overrides: Partial<ScreenOperationPorts> = {}) {
   const root = mkdtempSync(path.join(tmpdir(), 'lumivale-storage-'));
   const banners: Shown[] = [];
-  const applied: { file: string; location: WallpaperLocation }[] = [];
-  let wallpaperAnswer = 1;
+  const wallpaper = new NodeWallpaper();
+  const imageCache = new NodeImageCache({ directory: path.join(root, '.image-cache') });
   const ports: ScreenOperationPorts = {
-    client: fetchClient,
+    client: createNodeHttpClient(),
     deviceInfo: { androidRelease: async () => '13' },
-    permissions: scriptedPermissions(['granted'], 'granted').permissions,
-    imageCache: {
-      localFile: async (url) => `/cache/${encodeURIComponent(url)}`,
-      clear: async () => undefined,
-    },
-    wallpaper: {
-      setWallpaper: async (file, location) => {
-        applied.push({ file, location });
-        return wallpaperAnswer;
-      },
-    },
-    files: folderFiles(root),
+    permissions: new NodePermissions(),
+    imageCache,
+    wallpaper,
+    files: new NodeDownloadFiles(root),
     showBanner: (message, icon, title) => banners.push({ title, message, icon }),
     ...overrides,
   };
@@ -147,11 +78,9 @@ function setUp(overrides: Partial<ScreenOperationPorts> = {}) {
     root,
     operation,
     banners,
-    applied,
+    wallpaper,
+    imageCache,
     stored,
-    answerWith: (answer: number) => {
-      wallpaperAnswer = answer;
-    },
     cleanUp: () => rmSync(root, { recursive: true, force: true }),
   };
 }
@@ -172,70 +101,56 @@ describe('choosing the storage permission', () => {
 describe('handlePermission', () => {
   const required = 'Permission required.';
   const denied = 'Permission denied';
-  it.each<[string, PermissionStatus[], PermissionStatus, boolean, string[], boolean]>([
-    ['already granted', ['granted'], 'granted', false, [], true],
-    ['denied, then granted on request', ['denied', 'denied'], 'granted', true, [], true],
-    [
-      'denied, refused on request',
-      ['denied', 'denied', 'denied'],
-      'denied',
-      true,
-      [required],
-      false,
-    ],
+  const kind: PermissionKind = 'manageExternalStorage'; // Android 13
+  it.each<[string, PermissionStatus, PermissionStatus, boolean, string[], boolean]>([
+    ['already granted', 'granted', 'granted', false, [], true],
+    ['denied, then granted on request', 'denied', 'granted', true, [], true],
+    ['denied, refused on request', 'denied', 'denied', true, [required], false],
     [
       'denied, refused for good on request',
-      ['denied', 'denied', 'permanentlyDenied'],
+      'denied',
       'permanentlyDenied',
       true,
       [required, denied],
       false,
     ],
-    [
-      'permanently denied from the start',
-      ['permanentlyDenied', 'permanentlyDenied', 'permanentlyDenied'],
-      'granted',
-      false,
-      [denied],
-      false,
-    ],
-    ['restricted', ['restricted', 'restricted', 'restricted'], 'granted', false, [], false],
-    ['limited', ['limited', 'limited', 'limited'], 'granted', false, [], false],
-  ])('%s', async (_name, statuses, answer, requested, titles, result) => {
-    const { permissions, calls } = scriptedPermissions(statuses, answer);
+    ['permanently denied from the start', 'permanentlyDenied', 'granted', false, [denied], false],
+    ['restricted', 'restricted', 'granted', false, [], false],
+    ['limited', 'limited', 'granted', false, [], false],
+  ])('%s', async (_name, status, answer, requested, titles, result) => {
+    const permissions = new NodePermissions({ [kind]: status }, { [kind]: answer });
     const { operation, banners, cleanUp } = setUp({ permissions });
     await expect(operation.handlePermission()).resolves.toBe(result);
-    expect(calls.some((call) => call.startsWith('request'))).toBe(requested);
+    expect(permissions.calls.some((call) => call.op === 'request')).toBe(requested);
     expect(banners.map((b) => b.title)).toEqual(titles);
     cleanUp();
   });
 
   it('asks for the permission of the device release, anew at every step', async () => {
-    const { permissions, calls } = scriptedPermissions(['denied', 'denied', 'denied'], 'denied');
+    const permissions = new NodePermissions({ storage: 'denied' }, { storage: 'denied' });
     const { operation, banners, cleanUp } = setUp({
       permissions,
       deviceInfo: { androidRelease: async () => '8.1.0' },
     });
     await operation.handlePermission();
-    expect(calls).toEqual([
-      'status storage → denied',
-      'status storage → denied',
-      'request storage → denied',
-      'status storage → denied',
+    expect(permissions.calls).toEqual([
+      { op: 'status', kind: 'storage' },
+      { op: 'status', kind: 'storage' },
+      { op: 'request', kind: 'storage' },
+      { op: 'status', kind: 'storage' },
     ]);
-    expect(banners[0]).toEqual({
-      title: 'Permission required.',
-      message: 'Storage permission is needed to download images.',
-      icon: { family: 'material', name: 'error' },
-    });
+    expect(banners).toEqual([
+      {
+        title: 'Permission required.',
+        message: 'Storage permission is needed to download images.',
+        icon: { family: 'material', name: 'error' },
+      },
+    ]);
     cleanUp();
   });
 
   it('explains a permanent refusal with the exact words', async () => {
-    const { permissions } = scriptedPermissions(
-      ['permanentlyDenied', 'permanentlyDenied', 'permanentlyDenied'],
-      'denied',
-    );
+    const permissions = new NodePermissions({ [kind]: 'permanentlyDenied' });
     const { operation, banners, cleanUp } = setUp({ permissions });
     await operation.handlePermission();
     expect(banners).toEqual([
@@ -307,7 +222,7 @@ describe('handelDownload', () => {
     const watched: HttpClient = {
       get: async (u, options) => {
         try {
-          const response = await fetchClient.get(u, options);
+          const response = await createNodeHttpClient().get(u, options);
           return {
             ...response,
             bytes: () =>
@@ -385,13 +300,16 @@ describe('applying a wallpaper', () => {
       'phone_android',
     ],
   ] as const)(
-    '%s applies the cached file at location %p',
+    '%s applies the cached picture at location %p',
     async (name, location, message, icon) => {
-      const { operation, applied, banners, cleanUp } = setUp();
-      await operation[name](`${base}/picture.jpg`);
-      expect(applied).toEqual([
-        { file: `/cache/${encodeURIComponent(`${base}/picture.jpg`)}`, location },
-      ]);
+      const { operation, wallpaper, imageCache, banners, cleanUp } = setUp();
+      const url = `${base}/picture.jpg`;
+      await operation[name](url);
+      expect(wallpaper.applied).toHaveLength(1);
+      const [applied] = wallpaper.applied;
+      expect(applied?.location).toBe(location);
+      expect(applied?.path).toBe(await imageCache.localFile(url));
+      expect(Buffer.from(applied!.bytes).equals(picture)).toBe(true);
       expect(banners).toEqual([
         { title: 'Awesome!', message, icon: { family: 'material', name: icon } },
       ]);
@@ -405,30 +323,26 @@ describe('applying a wallpaper', () => {
     [1, true],
     [2, true],
   ])('a service answer of %p counts as success: %p', async (answer, success) => {
-    const { operation, banners, answerWith, cleanUp } = setUp();
-    answerWith(answer);
-    await expect(operation.setAtLockScreen('u')).resolves.toBeUndefined();
+    const { operation, banners, wallpaper, cleanUp } = setUp();
+    wallpaper.answerNext(answer);
+    await expect(operation.setAtLockScreen(`${base}/picture.jpg`)).resolves.toBeUndefined();
     expect(banners).toHaveLength(success ? 1 : 0);
     cleanUp();
   });
 
   it('lets an error of the image cache or of the service through, without a banner', async () => {
-    const cacheError = new Error('cache unreadable');
-    const serviceError = new Error('service gone');
-    const failingCache = setUp({
-      imageCache: {
-        localFile: async () => Promise.reject(cacheError),
-        clear: async () => undefined,
-      },
-    });
-    await expect(failingCache.operation.setAtHomeScreen('u')).rejects.toBe(cacheError);
+    const failingCache = setUp();
+    await expect(failingCache.operation.setAtHomeScreen(`${base}/gone.jpg`)).rejects.toThrow();
+    expect(failingCache.wallpaper.applied).toEqual([]);
     expect(failingCache.banners).toEqual([]);
     failingCache.cleanUp();
 
-    const failingService = setUp({
-      wallpaper: { setWallpaper: async () => Promise.reject(serviceError) },
-    });
-    await expect(failingService.operation.setAtHomeAndLockScreen('u')).rejects.toBe(serviceError);
+    const failingService = setUp();
+    const serviceError = new Error('service gone');
+    failingService.wallpaper.answerNext(serviceError);
+    await expect(
+      failingService.operation.setAtHomeAndLockScreen(`${base}/picture.jpg`),
+    ).rejects.toBe(serviceError);
     expect(failingService.banners).toEqual([]);
     failingService.cleanUp();
   });

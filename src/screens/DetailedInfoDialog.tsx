@@ -1,0 +1,163 @@
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { FullImage } from '@/catalogue/fullImage';
+import { EvaIcon } from '@/theme/EvaIcon';
+import { PIXELIFY_SANS } from '@/theme/fontFamilies';
+import { MaterialIcon } from '@/theme/MaterialIcon';
+import { palette } from '@/theme/palette';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import type { BannerGlyph } from '@/utils/ScreenOperation';
+
+/** One line of the statistics: the text shown and its glyph. */
+export interface DetailStat {
+  readonly name: 'likes' | 'downloads' | 'views' | 'size';
+  readonly count: string;
+  readonly icon: BannerGlyph;
+}
+
+/** The credit text of the information dialog. */
+export const CREDIT_TEXT =
+  'Every photographer/image owner deserve credit. Say thanks to Pixabay and the owner. \u2764\uFE0F';
+
+/** A byte count in megabytes with two decimals: 2,345,678 → "2.35 mb", 999 → "0.00 mb". */
+export function megabytesText(bytes: number): string {
+  return `${(bytes / 1_000_000).toFixed(2)} mb`;
+}
+
+/** The four statistics of a record, in the order they are shown. */
+export function detailStats(image: FullImage): DetailStat[] {
+  return [
+    { name: 'likes', count: String(image.likes), icon: { family: 'material', name: 'thumb_up' } },
+    { name: 'downloads', count: String(image.downloads), icon: { family: 'eva', code: 0xeaaf } },
+    { name: 'views', count: String(image.views), icon: { family: 'eva', code: 0xeac4 } },
+    { name: 'size', count: megabytesText(image.imageSize), icon: { family: 'eva', code: 0xeaca } },
+  ];
+}
+
+/** Draws an Eva Icons or Material glyph. */
+export function Glyph({
+  glyph,
+  size,
+  color,
+  accessibilityLabel,
+}: {
+  glyph: BannerGlyph;
+  size: number;
+  color?: string;
+  accessibilityLabel?: string;
+}) {
+  return glyph.family === 'eva' ? (
+    <EvaIcon code={glyph.code} size={size} color={color} accessibilityLabel={accessibilityLabel} />
+  ) : (
+    <MaterialIcon
+      name={glyph.name}
+      size={size}
+      color={color}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const statLabels: Record<DetailStat['name'], string> = {
+  likes: 'Likes',
+  downloads: 'Downloads',
+  views: 'Views',
+  size: 'File size',
+};
+
+/**
+ * The information dialog of a record: the Pixabay credit, the owner and the statistics. Closed by a
+ * tap on the dimmed area around it or by back; it has no buttons.
+ */
+export function DetailedInfoDialog({
+  image,
+  onClose,
+}: {
+  /** The record shown; no dialog while null. */
+  image: FullImage | null;
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  const text = theme.textTheme;
+  return (
+    <Modal visible={image !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close the information"
+          testID="detailed-info-scrim"
+        />
+        {image !== null && (
+          <View
+            style={[styles.dialog, { backgroundColor: theme.dialogBackground }]}
+            accessibilityViewIsModal
+            testID="detailed-info"
+          >
+            <Text style={styles.title} accessibilityRole="header">
+              <Text style={[styles.titleRun, { color: palette.blue }]}>Powered by </Text>
+              <Text style={[styles.titleRun, { color: palette.pixabayRed }]}> Pixabay</Text>
+            </Text>
+            <View style={styles.content}>
+              <Text style={text.titleMedium}>{CREDIT_TEXT}</Text>
+              <View style={{ height: 24 }} />
+              <View style={styles.row}>
+                <Image
+                  source={{ uri: image.ownerDp }}
+                  style={styles.avatar}
+                  accessibilityLabel={`Picture of ${image.owner}`}
+                />
+                <View style={{ width: 10 }} />
+                <Text style={[text.titleLarge, styles.shrink]} testID="detailed-info-owner">
+                  {image.owner}
+                </Text>
+              </View>
+              <View style={{ height: 18 }} />
+              <Text style={text.headlineSmall}>Stats : </Text>
+              <View style={{ height: 10 }} />
+              <View style={styles.stats}>
+                {detailStats(image).map((stat) => (
+                  <View
+                    key={stat.name}
+                    style={styles.row}
+                    accessible
+                    accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
+                    testID={`detailed-info-${stat.name}`}
+                  >
+                    <Glyph glyph={stat.icon} size={24} />
+                    <View style={{ width: 8 }} />
+                    <Text style={text.labelLarge}>{stat.count}</Text>
+                  </View>
+                ))}
+              </View>
+            </View>
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  dialog: {
+    borderRadius: 28,
+    padding: 24,
+    minWidth: 280,
+    maxWidth: 560,
+    alignSelf: 'stretch',
+  },
+  title: { marginBottom: 16 },
+  titleRun: { fontFamily: PIXELIFY_SANS, fontSize: 25 },
+  content: { alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  stats: { alignItems: 'flex-start' },
+});
