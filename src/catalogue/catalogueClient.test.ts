@@ -1,0 +1,412 @@
+import type { ConfigLookup } from '@/config/appConfig';
+import { ConfigNotInitialisedError } from '@/config/errors';
+import { createNodeHttpClient } from '@/platform/node/httpClient';
+import { jsonAnswer, startTestServer, type TestServer } from '@/platform/node/testServer';
+import type { HttpClient } from '@/platform/types';
+import { CatalogueClient, isJsonContentType } from './catalogueClient';
+import { categoryItems } from './categoryItem';
+import { FullImage } from './fullImage';
+import { PreviewImage } from './previewImage';
+
+const feed = {
+  items: 2,
+  collection: [
+    { id: 11, web340: 'https://cdn.example/11_340.jpg', extra: true },
+    { id: 12, web340: 'https://cdn.example/12_340.jpg' },
+  ],
+};
+const full = {
+  fullImage: {
+    cdn: 'any text',
+    id: 42,
+    image: 'https://cdn.example/42.jpg',
+    web340: 'https://cdn.example/42_340.jpg',
+    imageSize: 2_500_000,
+    likes: 7,
+    view: 1234,
+    downloads: 99,
+    owner: 'Ana',
+    ownerDp: 'https://cdn.example/ana.png',
+  },
+};
+
+function config(entries: Record<string, string>): ConfigLookup {
+  return { get: (key) => entries[key] };
+}
+
+let server: TestServer;
+let created: HttpClient[];
+
+function client(
+  options: { secret?: string | null; baseUrl?: string | null } = {},
+): CatalogueClient {
+  const secret = options.secret === undefined ? 's3 cr/t+ü' : options.secret;
+  return new CatalogueClient({
+    baseUrl: options.baseUrl === undefined ? server.origin : options.baseUrl,
+    config: config(secret === null ? { EMAIL: 'x@y.z' } : { SECRET: secret }),
+    httpClientFactory: () => {
+      const made = createNodeHttpClient();
+      created.push(made);
+      return made;
+    },
+  });
+}
+
+function lastRequest(): string | undefined {
+  return server.requests[server.requests.length - 1];
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+  created = [];
+  for (const path of ['/latest', '/trending', '/editorsChoice', '/categorized']) {
+    server.route(path, jsonAnswer(feed));
+  }
+  server.route('/fullImage', jsonAnswer(full));
+});
+
+afterEach(() => server.close());
+
+describe('request lines', () => {
+  const secret = 's3+cr%2Ft%2B%C3%BC';
+  it.each<[string, (c: CatalogueClient) => Promise<unknown>, string]>([
+    ['latest', (c) => c.fetchInitial('latest'), `GET /latest?secret=${secret} HTTP/1.1`],
+    ['trending', (c) => c.fetchInitial('trending'), `GET /trending?secret=${secret} HTTP/1.1`],
+    [
+      'editors choice',
+      (c) => c.fetchInitial('editorsChoice'),
+      `GET /editorsChoice?secret=${secret} HTTP/1.1`,
+    ],
+    [
+      'category "naked nude", unsafe',
+      (c) => c.fetchCategorized('naked nude', false),
+      `GET /categorized?secret=${secret}&category=naked+nude&isSafe=false HTTP/1.1`,
+    ],
+    [
+      'category "Topless"',
+      (c) => c.fetchCategorized('Topless', false),
+      `GET /categorized?secret=${secret}&category=Topless&isSafe=false HTTP/1.1`,
+    ],
+    [
+      'safe category',
+      (c) => c.fetchCategorized('4k', true),
+      `GET /categorized?secret=${secret}&category=4k&isSafe=true HTTP/1.1`,
+    ],
+    ['full image', (c) => c.getDetailed(42), `GET /fullImage?secret=${secret}&imageId=42 HTTP/1.1`],
+    [
+      'negative image id',
+      (c) => c.getDetailed(-7),
+      `GET /fullImage?secret=${secret}&imageId=-7 HTTP/1.1`,
+    ],
+  ])('%s with SECRET', async (_, call, line) => {
+    await call(client()).catch(() => undefined);
+    expect(server.requests).toEqual([line]);
+  });
+
+  it.each<[string, (c: CatalogueClient) => Promise<unknown>, string]>([
+    ['latest', (c) => c.fetchInitial('latest'), 'GET /latest?secret HTTP/1.1'],
+    [
+      'category',
+      (c) => c.fetchCategorized('naked nude', false),
+      'GET /categorized?secret&category=naked+nude&isSafe=false HTTP/1.1',
+    ],
+    ['full image', (c) => c.getDetailed(42), 'GET /fullImage?secret&imageId=42 HTTP/1.1'],
+  ])('%s without SECRET sends the bare key and still succeeds', async (_, call, line) => {
+    await expect(call(client({ secret: null }))).resolves.toBeDefined();
+    expect(server.requests).toEqual([line]);
+  });
+
+  it('sends every category of the table with its own query term', async () => {
+    const catalogue = client({ secret: 'k' });
+    for (const item of categoryItems) await catalogue.fetchCategorized(item.query, item.isSafe);
+    expect(server.requests[3]).toBe(
+      'GET /categorized?secret=k&category=naked+nude&isSafe=false HTTP/1.1',
+    );
+    expect(server.requests[19]).toBe(
+      'GET /categorized?secret=k&category=Topless&isSafe=false HTTP/1.1',
+    );
+  });
+
+  it('adds no headers of its own', async () => {
+    await client().fetchInitial('latest');
+    expect(Object.keys(server.requestHeaders[0] ?? {}).sort()).toEqual(['connection', 'host']);
+  });
+
+  it('joins a base URL given with a trailing slash without doubling it', async () => {
+    await client({ baseUrl: `${server.origin}/`, secret: 'k' }).fetchInitial('latest');
+    expect(lastRequest()).toBe('GET /latest?secret=k HTTP/1.1');
+  });
+});
+
+describe('answers', () => {
+  it('decodes a feed in order, every preview safe for a named feed', async () => {
+    const { images } = await client().fetchInitial('latest');
+    expect(images).toEqual([
+      new PreviewImage(11, 'https://cdn.example/11_340.jpg', true),
+      new PreviewImage(12, 'https://cdn.example/12_340.jpg', true),
+    ]);
+    expect(images[0]).toBeInstanceOf(PreviewImage);
+  });
+
+  it('stamps the category flag on every preview', async () => {
+    const { images } = await client().fetchCategorized('lingerie', false);
+    expect(images.map((image) => image.isSafe)).toEqual([false, false]);
+  });
+
+  it('decodes a full image, views from the key "view"', async () => {
+    const { fullImage } = await client().getDetailed(42);
+    expect(fullImage).toEqual(
+      new FullImage(
+        42,
+        2_500_000,
+        7,
+        99,
+        1234,
+        'https://cdn.example/42.jpg',
+        'Ana',
+        'https://cdn.example/ana.png',
+        'https://cdn.example/42_340.jpg',
+      ),
+    );
+  });
+
+  it('an empty collection is a success with no images', async () => {
+    server.route('/latest', jsonAnswer({ items: 500, collection: [] }));
+    await expect(client().fetchInitial('latest')).resolves.toMatchObject({ images: [] });
+  });
+
+  it.each<[string, string]>([
+    ['application/json', 'application/json'],
+    ['with a charset', 'application/json; charset=utf-8'],
+    ['text/json', 'text/json'],
+    ['a +json subtype', 'application/vnd.catalogue+json'],
+    ['upper case', 'Application/JSON'],
+  ])('accepts the content type %s', async (_, contentType) => {
+    server.route('/latest', jsonAnswer(feed, contentType));
+    server.route('/fullImage', jsonAnswer(full, contentType));
+    await expect(client().fetchInitial('latest')).resolves.toBeDefined();
+    await expect(client().getDetailed(42)).resolves.toBeDefined();
+  });
+
+  it('follows a redirect to a JSON 200', async () => {
+    server.route('/latest', { status: 302, headers: { location: '/moved/latest' } });
+    server.route('/moved/latest', jsonAnswer(feed));
+    const { images } = await client({ secret: 'k' }).fetchInitial('latest');
+    expect(images).toHaveLength(2);
+    expect(server.requests).toEqual([
+      'GET /latest?secret=k HTTP/1.1',
+      'GET /moved/latest HTTP/1.1',
+    ]);
+  });
+
+  it('follows five redirects and fails on the sixth', async () => {
+    const chain = (length: number): void => {
+      for (let n = length; n >= 1; n -= 1) {
+        server.route(`/r${n}`, {
+          status: 301,
+          headers: { location: n === 1 ? '/ok' : `/r${n - 1}` },
+        });
+      }
+      server.route('/latest', { status: 302, headers: { location: `/r${length}` } });
+      server.route('/ok', jsonAnswer(feed));
+    };
+    chain(4); // /latest + 4 = five redirects
+    await expect(client().fetchInitial('latest')).resolves.toBeDefined();
+    chain(5); // six redirects
+    await expect(client().fetchInitial('latest')).rejects.toThrow(/^error$/);
+  });
+});
+
+describe('failures', () => {
+  const feedFailures: [string, () => void][] = [
+    ['404', () => server.route('/latest', { status: 404, body: 'gone' })],
+    ['500 with a JSON body', () => server.route('/latest', { ...jsonAnswer(feed), status: 500 })],
+    [
+      'text/html with a valid JSON body',
+      () => server.route('/latest', jsonAnswer(feed, 'text/html')),
+    ],
+    ['text/plain', () => server.route('/latest', jsonAnswer(feed, 'text/plain'))],
+    ['no content type', () => server.route('/latest', { body: JSON.stringify(feed) })],
+    ['an empty JSON body', () => server.route('/latest', jsonAnswer(''))],
+    ['malformed JSON', () => server.route('/latest', jsonAnswer('{"items": 1, "collection": ['))],
+    ['a JSON array', () => server.route('/latest', jsonAnswer([feed]))],
+    ['JSON null', () => server.route('/latest', jsonAnswer('null'))],
+    ['items missing', () => server.route('/latest', jsonAnswer({ collection: [] }))],
+    ['items null', () => server.route('/latest', jsonAnswer({ items: null, collection: [] }))],
+    ['items a text', () => server.route('/latest', jsonAnswer({ items: '2', collection: [] }))],
+    [
+      'items a fraction',
+      () => server.route('/latest', jsonAnswer('{"items": 2.5, "collection": []}')),
+    ],
+    ['items 2.0', () => server.route('/latest', jsonAnswer('{"items": 2.0, "collection": []}'))],
+    [
+      'items with an exponent',
+      () => server.route('/latest', jsonAnswer('{"items": 1e3, "collection": []}')),
+    ],
+    ['collection missing', () => server.route('/latest', jsonAnswer({ items: 1 }))],
+    [
+      'collection an object',
+      () => server.route('/latest', jsonAnswer({ items: 1, collection: {} })),
+    ],
+    [
+      'one id the text "42"',
+      () =>
+        server.route(
+          '/latest',
+          jsonAnswer({ items: 2, collection: [feed.collection[0], { id: '42', web340: 'u' }] }),
+        ),
+    ],
+    [
+      'an id beyond 2^53',
+      () =>
+        server.route(
+          '/latest',
+          jsonAnswer('{"items": 1, "collection": [{"id": 9007199254740993, "web340": "u"}]}'),
+        ),
+    ],
+    [
+      'web340 missing',
+      () => server.route('/latest', jsonAnswer({ items: 1, collection: [{ id: 1 }] })),
+    ],
+    [
+      'an element that is not an object',
+      () => server.route('/latest', jsonAnswer({ items: 1, collection: [feed.collection[0], 5] })),
+    ],
+    ['a connection cut before answering', () => server.route('/latest', { cut: true })],
+  ];
+
+  it.each(feedFailures)('a feed answer with %s fails with "error"', async (_, arrange) => {
+    arrange();
+    const catalogue = client();
+    await expect(catalogue.fetchInitial('latest')).rejects.toThrow(/^error$/);
+    // The same client works again once the server answers properly.
+    server.route('/latest', jsonAnswer(feed));
+    await expect(catalogue.fetchInitial('latest')).resolves.toBeDefined();
+  });
+
+  it.each<[string, Record<string, unknown> | string]>([
+    ['cdn a number', { fullImage: { ...full.fullImage, cdn: 3 } }],
+    ['ownerDp missing', { fullImage: { ...full.fullImage, ownerDp: undefined } }],
+    ['views instead of view', { fullImage: { ...full.fullImage, view: undefined, views: 1 } }],
+    ['likes a fraction', JSON.stringify(full).replace('"likes":7', '"likes":7.5')],
+    ['id null', { fullImage: { ...full.fullImage, id: null } }],
+    ['fullImage not an object', { fullImage: [full.fullImage] }],
+    ['no fullImage', full.fullImage],
+  ])('a full-image answer with %s fails with "exception"', async (_, body) => {
+    server.route('/fullImage', jsonAnswer(body));
+    const catalogue = client();
+    await expect(catalogue.getDetailed(42)).rejects.toThrow(/^exception$/);
+    server.route('/fullImage', jsonAnswer(full));
+    await expect(catalogue.getDetailed(42)).resolves.toBeDefined();
+  });
+
+  it('fails with the one word when the configuration is not loaded, and sends nothing', async () => {
+    const catalogue = new CatalogueClient({
+      baseUrl: server.origin,
+      config: {
+        get: () => {
+          throw new ConfigNotInitialisedError();
+        },
+      },
+      httpClientFactory: createNodeHttpClient,
+    });
+    await expect(catalogue.fetchInitial('latest')).rejects.toThrow(/^error$/);
+    await expect(catalogue.getDetailed(1)).rejects.toThrow(/^exception$/);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('keeps the cause for debugging under the one-word message', async () => {
+    server.route('/latest', { status: 503 });
+    const failure = await client()
+      .fetchInitial('latest')
+      .catch((error: unknown) => error);
+    expect((failure as Error).message).toBe('error');
+    expect(((failure as Error).cause as Error).message).toBe('HTTP 503');
+  });
+
+  it('fails when nothing listens or when the build names no server', async () => {
+    const gone = client();
+    await server.close();
+    await expect(gone.fetchInitial('latest')).rejects.toThrow(/^error$/);
+    await expect(gone.getDetailed(1)).rejects.toThrow(/^exception$/);
+    await expect(client({ baseUrl: null }).fetchCategorized('dark', true)).rejects.toThrow(
+      /^error$/,
+    );
+    server = await startTestServer();
+  });
+
+  it('refuses a feed path that is not one of the three', async () => {
+    await expect(client().fetchInitial('../admin' as 'latest')).rejects.toThrow(/^error$/);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('survives a very large answer and a deeply nested one', async () => {
+    const many = {
+      items: 60_000,
+      collection: Array.from({ length: 60_000 }, (_, i) => ({ id: i, web340: `u${i}` })),
+    };
+    server.route('/latest', jsonAnswer(many));
+    await expect(client().fetchInitial('latest')).resolves.toMatchObject({
+      images: expect.arrayContaining([new PreviewImage(59_999, 'u59999', true)]),
+    });
+    server.route('/latest', jsonAnswer(`{"items":1,"collection":${'['.repeat(200_000)}`));
+    await expect(client().fetchInitial('latest')).rejects.toThrow(/^error$/);
+    const badLast = { ...many, collection: [...many.collection, { id: 1.5, web340: 'u' }] };
+    server.route('/latest', jsonAnswer(JSON.stringify(badLast)));
+    await expect(client().fetchInitial('latest')).rejects.toThrow(/^error$/);
+  });
+});
+
+describe('clients', () => {
+  it('each feed call makes a new client; full-image calls share one', async () => {
+    const catalogue = client();
+    await catalogue.fetchInitial('latest');
+    await catalogue.fetchCategorized('dark', true);
+    expect(created).toHaveLength(2);
+    expect(created[0]).not.toBe(created[1]);
+    await catalogue.getDetailed(1);
+    await catalogue.getDetailed(2);
+    await catalogue.getDetailed(3).catch(() => undefined);
+    expect(created).toHaveLength(3);
+  });
+
+  it('two overlapping latest calls send two requests and deliver independent lists', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived = 0;
+    server.route('/latest', async () => {
+      arrived += 1;
+      if (arrived === 2) release();
+      await gate;
+      return jsonAnswer(feed);
+    });
+    const catalogue = client({ secret: 'k' });
+    const [first, second] = await Promise.all([
+      catalogue.fetchInitial('latest'),
+      catalogue.fetchInitial('latest'),
+    ]);
+    expect(server.requests).toEqual([
+      'GET /latest?secret=k HTTP/1.1',
+      'GET /latest?secret=k HTTP/1.1',
+    ]);
+    expect(first.images).not.toBe(second.images);
+    expect(first.images[0]).not.toBe(second.images[0]);
+    first.images.reverse();
+    expect(second.images[0]?.id).toBe(11);
+  });
+});
+
+describe('isJsonContentType', () => {
+  it.each<[string | null, boolean]>([
+    ['application/json', true],
+    ['text/json;charset=utf-8', true],
+    ['application/problem+json', true],
+    ['text/html', false],
+    ['application/jsonp', false],
+    ['json', false],
+    ['', false],
+    [null, false],
+  ])('%s → %s', (contentType, expected) => {
+    expect(isJsonContentType(contentType)).toBe(expected);
+  });
+});

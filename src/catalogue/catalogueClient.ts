@@ -1,0 +1,119 @@
+import type { ConfigLookup } from '@/config/appConfig';
+import type { HttpClient, HttpClientFactory } from '@/platform/types';
+import { FullImageServer } from './fullImage';
+import { parseJson } from './json';
+import { PreviewImageServer } from './previewImage';
+import { buildQuery, type QueryValue } from './query';
+import { isJsonMap, type JsonMap } from './shape';
+
+/** The paths of the three named feeds. */
+export type FeedPath = 'latest' | 'trending' | 'editorsChoice';
+const FEED_PATHS: readonly string[] = ['latest', 'trending', 'editorsChoice'];
+
+/** Redirects followed per request. */
+export const MAX_REDIRECTS = 5;
+
+/** What the requests are made with. */
+export interface CatalogueClientOptions {
+  /** Scheme and host of the catalogue server; null when the build names none. */
+  readonly baseUrl: string | null;
+  /** Where `SECRET` is read, at each request. */
+  readonly config: ConfigLookup;
+  readonly httpClientFactory: HttpClientFactory;
+}
+
+/** Whether a content type announces JSON: application/json, text/json or any `+json` subtype. */
+export function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  const slash = mediaType.indexOf('/');
+  if (slash <= 0) return false;
+  const subtype = mediaType.slice(slash + 1);
+  return mediaType === 'application/json' || mediaType === 'text/json' || subtype.endsWith('+json');
+}
+
+/**
+ * The three catalogue requests. Each fails with an Error whose message is one word ("error" for
+ * the feeds, "exception" for a full image), whatever went wrong; the cause is kept on the error.
+ */
+export class CatalogueClient {
+  private _fullImageClient: HttpClient | null = null;
+  private readonly _baseUrl: string | null;
+
+  constructor(private readonly _options: CatalogueClientOptions) {
+    this._baseUrl = _options.baseUrl === null ? null : _options.baseUrl.replace(/\/+$/, '');
+  }
+
+  /**
+   * A named feed; every preview is safe. Uses a new HTTP client.
+   * @throws Error "error" on any failure.
+   */
+  async fetchInitial(feedPath: FeedPath): Promise<PreviewImageServer> {
+    try {
+      if (!FEED_PATHS.includes(feedPath)) throw new Error(`Not a feed: ${String(feedPath)}`);
+      const answer = await this._getJson(this._options.httpClientFactory(), feedPath, []);
+      return PreviewImageServer.fromJson(answer, true);
+    } catch (cause) {
+      throw new Error('error', { cause });
+    }
+  }
+
+  /**
+   * The feed of one category; every preview carries `isSafe`. Uses a new HTTP client.
+   * @throws Error "error" on any failure.
+   */
+  async fetchCategorized(query: string, isSafe: boolean): Promise<PreviewImageServer> {
+    try {
+      const answer = await this._getJson(this._options.httpClientFactory(), 'categorized', [
+        ['category', query],
+        ['isSafe', isSafe],
+      ]);
+      return PreviewImageServer.fromJson(answer, isSafe);
+    } catch (cause) {
+      throw new Error('error', { cause });
+    }
+  }
+
+  /**
+   * The record of one image. All full-image requests share one HTTP client.
+   * @throws Error "exception" on any failure.
+   */
+  async getDetailed(imageId: number): Promise<FullImageServer> {
+    try {
+      this._fullImageClient ??= this._options.httpClientFactory();
+      const answer = await this._getJson(this._fullImageClient, 'fullImage', [
+        ['imageId', imageId],
+      ]);
+      return FullImageServer.fromJson(answer);
+    } catch (cause) {
+      throw new Error('exception', { cause });
+    }
+  }
+
+  private async _getJson(
+    client: HttpClient,
+    path: string,
+    pairs: readonly (readonly [string, QueryValue])[],
+  ): Promise<JsonMap> {
+    const baseUrl = this._baseUrl;
+    if (baseUrl === null) {
+      throw new Error('No catalogue server: the build sets none (EXPO_PUBLIC_CATALOGUE_URL)');
+    }
+    const query = buildQuery([['secret', this._options.config.get('SECRET')], ...pairs]);
+    const response = await client.get(`${baseUrl}/${path}?${query}`, {
+      maxRedirects: MAX_REDIRECTS,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`HTTP ${response.status}`);
+    }
+    const contentType = response.header('content-type');
+    if (!isJsonContentType(contentType)) {
+      throw new Error(`Not a JSON answer: ${contentType ?? 'no content type'}`);
+    }
+    const body = await response.text();
+    if (body === '') throw new Error('Empty answer');
+    const answer = parseJson(body);
+    if (!isJsonMap(answer)) throw new Error('The answer is not a JSON object');
+    return answer;
+  }
+}

@@ -1,0 +1,52 @@
+import { appConfig } from '@/config';
+import { httpClientFactory } from '@/platform/httpClient';
+import { catalogueBaseUrl } from './baseUrl';
+import { CatalogueClient, type FeedPath } from './catalogueClient';
+import type { FullImageServer } from './fullImage';
+import type { PreviewImageServer } from './previewImage';
+
+let shared: CatalogueClient | null = null;
+
+/** The app's catalogue client: the build's base URL, the app configuration, the platform's HTTP. */
+export function defaultCatalogue(): CatalogueClient {
+  shared ??= new CatalogueClient({
+    baseUrl: catalogueBaseUrl(),
+    config: appConfig,
+    httpClientFactory,
+  });
+  return shared;
+}
+
+/**
+ * A named feed ("latest", "trending", "editorsChoice"); every preview is safe.
+ * @throws Error "error" on any failure.
+ */
+export function fetchInitial(
+  feedPath: FeedPath,
+  catalogue: CatalogueClient = defaultCatalogue(),
+): Promise<PreviewImageServer> {
+  return catalogue.fetchInitial(feedPath);
+}
+
+/**
+ * The feed of one category (its `query` term and `isSafe` flag).
+ * @throws Error "error" on any failure.
+ */
+export function fetchCategorized(
+  query: string,
+  isSafe: boolean,
+  catalogue: CatalogueClient = defaultCatalogue(),
+): Promise<PreviewImageServer> {
+  return catalogue.fetchCategorized(query, isSafe);
+}
+
+/**
+ * The record of one image.
+ * @throws Error "exception" on any failure.
+ */
+export function getDetailed(
+  imageId: number,
+  catalogue: CatalogueClient = defaultCatalogue(),
+): Promise<FullImageServer> {
+  return catalogue.getDetailed(imageId);
+}

@@ -1,0 +1,15 @@
+export { catalogueBaseUrl, resolveCatalogueBaseUrl } from './baseUrl';
+export {
+  CatalogueClient,
+  type CatalogueClientOptions,
+  type FeedPath,
+  isJsonContentType,
+  MAX_REDIRECTS,
+} from './catalogueClient';
+export { CategoryItem, categoryByLabel, categoryItems, safeCategoryItem } from './categoryItem';
+export { defaultCatalogue, fetchCategorized, fetchInitial, getDetailed } from './defaultCatalogue';
+export { Endpoint, type EndpointName } from './endpoint';
+export { FullImage, FullImageServer } from './fullImage';
+export { PreviewImage, PreviewImageServer } from './previewImage';
+export { buildQuery, encodeQueryComponent, type QueryValue } from './query';
+export { ShapeError, type JsonMap } from './shape';

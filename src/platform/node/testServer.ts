@@ -1,0 +1,76 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What a route answers: status, headers and body (text or bytes). */
+export interface CannedAnswer {
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array;
+  /** Closes the connection without any answer. */
+  readonly cut?: boolean;
+}
+
+/** A route: the canned answer, or a function of the request URL (path and query). */
+export type Route = CannedAnswer | ((url: URL) => CannedAnswer | Promise<CannedAnswer>);
+
+/** An HTTP server on 127.0.0.1 for tests, recording every request line it receives. */
+export interface TestServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly origin: string;
+  /** Request lines as received, e.g. "GET /latest?secret=s HTTP/1.1". */
+  readonly requests: string[];
+  /** Headers of each request, in order. */
+  readonly requestHeaders: http.IncomingHttpHeaders[];
+  /** Sets the answer for a path (without query). Unknown paths answer 404. */
+  route(path: string, route: Route): void;
+  close(): Promise<void>;
+}
+
+/** Starts a test server on a free loopback port. */
+export async function startTestServer(): Promise<TestServer> {
+  const routes = new Map<string, Route>();
+  const requests: string[] = [];
+  const requestHeaders: http.IncomingHttpHeaders[] = [];
+  const server = http.createServer((request, response) => {
+    requests.push(`${request.method} ${request.url} HTTP/${request.httpVersion}`);
+    requestHeaders.push(request.headers);
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const route = routes.get(url.pathname) ?? { status: 404, body: 'not found' };
+    Promise.resolve(typeof route === 'function' ? route(url) : route).then(
+      (answer) => {
+        if (answer.cut === true) {
+          request.socket.destroy();
+          return;
+        }
+        response.writeHead(answer.status ?? 200, answer.headers ?? {});
+        response.end(answer.body ?? '');
+      },
+      (error: unknown) => {
+        response.writeHead(500);
+        response.end(String(error));
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    requestHeaders,
+    route: (path, route) => routes.set(path, route),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+/** A JSON answer with the given content type. */
+export function jsonAnswer(body: unknown, contentType = 'application/json'): CannedAnswer {
+  return {
+    status: 200,
+    headers: { 'content-type': contentType },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  };
+}
