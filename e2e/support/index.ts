@@ -2,3 +2,4 @@ export { launchBrowser, phone, watchErrors, chromiumPath } from './chromium';
 export { startApp, startCatalogueServer, builtSecret, repoRoot, webDir } from './server';
 export type { AppUnderTest, CatalogueServer, SeenRequest } from './server';
 export { shot, shotsDir } from './shots';
+export { eventually } from './poll';
