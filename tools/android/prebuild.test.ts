@@ -1,0 +1,179 @@
+/**
+ * Runs the Android prebuild offline into a temporary copy of the project and checks what the
+ * generated project declares: exactly the permissions the app uses (once Gradle has merged the
+ * libraries' manifests into it), the package id, portrait only, the icon, splash and fonts, and
+ * that autolinking finds the app's own device module.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const repo = path.resolve(__dirname, '..', '..');
+const bin = (name: string) => path.join(repo, 'node_modules', '.bin', name);
+
+/** What the app uses: the catalogue and pictures, the wallpaper, the download folder. */
+const INTENDED = [
+  'android.permission.INTERNET',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SET_WALLPAPER',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+/**
+ * Kept on purpose although no app code asks for it: expo-image's loader (Glide) declares it to
+ * retry pictures when the network comes back. It is a normal permission with no dialog.
+ */
+const KEPT_FROM_LIBRARIES = ['android.permission.ACCESS_NETWORK_STATE'];
+
+interface PermissionEntry {
+  name: string;
+  attributes: Record<string, string>;
+}
+
+function usesPermissions(manifestXml: string): PermissionEntry[] {
+  const entries: PermissionEntry[] = [];
+  for (const match of manifestXml.matchAll(/<uses-permission\b([^>]*?)\/?>/g)) {
+    const attributes: Record<string, string> = {};
+    for (const attribute of (match[1] ?? '').matchAll(/([\w:]+)="([^"]*)"/g)) {
+      attributes[attribute[1]!] = attribute[2]!;
+    }
+    entries.push({ name: attributes['android:name'] ?? '', attributes });
+  }
+  return entries;
+}
+
+function run(command: string, args: string[], cwd: string) {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    timeout: 240_000,
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `${path.basename(command)} ${args.join(' ')} failed (${result.status ?? result.signal}):\n` +
+        `${result.stdout}\n${result.stderr}`,
+    );
+  }
+  return result.stdout;
+}
+
+let project: string;
+let android: string;
+let manifest: string;
+
+beforeAll(() => {
+  project = mkdtempSync(path.join(os.tmpdir(), 'lumivale-prebuild-'));
+  for (const name of ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js']) {
+    cpSync(path.join(repo, name), path.join(project, name));
+  }
+  for (const name of ['assets', 'modules']) {
+    cpSync(path.join(repo, name), path.join(project, name), { recursive: true });
+  }
+  symlinkSync(path.join(repo, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], project);
+  android = path.join(project, 'android');
+  manifest = readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+}, 300_000);
+
+afterAll(() => {
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+describe('Android prebuild', () => {
+  it('declares exactly the permissions the app uses', () => {
+    const declared = usesPermissions(manifest)
+      .filter((entry) => entry.attributes['tools:node'] !== 'remove')
+      .map((entry) => entry.name)
+      .sort();
+    expect(declared).toEqual(INTENDED);
+  });
+
+  it('caps the storage permissions at Android 10, overriding the libraries', () => {
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      const entry = usesPermissions(manifest).find((e) => e.name === `android.permission.${name}`);
+      expect(entry?.attributes).toMatchObject({
+        'android:maxSdkVersion': '29',
+        'tools:replace': 'android:maxSdkVersion',
+      });
+    }
+    expect(manifest).toMatch(/<application\b[^>]*android:requestLegacyExternalStorage="true"/);
+  });
+
+  it('ends with exactly those permissions once the libraries are merged in', () => {
+    // The manifests Gradle merges: every autolinked Expo module and React Native library.
+    const expoModules = JSON.parse(
+      run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], project),
+    ) as { modules: { projects: { sourceDir: string }[] }[] };
+    const reactNative = JSON.parse(
+      run(
+        bin('expo-modules-autolinking'),
+        ['react-native-config', '--platform', 'android', '--json'],
+        project,
+      ),
+    ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
+    const sourceDirs = new Set([
+      ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+      ...Object.values(reactNative.dependencies).flatMap((d) =>
+        d.platforms.android ? [d.platforms.android.sourceDir] : [],
+      ),
+    ]);
+    const fromLibraries = new Set<string>();
+    for (const dir of sourceDirs) {
+      const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(file)) continue;
+      for (const entry of usesPermissions(readFileSync(file, 'utf8'))) fromLibraries.add(entry.name);
+    }
+    expect(fromLibraries.size).toBeGreaterThan(0); // the scan found the libraries' manifests
+
+    const app = usesPermissions(manifest);
+    const removed = new Set(
+      app.filter((e) => e.attributes['tools:node'] === 'remove').map((e) => e.name),
+    );
+    const merged = new Set(app.filter((e) => !removed.has(e.name)).map((e) => e.name));
+    for (const name of fromLibraries) if (!removed.has(name)) merged.add(name);
+    expect([...merged].sort()).toEqual([...INTENDED, ...KEPT_FROM_LIBRARIES].sort());
+  });
+
+  it('names the app, its package and portrait orientation', () => {
+    const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/applicationId ['"]app\.lumivale['"]/);
+    const strings = readFileSync(
+      path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).toContain('<string name="app_name">Lumivale</string>');
+    expect(manifest).toMatch(/<activity\b[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
+  });
+
+  it('packages the icon, the splash picture and the fonts', () => {
+    const res = path.join(android, 'app', 'src', 'main', 'res');
+    expect(existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'))).toBe(true);
+    expect(existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'))).toBe(true);
+    const fonts = path.join(android, 'app', 'src', 'main', 'assets', 'fonts');
+    for (const font of ['PixelifySans_400Regular.ttf', 'Itim_400Regular.ttf', 'Eva-Icons.ttf']) {
+      expect(existsSync(path.join(fonts, font))).toBe(true);
+    }
+  });
+
+  it('links the device module, whose Kotlin class is the one its config names', () => {
+    const resolved = JSON.parse(
+      run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], project),
+    ) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
+    const device = resolved.modules.find((m) => m.packageName === 'lumivale-device');
+    const classes = device?.projects.flatMap((p) => p.modules.map((m) => m.classifier));
+    expect(classes).toEqual(['app.lumivale.device.LumivaleDeviceModule']);
+
+    const kotlin = readFileSync(
+      path.join(
+        repo,
+        'modules/lumivale-device/android/src/main/java/app/lumivale/device/LumivaleDeviceModule.kt',
+      ),
+      'utf8',
+    );
+    expect(kotlin).toMatch(/^package app\.lumivale\.device$/m);
+    expect(kotlin).toMatch(/class LumivaleDeviceModule : Module\(\)/);
+    expect(kotlin).toContain('Name("LumivaleDevice")');
+  });
+});
