@@ -4,6 +4,8 @@ export * from './color';
 export * from './EvaIcon';
 export * from './fontFamilies';
 export * from './fonts';
+export * from './glyph';
+export * from './GlyphIcon';
 export * from './MaterialIcon';
 export * from './palette';
 export * from './ThemeProvider';
