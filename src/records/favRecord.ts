@@ -1,0 +1,69 @@
+import type { FrameReader, FrameWriter, RecordAdapter } from '@/store';
+
+import { booleanField, integerField, stringField } from './recordFields';
+
+/** One favourite image, stored in `FavBox` under its `id` in decimal ("12345"). */
+export class FavRecord {
+  /**
+   * @throws TypeError when a field has the wrong kind: a record that could not be read back must
+   * never reach a box file.
+   */
+  constructor(
+    /** The image's id on the catalogue server. */
+    readonly id: number,
+    /** URL of the image's preview. */
+    readonly web340: string,
+    /** The safe flag the favourite was added with. */
+    readonly isSafe: boolean,
+  ) {
+    if (!Number.isInteger(id)) throw new TypeError('FavRecord id must be an integer.');
+    if (typeof web340 !== 'string') throw new TypeError('FavRecord web340 must be a string.');
+    if (typeof isSafe !== 'boolean') throw new TypeError('FavRecord isSafe must be a boolean.');
+  }
+
+  /** The `FavBox` key of the favourite `id`: its decimal digits. */
+  static keyOf(id: number): string {
+    return String(id);
+  }
+}
+
+/** Writes and reads `FavRecord` bodies: type id 1, type code 33. */
+export class FavRecordAdapter implements RecordAdapter<FavRecord> {
+  readonly typeId = 1;
+  readonly recordClass = FavRecord;
+
+  /** Fields in ascending index order: 0 `id`, 1 `web340`, 2 `isSafe`. */
+  write(writer: FrameWriter, record: FavRecord): void {
+    writer.writeByte(3);
+    writer.writeByte(0);
+    writer.write(record.id);
+    writer.writeByte(1);
+    writer.write(record.web340);
+    writer.writeByte(2);
+    writer.write(record.isSafe);
+  }
+
+  /**
+   * @throws RangeError "Not enough bytes available." for a short body; TypeError for a missing or
+   * mistyped field. Unknown field indexes are ignored.
+   */
+  read(reader: FrameReader): FavRecord {
+    const fields = reader.readFields();
+    return new FavRecord(
+      integerField(fields, 0, 'FavRecord', 'id'),
+      stringField(fields, 1, 'FavRecord', 'web340'),
+      booleanField(fields, 2, 'FavRecord', 'isSafe'),
+    );
+  }
+
+  /** Equal to the same object, or to another adapter of this class with the same type id. */
+  equals(other: unknown): boolean {
+    return (
+      other === this || (other instanceof FavRecordAdapter && other.typeId === this.typeId)
+    );
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+}

@@ -1,0 +1,56 @@
+/**
+ * Checks on the fields of a decoded record body. A field that is missing or holds a value of
+ * another kind is a `TypeError`: the record cannot be built, and the box does not open.
+ */
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a double';
+  if (typeof value === 'object') return `a ${value.constructor?.name ?? 'object'}`;
+  return `a ${typeof value}`;
+}
+
+function fail(record: string, index: number, field: string, kind: string, value: unknown): never {
+  throw new TypeError(
+    `${record} field ${index} (${field}) must be ${kind}, but the stored record holds ${describe(value)}.`,
+  );
+}
+
+/** The integer stored at `index`. @throws TypeError when absent or not an integer. */
+export function integerField(
+  fields: Map<number, unknown>,
+  index: number,
+  record: string,
+  field: string,
+): number {
+  const value = fields.get(index);
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    fail(record, index, field, 'an integer', value);
+  }
+  return value;
+}
+
+/** The string stored at `index`. @throws TypeError when absent or not a string. */
+export function stringField(
+  fields: Map<number, unknown>,
+  index: number,
+  record: string,
+  field: string,
+): string {
+  const value = fields.get(index);
+  if (typeof value !== 'string') fail(record, index, field, 'a string', value);
+  return value;
+}
+
+/** The boolean stored at `index`. @throws TypeError when absent or not a boolean. */
+export function booleanField(
+  fields: Map<number, unknown>,
+  index: number,
+  record: string,
+  field: string,
+): boolean {
+  const value = fields.get(index);
+  if (typeof value !== 'boolean') fail(record, index, field, 'a boolean', value);
+  return value;
+}

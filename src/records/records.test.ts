@@ -1,0 +1,169 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import { BoxStore } from '@/store';
+import { crc32 } from '@/store/crc32';
+import { FrameReader } from '@/store/frameReader';
+import { FrameWriter } from '@/store/frameWriter';
+import { nodeFiles } from '@/store/nodeFiles';
+import {
+  appStore,
+  appTypes,
+  hex,
+  makeTempDir,
+  MemoryLogger,
+  removeDir,
+} from '@/store/testing/helpers';
+
+import { DarkModeRecord, DarkModeRecordAdapter, FavRecord, FavRecordAdapter } from '.';
+
+const types = appTypes();
+
+function body(record: FavRecord | DarkModeRecord): Uint8Array {
+  const writer = new FrameWriter(types);
+  if (record instanceof FavRecord) new FavRecordAdapter().write(writer, record);
+  else new DarkModeRecordAdapter().write(writer, record);
+  return writer.bytes.slice();
+}
+
+/** A whole frame under `key` holding a record of type code `code` with `recordBody`. */
+function recordFrame(key: string, code: number, recordBody: Uint8Array): Uint8Array {
+  const keyBytes = new TextEncoder().encode(key);
+  const length = 4 + 2 + keyBytes.length + 1 + recordBody.length + 4;
+  const frame = new Uint8Array(length);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, length, true);
+  frame.set([1, keyBytes.length], 4);
+  frame.set(keyBytes, 6);
+  frame[6 + keyBytes.length] = code;
+  frame.set(recordBody, 7 + keyBytes.length);
+  view.setUint32(length - 4, crc32(frame, 0, length - 4), true);
+  return frame;
+}
+
+const FAV_BODY = hex(
+  '03' + '00 01 00 00 00 00 80 1C C8 40' + '01 04 05 00 00 00 61 2E 6A 70 67' + '02 03 01',
+);
+
+describe('record bodies', () => {
+  it('writes the bodies field by field', () => {
+    expect(body(new FavRecord(12345, 'a.jpg', true))).toEqual(FAV_BODY);
+    expect(body(new DarkModeRecord(false))).toEqual(hex('01 00 03 00'));
+    expect(body(new DarkModeRecord(true))).toEqual(hex('01 00 03 01'));
+  });
+
+  it.each<[string, string]>([
+    ['fields in the order 2, 0, 1', '03 02 03 01 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67'],
+    ['a fourth field, index 3', '04 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67 02 03 01 03 04 01 00 00 00 7A'],
+    ['a repeated index, the later value kept', '04 00 01 00 00 00 00 00 00 F0 3F 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67 02 03 01'],
+  ])('a FavRecord body with %s reads as the same record', (_name, bytes) => {
+    const record = new FavRecordAdapter().read(new FrameReader(hex(bytes), types));
+    expect(record).toEqual(new FavRecord(12345, 'a.jpg', true));
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['without index 1', '02 00 01 00 00 00 00 80 1C C8 40 02 03 01', /FavRecord field 1 \(web340\) must be a string, but the stored record holds nothing/],
+    ['with a string id', '03 00 04 01 00 00 00 31 01 04 01 00 00 00 61 02 03 01', /field 0 \(id\) must be an integer, but the stored record holds a string/],
+    ['with a null isSafe', '03 00 01 00 00 00 00 00 00 F0 3F 01 04 01 00 00 00 61 02 00', /field 2 \(isSafe\) must be a boolean, but the stored record holds null/],
+    ['with a double id', '03 00 02 00 00 00 00 00 00 F8 3F 01 04 01 00 00 00 61 02 03 01', /must be an integer, but the stored record holds a double/],
+  ])('a FavRecord body %s fails with a type error', (_name, bytes, message) => {
+    expect(() => new FavRecordAdapter().read(new FrameReader(hex(bytes), types))).toThrow(TypeError);
+    expect(() => new FavRecordAdapter().read(new FrameReader(hex(bytes), types))).toThrow(message);
+  });
+
+  it('a DarkModeRecord body with count 0 fails with a type error', () => {
+    expect(() => new DarkModeRecordAdapter().read(new FrameReader(hex('00'), types))).toThrow(
+      TypeError,
+    );
+  });
+
+  it('a FavRecord body with count 3 and two pairs fails with "Not enough bytes available."', () => {
+    const reader = new FrameReader(hex('03 00 01 00 00 00 00 80 1C C8 40 02 03 01'), types);
+    expect(() => new FavRecordAdapter().read(reader)).toThrow(
+      new RangeError('Not enough bytes available.'),
+    );
+  });
+
+  it('records refuse fields that could not be read back', () => {
+    expect(() => new FavRecord(1.5, 'a', true)).toThrow(TypeError);
+    expect(() => new FavRecord(1, 5 as unknown as string, true)).toThrow(TypeError);
+    expect(() => new DarkModeRecord('yes' as unknown as boolean)).toThrow(TypeError);
+    expect(FavRecord.keyOf(12345)).toBe('12345');
+    expect(FavRecord.keyOf(-7)).toBe('-7');
+  });
+});
+
+describe('adapters', () => {
+  it('are equal by class and type id, and hash to their type id', () => {
+    const fav = new FavRecordAdapter();
+    expect(fav.equals(fav)).toBe(true);
+    expect(fav.equals(new FavRecordAdapter())).toBe(true);
+    expect(fav.equals(new DarkModeRecordAdapter())).toBe(false);
+    expect(fav.equals({ typeId: 1 })).toBe(false);
+    expect([fav.hashCode, new DarkModeRecordAdapter().hashCode]).toEqual([1, 2]);
+    expect(new DarkModeRecordAdapter().equals(new DarkModeRecordAdapter())).toBe(true);
+  });
+
+  it('register once per type id, and ids above 223 are refused', () => {
+    const store = new BoxStore(nodeFiles, new MemoryLogger());
+    store.registerRecordType(new FavRecordAdapter());
+    store.registerRecordType(new DarkModeRecordAdapter());
+    expect(() => store.registerRecordType(new FavRecordAdapter())).toThrow(
+      'There is already a record type registered for typeId 1.',
+    );
+    class Wide extends FavRecordAdapter {
+      override readonly typeId = 224;
+    }
+    expect(() => store.registerRecordType(new Wide() as never)).toThrow('TypeId 224 not allowed.');
+    class Negative extends FavRecordAdapter {
+      override readonly typeId = -1;
+    }
+    expect(() => store.registerRecordType(new Negative() as never)).toThrow('TypeId -1 not allowed.');
+    class Last extends FavRecordAdapter {
+      override readonly typeId = 223;
+    }
+    expect(() => store.registerRecordType(new Last() as never)).not.toThrow();
+  });
+});
+
+describe('records in boxes', () => {
+  let directory: string;
+  beforeEach(() => {
+    directory = makeTempDir();
+  });
+  afterEach(() => removeDir(directory));
+
+  it('a favourite and the dark-mode choice survive a reopen', async () => {
+    const store = await appStore(directory);
+    const favs = await store.open('FavBox', FavRecord);
+    await favs.put(FavRecord.keyOf(12345), new FavRecord(12345, 'a.jpg', true));
+    await favs.close();
+    const dark = await store.open('DarkModeBox', DarkModeRecord);
+    await dark.put('DmId', new DarkModeRecord(true));
+    await dark.close();
+
+    const again = await appStore(directory);
+    expect((await again.open('FavBox', FavRecord)).values).toEqual([
+      new FavRecord(12345, 'a.jpg', true),
+    ]);
+    expect((await again.open('DarkModeBox', DarkModeRecord)).get('DmId')).toEqual(
+      new DarkModeRecord(true),
+    );
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a FavRecord body without index 1', hex('02 00 01 00 00 00 00 80 1C C8 40 02 03 01')],
+    ['a DarkModeRecord body with count 0', hex('00')],
+  ])('a box holding %s does not open, and its file is left as it is', async (name, recordBody) => {
+    const code = name.startsWith('a Fav') ? 33 : 34;
+    const good = recordFrame('1', 33, FAV_BODY);
+    const file = `${directory}/favbox.box`;
+    const content = new Uint8Array([...good, ...recordFrame('2', code, recordBody)]);
+    writeFileSync(file, content);
+    const store = await appStore(directory);
+    await expect(store.open('FavBox')).rejects.toThrow(TypeError);
+    expect(new Uint8Array(readFileSync(file))).toEqual(content);
+    // the failed opening left no lock behind: removing the bad frame makes the box open
+    writeFileSync(file, good);
+    expect((await store.open('FavBox')).length).toBe(1);
+  });
+});

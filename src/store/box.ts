@@ -1,0 +1,490 @@
+import type { Logger } from '@/platform/types';
+
+import { BOX_CLOSED, BoxStoreError } from './errors';
+import type { BoxFiles, FileLock, ReadHandle, WriteHandle } from './files';
+import { type Frame } from './frame';
+import { decodeFrames } from './frameReader';
+import { FrameWriter } from './frameWriter';
+import { checkKey, compareKeys } from './keys';
+import type { RecordClass } from './recordAdapter';
+import type { TypeRegistry } from './typeRegistry';
+import type { BoxKey } from './values';
+
+/** Size of the read and write buffers of a compaction. */
+export const COMPACTION_BUFFER_SIZE = 64000;
+
+/** Compaction rule: more than this many obsolete frames … */
+export const COMPACTION_MIN_DELETED = 60;
+/** … and more obsolete frames than this share of the live keys. */
+export const COMPACTION_MIN_RATIO = 0.15;
+
+/**
+ * A written-but-unconfirmed batch. A batch is one frame (`put` and `delete` write one each).
+ *
+ * `earlier` is the frame of the key that this batch replaced or removed in the index, null when
+ * the key was absent. It is what goes back into the index if the batch fails, or what the next
+ * pending batch of the same key takes over (see `_rollBack`).
+ */
+interface PendingBatch {
+  readonly frame: Frame;
+  readonly bytes: Uint8Array;
+  earlier: Frame | null;
+}
+
+/** Paths of a box's three files. */
+export interface BoxPaths {
+  readonly data: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+/** What a box needs from its store. */
+export interface BoxContext {
+  readonly files: BoxFiles;
+  readonly types: TypeRegistry;
+  readonly logger: Logger;
+  /** Called once, synchronously, when the box starts closing; `done` settles when it has. */
+  onClose(box: Box<unknown>, done: Promise<void>): void;
+}
+
+const noop = () => {};
+
+/**
+ * An open box: a table of keys and values, all held in memory and written through to a data file
+ * of frames. Reads (`get`, `values`, `length`, `isEmpty`) never touch the file. Writes change the
+ * in-memory index at once and the file in call order.
+ *
+ * All file work of the box runs on one chain, in call order: writes one at a time, and `clear`,
+ * `compact` and `close` after every earlier write and before every later one. Since every read is
+ * served from memory, no file read ever runs beside a write, so this single chain orders the work
+ * exactly as a read chain and a write chain taken together would.
+ *
+ * Obtained from `BoxStore.open`; once closed, a box never opens again.
+ */
+export class Box<T = unknown> {
+  private _isOpen = true;
+  private readonly _index = new Map<BoxKey, Frame>();
+  /** The index's keys in key order; null when a key was added or removed since. */
+  private _sortedKeys: BoxKey[] | null = null;
+  private _deletedCount = 0;
+  private readonly _pending: PendingBatch[] = [];
+  private _compacting = false;
+  private _reader: ReadHandle | null = null;
+  private _writer: WriteHandle | null = null;
+  private _lock: FileLock | null;
+  private _writeOffset = 0;
+  private _chain: Promise<void> = Promise.resolve();
+
+  /** @internal Use `BoxStore.open`. */
+  constructor(
+    /** The box's name, in lower case. */
+    readonly name: string,
+    /** The record type given when the box was opened, if any. */
+    readonly recordType: RecordClass<unknown> | undefined,
+    private readonly _paths: BoxPaths,
+    private readonly _context: BoxContext,
+    lock: FileLock,
+  ) {
+    this._lock = lock;
+  }
+
+  /**
+   * Opens the data file of a box whose lock is held, loads it, and repairs a damaged tail.
+   * On failure closes what it opened; the caller still holds (and must release) the lock.
+   * @internal
+   */
+  static async _load<T>(box: Box<T>): Promise<void> {
+    const { files, types, logger } = box._context;
+    try {
+      box._reader = await files.openRead(box._paths.data);
+      box._writer = await files.openWrite(box._paths.data);
+      const image = await box._reader.readAll();
+      box._writeOffset = image.length;
+      const { damagedAt } = decodeFrames(image, types, (frame) => box._apply(frame));
+      if (damagedAt !== null) {
+        logger.warn('Recovering corrupted box.');
+        await box._writer.truncate(damagedAt);
+        box._writeOffset = damagedAt;
+      }
+    } catch (error) {
+      box._isOpen = false;
+      await box._closeHandles().catch(noop); // the load's error is the one to report
+      throw error;
+    }
+  }
+
+  /** False once `close` has been called. */
+  get isOpen(): boolean {
+    return this._isOpen;
+  }
+
+  /** Frames made obsolete since the data file was last compacted or cleared. */
+  get deletedCount(): number {
+    return this._deletedCount;
+  }
+
+  private _checkOpen(): void {
+    if (!this._isOpen) throw new BoxStoreError(BOX_CLOSED);
+  }
+
+  /**
+   * The value stored under `key`; undefined when the key is absent or holds null.
+   * @throws BoxStoreError "Box has already been closed." after `close`.
+   */
+  get(key: BoxKey): T | undefined {
+    this._checkOpen();
+    const value = this._index.get(key)?.value;
+    return value === null ? undefined : (value as T | undefined);
+  }
+
+  /** True when the box holds `key` (with any value, null included). */
+  containsKey(key: BoxKey): boolean {
+    this._checkOpen();
+    return this._index.has(key);
+  }
+
+  /** Number of keys. */
+  get length(): number {
+    this._checkOpen();
+    return this._index.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  /** The keys in key order: integer keys by value, then string keys by UTF-16 code units. */
+  get keys(): BoxKey[] {
+    this._checkOpen();
+    return this._orderedKeys().slice();
+  }
+
+  /** The values of all keys, in key order. */
+  get values(): T[] {
+    this._checkOpen();
+    const keys = this._orderedKeys();
+    const values = new Array<T>(keys.length);
+    for (let i = 0; i < keys.length; i++) values[i] = this._index.get(keys[i]!)!.value as T;
+    return values;
+  }
+
+  private _orderedKeys(): BoxKey[] {
+    if (!this._sortedKeys) this._sortedKeys = [...this._index.keys()].sort(compareKeys);
+    return this._sortedKeys;
+  }
+
+  /**
+   * Stores `value` under `key`. The value is in the box at once; the promise settles when its
+   * frame is in the data file (and after a compaction that the write started).
+   * @throws BoxStoreError for a closed box, a key the format cannot hold, or a value of no known
+   * type; in those cases nothing changes. A failed write is rolled back and its error rethrown.
+   */
+  async put(key: BoxKey, value: T): Promise<void> {
+    this._checkOpen();
+    checkKey(key);
+    // Encoding first: a value that cannot be written never enters the index.
+    const writer = new FrameWriter(this._context.types);
+    const length = writer.writeFrame(key, value);
+    const frame: Frame = { key, value, isDeletion: false, length, offset: -1 };
+    return this._writeBatch(frame, writer.bytes);
+  }
+
+  /**
+   * Removes `key`: writes a deletion frame, or completes at once when the key is absent.
+   * @throws BoxStoreError "Box has already been closed." after `close`.
+   */
+  async delete(key: BoxKey): Promise<void> {
+    this._checkOpen();
+    if (!this._index.has(key)) return;
+    const writer = new FrameWriter(this._context.types);
+    const length = writer.writeDeletionFrame(key);
+    const frame: Frame = { key, value: undefined, isDeletion: true, length, offset: -1 };
+    return this._writeBatch(frame, writer.bytes);
+  }
+
+  /**
+   * Applies `frame` to the index as loading does, counting obsolete frames. Returns the frame it
+   * replaced or removed, or null.
+   */
+  private _apply(frame: Frame): Frame | null {
+    const earlier = this._index.get(frame.key) ?? null;
+    if (frame.isDeletion) {
+      if (earlier) {
+        this._index.delete(frame.key);
+        this._sortedKeys = null;
+        this._deletedCount++;
+      }
+    } else {
+      this._index.set(frame.key, frame);
+      if (earlier) this._deletedCount++;
+      else this._sortedKeys = null;
+    }
+    return earlier;
+  }
+
+  private _writeBatch(frame: Frame, bytes: Uint8Array): Promise<void> {
+    const earlier = this._apply(frame);
+    if (frame.isDeletion && !earlier) return Promise.resolve();
+    const batch: PendingBatch = { frame, bytes, earlier };
+    this._pending.push(batch);
+    return this._enqueue(() => this._runBatch(batch));
+  }
+
+  private _enqueue<R>(work: () => Promise<R>): Promise<R> {
+    const run = this._chain.then(work);
+    this._chain = run.then(noop, noop);
+    return run;
+  }
+
+  private async _handles(): Promise<{ reader: ReadHandle; writer: WriteHandle }> {
+    // Normally open; reopened here only after a compaction could not reopen them.
+    if (!this._reader) this._reader = await this._context.files.openRead(this._paths.data);
+    if (!this._writer) this._writer = await this._context.files.openWrite(this._paths.data);
+    return { reader: this._reader, writer: this._writer };
+  }
+
+  private async _runBatch(batch: PendingBatch): Promise<void> {
+    try {
+      const { writer } = await this._handles();
+      // At the write offset, not at the file's end: after a failed write the next batch goes
+      // over whatever part of the failed one reached the file.
+      await writer.write(batch.bytes, this._writeOffset);
+    } catch (error) {
+      this._rollBack(batch);
+      throw error;
+    }
+    this._pending.shift(); // the chain runs batches in queue order, so this is `batch`
+    batch.frame.offset = this._writeOffset;
+    this._writeOffset += batch.frame.length;
+    // The compaction that a write calls for is part of that write, so it also runs when `close`
+    // was called after the write: `close` waits for queued work anyway, and a box that is
+    // toggled open–write–close would otherwise never be compacted.
+    if (!this._compacting && this._shouldCompact()) {
+      this._compacting = true;
+      await this._compactNow();
+    }
+  }
+
+  /**
+   * Undoes a failed batch (the head of the pending queue) as if it had never been made, keeping
+   * the later pending batches consistent: the first later batch of the same key takes over the
+   * frame to restore; with none, that frame goes back into the index.
+   */
+  private _rollBack(batch: PendingBatch): void {
+    this._pending.shift();
+    const key = batch.frame.key;
+    const later = this._pending.find((other) => other.frame.key === key);
+    if (later) {
+      // The index already shows `later`; only what it would restore changes. Without the failed
+      // batch, `later` would have replaced the earlier frame (or nothing), and a put that `later`
+      // replaced no longer counts as obsolete.
+      later.earlier = batch.earlier;
+      if (!batch.frame.isDeletion) this._deletedCount--;
+    } else if (batch.earlier) {
+      if (!this._index.has(key)) this._sortedKeys = null;
+      this._index.set(key, batch.earlier);
+      this._deletedCount--;
+    } else {
+      this._index.delete(key);
+      this._sortedKeys = null;
+    }
+  }
+
+  /** More than 60 obsolete frames, and more than 15 % of the live keys (infinite with none). */
+  private _shouldCompact(): boolean {
+    if (this._deletedCount <= COMPACTION_MIN_DELETED) return false;
+    const live = this._index.size;
+    return live === 0 || this._deletedCount / live > COMPACTION_MIN_RATIO;
+  }
+
+  /**
+   * Empties the box and its data file; resolves the number of keys removed. Runs after every
+   * earlier write; later writes wait for it.
+   * @throws BoxStoreError "Box has already been closed." after `close`.
+   */
+  async clear(): Promise<number> {
+    this._checkOpen();
+    return this._enqueue(async () => {
+      const { writer } = await this._handles();
+      await writer.truncate(0);
+      this._writeOffset = 0;
+      const removed = this._index.size;
+      this._index.clear();
+      this._sortedKeys = null;
+      this._deletedCount = 0;
+      // Batches called after this clear have already changed the index and will be written to
+      // the emptied file after it: replay them, so that memory and file agree.
+      for (const batch of this._pending) batch.earlier = this._apply(batch.frame);
+      return removed;
+    });
+  }
+
+  /**
+   * Rewrites the data file with one frame per live key, dropping deletion and superseded frames.
+   * The store runs it after writes; calling it is never needed.
+   * @throws BoxStoreError "Box has already been closed." after `close`; "Could not compact box:
+   * Unexpected EOF." when the data file is shorter than the index says.
+   */
+  async compact(): Promise<void> {
+    this._checkOpen();
+    if (this._deletedCount === 0 || this._compacting) return;
+    this._compacting = true;
+    return this._enqueue(() => this._compactNow());
+  }
+
+  private async _compactNow(): Promise<void> {
+    try {
+      if (this._deletedCount === 0) return; // a clear ran in between
+      const { files } = this._context;
+      // The live frames, plus the frames that pending batches would restore should they fail:
+      // those must survive in the new file too.
+      const kept = new Set<Frame>();
+      for (const frame of this._index.values()) if (frame.offset >= 0) kept.add(frame);
+      let restorable = 0;
+      for (const batch of this._pending) {
+        if (batch.earlier && batch.earlier.offset >= 0 && !kept.has(batch.earlier)) {
+          kept.add(batch.earlier);
+          restorable++;
+        }
+      }
+      const frames = [...kept].sort((a, b) => a.offset - b.offset);
+      const { reader } = await this._handles();
+      const target = await files.openWrite(this._paths.compaction, { truncate: true });
+      let copied: number;
+      try {
+        copied = await copyFrames(reader, target, frames);
+      } catch (error) {
+        await target.close().catch(noop); // the copy's error is the one to report
+        throw error;
+      }
+      await target.close();
+
+      await this._closeHandles();
+      try {
+        await files.rename(this._paths.compaction, this._paths.data);
+      } catch (error) {
+        await this._handles().catch(noop); // the data file is untouched; keep serving it
+        throw error;
+      }
+      let offset = 0;
+      for (const frame of frames) {
+        frame.offset = offset;
+        offset += frame.length;
+      }
+      this._writeOffset = copied;
+      this._deletedCount = restorable;
+      await this._handles();
+    } finally {
+      this._compacting = false;
+    }
+  }
+
+  private async _closeHandles(): Promise<void> {
+    const reader = this._reader;
+    const writer = this._writer;
+    this._reader = null;
+    this._writer = null;
+    let failure: unknown = null;
+    for (const handle of [reader, writer]) {
+      try {
+        await handle?.close();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
+  }
+
+  /**
+   * Closes the box for every holder: later operations fail with "Box has already been closed.",
+   * work already queued still runs. Resolves when the files are closed and the lock file is gone.
+   * Closing a closed box does nothing.
+   */
+  close(): Promise<void> {
+    if (!this._isOpen) return Promise.resolve();
+    this._isOpen = false;
+    const done = this._enqueue(() => this._release());
+    this._context.onClose(this as Box<unknown>, done);
+    return done;
+  }
+
+  /** Closes the handles, deletes the lock file and releases the lock; tries all, throws the first error. */
+  private async _release(): Promise<void> {
+    let failure: unknown = null;
+    const attempt = async (step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= error;
+      }
+    };
+    await attempt(() => this._closeHandles());
+    // The file goes before the lock, so that it never deletes the lock file of a next holder.
+    await attempt(() => this._context.files.delete(this._paths.lock));
+    const lock = this._lock;
+    this._lock = null;
+    if (lock) await attempt(() => lock.release());
+    if (failure !== null) throw failure;
+  }
+}
+
+/** Reads `count` bytes at `position` into `buffer`, fewer only at the end of the file. */
+async function readAt(
+  reader: ReadHandle,
+  buffer: Uint8Array,
+  count: number,
+  position: number,
+): Promise<number> {
+  let filled = 0;
+  while (filled < count) {
+    const chunk = filled === 0 ? buffer : buffer.subarray(filled);
+    const read = await reader.read(chunk, count - filled, position + filled);
+    if (read === 0) break;
+    filled += read;
+  }
+  return filled;
+}
+
+/**
+ * Copies `frames` (sorted by offset) from the data file into `target` through a read buffer and a
+ * write buffer of 64000 bytes each (grown for a longer frame). Returns the bytes written.
+ */
+async function copyFrames(
+  reader: ReadHandle,
+  target: WriteHandle,
+  frames: readonly Frame[],
+): Promise<number> {
+  let input = new Uint8Array(COMPACTION_BUFFER_SIZE);
+  let inputStart = 0; // file position of input[0]
+  let inputLength = 0;
+  let output = new Uint8Array(COMPACTION_BUFFER_SIZE);
+  let outputLength = 0;
+  let written = 0;
+
+  const flush = async () => {
+    if (outputLength === 0) return;
+    await target.write(output.subarray(0, outputLength), written);
+    written += outputLength;
+    outputLength = 0;
+  };
+
+  for (const frame of frames) {
+    const { offset, length } = frame;
+    if (offset < inputStart || offset + length > inputStart + inputLength) {
+      if (input.length < length) input = new Uint8Array(length);
+      inputStart = offset;
+      inputLength = await readAt(reader, input, input.length, offset);
+      if (inputLength < length) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
+    }
+    if (outputLength + length > output.length) {
+      await flush();
+      if (output.length < length) output = new Uint8Array(length);
+    }
+    const from = offset - inputStart;
+    output.set(input.subarray(from, from + length), outputLength);
+    outputLength += length;
+    if (outputLength >= COMPACTION_BUFFER_SIZE) await flush();
+  }
+  await flush();
+  return written;
+}

@@ -1,0 +1,22 @@
+/**
+ * An error of the box store: a damaged or unreadable frame body, an unknown type, a closed box, a
+ * lock held elsewhere. A read past the end of a frame is a `RangeError` instead, so callers can tell
+ * a short frame from other faults.
+ */
+export class BoxStoreError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'BoxStoreError';
+  }
+}
+
+/** The message of every read past the end of a frame or of the file image. */
+export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
+
+/** The message of every operation but `close` on a closed box. */
+export const BOX_CLOSED = 'Box has already been closed.';
+
+/** @throws RangeError always: a read needed more bytes than the frame holds. */
+export function notEnoughBytes(): never {
+  throw new RangeError(NOT_ENOUGH_BYTES);
+}

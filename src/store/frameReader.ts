@@ -1,0 +1,262 @@
+import { crc32 } from './crc32';
+import { BoxStoreError, notEnoughBytes } from './errors';
+import { type Frame, MIN_FRAME_LENGTH } from './frame';
+import { KeyKind, TypeCode } from './frameWriter';
+import { type TypeRegistry } from './typeRegistry';
+import { decodeUtf8 } from './utf8';
+import { type BoxKey, LinkList } from './values';
+
+/**
+ * Decodes frames and typed values from a byte image it does not own (normally the whole data
+ * file), with a read position and a read limit. Every read that would pass the limit fails with
+ * a `RangeError` "Not enough bytes available."; strings are decoded straight from the image.
+ */
+export class FrameReader {
+  private readonly _view: DataView;
+  private readonly _end: number;
+  private _position: number;
+  private _limit: number;
+
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _types: TypeRegistry,
+    start = 0,
+    end = _bytes.length,
+  ) {
+    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+    this._position = start;
+    this._end = end;
+    this._limit = end;
+  }
+
+  /** The read position, an index into the image. */
+  get position(): number {
+    return this._position;
+  }
+
+  /** The end of the image part this reader decodes. */
+  get end(): number {
+    return this._end;
+  }
+
+  /** Bytes left before the read limit. */
+  get availableBytes(): number {
+    return this._limit - this._position;
+  }
+
+  private _take(count: number): number {
+    const at = this._position;
+    if (count > this._limit - at) notEnoughBytes();
+    this._position = at + count;
+    return at;
+  }
+
+  /** Fails, before anything is allocated, when `count` items of `itemSize` bytes cannot fit. */
+  private _checkCount(count: number, itemSize: number): void {
+    if (count * itemSize > this._limit - this._position) notEnoughBytes();
+  }
+
+  readByte(): number {
+    return this._bytes[this._take(1)]!;
+  }
+
+  readUint32(): number {
+    return this._view.getUint32(this._take(4), true);
+  }
+
+  readFloat64(): number {
+    return this._view.getFloat64(this._take(8), true);
+  }
+
+  /** An integer body: a float64 truncated toward zero. */
+  readIntegerBody(): number {
+    return Math.trunc(this.readFloat64());
+  }
+
+  /** `byteCount` bytes of strict UTF-8. */
+  readString(byteCount: number): string {
+    const at = this._take(byteCount);
+    return decodeUtf8(this._bytes, at, at + byteCount);
+  }
+
+  /** `count` bytes, one character each. */
+  readAscii(count: number): string {
+    const at = this._take(count);
+    let text = '';
+    for (let i = at; i < at + count; i++) text += String.fromCharCode(this._bytes[i]!);
+    return text;
+  }
+
+  /** A copy of the next `count` bytes (a copy, so that a value never pins the file image). */
+  readBytes(count: number): Uint8Array {
+    const at = this._take(count);
+    return this._bytes.slice(at, at + count);
+  }
+
+  /**
+   * A frame key.
+   * @throws BoxStoreError "Unsupported key type. Frame might be corrupted." for a kind other than 0 or 1.
+   */
+  readKey(): BoxKey {
+    const kind = this.readByte();
+    if (kind === KeyKind.integer) return this.readUint32();
+    if (kind === KeyKind.string) return this.readString(this.readByte());
+    throw new BoxStoreError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  /**
+   * A typed value: its type code and body.
+   * @throws BoxStoreError "Cannot read, unknown typeId: …" for a code with no registered type.
+   */
+  read(): unknown {
+    const code = this.readByte();
+    switch (code) {
+      case TypeCode.null:
+        return null;
+      case TypeCode.integer:
+        return this.readIntegerBody();
+      case TypeCode.double:
+        return this.readFloat64();
+      case TypeCode.boolean:
+        return this.readByte() !== 0;
+      case TypeCode.string:
+        return this.readString(this.readUint32());
+      case TypeCode.byteList:
+        return this.readBytes(this.readUint32());
+      case TypeCode.integerList: {
+        const count = this.readUint32();
+        this._checkCount(count, 8);
+        const list = new Array<number>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readIntegerBody();
+        return list;
+      }
+      case TypeCode.doubleList: {
+        const count = this.readUint32();
+        this._checkCount(count, 8);
+        const list = new Float64Array(count);
+        for (let i = 0; i < count; i++) list[i] = this.readFloat64();
+        return list;
+      }
+      case TypeCode.booleanList: {
+        const count = this.readUint32();
+        this._checkCount(count, 1);
+        const list = new Array<boolean>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readByte() !== 0;
+        return list;
+      }
+      case TypeCode.stringList: {
+        const count = this.readUint32();
+        this._checkCount(count, 4); // every item has at least its byte count
+        const list = new Array<string>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readString(this.readUint32());
+        return list;
+      }
+      case TypeCode.list: {
+        const count = this.readUint32();
+        this._checkCount(count, 1); // every typed value has at least its type code
+        const list = new Array<unknown>(count);
+        for (let i = 0; i < count; i++) list[i] = this.read();
+        return list;
+      }
+      case TypeCode.map: {
+        const count = this.readUint32();
+        this._checkCount(count, 2); // a typed key and a typed value
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < count; i++) {
+          const key = this.read();
+          map.set(key, this.read());
+        }
+        return map;
+      }
+      case TypeCode.linkList: {
+        const count = this.readUint32();
+        const boxName = this.readAscii(this.readByte());
+        this._checkCount(count, 2); // a kind byte and at least one more
+        const keys = new Array<BoxKey>(count);
+        for (let i = 0; i < count; i++) keys[i] = this.readKey();
+        return new LinkList(boxName, keys);
+      }
+      default: {
+        const type = this._types.forCode(code);
+        if (!type) {
+          throw new BoxStoreError(
+            `Cannot read, unknown typeId: ${code}. Did you forget to register an adapter?`,
+          );
+        }
+        return type.read(this);
+      }
+    }
+  }
+
+  /**
+   * The body of a record: a count byte c, then c pairs of a field index byte and a typed value.
+   * A repeated index keeps the later value.
+   * @throws RangeError "Not enough bytes available." when the frame ends before c pairs.
+   */
+  readFields(): Map<number, unknown> {
+    const count = this.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) {
+      const index = this.readByte();
+      fields.set(index, this.read());
+    }
+    return fields;
+  }
+
+  /**
+   * Decodes the frame at the read position (which must be before the end of the image) and moves
+   * past it. Returns null, leaving the position unchanged, when the frame is damaged there: fewer
+   * than 4 bytes left, a length below 8, a frame cut off by the end, or a checksum that differs.
+   * @throws BoxStoreError or RangeError for a frame with a good checksum whose content cannot be
+   * decoded (an unknown key kind or type code, malformed UTF-8, a body past the frame, a record
+   * its adapter rejects): that is no damage but an error of whoever wrote it.
+   */
+  readFrame(): Frame | null {
+    const start = this._position;
+    const remaining = this._end - start;
+    if (remaining < 4) return null;
+    const length = this._view.getUint32(start, true);
+    // Fewer than length − 4 bytes after the length field: a frame cut off by the end.
+    if (length < MIN_FRAME_LENGTH || length > remaining) return null;
+    const checksumAt = start + length - 4;
+    if (this._view.getUint32(checksumAt, true) !== crc32(this._bytes, start, checksumAt)) {
+      return null;
+    }
+    this._position = start + 4;
+    this._limit = checksumAt;
+    try {
+      const key = this.readKey();
+      const isDeletion = this._position === checksumAt;
+      const value = isDeletion ? undefined : this.read();
+      return { key, value, isDeletion, length, offset: start };
+    } finally {
+      this._position = start + length; // bytes left over before the checksum are skipped
+      this._limit = this._end;
+    }
+  }
+}
+
+/** The outcome of decoding a whole image. */
+export interface DecodeResult {
+  /** Offset of the first damaged frame, or null when the image is clean. */
+  readonly damagedAt: number | null;
+}
+
+/**
+ * Decodes every frame of `image` in file order and hands each to `onFrame`. Stops at the first
+ * damaged frame.
+ * @throws what `FrameReader.readFrame` throws.
+ */
+export function decodeFrames(
+  image: Uint8Array,
+  types: TypeRegistry,
+  onFrame: (frame: Frame) => void,
+): DecodeResult {
+  const reader = new FrameReader(image, types);
+  while (reader.position < reader.end) {
+    const frame = reader.readFrame();
+    if (!frame) return { damagedAt: reader.position };
+    onFrame(frame);
+  }
+  return { damagedAt: null };
+}

@@ -1,0 +1,23 @@
+import type { FrameReader } from './frameReader';
+import type { FrameWriter } from './frameWriter';
+
+/** The class of a stored record type; the store picks an adapter for a value by its class. */
+export type RecordClass<T> = abstract new (...args: never[]) => T;
+
+/**
+ * Writes and reads the body of one record type, stored with type code `typeId` + 32. The store
+ * writes the type code; the adapter writes and reads only the body.
+ */
+export interface RecordAdapter<T> {
+  /** 0..223. */
+  readonly typeId: number;
+  /** The class of the records this adapter handles. */
+  readonly recordClass: RecordClass<T>;
+  /** Appends the record body. */
+  write(writer: FrameWriter, record: T): void;
+  /**
+   * Decodes one record body.
+   * @throws RangeError "Not enough bytes available." when the body runs past the frame.
+   */
+  read(reader: FrameReader): T;
+}

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Logger } from '@/platform/types';
+import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
+
+import { BoxStore } from '../boxStore';
+import type { BoxFiles } from '../files';
+import { nodeFiles } from '../nodeFiles';
+import { TypeRegistry } from '../typeRegistry';
+
+/** Bytes from hex text; blanks are ignored ("29 00 00 00"). */
+export function hex(text: string): Uint8Array {
+  const digits = text.replace(/\s+/g, '');
+  const bytes = new Uint8Array(digits.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(digits.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+/** Concatenates byte arrays. */
+export function concat(...parts: Uint8Array[]): Uint8Array {
+  const result = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    result.set(part, at);
+    at += part.length;
+  }
+  return result;
+}
+
+/** A registry with the store's own types and the app's two record types. */
+export function appTypes(): TypeRegistry {
+  const types = new TypeRegistry();
+  types.register(new FavRecordAdapter() as never);
+  types.register(new DarkModeRecordAdapter() as never);
+  return types;
+}
+
+/** A logger that keeps its lines. */
+export class MemoryLogger implements Logger {
+  readonly lines: string[] = [];
+  info(message: string): void {
+    this.lines.push(message);
+  }
+  warn(message: string): void {
+    this.lines.push(message);
+  }
+  error(message: string): void {
+    this.lines.push(message);
+  }
+}
+
+/** A new empty directory under the system's temporary directory. */
+export function makeTempDir(prefix = 'lumivale-store-'): string {
+  return mkdtempSync(path.join(tmpdir(), prefix));
+}
+
+export function removeDir(directory: string): void {
+  rmSync(directory, { recursive: true, force: true });
+}
+
+/** A store on `directory` with the app's record types registered. */
+export async function appStore(
+  directory: string,
+  files: BoxFiles = nodeFiles,
+  logger: Logger = new MemoryLogger(),
+): Promise<BoxStore> {
+  const store = new BoxStore(files, logger);
+  await store.initialise(directory);
+  store.registerRecordType(new FavRecordAdapter());
+  store.registerRecordType(new DarkModeRecordAdapter());
+  return store;
+}
