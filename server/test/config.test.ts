@@ -1,0 +1,156 @@
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseEnv } from '../../src/config/parseEnv';
+import { ConfigError, loadConfig } from '../src/config';
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'lumivale-config-'));
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+const load = (env: Record<string, string>, argv: string[] = []) =>
+  loadConfig(env, argv, parseEnv, root);
+const withSecret = { CATALOGUE_SECRET: 'abc' };
+
+describe('settings', () => {
+  it('has defaults for a development start', () => {
+    const config = load(withSecret);
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(root, 'server', 'data'),
+      pixabayKey: null,
+      redisUrl: null,
+      webDir: null,
+      publicUrl: null,
+      secret: 'abc',
+      secretOrigin: 'environment',
+    });
+  });
+
+  it('takes flags over variables, in both flag forms', () => {
+    const config = load({ ...withSecret, PORT: '1' }, ['--port', '9000', '--host=0.0.0.0']);
+    expect([config.port, config.host]).toEqual([9000, '0.0.0.0']);
+  });
+
+  it('serves the web build from dist/ when it exists, or from WEB_DIR', async () => {
+    await mkdir(path.join(root, 'dist'));
+    await writeFile(path.join(root, 'dist', 'index.html'), '');
+    expect(load(withSecret).webDir).toBe(path.join(root, 'dist'));
+  });
+
+  it.each<[string, Record<string, string>, string[], RegExp]>([
+    [
+      'a port that is no number',
+      { PORT: 'eighty' },
+      [],
+      /^PORT must be a whole number from 0 to 65535, not "eighty"\.$/,
+    ],
+    ['a port out of range', { PORT: '70000' }, [], /^PORT must be/],
+    ['a host with a space', { HOST: 'my host' }, [], /^HOST must be a host name or an IP address/],
+    ['an unknown flag', {}, ['--prot', '1'], /^Unknown option "--prot"/],
+    ['a flag without its value', {}, ['--port'], /^The option --port needs a value\.$/],
+    [
+      'a Pixabay key of the wrong form',
+      { PIXABAY_API_KEY: 'no spaces please' },
+      [],
+      /^PIXABAY_API_KEY is not/,
+    ],
+    [
+      'a Redis URL of another scheme',
+      { REDIS_URL: 'http://localhost:6379' },
+      [],
+      /^REDIS_URL must be a redis:\/\//,
+    ],
+    [
+      'a WEB_DIR that does not exist',
+      { WEB_DIR: '/nowhere/at/all' },
+      [],
+      /^WEB_DIR names \/nowhere\/at\/all, which is not a directory\.$/,
+    ],
+    [
+      'a PUBLIC_URL with a path',
+      { PUBLIC_URL: 'https://a.example/app' },
+      [],
+      /^PUBLIC_URL must be an origin only/,
+    ],
+    [
+      'a PUBLIC_URL of another scheme',
+      { PUBLIC_URL: 'ftp://a.example' },
+      [],
+      /^PUBLIC_URL must be an absolute http/,
+    ],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }, [], /^LOG_LEVEL must be one of/],
+    ['an empty secret', { CATALOGUE_SECRET: '' }, [], /^CATALOGUE_SECRET is empty/],
+    [
+      'a secret with a line break',
+      { CATALOGUE_SECRET: 'a\nb' },
+      [],
+      /^CATALOGUE_SECRET contains control characters\.$/,
+    ],
+  ])('refuses %s with a clear message', (_case, env, argv, message) => {
+    expect(() => load({ ...withSecret, ...env }, argv)).toThrow(ConfigError);
+    expect(() => load({ ...withSecret, ...env }, argv)).toThrow(message);
+  });
+
+  it('never repeats the Pixabay key or the Redis URL in its messages', () => {
+    const key = 'my-secret-key with space';
+    expect(() => load({ ...withSecret, PIXABAY_API_KEY: key })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('my-secret-key') }),
+    );
+    expect(() => load({ ...withSecret, REDIS_URL: 'http://user:hunter2@h' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
+  });
+});
+
+describe('the development secret', () => {
+  const envFile = () => path.join(root, '.env');
+
+  it('is made once when there is no .env, and written there with a feedback address for the app build', async () => {
+    const first = load({});
+    expect(first.secretOrigin).toBe('generated');
+    expect(first.secret.length).toBeGreaterThanOrEqual(24);
+    const text = await readFile(envFile(), 'utf8');
+    expect(parseEnv(text).get('SECRET')).toBe(first.secret);
+    expect(parseEnv(text).get('EMAIL')).toBe('feedback@example.com');
+    expect((await stat(envFile())).mode & 0o077).toBe(0);
+    const second = load({});
+    expect([second.secret, second.secretOrigin]).toEqual([first.secret, 'env-file']);
+  });
+
+  it('is appended to a .env that lacks one, keeping what is there', async () => {
+    await writeFile(envFile(), 'EMAIL=me@example.com');
+    const config = load({});
+    const text = await readFile(envFile(), 'utf8');
+    expect(text.startsWith('EMAIL=me@example.com\nSECRET=')).toBe(true);
+    expect(parseEnv(text).get('SECRET')).toBe(config.secret);
+    expect(parseEnv(text).get('EMAIL')).toBe('me@example.com');
+  });
+
+  it("is read from the .env's SECRET, which is left alone", async () => {
+    const text = 'SECRET="from the file"\nEMAIL=me@example.com\n';
+    await writeFile(envFile(), text);
+    expect(load({}).secret).toBe('from the file');
+    expect(await readFile(envFile(), 'utf8')).toBe(text);
+  });
+
+  it('gives way to CATALOGUE_SECRET', async () => {
+    await writeFile(envFile(), 'SECRET=file\n');
+    expect(load({ CATALOGUE_SECRET: 'env' }).secret).toBe('env');
+  });
+
+  it('refuses an empty SECRET in .env rather than overwrite it', async () => {
+    await writeFile(envFile(), 'SECRET=\n');
+    expect(() => load({})).toThrow(/SECRET in .*\.env is empty/);
+  });
+
+  it('is never made up in production: CATALOGUE_SECRET is required there', async () => {
+    await writeFile(envFile(), 'SECRET=file\n');
+    expect(() => load({ NODE_ENV: 'production' })).toThrow(
+      'CATALOGUE_SECRET must be set when NODE_ENV is production.',
+    );
+  });
+});

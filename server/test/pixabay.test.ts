@@ -1,0 +1,236 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { MemoryStore } from '../src/shared/store';
+import { PixabaySource, type PixabayOptions } from '../src/sources/pixabay';
+import { defaultOwnerPicture } from '../src/sources/pixabaySetup';
+import { FAKE_KEY, PICTURE_BYTES, startFakePixabay, type FakePixabay } from './fakePixabay';
+import { captureLog, ENCODED_SECRET, SECRET } from './helpers';
+
+jest.setTimeout(60_000);
+
+let fake: FakePixabay;
+let dataDir: string;
+const apps: FastifyInstance[] = [];
+const warnings: string[] = [];
+
+beforeAll(async () => {
+  fake = await startFakePixabay();
+});
+beforeEach(async () => {
+  fake.mode = 'ok';
+  fake.apiRequests.length = 0;
+  fake.pictureRequests.length = 0;
+  warnings.length = 0;
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumivale-px-'));
+});
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.close()));
+  await rm(dataDir, { recursive: true, force: true });
+});
+afterAll(() => fake.close());
+
+async function pixabayApp(options: Partial<PixabayOptions> = {}, log = captureLog()) {
+  const source = new PixabaySource({
+    key: FAKE_KEY,
+    apiUrl: fake.apiUrl,
+    store: new MemoryStore(),
+    dataDir,
+    defaultOwnerPicture: await defaultOwnerPicture(),
+    warn: (m) => void warnings.push(m),
+    ...options,
+  });
+  const app = await buildApp({ secret: SECRET, source, logLevel: 'info', logStream: log });
+  apps.push(app);
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    app.inject({ url, headers: { host: 'phone.lan', ...headers } });
+  return { app, get, log };
+}
+
+const q = `secret=${ENCODED_SECRET}`;
+type Feed = { items: number; collection: { id: number; web340: string }[] };
+
+describe('requests to Pixabay', () => {
+  it.each<[string, string, Record<string, string | null>]>([
+    ['latest', '/latest', { order: 'latest', safesearch: 'true', editors_choice: null }],
+    ['trending', '/trending', { order: 'popular', safesearch: 'true' }],
+    [
+      "editors' choice",
+      '/editorsChoice',
+      { editors_choice: 'true', order: null, safesearch: 'true' },
+    ],
+    [
+      'a safe category',
+      '/categorized?category=dark&isSafe=true',
+      { q: 'dark', safesearch: 'true' },
+    ],
+    [
+      'an age-restricted category',
+      '/categorized?category=naked+nude&isSafe=false',
+      { q: 'naked nude', safesearch: null },
+    ],
+    ['a term in other capitals', '/categorized?category=topless&isSafe=false', { q: 'Topless' }],
+  ])('%s maps onto the API query', async (_case, route, expected) => {
+    const { get } = await pixabayApp();
+    const sep = route.includes('?') ? '&' : '?';
+    const response = await get(`${route}${sep}${q}`);
+    expect(response.statusCode).toBe(200);
+    expect(fake.apiRequests).toHaveLength(1);
+    const sent = fake.apiRequests[0]!;
+    expect(sent.get('key')).toBe(FAKE_KEY);
+    expect(sent.get('orientation')).toBe('vertical');
+    expect(sent.get('per_page')).toBe('200');
+    for (const [name, value] of Object.entries(expected)) expect(sent.get(name)).toBe(value);
+  });
+
+  it('searches nothing for a term that is not one of the categories', async () => {
+    const { get } = await pixabayApp();
+    const response = await get(`/categorized?${q}&category=anything+at+all&isSafe=true`);
+    expect(response.json()).toEqual({ items: 0, collection: [] });
+    expect(fake.apiRequests).toHaveLength(0);
+  });
+
+  it('hands out our own picture URLs and maps every field of a hit', async () => {
+    const { get } = await pixabayApp();
+    const feed = (await get(`/latest?${q}`)).json() as Feed;
+    expect(feed.items).toBe(3);
+    const first = feed.collection[0]!;
+    expect(first.web340).toBe(`http://phone.lan/images/px/${first.id}_340.jpg`);
+    const full = (await get(`/fullImage?${q}&imageId=${first.id}`)).json() as {
+      fullImage: Record<string, unknown>;
+    };
+    expect(full.fullImage).toEqual({
+      cdn: 'http://phone.lan/images/',
+      id: first.id,
+      image: `http://phone.lan/images/px/${first.id}_large.png`,
+      web340: first.web340,
+      imageSize: 123456,
+      likes: 40,
+      view: 900,
+      downloads: 500,
+      owner: 'owner0',
+      ownerDp: 'http://phone.lan/images/px/user77.jpg',
+    });
+    // The record came with the feed: no second API request.
+    expect(fake.apiRequests).toHaveLength(1);
+    const third = (await get(`/fullImage?${q}&imageId=${feed.collection[2]!.id}`)).json() as {
+      fullImage: { ownerDp: string };
+    };
+    expect(third.fullImage.ownerDp).toBe('http://phone.lan/images/px/default-owner.png');
+    expect((await get('/images/px/default-owner.png')).headers['content-type']).toBe('image/png');
+  });
+
+  it('looks a full image up by id, and answers 404 for an id Pixabay does not know', async () => {
+    const { get } = await pixabayApp();
+    const found = await get(`/fullImage?${q}&imageId=5555`);
+    expect(found.statusCode).toBe(200);
+    expect(fake.apiRequests[0]!.get('id')).toBe('5555');
+    const missing = await get(`/fullImage?${q}&imageId=404`);
+    expect(missing.statusCode).toBe(404);
+  });
+});
+
+describe('caching and the request budget', () => {
+  it('asks Pixabay once per distinct query while the answer is fresh', async () => {
+    const { get } = await pixabayApp();
+    const answers = await Promise.all([
+      get(`/latest?${q}`),
+      get(`/latest?${q}`),
+      get(`/latest?${q}`),
+    ]);
+    await get(`/latest?${q}`);
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true);
+    expect(fake.apiRequests).toHaveLength(1);
+    await get(`/trending?${q}`);
+    expect(fake.apiRequests).toHaveLength(2);
+  });
+
+  it('serves the stale answer when Pixabay answers 429, and 503 when it has none', async () => {
+    const { get } = await pixabayApp({ freshMs: 0 });
+    const first = await get(`/latest?${q}`);
+    fake.mode = 'tooMany';
+    const stale = await get(`/latest?${q}`);
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe(first.body);
+    const none = await get(`/trending?${q}`);
+    expect(none.statusCode).toBe(503);
+    expect(none.headers['retry-after']).toBeDefined();
+    expect(warnings.join('\n')).toContain('429');
+  });
+
+  it('sends nothing more once X-RateLimit-Remaining reaches 0, until the reset', async () => {
+    const { get } = await pixabayApp();
+    fake.mode = 'lastOfBudget';
+    expect((await get(`/latest?${q}`)).statusCode).toBe(200);
+    fake.mode = 'ok';
+    expect((await get(`/trending?${q}`)).statusCode).toBe(503);
+    expect(fake.apiRequests).toHaveLength(1);
+  });
+
+  it('keeps to its own budget of requests per window', async () => {
+    const { get } = await pixabayApp({ budget: { limit: 2, windowMs: 60_000 } });
+    expect((await get(`/latest?${q}`)).statusCode).toBe(200);
+    expect((await get(`/trending?${q}`)).statusCode).toBe(200);
+    expect((await get(`/editorsChoice?${q}`)).statusCode).toBe(503);
+    expect(fake.apiRequests).toHaveLength(2);
+    // Cached answers are still served.
+    expect((await get(`/latest?${q}`)).statusCode).toBe(200);
+  });
+
+  it('gives up on a slow answer with 503 instead of hanging', async () => {
+    const { get } = await pixabayApp({ timeoutMs: 200 });
+    fake.mode = 'slow';
+    const response = await get(`/latest?${q}`);
+    expect(response.statusCode).toBe(503);
+    expect(warnings.join('\n')).toContain('timed out');
+  });
+
+  it('answers 503 and says so in the log when the key is refused', async () => {
+    const { get } = await pixabayApp();
+    fake.mode = 'badKey';
+    expect((await get(`/latest?${q}`)).statusCode).toBe(503);
+    expect(warnings.join('\n')).toContain('the API key was refused');
+  });
+});
+
+describe('pictures', () => {
+  it('are copied from Pixabay on their first request only, then served from our copy', async () => {
+    const { get } = await pixabayApp();
+    const feed = (await get(`/latest?${q}`)).json() as Feed;
+    const url = feed.collection[0]!.web340.replace('http://phone.lan', '');
+    const first = await get(url);
+    expect(first.statusCode).toBe(200);
+    expect(first.rawPayload).toEqual(PICTURE_BYTES);
+    expect(fake.pictureRequests).toEqual([`/img/w${feed.collection[0]!.id}_340.jpg`]);
+    const second = await get(url);
+    expect(second.rawPayload).toEqual(PICTURE_BYTES);
+    // Served from our copy; and nothing is crawled: the feed's other pictures were never fetched.
+    expect(fake.pictureRequests).toHaveLength(1);
+  });
+
+  it('are only the ones we handed out', async () => {
+    const { get } = await pixabayApp();
+    expect((await get('/images/px/999_340.jpg')).statusCode).toBe(404);
+    expect((await get('/images/px/..%2F..%2Fetc.jpg')).statusCode).toBe(404);
+    expect(fake.pictureRequests).toHaveLength(0);
+  });
+});
+
+it('never lets the API key out: not in answers, headers or the log', async () => {
+  const log = captureLog();
+  const { get } = await pixabayApp({ freshMs: 0 }, log);
+  const responses = [await get(`/latest?${q}`)];
+  const feed = responses[0]!.json() as Feed;
+  responses.push(await get(`/fullImage?${q}&imageId=${feed.collection[0]!.id}`));
+  responses.push(await get(feed.collection[0]!.web340.replace('http://phone.lan', '')));
+  fake.mode = 'badKey';
+  responses.push(await get(`/trending?${q}`));
+  for (const response of responses) {
+    expect(response.body).not.toContain(FAKE_KEY);
+    expect(JSON.stringify(response.headers)).not.toContain(FAKE_KEY);
+  }
+  expect(log.lines.join('')).not.toContain(FAKE_KEY);
+  expect(warnings.join('')).not.toContain(FAKE_KEY);
+});
