@@ -23,9 +23,16 @@ export abstract class Controller {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any controller class is a key
 type ControllerClass = abstract new (...args: any[]) => Controller;
 
+// One registry entry. All entries share one shape, so the look-up path stays monomorphic
+// whatever the controller class (reading the controller's own getter there costs twice as much).
+interface Entry {
+  readonly instance: Controller;
+  initialised: boolean;
+}
+
 /** The one instance of each controller class, kept from its first `obtain` to the end of the run. */
 export class ControllerRegistry {
-  private readonly _instances = new Map<unknown, Controller>();
+  private readonly _entries = new Map<unknown, Entry>();
 
   constructor(private readonly _logger: Logger) {}
 
@@ -36,21 +43,25 @@ export class ControllerRegistry {
    */
   obtain<T extends Controller>(candidate: T): T {
     const type = candidate.constructor;
-    const held = this._instances.get(type);
-    if (held !== undefined && held.initialised) return held as T;
-    const instance = held ?? candidate;
-    if (held === undefined) this._instances.set(type, instance);
-    this._start(instance);
-    return instance as T;
+    let entry = this._entries.get(type);
+    if (entry !== undefined && entry.initialised) return entry.instance as T;
+    if (entry === undefined) {
+      entry = { instance: candidate, initialised: false };
+      this._entries.set(type, entry);
+    }
+    this._start(entry);
+    return entry.instance as T;
   }
 
   /** Whether an instance of `type` is registered. */
   isRegistered(type: ControllerClass): boolean {
-    return this._instances.has(type);
+    return this._entries.has(type);
   }
 
-  private _start(controller: Controller): void {
+  private _start(entry: Entry): void {
+    const controller = entry.instance;
     // Marked first, so that an `obtain` of the same class from inside `onInit` does not start it twice.
+    entry.initialised = true;
     controller['_initialised'] = true;
     const name = controller.constructor.name || 'controller';
     try {
