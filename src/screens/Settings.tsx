@@ -1,0 +1,208 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import { FavoriteController } from '@/controllers/FavoriteController';
+import { SafeContentController } from '@/controllers/SafeContentController';
+import { imageCache } from '@/platform/imageCache';
+import { logger, reportUnobserved } from '@/platform/logger';
+import { obtain, ReactiveRegion } from '@/reactive';
+import { materialGlyph } from '@/theme/glyph';
+import { MaterialIcon, type MaterialIconName } from '@/theme/MaterialIcon';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { Banner, BannerPosition } from '@/widgets/banner';
+import { appVersion, clearCache, storageLocationMessage } from './SettingsActions';
+
+/** The subtitles of the Safe Content switch, by its position. */
+export const SAFE_CONTENT_ON_TEXT =
+  'Block all age restricted categories and unsafe contents from favorites list';
+export const SAFE_CONTENT_OFF_TEXT = 'Allow mature contents';
+
+/** The credit over the image library's logo. */
+export const CREDIT_TEXT = 'Powered by';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages required pictures */
+const creditLogos = {
+  white: require('../../assets/images/pixabay-white.png'),
+  black: require('../../assets/images/pixabay-black.png'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function SwitchEntry({
+  title,
+  subtitle,
+  value,
+  onChange,
+}: {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={`settings-switch-${title}`}
+      onPress={() => onChange(!value)}
+      accessible={false}
+      style={styles.entry}
+    >
+      <View style={styles.texts}>
+        <Text style={theme.textTheme.titleLarge}>{title}</Text>
+        {subtitle === undefined ? null : <Text style={theme.textTheme.bodyMedium}>{subtitle}</Text>}
+      </View>
+      <Switch
+        accessibilityLabel={title}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: theme.colorScheme.primary, false: theme.colorScheme.surfaceVariant }}
+        thumbColor={value ? theme.colorScheme.onPrimary : theme.colorScheme.outline}
+        {...{ activeThumbColor: theme.colorScheme.onPrimary }}
+      />
+    </Pressable>
+  );
+}
+
+function ListEntry({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: MaterialIconName;
+  title: string;
+  subtitle?: string;
+  onPress?: () => void;
+}) {
+  const theme = useAppTheme();
+  const body: ReactNode = (
+    <>
+      <View style={styles.leading}>
+        <MaterialIcon name={icon} size={26} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={theme.textTheme.titleLarge}>{title}</Text>
+        {subtitle === undefined ? null : <Text style={theme.textTheme.bodyMedium}>{subtitle}</Text>}
+      </View>
+    </>
+  );
+  if (onPress === undefined) {
+    return (
+      <View
+        testID={`settings-entry-${title}`}
+        style={styles.entry}
+        accessible
+        accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
+      >
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`settings-entry-${title}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      android_ripple={{ color: theme.colorScheme.onSurface + '1F' }}
+      style={({ pressed }) => [
+        styles.entry,
+        pressed ? { backgroundColor: theme.colorScheme.onSurface + '14' } : null,
+      ]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/** Raises the storage-location banner at the bottom. */
+function showStorageLocation(): void {
+  new Banner(storageLocationMessage, materialGlyph('storage'), 'Storage Location', {
+    position: BannerPosition.bottom,
+  });
+}
+
+/**
+ * The settings page: dark mode and safe content, where downloads go, clearing the stored
+ * favourites and the image cache, the version, and the image library's credit.
+ */
+export function Settings() {
+  const theme = useAppTheme();
+  const darkMode = obtain(new DarkModeController());
+  const safe = obtain(new SafeContentController());
+  const favorites = obtain(new FavoriteController());
+
+  const onClearCache = () => {
+    reportUnobserved(
+      clearCache({
+        clearFavList: () => favorites.clearFavList(),
+        imageCache,
+        announceCleared: () => {
+          new Banner('Lumivale cache is cleared.', materialGlyph('done'), 'Cache Cleared', {
+            position: BannerPosition.bottom,
+          });
+        },
+        log: logger,
+      }),
+      'Clear Cache failed',
+    );
+  };
+
+  return (
+    <View testID="settings-page" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <ReactiveRegion
+        builder={() => (
+          <SwitchEntry
+            title="Dark Mode"
+            value={darkMode.isDark.value}
+            // The flag is flipped whatever position the switch reports.
+            onChange={() =>
+              reportUnobserved(darkMode.toggleDarkMode(), 'Switching dark mode failed')
+            }
+          />
+        )}
+      />
+      <ReactiveRegion
+        builder={() => {
+          const on = safe.safeContent.value;
+          return (
+            <SwitchEntry
+              title="Safe Content"
+              subtitle={on ? SAFE_CONTENT_ON_TEXT : SAFE_CONTENT_OFF_TEXT}
+              value={on}
+              onChange={(value) => safe.toggleSafeContent(value)}
+            />
+          );
+        }}
+      />
+      <View style={[styles.divider, { backgroundColor: theme.colorScheme.outlineVariant }]} />
+      <ListEntry icon="storage" title="Storage Location" onPress={showStorageLocation} />
+      <ListEntry icon="refresh" title="Clear Cache" onPress={onClearCache} />
+      <ListEntry icon="android" title="Version" subtitle={appVersion} />
+      <View style={styles.flexible} />
+      <ReactiveRegion
+        builder={() => (
+          <View style={styles.credit} testID="credit">
+            <Text style={theme.textTheme.titleMedium}>{CREDIT_TEXT}</Text>
+            <Image
+              testID="credit-logo"
+              source={darkMode.isDark.value ? creditLogos.white : creditLogos.black}
+              accessibilityLabel="Pixabay"
+            />
+          </View>
+        )}
+      />
+      <View style={styles.bottom} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 16, paddingVertical: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
+  leading: { width: 26, alignItems: 'center', marginRight: 16 },
+  texts: { flex: 1, paddingRight: 16 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
+  flexible: { flex: 1 },
+  credit: { alignItems: 'flex-start' },
+  bottom: { height: 16 },
+});

@@ -1,0 +1,162 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { appConfig } from '@/config';
+import type { RouteName } from '@/navigation/routes';
+import { launcher, shareIconFiles } from '@/platform/launcher';
+import { logger } from '@/platform/logger';
+import { EvaIcon } from '@/theme/EvaIcon';
+import { MaterialIcon } from '@/theme/MaterialIcon';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { mailtoLink } from '@/utils/mailtoLink';
+import { evaGlyph } from '@/theme/glyph';
+import { Banner, BannerPosition } from './banner';
+import { shareApp } from './DrawerEntriesShare';
+import { drawerValues } from './DrawerEntriesTexts';
+
+/** The red of the Favorites glyph, in both themes. */
+export const favoritesGlyphColor = '#EC1511';
+
+export const reviewBannerTitle = 'Missing feature !';
+export const reviewBannerMessage =
+  'This feature is missing currently. Will be added as soon as the app get deployed at play store.';
+
+/** Opens a new feedback e-mail; does nothing when the build has no feedback address. */
+export function sendFeedback(): void {
+  const values = drawerValues(appConfig);
+  const link = mailtoLink(values.email, values.feedbackSubject);
+  if (link === null) return;
+  // Whether a mail app opened is not reported to the user.
+  launcher
+    .openUrl(link)
+    .catch((cause: unknown) => logger.warn('Opening the mail app failed', cause));
+}
+
+/** Tells the user that reviews are not available yet. */
+export function showReviewBanner(): void {
+  new Banner(reviewBannerMessage, evaGlyph(0xeab7), reviewBannerTitle, {
+    position: BannerPosition.bottom,
+  });
+}
+
+/** Shares the app's icon with the invitation text. */
+export function shareTheApp(): Promise<void> {
+  return shareApp(shareIconFiles, launcher, drawerValues(appConfig), logger);
+}
+
+interface Row {
+  readonly title: string;
+  readonly icon: (color: string) => ReactNode;
+  readonly onTap: () => void;
+}
+
+function Entry({ title, icon, onPress }: { title: string; icon: ReactNode; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={`drawer-entry-${title}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      android_ripple={{ color: theme.colorScheme.onSurface + '1F' }}
+      style={({ pressed }) => [
+        styles.entry,
+        pressed ? { backgroundColor: theme.colorScheme.onSurface + '14' } : null,
+      ]}
+    >
+      <View style={styles.leading}>{icon}</View>
+      <Text style={[theme.textTheme.headlineSmall, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface DrawerEntriesProps {
+  /** Closes the drawer (pops it off the screen) before a page is opened. */
+  readonly closeDrawer: () => void;
+}
+
+/**
+ * The drawer's entries under its header: Category, Favorites, Downloaded, a divider, then
+ * Feedback, Review, Share and Settings. The entries that open a page close the drawer first;
+ * Feedback, Review and Share leave it open.
+ */
+export function DrawerEntries({ closeDrawer }: DrawerEntriesProps) {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const open = (name: Exclude<RouteName, 'Landing' | 'Detailed' | 'Categorized'>) => {
+    closeDrawer();
+    // Handled by the stack, wherever in the tree the drawer sits.
+    navigation.dispatch(StackActions.push(name));
+  };
+
+  const rows: readonly Row[] = [
+    {
+      title: 'Feedback',
+      icon: (color) => <MaterialIcon name="feedback" size={24} color={color} />,
+      onTap: sendFeedback,
+    },
+    {
+      title: 'Review',
+      icon: (color) => <EvaIcon code={0xeab7} size={24} color={color} />,
+      onTap: showReviewBanner,
+    },
+    {
+      title: 'Share',
+      icon: (color) => <EvaIcon code={0xeb96} size={24} color={color} />,
+      onTap: () => void shareTheApp(),
+    },
+    {
+      title: 'Settings',
+      icon: (color) => <EvaIcon code={0xeb92} size={24} color={color} />,
+      onTap: () => open('Settings'),
+    },
+  ];
+  const rowIconColor = theme.colorScheme.onSurfaceVariant;
+
+  return (
+    <View testID="drawer-entries">
+      <Entry
+        title="Category"
+        icon={<EvaIcon code={0xeaee} size={24} color={theme.iconColor} />}
+        onPress={() => open('Choice')}
+      />
+      <Entry
+        title="Favorites"
+        icon={<EvaIcon code={0xeaf6} size={24} color={favoritesGlyphColor} />}
+        onPress={() => open('Favorites')}
+      />
+      <Entry
+        title="Downloaded"
+        icon={<MaterialIcon name="download_done" size={24} color={theme.iconColor} />}
+        onPress={() => open('Downloaded')}
+      />
+      <View
+        testID="drawer-divider"
+        style={[styles.divider, { backgroundColor: theme.colorScheme.outlineVariant }]}
+      />
+      {rows.map((row) => (
+        <Entry
+          key={row.title}
+          title={row.title}
+          icon={row.icon(rowIconColor)}
+          onPress={row.onTap}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  leading: { width: 24, alignItems: 'center', marginRight: 16 },
+  title: { flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
+});
