@@ -1,0 +1,160 @@
+import { PreviewImage } from '@/catalogue/previewImage';
+import { logger } from '@/platform/logger';
+import { FavRecord } from '@/records';
+import type { BoxStore } from '@/store';
+import { services } from './services';
+import { Controller, Observable, ObservableSet } from '@/reactive';
+
+/** The three values a favourite's stored record holds. */
+export interface FavRecordData {
+  readonly id: number;
+  readonly web340: string;
+  readonly isSafe: boolean;
+}
+
+/** What the favourites need of the open `FavBox`. */
+export interface FavBoxPort {
+  /** Every stored record, in key order. */
+  values(): readonly FavRecordData[];
+  put(key: string, record: FavRecordData): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Opens `FavBox`. */
+export interface FavStorage {
+  open(): Promise<FavBoxPort>;
+}
+
+/** `FavBox` of the app's box store (configured at start-up, before any screen). */
+function appFavStorage(): FavStorage {
+  return { open: () => favStorageOf(services.store).open() };
+}
+
+/** The name of the favourites' box. */
+export const FAV_BOX = 'FavBox';
+
+/** `FavBox` of a box store whose record types are registered. */
+export function favStorageOf(store: Pick<BoxStore, 'open'>): FavStorage {
+  return {
+    async open() {
+      const box = await store.open(FAV_BOX, FavRecord);
+      return {
+        values: () => box.values,
+        put: (key, record) => box.put(key, new FavRecord(record.id, record.web340, record.isSafe)),
+        delete: (key) => box.delete(key),
+        clear: () => box.clear(),
+        close: () => box.close(),
+      };
+    },
+  };
+}
+
+/** The key of a favourite's record in `FavBox`: its id in decimal digits (-5 → "-5"). */
+export function favKey(id: number): string {
+  return String(id);
+}
+
+/**
+ * The favourites: an observable set of previews, loaded from `FavBox` once per run and written
+ * through to it on every change, and the flag of the detail view's big heart.
+ *
+ * Every operation changes `favorites` at once, then opens `FavBox`, does its one change and closes
+ * the box. The box work of all operations (the load included) runs one operation at a time, in
+ * call order, so overlapping calls never meet a box another one has just closed and every change
+ * reaches the box in the order of the calls.
+ */
+export class FavoriteController extends Controller {
+  /** Insertion-ordered; membership by identity, so questions by id go through `alreadyFavorite`. */
+  readonly favorites = new ObservableSet<PreviewImage>();
+  /** True while the detail view shows its big heart. */
+  readonly showHeart = new Observable<boolean>(false);
+
+  private _boxWork: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _storage: FavStorage = appFavStorage()) {
+    super();
+  }
+
+  /** Loads the stored favourites in key order, one notification per record. */
+  override onInit(): Promise<void> {
+    return this._inBox(async (box) => {
+      for (const record of box.values()) {
+        this.favorites.peek().add(new PreviewImage(record.id, record.web340, record.isSafe));
+        this.favorites.refresh();
+      }
+    });
+  }
+
+  /** Resolves when every box operation called so far has ended, successfully or not. */
+  settled(): Promise<void> {
+    return this._boxWork.then(() => undefined);
+  }
+
+  /** Whether some favourite has this id; subscribes a region being built to the set. */
+  alreadyFavorite(id: number): boolean {
+    for (const preview of this.favorites) if (preview.id === id) return true;
+    return false;
+  }
+
+  /**
+   * Adds a favourite now and stores its record under the id's key.
+   * @throws the box store's error; the in-memory change stays.
+   */
+  addImageToFav(id: number, isSafe: boolean, web340: string): Promise<void> {
+    const added = this.favorites.add(new PreviewImage(id, web340, isSafe));
+    if (!added) return Promise.resolve();
+    return this._inBox((box) => box.put(favKey(id), { id, web340, isSafe }));
+  }
+
+  /**
+   * Removes the first favourite with this id now and deletes the id's record. An id no member has
+   * changes nothing.
+   * @throws the box store's error; the in-memory change stays.
+   */
+  removeImageFromFav(id: number): Promise<void> {
+    let first: PreviewImage | undefined;
+    for (const preview of this.favorites.peek()) {
+      if (preview.id === id) {
+        first = preview;
+        break;
+      }
+    }
+    if (first === undefined || !this.favorites.remove(first)) return Promise.resolve();
+    return this._inBox((box) => box.delete(favKey(id)));
+  }
+
+  /**
+   * Empties the stored favourites; this run's set is kept as it is.
+   * @throws the box store's error.
+   */
+  clearFavList(): Promise<void> {
+    return this._inBox(async (box) => {
+      if (box.values().length > 0) await box.clear();
+    });
+  }
+
+  /** Open `FavBox`, do `work`, close it: queued behind every earlier operation. */
+  private _inBox(work: (box: FavBoxPort) => Promise<unknown>): Promise<void> {
+    const run = async () => {
+      const box = await this._storage.open();
+      try {
+        await work(box);
+      } catch (error) {
+        // The box is closed after a failed change too, so its lock is not held for the rest of
+        // the run; the change's own error is the one reported.
+        await box
+          .close()
+          .catch((closeError: unknown) =>
+            logger.warn('Could not close the favourites box after a failure', closeError),
+          );
+        throw error;
+      }
+      await box.close();
+    };
+    const done = this._boxWork.then(run, run);
+    this._boxWork = done.catch(() => undefined);
+    return done;
+  }
+}
