@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import {
+  FavoriteController,
+  type FavBoxPort,
+  type FavRecordData,
+} from '@/controllers/FavoriteController';
+import { SafeContentController } from '@/controllers/SafeContentController';
+import { imageCache } from '@/platform/imageCache';
+import { obtain } from '@/reactive';
+import { bannerQueue } from '@/widgets/banner';
+import { SAFE_CONTENT_OFF_TEXT, SAFE_CONTENT_ON_TEXT, Settings } from './Settings';
+
+const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+// The shared controllers, registered first with stand-ins for their boxes.
+const stored: FavRecordData[] = [{ id: 12345, web340: 'https://x/12345.jpg', isSafe: true }];
+const favBox: FavBoxPort = {
+  values: () => stored,
+  put: async () => undefined,
+  delete: async () => undefined,
+  clear: async () => stored.splice(0).length,
+  close: async () => undefined,
+};
+const darkBox = {
+  isEmpty: true,
+  get: () => undefined,
+  put: async () => undefined,
+  close: async () => undefined,
+};
+const darkMode = obtain(
+  new DarkModeController({
+    store: { open: async () => darkBox } as never,
+    brightness: { isDark: () => true },
+    logger: silent,
+  }),
+);
+const favorites = obtain(new FavoriteController({ open: async () => favBox }));
+const safe = obtain(new SafeContentController());
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  });
+}
+
+const sourceOf = (node: { props: { source?: unknown } }) => JSON.stringify(node.props.source);
+
+describe('Settings', () => {
+  beforeEach(async () => {
+    await darkMode.settled();
+    await favorites.settled();
+  });
+
+  it('switches safe content and its subtitle, and the credit logo with dark mode', async () => {
+    render(<Settings />);
+    expect(screen.getByText(SAFE_CONTENT_ON_TEXT)).toBeTruthy();
+    expect(screen.getByText('Powered by')).toBeTruthy();
+    expect(screen.getByText('1.3.0')).toBeTruthy();
+    const logoWhenDark = sourceOf(screen.getByTestId('credit-logo'));
+
+    fireEvent(screen.getByLabelText('Safe Content'), 'valueChange', false);
+    await settle();
+    expect(safe.safeContent.peek()).toBe(false);
+    expect(screen.getByText(SAFE_CONTENT_OFF_TEXT)).toBeTruthy();
+
+    const before = darkMode.isDark.peek();
+    fireEvent(screen.getByLabelText('Dark Mode'), 'valueChange', before);
+    await settle();
+    expect(darkMode.isDark.peek()).toBe(!before);
+    expect(sourceOf(screen.getByTestId('credit-logo'))).not.toBe(logoWhenDark);
+    safe.toggleSafeContent(true);
+  });
+
+  it("Clear Cache deletes the stored favourites, keeps this run's, empties the image cache, then says so", async () => {
+    bannerQueue.clear();
+    const emptied = jest.spyOn(imageCache, 'clear').mockResolvedValue(undefined);
+    render(<Settings />);
+    expect(favorites.favorites.peek().size).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Cache' }));
+    await settle();
+    expect(stored).toEqual([]);
+    expect(favorites.favorites.peek().size).toBe(1);
+    expect(emptied).toHaveBeenCalledTimes(1);
+    expect(bannerQueue.current).toMatchObject({
+      title: 'Cache Cleared',
+      message: 'Lumivale cache is cleared.',
+      position: 'bottom',
+      icon: { kind: 'material', name: 'done' },
+    });
+  });
+});
