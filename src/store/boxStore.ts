@@ -109,6 +109,16 @@ export class BoxStore {
     }
   }
 
+  /**
+   * Closes every open box, waiting for their queued work. For tools and tests; the app never tears
+   * its store down.
+   */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled([...this._openings.values()]);
+    await Promise.all([...this._boxes.values()].map((box) => box.close()));
+    await Promise.all([...this._closings.values()]);
+  }
+
   private _checkRecordType<T>(box: Box<unknown>, recordType: RecordClass<T> | undefined): Box<T> {
     if (recordType && box.recordType && recordType !== box.recordType) {
       throw new BoxStoreError(

@@ -1,0 +1,136 @@
+import { statSync } from 'node:fs';
+
+import type { Box } from './box';
+import type { BoxStore } from './boxStore';
+import { FrameWriter } from './frameWriter';
+import { FaultyFiles } from './testing/faultyFiles';
+import { appStore, appTypes, makeTempDir, MemoryLogger, removeDir } from './testing/helpers';
+
+const frameLength = (key: string, value: unknown) => {
+  const writer = new FrameWriter(appTypes());
+  return writer.writeFrame(key, value);
+};
+
+let directory: string;
+let files: FaultyFiles;
+let logger: MemoryLogger;
+let store: BoxStore;
+let box: Box;
+let reloaded: BoxStore[] = [];
+const dataSize = () => statSync(`${directory}/box.box`).size;
+
+beforeEach(async () => {
+  directory = makeTempDir();
+  files = new FaultyFiles();
+  logger = new MemoryLogger();
+  store = await appStore(directory, files, logger);
+  box = await store.open('box');
+});
+afterEach(async () => {
+  await Promise.all([store, ...reloaded].map((s) => s.closeAll()));
+  reloaded = [];
+  removeDir(directory);
+});
+
+/** Closes the box and loads its file anew with a new store; returns the new box. */
+async function reload(): Promise<Box> {
+  await box.close();
+  const fresh = await appStore(directory, new FaultyFiles(), logger);
+  reloaded.push(fresh);
+  return fresh.open('box');
+}
+
+function contents(of: Box): [string | number, unknown][] {
+  return of.keys.map((key) => [key, of.get(key)]);
+}
+
+describe('a failed write', () => {
+  it('is rolled back, and the next batch is written over the part of it that reached the file', async () => {
+    await box.put('k', 'first');
+    const before = dataSize();
+    files.failWrite(1, { partial: 5, error: new Error('disk full') });
+    await expect(box.put('k', 'second, a longer value')).rejects.toThrow('disk full');
+    expect(box.get('k')).toBe('first');
+    expect(box.deletedCount).toBe(0);
+    expect(dataSize()).toBe(before + 5); // the cut-off part
+
+    await box.put('other', 'v');
+    const [, , third] = files.writes;
+    expect(third!.position).toBe(before); // over the cut-off part, not after it
+    expect(dataSize()).toBe(before + frameLength('other', 'v'));
+    const reopened = await reload();
+    expect(contents(reopened)).toEqual([
+      ['k', 'first'],
+      ['other', 'v'],
+    ]);
+    expect(logger.lines).toEqual([]); // nothing to repair
+  });
+
+  type Step = ['put', string, string, boolean] | ['delete', string, undefined, boolean];
+  const put = (key: string, value: string, fails = false): Step => ['put', key, value, fails];
+  const del = (key: string, fails = false): Step => ['delete', key, undefined, fails];
+
+  // Each case starts from k = "v0" (written) and runs its steps without waiting in between;
+  // `fails` marks the batches whose write fails.
+  it.each<[string, Step[], [string, unknown][]]>([
+    ['a failed put of k, then a put', [put('k', 'v1', true), put('k', 'v2')], [['k', 'v2']]],
+    ['a failed put of k, then a delete', [put('k', 'v1', true), del('k')], []],
+    ['two failed puts of k', [put('k', 'v1', true), put('k', 'v2', true)], [['k', 'v0']]],
+    ['a failed delete of k', [del('k', true)], [['k', 'v0']]],
+    ['a failed delete of k, then a put', [del('k', true), put('k', 'v2')], [['k', 'v2']]],
+    ['a failed delete, a failed put', [del('k', true), put('k', 'v2', true)], [['k', 'v0']]],
+    ['a failed put of a new key', [put('n', 'v1', true)], [['k', 'v0']]],
+    ['a failed put of a new key, then a put', [put('n', 'v1', true), put('n', 'v2')], [['k', 'v0'], ['n', 'v2']]],
+    ['a failed put of a new key, then a delete', [put('n', 'v1', true), del('n')], [['k', 'v0']]],
+    ['a put, a failed put, a put', [put('k', 'v1'), put('k', 'v2', true), put('k', 'v3')], [['k', 'v3']]],
+    ['a put, then a failed put', [put('k', 'v1'), put('k', 'v2', true)], [['k', 'v1']]],
+  ])('%s: memory, file and obsolete count agree', async (_name, steps, expected) => {
+    await box.put('k', 'v0');
+    steps.forEach(([, , , fails], i) => {
+      if (fails) files.failWrite(i + 1, { partial: 3 });
+    });
+    const results = await Promise.allSettled(
+      steps.map(([op, key, value]) => (op === 'put' ? box.put(key, value!) : box.delete(key))),
+    );
+    expect(results.map((r) => r.status)).toEqual(
+      steps.map(([, , , fails]) => (fails ? 'rejected' : 'fulfilled')),
+    );
+    expect(contents(box)).toEqual(expected);
+    const deletedCount = box.deletedCount;
+    const reopened = await reload();
+    expect(contents(reopened)).toEqual(expected);
+    expect(reopened.deletedCount).toBe(deletedCount);
+  });
+
+  it('rolled back after a compaction keeps the frame it restores in the compacted file', async () => {
+    await box.put('k', 'v0');
+    for (let i = 0; i < 61; i++) await box.put('z', i); // 60 obsolete
+    const compacting = box.put('z', 'last'); // 61: compacts after its write
+    files.failWrite(2); // the next batch, already pending during the compaction
+    const failing = box.put('k', 'v1');
+    await compacting;
+    await expect(failing).rejects.toThrow('disk full');
+    expect(contents(box)).toEqual([
+      ['k', 'v0'],
+      ['z', 'last'],
+    ]);
+    const reopened = await reload();
+    expect(contents(reopened)).toEqual([
+      ['k', 'v0'],
+      ['z', 'last'],
+    ]);
+  });
+
+  it('a compaction that fails leaves the data file as it was and becomes the write\'s error', async () => {
+    for (let i = 0; i < 61; i++) await box.put('z', i);
+    const before = dataSize();
+    files.failRename(new Error('rename failed'));
+    await expect(box.put('z', 'last')).rejects.toThrow('rename failed');
+    expect(dataSize()).toBe(before + frameLength('z', 'last')); // the write itself is in the file
+    expect(box.get('z')).toBe('last');
+    await box.put('z', 'again'); // the next write compacts
+    expect(dataSize()).toBe(frameLength('z', 'again'));
+    const reopened = await reload();
+    expect(contents(reopened)).toEqual([['z', 'again']]);
+  });
+});
