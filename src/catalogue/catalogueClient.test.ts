@@ -273,6 +273,10 @@ describe('failures', () => {
       () => server.route('/latest', jsonAnswer({ items: 1, collection: [feed.collection[0], 5] })),
     ],
     ['a connection cut before answering', () => server.route('/latest', { cut: true })],
+    [
+      'a connection cut in the middle of the body',
+      () => server.route('/latest', { ...jsonAnswer(feed), cutMidway: true }),
+    ],
   ];
 
   it.each(feedFailures)('a feed answer with %s fails with "error"', async (_, arrange) => {

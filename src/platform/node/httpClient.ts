@@ -51,7 +51,10 @@ function requestOnce(url: URL, agents: Agents, signal?: AbortSignal): Promise<Ra
         resolve({ status, headers: response.headers, body: Buffer.concat(chunks) }),
       );
       response.on('error', reject);
-      response.on('aborted', () => reject(new Error(`The answer from ${url.origin} was cut off`)));
+      response.on('close', () => {
+        // A settled promise ignores this; it only ends a wait on an answer cut off midway.
+        if (!response.complete) reject(new Error(`The answer from ${url.origin} was cut off`));
+      });
     });
     request.on('error', reject);
   });

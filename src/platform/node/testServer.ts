@@ -8,6 +8,8 @@ export interface CannedAnswer {
   readonly body?: string | Uint8Array;
   /** Closes the connection without any answer. */
   readonly cut?: boolean;
+  /** Sends the headers and the first half of the body, then closes the connection. */
+  readonly cutMidway?: boolean;
 }
 
 /** A route: the canned answer, or a function of the request URL (path and query). */
@@ -42,8 +44,18 @@ export async function startTestServer(): Promise<TestServer> {
           request.socket.destroy();
           return;
         }
+        const body = answer.body ?? '';
+        if (answer.cutMidway === true) {
+          const bytes = typeof body === 'string' ? Buffer.from(body) : Buffer.from(body);
+          response.writeHead(answer.status ?? 200, {
+            ...answer.headers,
+            'content-length': String(bytes.length),
+          });
+          response.write(bytes.subarray(0, bytes.length >> 1), () => request.socket.destroy());
+          return;
+        }
         response.writeHead(answer.status ?? 200, answer.headers ?? {});
-        response.end(answer.body ?? '');
+        response.end(body);
       },
       (error: unknown) => {
         response.writeHead(500);
