@@ -1,0 +1,153 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import type { PreviewImage } from '@/catalogue/previewImage';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import type { RootStackParamList } from '@/navigation/routes';
+import { obtain, ReactiveRegion } from '@/reactive';
+import { argbToColor } from '@/theme/color';
+import { EvaIcon } from '@/theme/EvaIcon';
+import { flagColors, palette } from '@/theme/palette';
+import { NetworkImage } from './NetworkImage';
+import { PullToRefresh } from './PullToRefresh';
+import { QuiltedGrid } from './QuiltedGrid';
+
+/** Eva Icons bulb-outline: the tile's placeholder while its picture loads. */
+const PLACEHOLDER_GLYPH = 0xea56;
+/** Eva Icons alert-circle-outline: the tile's glyph when its picture failed. */
+const ERROR_GLYPH = 0xea04;
+const GLYPH_SIZE = 32;
+/** The pause of a pull-to-refresh before the grid reshuffles. */
+export const REFRESH_PAUSE_MS = 2000;
+
+/** Pull-to-refresh colours by the dark-mode flag. */
+export function refreshColors(isDark: boolean): { fill: string; ring: string } {
+  return isDark
+    ? { fill: argbToColor(0x1fffffff), ring: argbToColor(0xff00bcd4) }
+    : { fill: argbToColor(0x62ffffff), ring: argbToColor(0xff80cbc4) };
+}
+
+/** Shuffles `list` in place into a uniformly random order (Fisher–Yates) and returns it. */
+export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    const held = list[i]!;
+    list[i] = list[j]!;
+    list[j] = held;
+  }
+  return list;
+}
+
+export interface PreviewGridProps {
+  /** The previews to show. Shuffled in place when the grid first shows them. */
+  readonly images: PreviewImage[];
+  /** Handed to every detail screen opened from the grid. */
+  readonly isSafe: boolean;
+}
+
+/**
+ * A scrolling quilted grid of rounded preview tiles. The list handed in is shuffled in place when
+ * the grid starts (so a cached list is itself reordered) and kept for the grid's life; a pull to
+ * refresh waits 2 s and shows a reshuffled private copy without fetching anything. A tap opens the
+ * preview's detail screen.
+ */
+export function PreviewGrid({ images, isSafe }: PreviewGridProps) {
+  // Set once from `images` at the start; later `images` props do not replace it.
+  const [server, setServer] = useState<PreviewImage[]>(() => shuffleInPlace(images));
+  const serverRef = useRef(server);
+  serverRef.current = server;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      // A refresh whose pause ends after the grid is gone changes nothing.
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const _onRefresh = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          setServer(shuffleInPlace([...serverRef.current]));
+          resolve();
+        }, REFRESH_PAUSE_MS);
+        timers.current.add(timer);
+      }),
+    [],
+  );
+
+  const open = useCallback(
+    (preview: PreviewImage) => navigation.push('Detailed', { imageId: preview.id, isSafe }),
+    [navigation, isSafe],
+  );
+
+  const darkMode = obtain(new DarkModeController());
+  return (
+    <ReactiveRegion
+      builder={() => {
+        const isDark = darkMode.isDark.value;
+        const colors = refreshColors(isDark);
+        return (
+          <PullToRefresh
+            testID="preview-grid-refresh"
+            onRefresh={_onRefresh}
+            fillColor={colors.fill}
+            ringColor={colors.ring}
+            ringStrokeWidth={2}
+            springDuration={1000}
+            speedFactor={1}
+            indicatorHeight={100}
+            fadeWhilePulled
+          >
+            {(binding) => (
+              <QuiltedGrid
+                testID="preview-grid"
+                items={server}
+                keyOf={(preview) => preview.id}
+                onScrollOffset={binding.onScrollOffset}
+                wrapScrollView={binding.wrapScrollView}
+                renderTile={(preview, index) => (
+                  <Pressable
+                    testID={`preview-tile-${index}`}
+                    accessibilityRole="button"
+                    accessibilityLabel="Wallpaper preview"
+                    accessibilityHint="Opens the wallpaper"
+                    onPress={() => open(preview)}
+                    style={styles.tile}
+                  >
+                    <NetworkImage
+                      testID={`preview-image-${index}`}
+                      uri={preview.web340}
+                      style={styles.fill}
+                      placeholder={() => (
+                        <EvaIcon
+                          code={PLACEHOLDER_GLYPH}
+                          size={GLYPH_SIZE}
+                          color={flagColors(darkMode.isDark.peek()).imagePlaceholder}
+                        />
+                      )}
+                      error={() => (
+                        <EvaIcon code={ERROR_GLYPH} size={GLYPH_SIZE} color={palette.red} />
+                      )}
+                    />
+                  </Pressable>
+                )}
+              />
+            )}
+          </PullToRefresh>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  fill: { flex: 1 },
+});
