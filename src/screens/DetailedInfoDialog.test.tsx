@@ -29,10 +29,10 @@ describe('megabytesText', () => {
 describe('detailStats', () => {
   it('lists likes, downloads, views and size with their glyphs', () => {
     expect(detailStats(record)).toEqual([
-      { name: 'likes', count: '120', icon: { family: 'material', name: 'thumb_up' } },
-      { name: 'downloads', count: '3400', icon: { family: 'eva', code: 0xeaaf } },
-      { name: 'views', count: '56000', icon: { family: 'eva', code: 0xeac4 } },
-      { name: 'size', count: '2.35 mb', icon: { family: 'eva', code: 0xeaca } },
+      { name: 'likes', count: '120', icon: { kind: 'material', name: 'thumb_up' } },
+      { name: 'downloads', count: '3400', icon: { kind: 'eva', code: 0xeaaf } },
+      { name: 'views', count: '56000', icon: { kind: 'eva', code: 0xeac4 } },
+      { name: 'size', count: '2.35 mb', icon: { kind: 'eva', code: 0xeaca } },
     ]);
   });
 });

@@ -1,17 +1,16 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
-import { EvaIcon } from '@/theme/EvaIcon';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
-import { MaterialIcon } from '@/theme/MaterialIcon';
+import { GlyphIcon } from '@/theme/GlyphIcon';
 import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import type { BannerGlyph } from '@/utils/ScreenOperation';
+import type { Glyph } from '@/theme/glyph';
 
 /** One line of the statistics: the text shown and its glyph. */
 export interface DetailStat {
   readonly name: 'likes' | 'downloads' | 'views' | 'size';
   readonly count: string;
-  readonly icon: BannerGlyph;
+  readonly icon: Glyph;
 }
 
 /** The credit text of the information dialog. */
@@ -26,35 +25,11 @@ export function megabytesText(bytes: number): string {
 /** The four statistics of a record, in the order they are shown. */
 export function detailStats(image: FullImage): DetailStat[] {
   return [
-    { name: 'likes', count: String(image.likes), icon: { family: 'material', name: 'thumb_up' } },
-    { name: 'downloads', count: String(image.downloads), icon: { family: 'eva', code: 0xeaaf } },
-    { name: 'views', count: String(image.views), icon: { family: 'eva', code: 0xeac4 } },
-    { name: 'size', count: megabytesText(image.imageSize), icon: { family: 'eva', code: 0xeaca } },
+    { name: 'likes', count: String(image.likes), icon: { kind: 'material', name: 'thumb_up' } },
+    { name: 'downloads', count: String(image.downloads), icon: { kind: 'eva', code: 0xeaaf } },
+    { name: 'views', count: String(image.views), icon: { kind: 'eva', code: 0xeac4 } },
+    { name: 'size', count: megabytesText(image.imageSize), icon: { kind: 'eva', code: 0xeaca } },
   ];
-}
-
-/** Draws an Eva Icons or Material glyph. */
-export function Glyph({
-  glyph,
-  size,
-  color,
-  accessibilityLabel,
-}: {
-  glyph: BannerGlyph;
-  size: number;
-  color?: string;
-  accessibilityLabel?: string;
-}) {
-  return glyph.family === 'eva' ? (
-    <EvaIcon code={glyph.code} size={size} color={color} accessibilityLabel={accessibilityLabel} />
-  ) : (
-    <MaterialIcon
-      name={glyph.name}
-      size={size}
-      color={color}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
 }
 
 const statLabels: Record<DetailStat['name'], string> = {
@@ -124,7 +99,7 @@ export function DetailedInfoDialog({
                     accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
                     testID={`detailed-info-${stat.name}`}
                   >
-                    <Glyph glyph={stat.icon} size={24} />
+                    <GlyphIcon glyph={stat.icon} size={24} />
                     <View style={{ width: 8 }} />
                     <Text style={text.labelLarge}>{stat.count}</Text>
                   </View>

@@ -143,7 +143,7 @@ describe('handlePermission', () => {
       {
         title: 'Permission required.',
         message: 'Storage permission is needed to download images.',
-        icon: { family: 'material', name: 'error' },
+        icon: { kind: 'material', name: 'error' },
       },
     ]);
     cleanUp();
@@ -158,7 +158,7 @@ describe('handlePermission', () => {
         title: 'Permission denied',
         message:
           'Sorry, storage permission is denied permanently, without permission you can not download images.',
-        icon: { family: 'material', name: 'error' },
+        icon: { kind: 'material', name: 'error' },
       },
     ]);
     cleanUp();
@@ -176,7 +176,7 @@ describe('handelDownload', () => {
         title: 'Yeah!',
         message:
           'A new glints is downloaded. Location: Internal storage/Pictures/Lumivale/12345.jpg',
-        icon: { family: 'eva', code: 0xeaaf },
+        icon: { kind: 'eva', code: 0xeaaf },
       },
     ]);
 
@@ -258,7 +258,7 @@ describe('handelDownload', () => {
       {
         title: 'Oops!',
         message: 'Failed to download this glints.',
-        icon: { family: 'material', name: 'error' },
+        icon: { kind: 'material', name: 'error' },
       },
     ]);
 
@@ -311,7 +311,7 @@ describe('applying a wallpaper', () => {
       expect(applied?.path).toBe(await imageCache.localFile(url));
       expect(Buffer.from(applied!.bytes).equals(picture)).toBe(true);
       expect(banners).toEqual([
-        { title: 'Awesome!', message, icon: { family: 'material', name: icon } },
+        { title: 'Awesome!', message, icon: { kind: 'material', name: icon } },
       ]);
       cleanUp();
     },

@@ -8,15 +8,13 @@ import type {
   WallpaperLocation,
   WallpaperService,
 } from '@/platform/types';
-import type { MaterialIconName } from '@/theme/MaterialIcon';
+import type { Glyph } from '@/theme/glyph';
 
 /** The folder in shared storage that downloads are saved into. */
 export const DOWNLOAD_FOLDER = '/storage/emulated/0/Pictures/Lumivale';
 
 /** A glyph of a banner: an Eva Icons code point or a Material icon name. */
-export type BannerGlyph =
-  | { readonly family: 'eva'; readonly code: number }
-  | { readonly family: 'material'; readonly name: MaterialIconName };
+export type BannerGlyph = Glyph;
 
 /** Raises a notification banner at the top of the screen; returns at once. */
 export type ShowBanner = (message: string, icon: BannerGlyph, title: string) => void;
@@ -26,38 +24,38 @@ export const screenOperationBanners = {
   permissionRequired: {
     title: 'Permission required.',
     message: 'Storage permission is needed to download images.',
-    icon: { family: 'material', name: 'error' },
+    icon: { kind: 'material', name: 'error' },
   },
   permissionDenied: {
     title: 'Permission denied',
     message:
       'Sorry, storage permission is denied permanently, without permission you can not download images.',
-    icon: { family: 'material', name: 'error' },
+    icon: { kind: 'material', name: 'error' },
   },
   downloaded: {
     title: 'Yeah!',
     message: 'A new glints is downloaded. Location: Internal storage/Pictures/Lumivale/',
-    icon: { family: 'eva', code: 0xeaaf },
+    icon: { kind: 'eva', code: 0xeaaf },
   },
   downloadFailed: {
     title: 'Oops!',
     message: 'Failed to download this glints.',
-    icon: { family: 'material', name: 'error' },
+    icon: { kind: 'material', name: 'error' },
   },
   home: {
     title: 'Awesome!',
     message: 'A new Glints is applied at your home screen.',
-    icon: { family: 'material', name: 'home' },
+    icon: { kind: 'material', name: 'home' },
   },
   lock: {
     title: 'Awesome!',
     message: 'A new Glints is applied at your lock screen.',
-    icon: { family: 'material', name: 'screen_lock_portrait' },
+    icon: { kind: 'material', name: 'screen_lock_portrait' },
   },
   both: {
     title: 'Awesome!',
     message: 'A new Glints applied at your both home and lock screen.',
-    icon: { family: 'material', name: 'phone_android' },
+    icon: { kind: 'material', name: 'phone_android' },
   },
 } as const satisfies Record<string, { title: string; message: string; icon: BannerGlyph }>;
 

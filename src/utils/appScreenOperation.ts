@@ -1,0 +1,31 @@
+import { deviceInfo } from '@/platform/deviceInfo';
+import { downloadFiles } from '@/platform/downloadFiles';
+import { httpClientFactory } from '@/platform/httpClient';
+import { imageCache } from '@/platform/imageCache';
+import { permissions } from '@/platform/permissions';
+import { wallpaper } from '@/platform/wallpaper';
+import { Banner } from '@/widgets/banner';
+import { ScreenOperation } from './ScreenOperation';
+
+/** A `ScreenOperation` on the platform's own parts, with a new HTTP client of its own. */
+export function createAppScreenOperation(): ScreenOperation {
+  return new ScreenOperation({
+    client: httpClientFactory(),
+    deviceInfo,
+    permissions,
+    imageCache,
+    wallpaper,
+    files: downloadFiles,
+    showBanner: (message, icon, title) => {
+      new Banner(message, icon, title);
+    },
+  });
+}
+
+let detailed: ScreenOperation | null = null;
+
+/** The detail screen's `screenOperation`: made on first use, kept for the rest of the run. */
+export function detailedScreenOperation(): ScreenOperation {
+  detailed ??= createAppScreenOperation();
+  return detailed;
+}
