@@ -21,7 +21,9 @@ function run(title, command, args, env = {}) {
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {
-    console.error(`\n*** ${title} failed (exit ${result.status ?? result.signal}) after ${seconds} s`);
+    console.error(
+      `\n*** ${title} failed (exit ${result.status ?? result.signal}) after ${seconds} s`,
+    );
     return false;
   }
   console.log(`--- ${title} passed in ${seconds} s`);
@@ -55,12 +57,7 @@ for (const [title, cmd, args] of steps) {
 }
 
 const unitReport = path.join(artifacts, 'jest-unit.json');
-const unitOk = run('Unit tests', npx, [
-  'jest',
-  '--ci',
-  '--json',
-  `--outputFile=${unitReport}`,
-]);
+const unitOk = run('Unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${unitReport}`]);
 countJest(unitReport);
 if (!unitOk) finish(false);
 

@@ -5,7 +5,8 @@ import { MyApp } from './MyApp';
 import { useStartupState } from './startup';
 
 /** The one-line message shown when start-up failed; the cause is in the log. */
-export const STARTUP_FAILED_TEXT = 'Lumivale could not start. Please reinstall the app or try again later.';
+export const STARTUP_FAILED_TEXT =
+  'Lumivale could not start. Please reinstall the app or try again later.';
 
 function StartupFailed() {
   useEffect(() => splashScreen.release(), []);
@@ -22,7 +23,7 @@ function StartupFailed() {
  */
 export function Bootstrap() {
   const state = useStartupState();
-  if (state.phase === 'ready') return <MyApp />;
+  if (state.phase === 'ready') return <MyApp initialNavigation={state.initialNavigation} />;
   if (state.phase === 'failed') return <StartupFailed />;
   return null;
 }

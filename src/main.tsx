@@ -1,15 +1,42 @@
+import type { InitialState } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { appConfig } from '@/config';
+import { services } from '@/controllers/services';
+import { boxStorage } from '@/platform/boxStorage';
+import { brightness } from '@/platform/brightness';
+import { logger } from '@/platform/logger';
+import { navigationStateStore } from '@/platform/navigationState';
+import { orientationLock } from '@/platform/orientation';
+import { preparePlatform } from '@/platform/preparePlatform';
+import { splashScreen } from '@/platform/splash';
+import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
+import { BoxStore } from '@/store';
+import { loadAppFonts } from '@/theme';
+import { Bootstrap } from './Bootstrap';
+import { setStartupState } from './startup';
 
-function MyApp() {
-  return (
-    <View>
-      <Text>Lumivale</Text>
-    </View>
-  );
-}
-
-/** Starts the app. */
+/**
+ * Starts the app, each step finished before the next: the toolkit, the held splash, portrait-up,
+ * the box store with its two record types, the configuration file, then the root. A failure ends
+ * start-up before the root appears: it is logged and a one-line message replaces the splash.
+ */
 export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+  registerRootComponent(Bootstrap);
+  try {
+    await splashScreen.hold();
+    await orientationLock.lockPortraitUp();
+    const store = new BoxStore(boxStorage.files(), logger);
+    await store.initialise(boxStorage.documentsDirectory());
+    store.registerRecordType(new FavRecordAdapter());
+    store.registerRecordType(new DarkModeRecordAdapter());
+    await appConfig.load();
+    await loadAppFonts();
+    await preparePlatform();
+    services.configure({ store, brightness, logger });
+    const initialNavigation = (await navigationStateStore.load()) as InitialState | undefined;
+    setStartupState({ phase: 'ready', initialNavigation });
+  } catch (cause) {
+    logger.error('Lumivale could not start', cause);
+    setStartupState({ phase: 'failed', cause });
+  }
 }

@@ -1,9 +1,10 @@
+import type { InitialState } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
 /** Where start-up is: the root is shown only once every step has finished. */
 export type StartupState =
   | { readonly phase: 'starting' }
-  | { readonly phase: 'ready' }
+  | { readonly phase: 'ready'; readonly initialNavigation?: InitialState }
   | { readonly phase: 'failed'; readonly cause: unknown };
 
 let state: StartupState = { phase: 'starting' };

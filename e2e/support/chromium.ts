@@ -16,7 +16,9 @@ export function chromiumPath(): string {
       // not on PATH under this name; try the next
     }
   }
-  throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 /** Launches headless chromium with the flags this closed network needs. */

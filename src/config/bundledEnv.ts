@@ -1,5 +1,6 @@
-// The `.env` text packaged into the Android app. The Android build script overwrites this file
-// with the text of the `.env` the app is built with; in the repository it holds none.
+// The `.env` text packaged into the Android app. The build inlines EXPO_PUBLIC_* variables into the
+// bundle, and `scripts/withAppEnv.mjs` runs the Android build with this one set to the text of the
+// `.env` the app is built with. Without it the app has no configuration and does not start.
 
 /** The packaged `.env` text, or null when the build packaged none. */
-export const bundledEnv: string | null = null;
+export const bundledEnv: string | null = process.env.EXPO_PUBLIC_BUNDLED_ENV ?? null;

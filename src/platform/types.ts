@@ -124,3 +124,11 @@ export interface NavigationStateStore {
   load(): Promise<object | undefined>;
   save(state: object): Promise<void>;
 }
+
+/** Where the box store keeps its files on this platform. */
+export interface BoxStorage {
+  /** The box store's file layer. */
+  files(): import('@/store/files').BoxFiles;
+  /** The app's private documents directory, as the file layer names it. */
+  documentsDirectory(): string;
+}

@@ -1,0 +1,183 @@
+import {
+  DarkTheme,
+  NavigationContainer,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import type { RootStackParamList } from '@/navigation/routes';
+import { navigationStateStore } from '@/platform/navigationState';
+import { PlatformHosts } from '@/platform/PlatformHosts';
+import { reportUnobserved } from '@/platform/logger';
+import { splashScreen } from '@/platform/splash';
+import { obtain, ReactiveRegion } from '@/reactive';
+import { Categorized } from '@/screens/Categorized';
+import { Choice } from '@/screens/Choice';
+import { Detailed } from '@/screens/Detailed';
+import { Downloaded } from '@/screens/Downloaded';
+import { Favorites } from '@/screens/Favorites';
+import { Landing } from '@/screens/Landing';
+import { Settings } from '@/screens/Settings';
+import { AppTheme, ThemeProvider, type AppThemeData } from '@/theme';
+import { BannerHost } from '@/widgets/BannerHost';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** How long the new theme takes to fade in over the old one. */
+export const THEME_FADE_MS = 200;
+
+function navigationTheme(theme: AppThemeData): Theme {
+  return {
+    ...DarkTheme,
+    dark: theme.dark,
+    colors: {
+      ...DarkTheme.colors,
+      primary: theme.colorScheme.primary,
+      background: theme.pageBackground,
+      card: theme.pageBackground,
+      text: theme.colorScheme.onSurface,
+      border: 'transparent',
+      notification: theme.colorScheme.error,
+    },
+  };
+}
+
+/** Page titles of the stack's own title bar; the landing and detail screens draw none. */
+function StackPages({ theme }: { theme: AppThemeData }) {
+  const headline = theme.textTheme.headlineSmall;
+  return (
+    <Stack.Navigator
+      initialRouteName="Landing"
+      screenOptions={{
+        headerTitleAlign: 'center',
+        headerTitleStyle: {
+          fontFamily: headline.fontFamily,
+          fontSize: headline.fontSize,
+          color: theme.colorScheme.onSurface,
+        },
+        headerTintColor: theme.colorScheme.onSurface,
+        headerStyle: { backgroundColor: theme.pageBackground },
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: theme.pageBackground },
+        animation: 'slide_from_right',
+      }}
+    >
+      <Stack.Screen name="Landing" component={Landing} options={{ headerShown: false }} />
+      <Stack.Screen name="Detailed" component={Detailed} options={{ headerShown: false }} />
+      <Stack.Screen name="Choice" component={Choice} options={{ title: 'Categories' }} />
+      <Stack.Screen
+        name="Categorized"
+        component={Categorized}
+        options={({ route }) => ({ title: route.params.label })}
+      />
+      <Stack.Screen name="Favorites" component={Favorites} options={{ title: 'Favorites ❤️' }} />
+      <Stack.Screen name="Downloaded" component={Downloaded} options={{ title: 'Downloaded' }} />
+      <Stack.Screen
+        name="Settings"
+        component={Settings}
+        options={{ title: 'Settings', headerTitleAlign: 'left' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * Fades a theme change in: the old page colour is laid over the re-themed app and faded out, so the
+ * stack and every screen on it stay as they are.
+ */
+function ThemeFade({ theme }: { theme: AppThemeData }) {
+  const previous = useRef(theme);
+  const [veil, setVeil] = useState<string | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (previous.current === theme) return;
+    const from = previous.current.pageBackground;
+    previous.current = theme;
+    setVeil(from);
+    opacity.setValue(1);
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => finished && setVeil(null));
+    return () => animation.stop();
+  }, [theme, opacity]);
+  if (veil === null) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]}
+    />
+  );
+}
+
+function ThemedApp({
+  isDark,
+  initialNavigation,
+}: {
+  isDark: boolean;
+  initialNavigation: InitialState | undefined;
+}) {
+  const theme = AppTheme.of(isDark);
+  return (
+    <ThemeProvider theme={theme}>
+      <View testID="app-column" style={[styles.column, { backgroundColor: theme.pageBackground }]}>
+        <NavigationContainer
+          theme={navigationTheme(theme)}
+          documentTitle={{ enabled: false }}
+          initialState={initialNavigation}
+          onStateChange={(state) => {
+            if (state) reportUnobserved(navigationStateStore.save(state), 'Saving the page stack');
+          }}
+        >
+          <StackPages theme={theme} />
+        </NavigationContainer>
+        <ThemeFade theme={theme} />
+        <BannerHost />
+        <PlatformHosts />
+      </View>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The root: releases the splash and themes the app by the shared dark-mode flag. `initialNavigation`
+ * is the page stack saved before the system restarted the app's screens (Android does so when a
+ * wallpaper is applied), so the user comes back where they were.
+ */
+export function MyApp({ initialNavigation }: { initialNavigation?: InitialState }) {
+  useEffect(() => splashScreen.release(), []);
+  const darkMode = obtain(new DarkModeController());
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaProvider>
+        <View style={styles.page}>
+          <ReactiveRegion
+            builder={() => (
+              <ThemedApp isDark={darkMode.isDark.value} initialNavigation={initialNavigation} />
+            )}
+          />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  // On a wide browser window the app keeps a phone's portrait column, centred.
+  column: {
+    flex: 1,
+    width: '100%',
+    ...(Platform.OS === 'web' ? { maxWidth: 480, alignSelf: 'center' as const } : null),
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,9 @@
+import { Paths } from 'expo-file-system';
+import { expoFiles } from '@/store/expoFiles';
+import type { BoxStorage } from './types';
+
+/** Android: expo-file-system in the app's private documents directory. */
+export const boxStorage = {
+  files: () => expoFiles,
+  documentsDirectory: () => Paths.document.uri,
+} satisfies BoxStorage;
