@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { FullImage } from '@/catalogue/fullImage';
+import {
+  FavoriteController,
+  type FavRecordData,
+  type FavStorage,
+} from '@/controllers/FavoriteController';
+import { obtain } from '@/reactive';
+import { DetailedView } from './DetailedView';
+
+/** FavBox in memory; the store itself is tested with real files elsewhere. */
+const stored = new Map<string, FavRecordData>();
+const storage: FavStorage = {
+  async open() {
+    return {
+      values: () => [...stored.values()],
+      put: async (key, record) => void stored.set(key, record),
+      delete: async (key) => void stored.delete(key),
+      clear: async () => {
+        const size = stored.size;
+        stored.clear();
+        return size;
+      },
+      close: async () => undefined,
+    };
+  },
+};
+// Registered first, so every `obtain` in the view gets this instance.
+const favorites = obtain(new FavoriteController(storage));
+
+const image = new FullImage(
+  42,
+  1000,
+  1,
+  2,
+  3,
+  'https://pictures.test/42.jpg',
+  'Jane',
+  'https://pictures.test/jane.jpg',
+  'https://pictures.test/42_340.jpg',
+);
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const tap = (x = 100, y = 200) =>
+  fireEvent.press(screen.getByTestId('detailed-view-image-area'), {
+    nativeEvent: { pageX: x, pageY: y },
+  });
+
+function bigHeartOpacity(): number {
+  return StyleSheet.flatten(screen.getByTestId('detailed-view-big-heart').props.style).opacity;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await favorites.settled();
+  favorites.favorites.peek().clear();
+  favorites.favorites.refresh();
+  favorites.showHeart.value = false;
+  stored.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+async function flushBoxWork() {
+  await act(async () => {
+    await favorites.settled();
+  });
+}
+
+describe('DetailedView', () => {
+  it('a double tap makes the image a favourite and shows the big heart until its bounce ends', async () => {
+    render(<DetailedView fullImage={image} isDark isSafe={false} />);
+    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+    expect(bigHeartOpacity()).toBe(0);
+
+    tap();
+    advance(100);
+    tap();
+    advance(20); // the next frame
+    expect(favorites.alreadyFavorite(42)).toBe(true);
+    expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+    expect(bigHeartOpacity()).toBe(1);
+    await flushBoxWork();
+    expect(stored.get('42')).toEqual({ id: 42, web340: image.web340, isSafe: false });
+
+    advance(500);
+    expect(bigHeartOpacity()).toBe(1);
+    advance(150); // 200 ms up, 200 ms down, 200 ms pause, then the next frame
+    expect(favorites.showHeart.peek()).toBe(false);
+    expect(bigHeartOpacity()).toBe(0);
+  });
+
+  it('a double tap on a favourite adds nothing but still shows the heart', async () => {
+    await favorites.addImageToFav(42, true, image.web340);
+    render(<DetailedView fullImage={image} isDark={false} isSafe />);
+    tap();
+    tap();
+    advance(20);
+    expect(favorites.favorites.length).toBe(1);
+    expect(bigHeartOpacity()).toBe(1);
+  });
+
+  it('two taps far apart in time or place are no double tap', () => {
+    render(<DetailedView fullImage={image} isDark isSafe />);
+    tap();
+    advance(400);
+    tap();
+    advance(20);
+    tap(10, 10);
+    tap(300, 600);
+    advance(20);
+    expect(favorites.alreadyFavorite(42)).toBe(false);
+    expect(bigHeartOpacity()).toBe(0);
+  });
+
+  it('the heart button removes a favourite without the big heart', async () => {
+    await favorites.addImageToFav(42, true, image.web340);
+    render(<DetailedView fullImage={image} isDark isSafe />);
+    fireEvent.press(screen.getByLabelText('Remove from favorites'));
+    advance(20);
+    expect(favorites.alreadyFavorite(42)).toBe(false);
+    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+    expect(bigHeartOpacity()).toBe(0);
+    await flushBoxWork();
+    expect(stored.has('42')).toBe(false);
+  });
+
+  it('the heart button adds a non-favourite and shows the big heart', async () => {
+    render(<DetailedView fullImage={image} isDark isSafe />);
+    fireEvent.press(screen.getByLabelText('Add to favorites'));
+    advance(20);
+    expect(favorites.alreadyFavorite(42)).toBe(true);
+    expect(bigHeartOpacity()).toBe(1);
+    await flushBoxWork();
+    expect(stored.get('42')?.isSafe).toBe(true);
+  });
+});

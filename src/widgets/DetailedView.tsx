@@ -1,0 +1,163 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import type { FullImage } from '@/catalogue/fullImage';
+import { FavoriteController } from '@/controllers/FavoriteController';
+import { reportUnobserved } from '@/platform/logger';
+import { obtain, ReactiveRegion } from '@/reactive';
+import { EvaIcon } from '@/theme/EvaIcon';
+import { flagColors, palette } from '@/theme/palette';
+import { NetworkImage } from './NetworkImage';
+import { WidgetBounce } from './WidgetBounce';
+
+/** Colour of both hearts. */
+export const HEART_COLOR = '#FF0A0A';
+const HEART_FILLED = 0xeaf6;
+const HEART_OUTLINE = 0xeaf7;
+const LOADING_GLYPH = 0xea56;
+const ERROR_GLYPH = 0xea04;
+
+/** Longest time between the two taps of a double tap, in milliseconds. */
+export const DOUBLE_TAP_TIMEOUT_MS = 300;
+/** Farthest apart the two taps of a double tap may land. */
+const DOUBLE_TAP_SLOP = 100;
+
+export interface DetailedViewProps {
+  /** The record shown; its `id`, `image` and `web340` are used. */
+  fullImage: Pick<FullImage, 'id' | 'image' | 'web340'> & Partial<Pick<FullImage, 'owner'>>;
+  /** Colours the loading glyph only. */
+  isDark: boolean;
+  /** Stored in every favourite created here. */
+  isSafe: boolean;
+}
+
+/**
+ * The full-size picture over the whole screen, a big heart that bounces up when a double tap makes
+ * it a favourite, and a heart button at the top right that shows and toggles the favourite.
+ */
+export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
+  const favorites = obtain(new FavoriteController());
+  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+
+  const add = () =>
+    reportUnobserved(
+      favorites.addImageToFav(fullImage.id, isSafe, fullImage.web340),
+      'Could not store a favourite',
+    );
+  const remove = () =>
+    reportUnobserved(favorites.removeImageFromFav(fullImage.id), 'Could not remove a favourite');
+
+  return (
+    <ReactiveRegion
+      builder={() => {
+        // The favourite state of this build; the gestures act on it.
+        const isFavorite = favorites.alreadyFavorite(fullImage.id);
+        const heart = favorites.showHeart.value;
+
+        const onDoubleTap = () => {
+          if (!isFavorite) add();
+          favorites.showHeart.value = true;
+        };
+        const onPress = (event: GestureResponderEvent) => {
+          const now = Date.now();
+          const { pageX: x, pageY: y } = event.nativeEvent;
+          const previous = lastTap.current;
+          const isSecond =
+            previous !== null &&
+            now - previous.at <= DOUBLE_TAP_TIMEOUT_MS &&
+            Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_SLOP;
+          lastTap.current = isSecond ? null : { at: now, x, y };
+          if (isSecond) onDoubleTap();
+        };
+        const onHeartButton = () => {
+          if (isFavorite) {
+            remove();
+          } else {
+            add();
+            favorites.showHeart.value = true;
+          }
+        };
+
+        return (
+          <View style={styles.fill} testID="detailed-view">
+            <Pressable
+              style={styles.fill}
+              onPress={onPress}
+              accessible={false}
+              testID="detailed-view-image-area"
+            >
+              <NetworkImage
+                uri={fullImage.image}
+                contentFit="cover"
+                style={styles.fill}
+                accessibilityLabel={
+                  fullImage.owner ? `Wallpaper by ${fullImage.owner}` : 'Wallpaper'
+                }
+                testID="detailed-view-image"
+                placeholder={() => (
+                  <EvaIcon
+                    code={LOADING_GLYPH}
+                    size={32}
+                    color={flagColors(isDark).imagePlaceholder}
+                    accessibilityLabel="Loading the picture"
+                  />
+                )}
+                error={() => (
+                  <EvaIcon
+                    code={ERROR_GLYPH}
+                    size={32}
+                    color={palette.red}
+                    accessibilityLabel="The picture could not be loaded"
+                  />
+                )}
+              />
+            </Pressable>
+            <View style={styles.center} pointerEvents="none">
+              <WidgetBounce
+                trigger={heart}
+                duration={400}
+                bounceOnFalse={false}
+                onEnd={() => {
+                  favorites.showHeart.value = false;
+                }}
+              >
+                <View style={{ opacity: heart ? 1 : 0 }} testID="detailed-view-big-heart">
+                  <EvaIcon code={HEART_FILLED} size={110} color={HEART_COLOR} />
+                </View>
+              </WidgetBounce>
+            </View>
+            <View style={styles.heartButton}>
+              <WidgetBounce trigger={isFavorite} duration={200} bounceOnFalse>
+                <Pressable
+                  onPress={onHeartButton}
+                  accessibilityRole="button"
+                  accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+                  accessibilityState={{ selected: isFavorite }}
+                  testID="detailed-view-heart-button"
+                  hitSlop={8}
+                  style={styles.iconButton}
+                >
+                  <EvaIcon
+                    code={isFavorite ? HEART_FILLED : HEART_OUTLINE}
+                    size={32}
+                    color={HEART_COLOR}
+                  />
+                </Pressable>
+              </WidgetBounce>
+            </View>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  center: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heartButton: { position: 'absolute', top: 40, right: 12 },
+  iconButton: { padding: 8, borderRadius: 999 },
+});
