@@ -1,4 +1,3 @@
-/* global console, Buffer, URL */
 // Draws the app's icon artwork as SVG and renders the PNGs the Android build and the share action use:
 //   assets/icon/icon.png            1024×1024, full bleed (legacy launcher icon, share sheet, drawer)
 //   assets/icon/adaptive-icon.png   1024×1024 adaptive-icon foreground: the same scene zoomed out so
