@@ -3,17 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '@/navigation/routes';
-import { deviceInfo } from '@/platform/deviceInfo';
 import { downloadFiles } from '@/platform/downloadFiles';
-import { httpClientFactory } from '@/platform/httpClient';
-import { imageCache } from '@/platform/imageCache';
 import { logger } from '@/platform/logger';
-import { permissions } from '@/platform/permissions';
-import { wallpaper } from '@/platform/wallpaper';
 import { EvaIcon } from '@/theme/EvaIcon';
-import { evaGlyph, materialGlyph } from '@/theme/glyph';
-import { ScreenOperation, type BannerGlyph } from '@/utils/ScreenOperation';
-import { Banner } from '@/widgets/banner';
+import { createAppScreenOperation } from '@/utils/appScreenOperation';
+import type { ScreenOperation } from '@/utils/ScreenOperation';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { QuiltedGrid } from '@/widgets/QuiltedGrid';
@@ -23,25 +17,11 @@ export const DOWNLOADED_LOADING_MESSAGE = 'Reading directory ...';
 export const DOWNLOADED_EMPTY_MESSAGE = 'Nothing found at app directory.';
 export const DOWNLOADED_ERROR_MESSAGE = 'Oops! Failed to connect server.';
 
-function bannerGlyph(icon: BannerGlyph) {
-  return icon.family === 'eva' ? evaGlyph(icon.code) : materialGlyph(icon.name);
-}
-
 let operation: ScreenOperation | null = null;
 
 /** The downloaded screen's own `screenOperation`, made on first use, apart from the detail screen's. */
 export function downloadedScreenOperation(): ScreenOperation {
-  operation ??= new ScreenOperation({
-    client: httpClientFactory(),
-    deviceInfo,
-    permissions,
-    imageCache,
-    wallpaper,
-    files: downloadFiles,
-    showBanner: (message, icon, title) => {
-      new Banner(message, bannerGlyph(icon), title);
-    },
-  });
+  operation ??= createAppScreenOperation();
   return operation;
 }
 
