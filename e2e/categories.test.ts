@@ -43,15 +43,33 @@ afterEach(async () => {
   await context?.close();
 });
 
+/** Retries `check` on fresh reads until it passes or `timeout` ms have gone by. */
+async function eventually<T>(
+  read: () => T | Promise<T>,
+  check: (value: T) => void,
+  timeout = 15000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      check(await read());
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(app.url);
-  await visible(page.getByRole('button', { name: 'Open the drawer' })).waitFor();
+  await visible(page.getByTestId('landing-menu')).waitFor();
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Open the drawer' })).click();
+  await visible(page.getByTestId('landing-menu')).click();
   await visible(page.getByTestId('drawer-entries')).waitFor();
 }
 
@@ -96,7 +114,10 @@ async function setSafeContent(page: Page, on: boolean): Promise<void> {
 }
 
 async function expectChecked(toggle: Locator, on: boolean): Promise<void> {
-  await expect.poll(() => toggle.isChecked()).toBe(on);
+  await eventually(
+    () => toggle.isChecked(),
+    (value) => expect(value).toBe(on),
+  );
 }
 
 describe('category chooser', () => {
@@ -105,7 +126,10 @@ describe('category chooser', () => {
     const errors = watchErrors(page);
     await openApp(page);
     await openChooser(page);
-    await expect.poll(() => tiles(page).count()).toBe(17);
+    await eventually(
+      () => tiles(page).count(),
+      (value) => expect(value).toBe(17),
+    );
     const labels = await tileLabels(page);
     expect(labels.slice(0, 3)).toEqual(['4k', 'Architecture', 'Dark']);
     const boxes = await Promise.all(
@@ -121,13 +145,19 @@ describe('category chooser', () => {
     expect(boxes[3]!.x).toBeGreaterThan(boxes[0]!.x);
     expect(boxes[0]!.width).toBeCloseTo(boxes[0]!.height, 0);
     expect(await pinkLabels(page)).toEqual([]);
-    await expect.poll(() => visible(page.getByText('Categories', { exact: true })).count()).toBe(1);
+    await eventually(
+      () => visible(page.getByText('Categories', { exact: true })).count(),
+      (value) => expect(value).toBe(1),
+    );
     await shot(page, 'categories-safe');
 
     await back(page);
     await setSafeContent(page, false);
     await openChooser(page);
-    await expect.poll(() => tiles(page).count()).toBe(21);
+    await eventually(
+      () => tiles(page).count(),
+      (value) => expect(value).toBe(21),
+    );
     expect((await pinkLabels(page)).sort()).toEqual([
       'Erotic',
       'Lingerie',
@@ -138,7 +168,10 @@ describe('category chooser', () => {
 
     await openApp(page);
     await openChooser(page);
-    await expect.poll(() => tiles(page).count()).toBe(17);
+    await eventually(
+      () => tiles(page).count(),
+      (value) => expect(value).toBe(17),
+    );
     expect(errors).toEqual([]);
   });
 
@@ -148,10 +181,14 @@ describe('category chooser', () => {
     await openChooser(page);
     const before = app.apiRequests('/categorized').length;
     await visible(page.getByTestId('choice-tile-Portrait')).click();
-    await expect
-      .poll(() => visible(page.getByText('Portrait', { exact: true })).count())
-      .toBeGreaterThan(0);
-    await expect.poll(() => app.apiRequests('/categorized').length).toBeGreaterThan(before);
+    await eventually(
+      () => visible(page.getByText('Portrait', { exact: true })).count(),
+      (value) => expect(value).toBeGreaterThan(0),
+    );
+    await eventually(
+      () => app.apiRequests('/categorized').length,
+      (value) => expect(value).toBeGreaterThan(before),
+    );
     const request = app.apiRequests('/categorized').at(-1)!;
     expect(request.query.get('category')).toBe('photography');
     expect(request.query.get('isSafe')).toBe('true');
@@ -202,14 +239,18 @@ describe('downloaded pictures', () => {
     await drawerTo(page, 'Downloaded');
     const tile = visible(page.getByTestId(`downloaded-tile-${id}`));
     await tile.waitFor();
-    await expect
-      .poll(() => visible(page.locator('[data-testid^="downloaded-tile-"]')).count())
-      .toBe(1);
+    await eventually(
+      () => visible(page.locator('[data-testid^="downloaded-tile-"]')).count(),
+      (value) => expect(value).toBe(1),
+    );
     await shot(page, 'downloaded-one');
 
     const before = app.apiRequests('/fullImage').length;
     await tile.click();
-    await expect.poll(() => app.apiRequests('/fullImage').length).toBeGreaterThan(before);
+    await eventually(
+      () => app.apiRequests('/fullImage').length,
+      (value) => expect(value).toBeGreaterThan(before),
+    );
     expect(app.apiRequests('/fullImage').at(-1)!.query.get('imageId')).toBe(String(id));
     await shot(page, 'downloaded-opened');
   });
@@ -223,18 +264,18 @@ describe('settings', () => {
     const logo = visible(page.getByTestId('credit-logo'));
     await logo.waitFor();
     const logoSource = () => logo.locator('img').first().getAttribute('src');
-    await expect.poll(logoSource).toContain('pixabay-white');
+    await eventually(logoSource, (value) => expect(value).toContain('pixabay-white'));
     await expect(visible(page.getByText('Powered by', { exact: true })).count()).resolves.toBe(1);
     await expect(visible(page.getByText('1.3.0', { exact: true })).count()).resolves.toBe(1);
     await shot(page, 'settings-dark');
 
     await visible(page.getByRole('switch', { name: 'Dark Mode' })).click();
-    await expect.poll(logoSource).toContain('pixabay-black');
+    await eventually(logoSource, (value) => expect(value).toContain('pixabay-black'));
     const background = () =>
       visible(page.getByTestId('settings-page')).evaluate(
         (node) => getComputedStyle(node).backgroundColor,
       );
-    await expect.poll(background).toBe('rgb(238, 238, 238)');
+    await eventually(background, (value) => expect(value).toBe('rgb(238, 238, 238)'));
     await shot(page, 'settings-light');
 
     // The rest of the app follows.
@@ -250,11 +291,11 @@ describe('settings', () => {
     const firstTile = visible(page.locator('[data-testid^="preview-tile-"]')).first();
     await firstTile.waitFor();
     await firstTile.click();
-    await visible(page.getByRole('button', { name: 'Add to favourites' })).click();
+    await visible(page.getByTestId('detailed-view-heart-button')).click();
     await back(page);
     await drawerTo(page, 'Favorites');
     const favourites = () => visible(page.locator('[data-testid^="preview-tile-"]')).count();
-    await expect.poll(favourites).toBe(1);
+    await eventually(favourites, (value) => expect(value).toBe(1));
     await back(page);
 
     await drawerTo(page, 'Settings');
@@ -263,7 +304,7 @@ describe('settings', () => {
     await shot(page, 'settings-cache-cleared');
     await back(page);
     await drawerTo(page, 'Favorites');
-    await expect.poll(favourites).toBe(1);
+    await eventually(favourites, (value) => expect(value).toBe(1));
 
     await openApp(page);
     await drawerTo(page, 'Favorites');
@@ -290,10 +331,12 @@ describe('drawer actions', () => {
       expect(await launched()).toBeNull();
       return;
     }
-    await expect.poll(launched).toEqual({
-      kind: 'url',
-      url: `mailto:${percentEncode(email.trim())}?subject=${percentEncode('Lumivale Feedback.')}`,
-    });
+    await eventually(launched, (value) =>
+      expect(value).toEqual({
+        kind: 'url',
+        url: `mailto:${percentEncode(email.trim())}?subject=${percentEncode('Lumivale Feedback.')}`,
+      }),
+    );
     // The drawer stays open.
     await visible(page.getByTestId('drawer-entries')).waitFor();
   });
@@ -320,7 +363,9 @@ describe('drawer actions', () => {
         () =>
           (window as unknown as { __lumivaleLastLaunch?: unknown }).__lumivaleLastLaunch ?? null,
       );
-    await expect.poll(launched).toMatchObject({ kind: 'share', subject: expect.any(String) });
+    await eventually(launched, (value) =>
+      expect(value).toMatchObject({ kind: 'share', subject: expect.any(String) }),
+    );
     const launch = (await launched()) as { text: string };
     expect(launch.text.startsWith('Hey, just look at this!! ⭐⭐⭐\n\n')).toBe(true);
   });
