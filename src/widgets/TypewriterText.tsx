@@ -14,7 +14,7 @@ import { useStepAnimation } from './useStepAnimation';
 /**
  * Types `text` out behind a `_` cursor, 30 ms a step over n + 8 steps: n steps of typing, then the
  * cursor blinks four times. Once complete the text stands without a cursor. Centred; a hidden
- * cursor keeps its place so the text never shifts.
+ * cursor and the part not typed yet are drawn transparent, so the text never shifts.
  */
 export function TypewriterText({ text, style, onComplete, testID }: AnimatedTextProps) {
   const theme = useAppTheme();
@@ -36,11 +36,14 @@ export function TypewriterText({ text, style, onComplete, testID }: AnimatedText
       >
         {TYPEWRITER_CURSOR}
       </Text>
+      {frame.count < n && (
+        <Text style={styles.hidden}>{characters.slice(frame.count).join('')}</Text>
+      )}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { textAlign: 'center', alignSelf: 'center' },
+  centre: { textAlign: 'center' },
   hidden: { color: 'transparent' },
 });

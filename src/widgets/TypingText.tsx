@@ -16,8 +16,10 @@ export interface AnimatedTextProps {
 }
 
 /**
- * Types `text` out, one user-perceived character every 40 ms, left-aligned. A new `text` starts
- * again from nothing; a new style (say a colour change) keeps the typing where it is.
+ * Types `text` out, one user-perceived character every 40 ms, left-aligned. The part not typed
+ * yet is drawn transparent, so the box has its final size from the start and lines never reflow.
+ * A new `text` starts again from nothing; a new style (say a colour change) keeps the typing
+ * where it is.
  */
 export function TypingText({ text, style, onComplete, testID }: AnimatedTextProps) {
   const theme = useAppTheme();
@@ -31,8 +33,12 @@ export function TypingText({ text, style, onComplete, testID }: AnimatedTextProp
       style={[theme.textTheme.bodyMedium, styles.start, style]}
     >
       {characters.slice(0, step).join('')}
+      {step < n && <Text style={styles.untyped}>{characters.slice(step).join('')}</Text>}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({ start: { textAlign: 'left', alignSelf: 'flex-start' } });
+const styles = StyleSheet.create({
+  start: { textAlign: 'left' },
+  untyped: { color: 'transparent' },
+});

@@ -49,6 +49,17 @@ describe('TypingText', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the untyped rest in place, drawn transparent, so the box never changes size', () => {
+    render(<TypingText testID="text" text="Waiting..." />);
+    advance(100);
+    const [typed, rest] = ([] as unknown[]).concat(screen.getByTestId('text').props.children) as [
+      string,
+      { props: { style: unknown; children: string } },
+    ];
+    expect(typed + rest.props.children).toBe('Waiting...');
+    expect(StyleSheet.flatten(rest.props.style)).toMatchObject({ color: 'transparent' });
+  });
+
   it('counts an emoji and a combined accent as one character each', () => {
     // 3 characters: 120 ms. Halfway there, a whole emoji is shown, never half of one.
     render(<TypingText testID="text" text={'👨\u200d👩\u200d👧e\u0301!'} />);

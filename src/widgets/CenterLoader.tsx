@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import { obtain, ReactiveRegion } from '@/reactive';
+import { PIXELIFY_SANS } from '@/theme/fontFamilies';
+import { flagColors } from '@/theme/palette';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { AnimatedTextSequence, typingEntry } from './AnimatedTextSequence';
+
+/** Size of the spinner and the width of its ring. */
+export const LOADER_SIZE = 36;
+export const LOADER_STROKE_WIDTH = 4;
+const TURN_MS = 1000;
+
+/**
+ * Stands in for content that is on its way: a spinner in the theme's progress colour over
+ * `message`, typed out in the pixel font (white in dark mode, black otherwise). A change of dark
+ * mode recolours the message without restarting the typing.
+ */
+export function CenterLoader({ message }: { message: string }) {
+  const darkMode = obtain(new DarkModeController());
+  return (
+    <View
+      style={styles.fill}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={message}
+    >
+      <Spinner />
+      <View style={styles.gap} />
+      <ReactiveRegion
+        builder={() => (
+          <AnimatedTextSequence
+            testID="center-loader-message"
+            entries={[typingEntry(message)]}
+            style={[styles.message, { color: flagColors(darkMode.isDark.value).loaderMessage }]}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** An indeterminate circular progress indicator: a three-quarter ring turning once a second. */
+function Spinner() {
+  const theme = useAppTheme();
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        // The web has no native driver; elsewhere the turning costs the JavaScript thread nothing.
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="center-loader-spinner"
+      style={[
+        styles.spinner,
+        {
+          borderColor: theme.progressColor,
+          borderTopColor: 'transparent',
+          transform: [{ rotate }],
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  gap: { height: 36 },
+  spinner: {
+    width: LOADER_SIZE,
+    height: LOADER_SIZE,
+    borderRadius: LOADER_SIZE / 2,
+    borderWidth: LOADER_STROKE_WIDTH,
+  },
+  message: { fontFamily: PIXELIFY_SANS, fontSize: 24 },
+});
