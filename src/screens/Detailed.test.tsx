@@ -1,0 +1,259 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { FullImage, FullImageServer } from '@/catalogue/fullImage';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import { DetailedController } from '@/controllers/DetailedController';
+import { FavoriteController, type FavStorage } from '@/controllers/FavoriteController';
+import { captureLogs } from '@/platform/logger';
+import type { Logger } from '@/platform/types';
+import { obtain } from '@/reactive';
+import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
+import { BoxStore } from '@/store';
+import { nodeFiles } from '@/store/nodeFiles';
+import {
+  CONNECT_FAILED_MESSAGE,
+  DetailedScreen,
+  WAITING_MESSAGE,
+  type DetailedDeps,
+} from './Detailed';
+
+const quiet: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const directory = mkdtempSync(path.join(tmpdir(), 'lumivale-detailed-screen-'));
+afterAll(() => rmSync(directory, { recursive: true, force: true }));
+const store = new BoxStore(nodeFiles, quiet);
+void store.initialise(directory);
+store.registerRecordType(new FavRecordAdapter());
+store.registerRecordType(new DarkModeRecordAdapter());
+const memoryFavBox: FavStorage = {
+  async open() {
+    return {
+      values: () => [],
+      put: async () => undefined,
+      delete: async () => undefined,
+      clear: async () => 0,
+      close: async () => undefined,
+    };
+  },
+};
+// Registered before any screen builds, so that the screens' `obtain` calls get these.
+obtain(new DarkModeController({ store, brightness: { isDark: () => true }, logger: quiet }));
+obtain(new FavoriteController(memoryFavBox));
+const detailed = obtain(new DetailedController());
+
+function record(id: number): FullImage {
+  return new FullImage(
+    id,
+    2_345_678,
+    10,
+    20,
+    30,
+    `https://pictures.test/${id}.jpg`,
+    'Jane Roe',
+    'https://pictures.test/jane.jpg',
+    `https://pictures.test/${id}_340.jpg`,
+  );
+}
+
+/** A request the test settles by hand. */
+function deferred() {
+  let resolve!: (value: FullImageServer) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<FullImageServer>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function makeDeps(answers: ReturnType<typeof deferred>[]) {
+  const calls: string[] = [];
+  const operation = {
+    handlePermission: jest.fn(async () => {
+      calls.push('handlePermission');
+      return true;
+    }),
+    handelDownload: jest.fn(
+      async (id: string, url: string) => void calls.push(`download ${id} ${url}`),
+    ),
+    setAtHomeScreen: jest.fn(async (url: string) => void calls.push(`home ${url}`)),
+    setAtLockScreen: jest.fn(async (url: string) => void calls.push(`lock ${url}`)),
+    setAtHomeAndLockScreen: jest.fn(async (url: string) => void calls.push(`both ${url}`)),
+  };
+  const getDetailed = jest.fn((_id: number) => {
+    const next = answers.shift();
+    if (!next) throw new Error('more requests than expected');
+    return next.promise;
+  });
+  const deps: DetailedDeps = { getDetailed, screenOperation: () => operation };
+  return { deps, calls, operation, getDetailed };
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function renderScreen(imageId: number, deps: DetailedDeps, isSafe = true) {
+  render(
+    <NavigationContainer>
+      <DetailedScreen imageId={imageId} isSafe={isSafe} deps={deps} />
+    </NavigationContainer>,
+  );
+}
+
+function pressItem(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+}
+
+function openMenu() {
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  advance(600);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('Detailed', () => {
+  it('shows a cached record at once and sends no request', () => {
+    detailed.addFullStateCache(record(1));
+    const { deps, getDetailed } = makeDeps([]);
+    renderScreen(1, deps);
+    expect(screen.getByTestId('detailed-view')).toBeTruthy();
+    expect(getDetailed).not.toHaveBeenCalled();
+  });
+
+  it('waits, then shows the delivered record 100 ms later', async () => {
+    const answer = deferred();
+    const { deps, getDetailed } = makeDeps([answer]);
+    renderScreen(2, deps);
+    advance(500);
+    expect(screen.getByText(WAITING_MESSAGE, { exact: false })).toBeTruthy();
+    expect(getDetailed).toHaveBeenCalledWith(2);
+
+    answer.resolve(new FullImageServer(record(2)));
+    await settle();
+    advance(90);
+    expect(screen.queryByTestId('detailed-view')).toBeNull();
+    expect(detailed.fullImages.peek().has('2')).toBe(false);
+    advance(30);
+    expect(detailed.fullImages.peek().get('2')?.id).toBe(2);
+    expect(screen.getByTestId('detailed-view')).toBeTruthy();
+    expect(getDetailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the error panel on a failure and does not ask again', async () => {
+    const answer = deferred();
+    const { deps, getDetailed } = makeDeps([answer]);
+    renderScreen(3, deps);
+    answer.reject(new Error('exception'));
+    await settle();
+    advance(2000);
+    expect(screen.getByText(CONNECT_FAILED_MESSAGE)).toBeTruthy();
+    expect(getDetailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a record of another id as a failure instead of asking again and again', async () => {
+    const logs = captureLogs();
+    const answer = deferred();
+    const { deps, getDetailed } = makeDeps([answer]);
+    renderScreen(4, deps);
+    answer.resolve(new FullImageServer(record(40)));
+    await settle();
+    advance(1000);
+    expect(screen.getByText(CONNECT_FAILED_MESSAGE)).toBeTruthy();
+    expect(detailed.fullImages.peek().has('40')).toBe(false);
+    expect(getDetailed).toHaveBeenCalledTimes(1);
+    expect(logs.text().join('\n')).toContain('Asked for 4, got 40');
+    logs.stop();
+  });
+
+  it('asks again when the cache changes while the record is still missing', async () => {
+    const first = deferred();
+    const second = deferred();
+    const { deps, getDetailed } = makeDeps([first, second]);
+    renderScreen(5, deps);
+    first.reject(new Error('exception'));
+    await settle();
+    act(() => detailed.addFullStateCache(record(50)));
+    advance(20);
+    expect(getDetailed).toHaveBeenCalledTimes(2);
+    second.resolve(new FullImageServer(record(5)));
+    await settle();
+    advance(120);
+    expect(screen.getByTestId('detailed-view')).toBeTruthy();
+  });
+
+  it('without a record, apply and information do nothing and download only asks the permission', async () => {
+    const answer = deferred();
+    const { deps, calls } = makeDeps([answer]);
+    renderScreen(6, deps);
+    openMenu();
+    for (const label of [
+      'Set as home screen wallpaper',
+      'Set as lock screen wallpaper',
+      'Set as home and lock screen wallpaper',
+      'Image information',
+      'Download',
+    ]) {
+      pressItem(label);
+    }
+    await settle();
+    expect(calls).toEqual(['handlePermission']);
+    expect(screen.queryByTestId('detailed-info')).toBeNull();
+  });
+
+  it('runs the five actions on the record, and the menu stays open', async () => {
+    detailed.addFullStateCache(record(7));
+    const { deps, calls } = makeDeps([]);
+    renderScreen(7, deps);
+    openMenu();
+    const url = 'https://pictures.test/7.jpg';
+    pressItem('Set as home screen wallpaper');
+    pressItem('Set as lock screen wallpaper');
+    pressItem('Set as home and lock screen wallpaper');
+    pressItem('Download');
+    await settle();
+    await settle();
+    expect(calls).toEqual([
+      `home ${url}`,
+      `lock ${url}`,
+      `both ${url}`,
+      'handlePermission',
+      `download 7 ${url}`,
+    ]);
+    expect(screen.getByLabelText('Close menu')).toBeTruthy();
+
+    pressItem('Image information');
+    expect(screen.getByTestId('detailed-info-owner')).toHaveTextContent('Jane Roe');
+    expect(screen.getByLabelText('File size: 2.35 mb')).toBeTruthy();
+  });
+
+  it('ends a failing action quietly, with the failure in the log', async () => {
+    detailed.addFullStateCache(record(8));
+    const { deps, operation } = makeDeps([]);
+    operation.setAtHomeScreen.mockRejectedValueOnce(new Error('service gone'));
+    operation.handlePermission.mockResolvedValueOnce(false);
+    const logs = captureLogs();
+    renderScreen(8, deps);
+    openMenu();
+    pressItem('Set as home screen wallpaper');
+    pressItem('Download');
+    await settle();
+    await settle();
+    expect(operation.handelDownload).not.toHaveBeenCalled();
+    expect(logs.text()).toEqual([
+      'error Could not apply the home-screen wallpaper: Error: service gone',
+    ]);
+    logs.stop();
+  });
+});

@@ -1,0 +1,234 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { getDetailed } from '@/catalogue';
+import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import { DetailedController } from '@/controllers/DetailedController';
+import type { RootStackParamList } from '@/navigation/routes';
+import { logger, reportUnobserved } from '@/platform/logger';
+import { obtain, ReactiveRegion } from '@/reactive';
+import { EvaIcon } from '@/theme/EvaIcon';
+import { MaterialIcon } from '@/theme/MaterialIcon';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { CenterError } from '@/widgets/CenterError';
+import { CenterLoader } from '@/widgets/CenterLoader';
+import { DetailedView } from '@/widgets/DetailedView';
+import { RadialMenu, type RadialMenuItem } from '@/widgets/RadialMenu';
+import type { ScreenOperation } from '@/utils/ScreenOperation';
+import { DetailedInfoDialog } from './DetailedInfoDialog';
+import { detailedScreenOperation } from '@/utils/appScreenOperation';
+
+/** The loading panel's message while the record is fetched. */
+export const WAITING_MESSAGE = 'Waiting...';
+/** The error panel's message when the record could not be had. */
+export const CONNECT_FAILED_MESSAGE = 'Oops! Failed to connect server.';
+/** Pause between a delivered record and its store into the detail cache, in milliseconds. */
+export const STORE_DELAY_MS = 100;
+
+/** The detail cache key of an image id: its decimal text (-5 → "-5"). */
+export function detailKey(imageId: number): string {
+  return String(imageId);
+}
+
+/** A record answered for another id than the one asked: the cache would never find it. */
+export class MismatchedRecordError extends Error {
+  override name = 'MismatchedRecordError';
+}
+
+/** What the screen needs from outside; the app's own parts by default (tests put theirs). */
+export interface DetailedDeps {
+  getDetailed: (imageId: number) => Promise<FullImageServer>;
+  screenOperation: () => Pick<
+    ScreenOperation,
+    | 'handlePermission'
+    | 'handelDownload'
+    | 'setAtHomeScreen'
+    | 'setAtLockScreen'
+    | 'setAtHomeAndLockScreen'
+  >;
+}
+
+const appDeps: DetailedDeps = { getDetailed, screenOperation: detailedScreenOperation };
+
+/** The detail screen, pushed with `{ imageId, isSafe }`. */
+export function Detailed() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Detailed'>>();
+  return <DetailedScreen imageId={params.imageId} isSafe={params.isSafe} />;
+}
+
+/**
+ * The screen of one wallpaper: the image view (fetching the record when the detail cache lacks
+ * it) under a radial menu of five actions.
+ */
+export function DetailedScreen({
+  imageId,
+  isSafe,
+  deps = appDeps,
+}: {
+  imageId: number;
+  isSafe: boolean;
+  deps?: DetailedDeps;
+}) {
+  const darkMode = obtain(new DarkModeController());
+  const detailed = obtain(new DetailedController());
+  const key = detailKey(imageId);
+  const [details, setDetails] = useState<FullImage | null>(null);
+  // One request per state of the detail cache that still lacks the record.
+  const requestFor = useRef<{ cache: unknown; generation: number }>({ cache: null, generation: 0 });
+
+  const cached = (): FullImage | undefined => detailed.fullImages.peek().get(key);
+
+  const apply = (
+    name: 'setAtHomeScreen' | 'setAtLockScreen' | 'setAtHomeAndLockScreen',
+    what: string,
+  ) => {
+    const record = cached();
+    if (record === undefined) return;
+    reportUnobserved(deps.screenOperation()[name](record.image), `Could not apply the ${what}`);
+  };
+
+  const download = async () => {
+    const operation = deps.screenOperation();
+    if (!(await operation.handlePermission())) return;
+    const record = cached();
+    if (record === undefined) return;
+    await operation.handelDownload(key, record.image);
+  };
+
+  const items: RadialMenuItem[] = [
+    {
+      label: 'Set as home screen wallpaper',
+      icon: <MaterialIcon name="home" size={30} color="#FFFFFF" />,
+      onPress: () => apply('setAtHomeScreen', 'home-screen wallpaper'),
+      testID: 'detailed-menu-home',
+    },
+    {
+      label: 'Set as lock screen wallpaper',
+      icon: <MaterialIcon name="screen_lock_portrait" size={30} color="#FFFFFF" />,
+      onPress: () => apply('setAtLockScreen', 'lock-screen wallpaper'),
+      testID: 'detailed-menu-lock',
+    },
+    {
+      label: 'Set as home and lock screen wallpaper',
+      icon: <MaterialIcon name="phone_android" size={30} color="#FFFFFF" />,
+      onPress: () => apply('setAtHomeAndLockScreen', 'home- and lock-screen wallpaper'),
+      testID: 'detailed-menu-both',
+    },
+    {
+      label: 'Image information',
+      icon: <EvaIcon code={0xeb00} size={30} color="#FFFFFF" />,
+      onPress: () => {
+        const record = cached();
+        if (record !== undefined) setDetails(record);
+      },
+      testID: 'detailed-menu-info',
+    },
+    {
+      label: 'Download',
+      icon: <EvaIcon code={0xeab0} size={30} color="#FFFFFF" />,
+      onPress: () => reportUnobserved(download(), 'Could not download the wallpaper'),
+      testID: 'detailed-menu-download',
+    },
+  ];
+
+  return (
+    <View style={styles.fill} testID="detailed-screen">
+      <RadialMenu
+        items={items}
+        background={
+          <ReactiveRegion
+            builder={() => {
+              const cache = detailed.fullImages.value;
+              const record = cache.get(key);
+              if (record !== undefined) {
+                return (
+                  <DetailedView fullImage={record} isDark={darkMode.isDark.value} isSafe={isSafe} />
+                );
+              }
+              if (requestFor.current.cache !== cache) {
+                requestFor.current = {
+                  cache,
+                  generation: requestFor.current.generation + 1,
+                };
+              }
+              return (
+                <PendingRecord
+                  key={requestFor.current.generation}
+                  imageId={imageId}
+                  load={deps.getDetailed}
+                  store={(image) => detailed.addFullStateCache(image)}
+                />
+              );
+            }}
+          />
+        }
+      />
+      <DetailedInfoDialog image={details} onClose={() => setDetails(null)} />
+    </View>
+  );
+}
+
+type RequestState = 'waiting' | 'failed';
+
+/**
+ * One request for the record: "Waiting..." while it runs and for 100 ms after it delivers (then the
+ * record goes into the cache), the error panel if it fails or answers for another id.
+ */
+function PendingRecord({
+  imageId,
+  load,
+  store,
+}: {
+  imageId: number;
+  load: (imageId: number) => Promise<FullImageServer>;
+  store: (image: FullImage) => void;
+}) {
+  const theme = useAppTheme();
+  const [state, setState] = useState<RequestState>('waiting');
+  const request = useRef<Promise<FullImageServer> | null>(null);
+  const ports = useRef({ load, store });
+  ports.current = { load, store };
+
+  useEffect(() => {
+    let current = true;
+    const { load, store } = ports.current;
+    // Kept across React's development double mount, so that one mount sends one request.
+    request.current ??= load(imageId);
+    request.current.then(
+      ({ fullImage }) => {
+        if (!current) return;
+        if (fullImage.id !== imageId) {
+          logger.warn(
+            'The catalogue answered another image',
+            new MismatchedRecordError(`Asked for ${imageId}, got ${fullImage.id}`),
+          );
+          setState('failed');
+          return;
+        }
+        // Stored even if the screen has gone meanwhile: the record is good for a later visit.
+        setTimeout(() => store(fullImage), STORE_DELAY_MS);
+      },
+      () => {
+        if (current) setState('failed');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [imageId]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
+      {state === 'failed' ? (
+        <CenterError message={CONNECT_FAILED_MESSAGE} />
+      ) : (
+        <CenterLoader message={WAITING_MESSAGE} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
