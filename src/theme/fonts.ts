@@ -1,17 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Itim_400Regular } from '@expo-google-fonts/itim/400Regular';
 import { PixelifySans_400Regular } from '@expo-google-fonts/pixelify-sans/400Regular';
-import evaIconsFont from 'eva-icons/style/fonts/Eva-Icons.ttf';
 import * as Font from 'expo-font';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
 
-/** Every font the app draws with, by the family name styles use. All are packaged assets. */
-export const appFontSources = {
-  [ITIM]: Itim_400Regular,
-  [PIXELIFY_SANS]: PixelifySans_400Regular,
-  [EVA_ICONS]: evaIconsFont,
-  ...MaterialIcons.font,
-} as const;
+/**
+ * Every font the app draws with, by the family name styles use. All are packaged assets.
+ * The Eva Icons file is required here, when the fonts are loaded, rather than imported at the top:
+ * modules that only want a colour or a family name from the theme never pull the font file in.
+ */
+export function appFontSources(): Record<string, Font.FontSource> {
+  return {
+    [ITIM]: Itim_400Regular,
+    [PIXELIFY_SANS]: PixelifySans_400Regular,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset
+    [EVA_ICONS]: require('eva-icons/style/fonts/Eva-Icons.ttf') as number,
+    ...MaterialIcons.font,
+  };
+}
 
 /**
  * Registers the packaged fonts (Itim, PixelifySans, Eva Icons, Material Icons) under their family
@@ -19,5 +25,5 @@ export const appFontSources = {
  * @throws whatever the font loader reports when a font file cannot be registered.
  */
 export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync(appFontSources);
+  await Font.loadAsync(appFontSources());
 }

@@ -9,7 +9,7 @@ import { MaterialIcon, materialGlyphName } from './MaterialIcon';
 import { ThemeProvider } from './ThemeProvider';
 
 // The icon font sits in a package jest does not transform; stand in for its asset reference.
-jest.mock('eva-icons/style/fonts/Eva-Icons.ttf', () => ({ __esModule: true, default: 4242 }));
+jest.mock('eva-icons/style/fonts/Eva-Icons.ttf', () => 4242);
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
   loadAsync: jest.fn(),
@@ -34,9 +34,9 @@ describe('loadAppFonts', () => {
     );
     expect(AppTheme.appFont.bodyMedium.fontFamily).toBe(ITIM);
     for (const family of [ITIM, PIXELIFY_SANS, EVA_ICONS] as const) {
-      expect(appFontSources[family]).toBeDefined();
+      expect(appFontSources()[family]).toBeDefined();
     }
-    expect(appFontSources[EVA_ICONS]).toBe(4242);
+    expect(appFontSources()[EVA_ICONS]).toBe(4242);
     load.mockReset();
   });
 
