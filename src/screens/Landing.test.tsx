@@ -1,0 +1,167 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Endpoint } from '@/catalogue/endpoint';
+import { PreviewImage } from '@/catalogue/previewImage';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import { PreviewController } from '@/controllers/PreviewController';
+import type { RootStackParamList } from '@/navigation/routes';
+import { obtain } from '@/reactive';
+import { Landing, MENU_BUTTON_LABEL } from './Landing';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function feed(base: number): PreviewImage[] {
+  return Array.from(
+    { length: 12 },
+    (_, i) => new PreviewImage(base + i, `http://127.0.0.1/p/${base + i}.jpg`, true),
+  );
+}
+
+// The three feeds are cached before the screen is shown, so no request is ever made.
+const cache = obtain(new PreviewController());
+cache.addSateCache(feed(1000), Endpoint.latest);
+cache.addSateCache(feed(2000), Endpoint.ec);
+cache.addSateCache(feed(3000), Endpoint.trending);
+// Registered first, with a box that never finishes opening: the flag keeps what the tests give it.
+const darkMode = obtain(
+  new DarkModeController({
+    store: { open: () => new Promise(() => undefined) },
+    brightness: { isDark: () => true },
+    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
+  }),
+);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function show() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Landing" component={Landing} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => jest.advanceTimersByTime(50));
+}
+
+function layOutGrid() {
+  act(() => {
+    fireEvent(screen.getByTestId('preview-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 700 } },
+    });
+  });
+}
+
+/** Which thousand the shown tiles come from (1 latest, 2 editors' choice, 3 trending), in order. */
+function shownFeed(): number[] {
+  return screen
+    .queryAllByTestId(/^preview-image-\d+-source$/)
+    .map((node) => Number(/\/p\/(\d+)\.jpg/.exec(JSON.stringify(node.props.source))![1]));
+}
+
+const title = () => screen.getByTestId('landing-title').props.children;
+const selected = () =>
+  ['Latest', 'Editors Choice', 'Trending'].filter(
+    (label) => screen.getByRole('tab', { name: label }).props.accessibilityState?.selected,
+  );
+
+describe('Landing', () => {
+  it('starts on Latest with the first bar item raised and the latest feed shown', async () => {
+    await show();
+    layOutGrid();
+    expect(title()).toBe('Latest');
+    expect(selected()).toEqual(['Latest']);
+    const shown = shownFeed();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((id) => Math.floor(id / 1000) === 1)).toBe(true);
+  });
+
+  it.each([
+    ['Trending', 3],
+    ['Editors Choice', 2],
+  ])('shows "%s" and its feed when its bar item is tapped', async (label, thousand) => {
+    await show();
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    await act(async () => jest.advanceTimersByTime(700));
+    layOutGrid();
+    expect(title()).toBe(label);
+    expect(selected()).toEqual([label]);
+    expect(shownFeed().every((id) => Math.floor(id / 1000) === thousand)).toBe(true);
+  });
+
+  it('changes nothing when the raised item is tapped again', async () => {
+    await show();
+    layOutGrid();
+    const order = shownFeed();
+    fireEvent.press(screen.getByRole('tab', { name: 'Latest' }));
+    await act(async () => jest.advanceTimersByTime(700));
+    expect(title()).toBe('Latest');
+    // The same grid: no new start, so no new shuffle.
+    expect(shownFeed()).toEqual(order);
+  });
+
+  it('reshuffles a feed shown anew after a switch', async () => {
+    await show();
+    layOutGrid();
+    const order = shownFeed();
+    fireEvent.press(screen.getByRole('tab', { name: 'Trending' }));
+    await act(async () => jest.advanceTimersByTime(700));
+    fireEvent.press(screen.getByRole('tab', { name: 'Latest' }));
+    await act(async () => jest.advanceTimersByTime(700));
+    layOutGrid();
+    expect(shownFeed()).not.toEqual(order);
+    expect(shownFeed().every((id) => Math.floor(id / 1000) === 1)).toBe(true);
+  });
+
+  it('opens the drawer from the labelled menu button and keeps feed and selection after it', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('tab', { name: 'Editors Choice' }));
+    await act(async () => jest.advanceTimersByTime(700));
+    fireEvent.press(screen.getByLabelText(MENU_BUTTON_LABEL));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('drawer-header')).toBeTruthy();
+    expect(screen.getByTestId('drawer-entries')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close drawer'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(title()).toBe('Editors Choice');
+    expect(selected()).toEqual(['Editors Choice']);
+  });
+
+  it.each([
+    [true, '#ffffff', '#ffffff1f', '#000000'],
+    [false, '#000000', '#ffffff', '#eeeeee'],
+  ])(
+    'with dark mode %p draws the menu glyph %s and the bar %s over %s',
+    async (isDark, glyph, bar, behind) => {
+      act(() => {
+        darkMode.isDark.value = isDark;
+      });
+      await show();
+      act(() => {
+        fireEvent(screen.getByTestId('landing-bar'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 67 } },
+        });
+      });
+      const glyphColour = () =>
+        StyleSheet.flatten(
+          screen.getByTestId('landing-menu-glyph', { includeHiddenElements: true }).props.style,
+        ).color;
+      expect(glyphColour()).toBe(glyph);
+      expect(StyleSheet.flatten(screen.getByTestId('landing-bar').props.style)).toMatchObject({
+        backgroundColor: behind,
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('landing-bar-disc').props.style)).toMatchObject({
+        backgroundColor: bar,
+      });
+      // Switching while shown recolours at the next frame.
+      act(() => {
+        darkMode.isDark.value = !isDark;
+      });
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(glyphColour()).not.toBe(glyph);
+    },
+  );
+});

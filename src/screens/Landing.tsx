@@ -1,0 +1,194 @@
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationProp,
+} from '@react-navigation/drawer';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import { obtain, ReactiveRegion } from '@/reactive';
+import { EvaIcon } from '@/theme/EvaIcon';
+import { flagColors } from '@/theme/palette';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { CurvedNavigationBar } from '@/widgets/CurvedNavigationBar';
+import { EditorsChoice } from './EditorsChoice';
+import { LandingDrawer } from './LandingDrawer';
+import { Latest } from './Latest';
+import { Trending } from './Trending';
+import { useFeedScrollbarStyle } from './LandingScrollbar';
+
+/** One row of the landing screen's feeds, by bottom bar index. */
+interface FeedRow {
+  /** Eva Icons glyph of the bar item. */
+  readonly glyph: number;
+  readonly title: string;
+  readonly screen: () => ReactElement;
+}
+
+/** The feeds the bottom bar switches between, in bar order. */
+export const landingFeeds: readonly FeedRow[] = [
+  { glyph: 0xeb45, title: 'Latest', screen: () => <Latest /> },
+  { glyph: 0xea37, title: 'Editors Choice', screen: () => <EditorsChoice /> },
+  { glyph: 0xebcd, title: 'Trending', screen: () => <Trending /> },
+];
+
+/** Eva Icons menu-arrow-outline: the title bar's menu button. */
+const MENU_GLYPH = 0xeb1e;
+export const MENU_BUTTON_LABEL = 'Open the drawer';
+
+interface LandingState {
+  readonly title: string;
+  readonly screen: ReactElement;
+}
+
+/** The routes of the landing screen's own drawer navigator: one page, the feeds. */
+export type LandingDrawerParamList = { Feeds: undefined };
+const Drawer = createDrawerNavigator<LandingDrawerParamList>();
+
+interface LandingPageProps extends LandingState {
+  readonly changeScreen: (index: number) => void;
+}
+
+/** The page inside the drawer: title bar, the clipped feed, the curved bottom bar. */
+function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
+  const darkMode = obtain(new DarkModeController());
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<DrawerNavigationProp<LandingDrawerParamList>>();
+  const scrollbar = useFeedScrollbarStyle(theme.scrollbarThumb, theme.scrollbarThumbRadius);
+
+  return (
+    <View
+      testID="landing"
+      style={[
+        styles.page,
+        {
+          backgroundColor: theme.pageBackground,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={[styles.titleBar, { backgroundColor: theme.titleBarBackground }]}>
+        <Pressable
+          testID="landing-menu"
+          accessibilityRole="button"
+          accessibilityLabel={MENU_BUTTON_LABEL}
+          hitSlop={8}
+          onPress={() => navigation.openDrawer()}
+          style={styles.menu}
+        >
+          <ReactiveRegion
+            builder={() => (
+              <EvaIcon
+                testID="landing-menu-glyph"
+                code={MENU_GLYPH}
+                size={24}
+                color={flagColors(darkMode.isDark.value).menuGlyph}
+              />
+            )}
+          />
+        </Pressable>
+        <Text
+          testID="landing-title"
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[theme.textTheme.headlineSmall, styles.title]}
+        >
+          {title}
+        </Text>
+        <View style={styles.menu} />
+      </View>
+      <View testID="landing-body" style={[styles.body, scrollbar.style]} {...scrollbar.props}>
+        {screen}
+      </View>
+      <View style={{ paddingBottom: insets.bottom }}>
+        <ReactiveRegion
+          builder={() => {
+            const colors = flagColors(darkMode.isDark.value);
+            return (
+              <CurvedNavigationBar
+                testID="landing-bar"
+                items={landingFeeds.map((row) => (
+                  <EvaIcon key={row.title} code={row.glyph} />
+                ))}
+                itemLabels={landingFeeds.map((row) => row.title)}
+                index={0}
+                color={colors.bottomBar}
+                buttonBackgroundColor={colors.bottomBar}
+                backgroundColor={colors.bottomBarBackground}
+                height={47}
+                animationDuration={600}
+                letIndexChange={() => true}
+                onTap={changeScreen}
+              />
+            );
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The home screen: one of the three feeds in a frame with curved corners, a title bar naming it
+ * with a menu button for the drawer, and a curved bottom bar that switches the feed.
+ */
+export function Landing() {
+  const [state, setState] = useState<LandingState>(() => ({
+    title: landingFeeds[0]!.title,
+    screen: landingFeeds[0]!.screen(),
+  }));
+  const theme = useAppTheme();
+
+  const _changeScreen = useCallback((index: number) => {
+    const row = landingFeeds[index];
+    if (!row) return;
+    setState({ title: row.title, screen: row.screen() });
+  }, []);
+
+  const drawerContent = useCallback(
+    (props: DrawerContentComponentProps) => (
+      <LandingDrawer closeDrawer={() => props.navigation.closeDrawer()} />
+    ),
+    [],
+  );
+
+  return (
+    <Drawer.Navigator
+      drawerContent={drawerContent}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        swipeEnabled: true,
+        swipeEdgeWidth: Platform.OS === 'web' ? 24 : 32,
+        drawerStyle: { backgroundColor: theme.drawerBackground },
+      }}
+    >
+      <Drawer.Screen name="Feeds">
+        {() => (
+          <LandingPage title={state.title} screen={state.screen} changeScreen={_changeScreen} />
+        )}
+      </Drawer.Screen>
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+  body: {
+    flex: 1,
+    marginLeft: 8,
+    marginTop: 8,
+    marginRight: 8,
+    marginBottom: 10,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { argbToColor } from '@/theme/color';
+import { PIXELIFY_SANS } from '@/theme/fontFamilies';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { AnimatedTextSequence, typingEntry } from '@/widgets/AnimatedTextSequence';
+import { DrawerEntries } from '@/widgets/DrawerEntries';
+
+/** The product name the drawer header types out. */
+export const DRAWER_TITLE = 'Lumivale';
+const HEADER_HEIGHT = 200;
+const headerEntries = [typingEntry(DRAWER_TITLE)];
+
+/** The drawer's header: an amber-to-red gradient from corner to corner, the product name typed. */
+export function LandingDrawerHeader() {
+  return (
+    <View testID="drawer-header" style={styles.header}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id="drawerHeader" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={argbToColor(0xffffc107)} />
+            <Stop offset="0.5" stopColor={argbToColor(0xffff9800)} />
+            <Stop offset="1" stopColor={argbToColor(0xfff44336)} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#drawerHeader)" />
+      </Svg>
+      <AnimatedTextSequence testID="drawer-title" entries={headerEntries} style={styles.title} />
+    </View>
+  );
+}
+
+export interface LandingDrawerProps {
+  /** Closes the drawer. */
+  readonly closeDrawer: () => void;
+}
+
+/** The landing screen's side panel: the header over the drawer's entries, in one column. */
+export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="landing-drawer"
+      style={[styles.panel, { backgroundColor: theme.drawerBackground }]}
+    >
+      <LandingDrawerHeader />
+      <DrawerEntries closeDrawer={closeDrawer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: {
+    height: HEADER_HEIGHT,
+    marginBottom: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  title: { fontFamily: PIXELIFY_SANS, fontSize: 42, color: argbToColor(0xff000000) },
+});
