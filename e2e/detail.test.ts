@@ -227,9 +227,14 @@ describe('detail screen', () => {
     await banner(page, 'Awesome!').waitFor();
     await page.waitForTimeout(1100); // the banner's slide-in
     await shot(page, `detail-wallpaper-${label.split(' ')[2]}`);
-    // Closed by taps (home and lock walks through both screens first).
-    for (let taps = 0; taps < 2 && (await mockUp.count()) > 0; taps++) {
-      await mockUp.click({ position: { x: 200, y: 500 } });
+    if (label === 'Set as lock screen wallpaper') {
+      // The browser's back button closes it, as the back gesture does on a phone.
+      await page.goBack();
+    } else {
+      // Closed by taps (home and lock walks through both screens first).
+      for (let taps = 0; taps < 2 && (await mockUp.count()) > 0; taps++) {
+        await mockUp.click({ position: { x: 200, y: 500 } });
+      }
     }
     await mockUp.waitFor({ state: 'hidden' });
     await visible(page.getByTestId('detailed-view')).waitFor();

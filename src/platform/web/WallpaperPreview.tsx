@@ -60,9 +60,33 @@ export function WallpaperPreviewHost() {
     };
   }, []);
   const request = useSyncExternalStore(subscribe, currentWallpaperPreview, currentWallpaperPreview);
+  useBackClosesPreview(request !== null);
   if (request === null) return null;
   // A new key per request restarts the home-and-lock sequence for every new preview.
   return <WallpaperPreview key={`${request.uri}#${request.location}`} request={request} />;
+}
+
+/**
+ * The browser's back button closes an open preview, as the back gesture does on a phone: an entry
+ * is pushed onto the page history while the preview is open and taken off again when it closes
+ * another way.
+ */
+function useBackClosesPreview(open: boolean): void {
+  useEffect(() => {
+    const history = typeof window === 'undefined' ? undefined : window.history;
+    if (!open || typeof history?.pushState !== 'function') return;
+    let pushed = true;
+    history.pushState({ lumivaleWallpaperPreview: true }, '');
+    const onPopState = () => {
+      pushed = false;
+      closeWallpaperPreview();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      if (pushed) history.back();
+    };
+  }, [open]);
 }
 
 function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
