@@ -9,6 +9,7 @@ import {
 } from './catalogue/types';
 import { requestOrigin } from './http/origin';
 import { parseQuery, QueryError, rawQuery } from './http/query';
+import { sendRaw } from './http/rawReply';
 import { makeSecretCheck, redactUrl } from './http/secret';
 import { contentTypeFor, FileSender } from './http/sendFile';
 import { insideRoot, resolveWebFile, wantsAppPage } from './http/webFiles';
@@ -58,6 +59,7 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
   return reply
     .code(status)
     .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
     .type('application/json; charset=utf-8')
     .send(
       JSON.stringify({
@@ -76,20 +78,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const webDir = options.webDir ?? null;
 
   const app = Fastify({
-    logger: {
-      level: options.logLevel ?? 'warn',
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      serializers: {
-        req: (request: { method: string; url: string; socket?: { remoteAddress?: string } }) => ({
-          method: request.method,
-          url: redactUrl(request.url),
-          remoteAddress: request.socket?.remoteAddress,
-        }),
-      },
-    },
+    logger:
+      (options.logLevel ?? 'warn') === 'silent'
+        ? false
+        : {
+            level: options.logLevel ?? 'warn',
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              req: (request: {
+                method: string;
+                url: string;
+                socket?: { remoteAddress?: string };
+              }) => ({
+                method: request.method,
+                url: redactUrl(request.url),
+                remoteAddress: request.socket?.remoteAddress,
+              }),
+            },
+          },
     // The routes read the raw query themselves (see parseQuery).
     routerOptions: { querystringParser: () => ({}) },
     return503OnClosing: true,
+    // Requests are logged at "info" only; below that the per-request work is skipped.
+    disableRequestLogging: !['info', 'debug', 'trace'].includes(options.logLevel ?? 'warn'),
     frameworkErrors: (error, _request, reply) => {
       sendError(
         reply,
@@ -99,10 +110,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
-  });
+  // Answers of a source that never changes are kept serialised, per origin.
+  const ready = new Map<string, Buffer>();
+  async function answer(
+    key: string,
+    origin: string,
+    make: () => Promise<unknown>,
+  ): Promise<Buffer> {
+    if (!source.immutable) return Buffer.from(JSON.stringify(await make()));
+    const full = `${key}\n${origin}`;
+    const known = ready.get(full);
+    if (known !== undefined) return known;
+    const text = Buffer.from(JSON.stringify(await make()));
+    if (ready.size >= 2000) ready.clear();
+    ready.set(full, text);
+    return text;
+  }
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof QueryError || error instanceof HttpError) {
@@ -136,12 +159,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return { query, origin };
   }
 
-  function json(reply: FastifyReply, body: unknown): FastifyReply {
-    return reply
-      .header('cache-control', 'no-cache')
-      .header('access-control-allow-origin', '*')
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(body));
+  function json(request: FastifyRequest, reply: FastifyReply, body: unknown): FastifyReply {
+    const bytes = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
+    sendRaw(
+      request,
+      reply,
+      200,
+      {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': bytes.length,
+        'cache-control': 'no-cache',
+        'access-control-allow-origin': '*',
+        'x-content-type-options': 'nosniff',
+      },
+      bytes,
+    );
+    return reply;
   }
 
   const feedBody = (entries: readonly FeedEntry[], origin: string) => ({
@@ -167,7 +200,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const name of feedNames) {
     app.get(`/${name}`, async (request, reply) => {
       const { origin } = authorise(request);
-      return json(reply, feedBody(await source.feed(name), origin));
+      return json(
+        request,
+        reply,
+        await answer(name, origin, async () => feedBody(await source.feed(name), origin)),
+      );
     });
   }
 
@@ -179,7 +216,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const flag = query.get('isSafe') ?? 'true';
     if (flag !== 'true' && flag !== 'false')
       throw new HttpError(400, 'isSafe must be true or false.');
-    return json(reply, feedBody(await source.categorized(term, flag === 'true'), origin));
+    const safeOnly = flag === 'true';
+    const key = `categorized\n${safeOnly}\n${term}`;
+    return json(
+      request,
+      reply,
+      await answer(key, origin, async () =>
+        feedBody(await source.categorized(term, safeOnly), origin),
+      ),
+    );
   });
 
   app.get('/fullImage', async (request, reply) => {
@@ -192,7 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const picture = await source.picture(id);
     if (!picture) throw new HttpError(404, 'There is no image with that id.');
-    return json(reply, fullBody(picture, origin));
+    return json(request, reply, fullBody(picture, origin));
   });
 
   app.get('/images/*', async (request, reply) => {
@@ -202,21 +247,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendError(reply, 404, 'No such picture.');
     }
     const image = await source.imageFile(rest);
-    reply.header('access-control-allow-origin', '*');
     const cache = `public, max-age=${image?.maxAge ?? 0}${(image?.maxAge ?? 0) >= 31_536_000 ? ', immutable' : ''}`;
-    if (!image || !(await files.send(request, reply, image.file, image.contentType, cache))) {
+    const cors = { 'access-control-allow-origin': '*' };
+    if (
+      !image ||
+      !(await files.send(request, reply, image.file, image.contentType, cache, cors, true))
+    ) {
       return sendError(reply, 404, 'No such picture.');
     }
     return reply;
   });
 
-  app.get('/healthz', async (_request, reply) => json(reply, { ok: true, source: source.name }));
+  app.get('/healthz', async (request, reply) =>
+    json(request, reply, { ok: true, source: source.name }),
+  );
 
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     if (!webDir) {
       if (pathname === '/') {
-        return json(reply, { name: 'Lumivale catalogue server', source: source.name });
+        return json(request, reply, { name: 'Lumivale catalogue server', source: source.name });
       }
       return sendError(reply, 404, 'Nothing here.');
     }

@@ -81,7 +81,7 @@ function directory(value: string, name: string): string {
  * @throws ConfigError with one clear message for the first fault found
  */
 export function loadConfig(
-  environment: NodeJS.ProcessEnv,
+  environment: Readonly<Record<string, string | undefined>>,
   argv: readonly string[],
   parseEnv: EnvParser,
   root = repoRoot,

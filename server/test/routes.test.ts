@@ -307,6 +307,18 @@ describe('pictures', () => {
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('image/jpeg');
     expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(first.headers['access-control-allow-origin']).toBe('*');
+    expect(first.headers['content-length']).toBe(String(first.rawPayload.length));
+    const head = await app.inject({
+      method: 'HEAD',
+      url: `/images/sample/${picture.preview}`,
+      headers: { host: 'a' },
+    });
+    expect([head.statusCode, head.headers['content-length'], head.rawPayload.length]).toEqual([
+      200,
+      first.headers['content-length'],
+      0,
+    ]);
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^".+"$/);
     const again = await get(`/images/sample/${picture.preview}`, { 'if-none-match': etag });

@@ -47,6 +47,8 @@ export class SourceUnavailableError extends Error {
 export interface CatalogueSource {
   /** Short name for logs and the start-up line. */
   readonly name: string;
+  /** True when answers never change while the server runs, so they may be kept ready-made. */
+  readonly immutable?: boolean;
   /** @throws SourceUnavailableError */
   feed(name: FeedName): Promise<readonly FeedEntry[]>;
   /**

@@ -1,18 +1,23 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
+/** Room for the longest secret accepted (512 characters of up to 4 UTF-8 bytes each). */
+const ROOM = 2048;
 
 /**
  * Compares the secret a client sent with the configured one in time that does not depend on where
- * they differ (both are hashed first, so their lengths do not show either).
+ * they differ or on the secret's length: both are compared as fixed-size zero-padded buffers.
  */
 export function makeSecretCheck(expected: string): (given: string | undefined) => boolean {
-  const want = digest(expected);
+  if (Buffer.byteLength(expected) > ROOM) throw new RangeError('secret too long');
+  const want = Buffer.alloc(ROOM);
+  const wantLength = want.write(expected, 'utf8');
+  const scratch = Buffer.alloc(ROOM);
   return (given) => {
-    if (given === undefined) return false;
-    return timingSafeEqual(digest(given), want);
+    if (given === undefined || Buffer.byteLength(given) > ROOM) return false;
+    scratch.fill(0);
+    const length = scratch.write(given, 'utf8');
+    const same = timingSafeEqual(scratch, want);
+    return same && length === wantLength;
   };
 }
 

@@ -1,9 +1,13 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { sendRaw } from './rawReply';
 
 interface FileInfo {
   readonly size: number;
+  /** The file's bytes, for small files that never change. */
+  readonly bytes?: Buffer;
   readonly etag: string;
   readonly lastModified: string;
 }
@@ -11,16 +15,24 @@ interface FileInfo {
 /** How long a file's size and date are trusted before it is looked at again, in milliseconds. */
 const INFO_LIFETIME = 5_000;
 const MAX_REMEMBERED = 5_000;
+/** Small files that never change are kept in memory, up to this size each and in all. */
+const MAX_KEPT_FILE = 256 * 1024;
+const MAX_KEPT_TOTAL = 64 * 1024 * 1024;
 
 /** Sends files with ETag, Last-Modified and Cache-Control, answering 304 to a matching revalidation. */
 export class FileSender {
   private readonly _info = new Map<string, { info: FileInfo; at: number }>();
+  private _kept = 0;
 
-  /** Size and validators of a regular file, or `null` when there is none at `file`. */
-  async info(file: string): Promise<FileInfo | null> {
+  /**
+   * Size and validators of a regular file, or `null` when there is none at `file`. An `immutable`
+   * file (written once under a name of its own, never changed) is looked at only once, and kept in
+   * memory when small.
+   */
+  async info(file: string, immutable = false): Promise<FileInfo | null> {
     const now = Date.now();
     const known = this._info.get(file);
-    if (known && now - known.at < INFO_LIFETIME) return known.info;
+    if (known && (known.info.bytes || now - known.at < INFO_LIFETIME)) return known.info;
     let stats;
     try {
       stats = await stat(file);
@@ -30,12 +42,22 @@ export class FileSender {
       throw error;
     }
     if (!stats.isFile()) return null;
+    let bytes: Buffer | undefined;
+    if (immutable && stats.size <= MAX_KEPT_FILE && this._kept + stats.size <= MAX_KEPT_TOTAL) {
+      bytes = await readFile(file);
+      if (bytes.length !== stats.size) bytes = undefined;
+      else this._kept += bytes.length;
+    }
     const info: FileInfo = {
+      bytes,
       size: stats.size,
       etag: `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`,
       lastModified: stats.mtime.toUTCString(),
     };
-    if (this._info.size >= MAX_REMEMBERED) this._info.clear();
+    if (this._info.size >= MAX_REMEMBERED) {
+      this._info.clear();
+      this._kept = 0;
+    }
     this._info.set(file, { info, at: now });
     return info;
   }
@@ -47,23 +69,30 @@ export class FileSender {
     file: string,
     contentType: string,
     cacheControl: string,
+    extraHeaders: OutgoingHttpHeaders = {},
+    immutable = false,
   ): Promise<boolean> {
-    const info = await this.info(file);
+    const info = await this.info(file, immutable);
     if (!info) return false;
-    reply.header('etag', info.etag);
-    reply.header('last-modified', info.lastModified);
-    reply.header('cache-control', cacheControl);
+    const headers: OutgoingHttpHeaders = {
+      etag: info.etag,
+      'last-modified': info.lastModified,
+      'cache-control': cacheControl,
+      'x-content-type-options': 'nosniff',
+      ...extraHeaders,
+    };
     const match = request.headers['if-none-match'];
     if (
       match !== undefined &&
       match.split(',').some((tag) => tag.trim() === info.etag || tag.trim() === '*')
     ) {
-      reply.code(304).send();
+      sendRaw(request, reply, 304, headers);
       return true;
     }
-    reply.type(contentType);
-    reply.header('content-length', info.size);
-    reply.send(createReadStream(file));
+    headers['content-type'] = contentType;
+    headers['content-length'] = info.size;
+    const body = request.method === 'HEAD' ? undefined : (info.bytes ?? createReadStream(file));
+    sendRaw(request, reply, 200, headers, body);
     return true;
   }
 }

@@ -9,6 +9,7 @@ const PREFIX = 'sample/';
 /** Serves the generated sample catalogue from its folder; everything is read into memory once. */
 export class EmbeddedSource implements CatalogueSource {
   readonly name = 'embedded sample catalogue';
+  readonly immutable = true;
   private readonly _byId = new Map<number, PictureRecord>();
   private readonly _feeds: Record<FeedName, FeedEntry[]>;
   private readonly _byCategory = new Map<string, FeedEntry[]>();

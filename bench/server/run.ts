@@ -1,0 +1,135 @@
+// Throughput of the catalogue server against bare node:http servers sending the same bytes:
+// `/latest` from the sample catalogue, and one 340-pixel preview from `/images/…`. One process, same
+// connections and duration for each pair; the ratio is printed and must be at least 0.75.
+//   npm run bench:server            (BENCH_SECONDS=3 for a quick look)
+import { createReadStream } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../../server/src/app';
+import { EmbeddedSource } from '../../server/src/sources/embedded';
+import { openCatalogue } from '../../server/src/sources/generator/generate';
+
+// autocannon ships without types; this is the part of its result used here.
+interface Result {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  non2xx: number;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as (options: object) => Promise<Result>;
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 50;
+const REQUIRED = 0.75;
+const SECRET = 'bench-secret';
+
+async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function load(url: string, seconds: number): Promise<Result> {
+  // The load comes from worker threads, so it does not share the servers' event loop.
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: 2 });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
+  }
+  return result;
+}
+
+/**
+ * Both servers get SECONDS of load, in alternating halves (base, ours, base, ours), so that a change
+ * in the machine's load during the run weighs on both alike. Rates are averaged, latencies the worse.
+ */
+async function pair(baseUrl: string, oursUrl: string): Promise<[Result, Result]> {
+  const runs: Result[][] = [[], []];
+  for (let round = 0; round < 2; round++) {
+    runs[0]!.push(await load(baseUrl, SECONDS / 2));
+    runs[1]!.push(await load(oursUrl, SECONDS / 2));
+  }
+  const merge = (rs: Result[]): Result => ({
+    requests: {
+      average: rs.reduce((sum, r) => sum + r.requests.average, 0) / rs.length,
+      total: rs.reduce((sum, r) => sum + r.requests.total, 0),
+    },
+    latency: {
+      p50: Math.max(...rs.map((r) => r.latency.p50)),
+      p99: Math.max(...rs.map((r) => r.latency.p99)),
+    },
+    errors: 0,
+    non2xx: 0,
+  });
+  return [merge(runs[0]!), merge(runs[1]!)];
+}
+
+function row(name: string, r: Result): string {
+  return `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms`;
+}
+
+async function main(): Promise<void> {
+  const catalogue = await openCatalogue(path.join(os.tmpdir(), 'lumivale-bench-data'));
+  if (catalogue.generatedInMs !== null) {
+    console.log(
+      `Generated the sample catalogue in ${(catalogue.generatedInMs / 1000).toFixed(1)} s`,
+    );
+  }
+  const app = await buildApp({
+    secret: SECRET,
+    source: new EmbeddedSource(catalogue),
+    logLevel: 'silent',
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const ours = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const latestUrl = `${ours}/latest?secret=${SECRET}`;
+  const latest = await fetch(latestUrl);
+  const latestBytes = Buffer.from(await latest.arrayBuffer());
+  const picture = catalogue.manifest.pictures[0]!;
+  const previewFile = path.join(catalogue.dir, picture.preview);
+  const previewUrl = `${ours}/images/sample/${picture.preview}`;
+
+  const bareJson = http.createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': latestBytes.length,
+    });
+    response.end(latestBytes);
+  });
+  const bareFile = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/jpeg' });
+    createReadStream(previewFile).pipe(response);
+  });
+  const bareJsonUrl = await listen(bareJson);
+  const bareFileUrl = await listen(bareFile);
+
+  console.log(
+    `${SECONDS} s each, ${CONNECTIONS} connections, ${os.availableParallelism()} cores\n`,
+  );
+  let failed = false;
+  for (const [title, oursUrl, baseUrl] of [
+    ['/latest', latestUrl, bareJsonUrl],
+    [`340-pixel preview (${picture.preview})`, previewUrl, bareFileUrl],
+  ] as const) {
+    const [base, mine] = await pair(baseUrl, oursUrl);
+    const ratio = mine.requests.average / base.requests.average;
+    console.log(title);
+    console.log(row('  bare node:http', base));
+    console.log(row('  Lumivale server', mine));
+    console.log(
+      `  ratio ${ratio.toFixed(2)} (at least ${REQUIRED})${ratio < REQUIRED ? '  TOO SLOW' : ''}\n`,
+    );
+    if (ratio < REQUIRED) failed = true;
+  }
+  await app.close();
+  bareJson.close();
+  bareFile.close();
+  if (failed) process.exit(1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,87 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ENCODED_SECRET, SECRET, sharedDataDir } from './helpers';
+
+jest.setTimeout(180_000);
+
+const entry = path.resolve(__dirname, '..', 'src', 'server.ts');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(address.port));
+    });
+  });
+}
+
+/** Starts the server as `npm start` would; resolves once it printed its URL. */
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    env: { ...process.env, NODE_ENV: 'test', WEB_DIR: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const running = new Promise<void>((resolve, reject) => {
+    const check = setInterval(() => {
+      if (output.includes('Lumivale is running at')) {
+        clearInterval(check);
+        resolve();
+      }
+    }, 50);
+    void exited.then((code) => {
+      clearInterval(check);
+      reject(new Error(`exited with ${code}:\n${output}`));
+    });
+  });
+  running.catch(() => undefined);
+  return { child, output: () => output, exited, running };
+}
+
+it('starts, prints its URL, answers, and exits cleanly on SIGTERM', async () => {
+  const port = await freePort();
+  const server = start({ PORT: String(port), DATA_DIR: sharedDataDir, CATALOGUE_SECRET: SECRET });
+  await server.running;
+  expect(server.output()).toContain(`Lumivale is running at http://127.0.0.1:${port}/`);
+  const response = await fetch(`http://127.0.0.1:${port}/latest?secret=${ENCODED_SECRET}`);
+  expect(response.status).toBe(200);
+  server.child.kill('SIGTERM');
+  expect(await server.exited).toBe(0);
+});
+
+it('prints how long generation took on a first start', async () => {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumivale-first-'));
+  try {
+    const port = await freePort();
+    const server = start({ PORT: String(port), DATA_DIR: dataDir, CATALOGUE_SECRET: SECRET });
+    await server.running;
+    expect(server.output()).toMatch(
+      /Generated the sample catalogue \(\d+ wallpapers, [\d.]+ MB\) in [\d.]+ s/,
+    );
+    server.child.kill('SIGINT');
+    expect(await server.exited).toBe(0);
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+it.each([
+  [{ PORT: 'x' }, 'Lumivale cannot start: PORT must be a whole number'],
+  [
+    { NODE_ENV: 'production', CATALOGUE_SECRET: '' },
+    'Lumivale cannot start: CATALOGUE_SECRET is empty',
+  ],
+])('refuses bad settings with one clear line and exit code 2 (%j)', async (env, message) => {
+  const server = start({ CATALOGUE_SECRET: SECRET, ...env });
+  expect(await server.exited).toBe(2);
+  expect(server.output()).toContain(message);
+  expect(server.output()).not.toMatch(/\n\s+at /);
+});
