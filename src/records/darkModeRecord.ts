@@ -9,7 +9,8 @@ export class DarkModeRecord {
     /** True when the app shows its dark theme. */
     readonly isDark: boolean,
   ) {
-    if (typeof isDark !== 'boolean') throw new TypeError('DarkModeRecord isDark must be a boolean.');
+    if (typeof isDark !== 'boolean')
+      throw new TypeError('DarkModeRecord isDark must be a boolean.');
   }
 }
 

@@ -58,9 +58,7 @@ export class FavRecordAdapter implements RecordAdapter<FavRecord> {
 
   /** Equal to the same object, or to another adapter of this class with the same type id. */
   equals(other: unknown): boolean {
-    return (
-      other === this || (other instanceof FavRecordAdapter && other.typeId === this.typeId)
-    );
+    return other === this || (other instanceof FavRecordAdapter && other.typeId === this.typeId);
   }
 
   get hashCode(): number {

@@ -52,21 +52,48 @@ describe('record bodies', () => {
   });
 
   it.each<[string, string]>([
-    ['fields in the order 2, 0, 1', '03 02 03 01 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67'],
-    ['a fourth field, index 3', '04 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67 02 03 01 03 04 01 00 00 00 7A'],
-    ['a repeated index, the later value kept', '04 00 01 00 00 00 00 00 00 F0 3F 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67 02 03 01'],
+    [
+      'fields in the order 2, 0, 1',
+      '03 02 03 01 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67',
+    ],
+    [
+      'a fourth field, index 3',
+      '04 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67 02 03 01 03 04 01 00 00 00 7A',
+    ],
+    [
+      'a repeated index, the later value kept',
+      '04 00 01 00 00 00 00 00 00 F0 3F 00 01 00 00 00 00 80 1C C8 40 01 04 05 00 00 00 61 2E 6A 70 67 02 03 01',
+    ],
   ])('a FavRecord body with %s reads as the same record', (_name, bytes) => {
     const record = new FavRecordAdapter().read(new FrameReader(hex(bytes), types));
     expect(record).toEqual(new FavRecord(12345, 'a.jpg', true));
   });
 
   it.each<[string, string, RegExp]>([
-    ['without index 1', '02 00 01 00 00 00 00 80 1C C8 40 02 03 01', /FavRecord field 1 \(web340\) must be a string, but the stored record holds nothing/],
-    ['with a string id', '03 00 04 01 00 00 00 31 01 04 01 00 00 00 61 02 03 01', /field 0 \(id\) must be an integer, but the stored record holds a string/],
-    ['with a null isSafe', '03 00 01 00 00 00 00 00 00 F0 3F 01 04 01 00 00 00 61 02 00', /field 2 \(isSafe\) must be a boolean, but the stored record holds null/],
-    ['with a double id', '03 00 02 00 00 00 00 00 00 F8 3F 01 04 01 00 00 00 61 02 03 01', /must be an integer, but the stored record holds a double/],
+    [
+      'without index 1',
+      '02 00 01 00 00 00 00 80 1C C8 40 02 03 01',
+      /FavRecord field 1 \(web340\) must be a string, but the stored record holds nothing/,
+    ],
+    [
+      'with a string id',
+      '03 00 04 01 00 00 00 31 01 04 01 00 00 00 61 02 03 01',
+      /field 0 \(id\) must be an integer, but the stored record holds a string/,
+    ],
+    [
+      'with a null isSafe',
+      '03 00 01 00 00 00 00 00 00 F0 3F 01 04 01 00 00 00 61 02 00',
+      /field 2 \(isSafe\) must be a boolean, but the stored record holds null/,
+    ],
+    [
+      'with a double id',
+      '03 00 02 00 00 00 00 00 00 F8 3F 01 04 01 00 00 00 61 02 03 01',
+      /must be an integer, but the stored record holds a double/,
+    ],
   ])('a FavRecord body %s fails with a type error', (_name, bytes, message) => {
-    expect(() => new FavRecordAdapter().read(new FrameReader(hex(bytes), types))).toThrow(TypeError);
+    expect(() => new FavRecordAdapter().read(new FrameReader(hex(bytes), types))).toThrow(
+      TypeError,
+    );
     expect(() => new FavRecordAdapter().read(new FrameReader(hex(bytes), types))).toThrow(message);
   });
 
@@ -110,18 +137,15 @@ describe('adapters', () => {
     expect(() => store.registerRecordType(new FavRecordAdapter())).toThrow(
       'There is already a record type registered for typeId 1.',
     );
-    class Wide extends FavRecordAdapter {
-      override readonly typeId = 224;
-    }
-    expect(() => store.registerRecordType(new Wide() as never)).toThrow('TypeId 224 not allowed.');
-    class Negative extends FavRecordAdapter {
-      override readonly typeId = -1;
-    }
-    expect(() => store.registerRecordType(new Negative() as never)).toThrow('TypeId -1 not allowed.');
-    class Last extends FavRecordAdapter {
-      override readonly typeId = 223;
-    }
-    expect(() => store.registerRecordType(new Last() as never)).not.toThrow();
+    const withId = (typeId: number) => ({
+      typeId,
+      recordClass: FavRecord,
+      write: () => {},
+      read: () => new FavRecord(1, 'a', true),
+    });
+    expect(() => store.registerRecordType(withId(224))).toThrow('TypeId 224 not allowed.');
+    expect(() => store.registerRecordType(withId(-1))).toThrow('TypeId -1 not allowed.');
+    expect(() => store.registerRecordType(withId(223))).not.toThrow();
   });
 });
 
@@ -148,6 +172,7 @@ describe('records in boxes', () => {
     expect((await again.open('DarkModeBox', DarkModeRecord)).get('DmId')).toEqual(
       new DarkModeRecord(true),
     );
+    await again.closeAll();
   });
 
   it.each<[string, Uint8Array]>([
@@ -165,5 +190,6 @@ describe('records in boxes', () => {
     // the failed opening left no lock behind: removing the bad frame makes the box open
     writeFileSync(file, good);
     expect((await store.open('FavBox')).length).toBe(1);
+    await store.closeAll();
   });
 });

@@ -190,16 +190,20 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Removes `key`: writes a deletion frame, or completes at once when the key is absent.
+   * Removes `key`: writes a deletion frame, or completes at once when the key is absent (and no
+   * pending write of it could still bring it back).
    * @throws BoxStoreError "Box has already been closed." after `close`.
    */
   async delete(key: BoxKey): Promise<void> {
     this._checkOpen();
-    if (!this._index.has(key)) return;
+    // An absent key whose removal is still being written is not known to be gone yet: should
+    // that write fail, the key comes back, so this deletion is written too.
+    const unconfirmed = !this._index.has(key) && this._pending.some((b) => b.frame.key === key);
+    if (!this._index.has(key) && !unconfirmed) return;
     const writer = new FrameWriter(this._context.types);
     const length = writer.writeDeletionFrame(key);
     const frame: Frame = { key, value: undefined, isDeletion: true, length, offset: -1 };
-    return this._writeBatch(frame, writer.bytes);
+    return this._writeBatch(frame, writer.bytes, unconfirmed);
   }
 
   /**
@@ -222,9 +226,9 @@ export class Box<T = unknown> {
     return earlier;
   }
 
-  private _writeBatch(frame: Frame, bytes: Uint8Array): Promise<void> {
+  private _writeBatch(frame: Frame, bytes: Uint8Array, force = false): Promise<void> {
     const earlier = this._apply(frame);
-    if (frame.isDeletion && !earlier) return Promise.resolve();
+    if (frame.isDeletion && !earlier && !force) return Promise.resolve();
     const batch: PendingBatch = { frame, bytes, earlier };
     this._pending.push(batch);
     return this._enqueue(() => this._runBatch(batch));
@@ -248,7 +252,16 @@ export class Box<T = unknown> {
       const { writer } = await this._handles();
       // At the write offset, not at the file's end: after a failed write the next batch goes
       // over whatever part of the failed one reached the file.
-      await writer.write(batch.bytes, this._writeOffset);
+      try {
+        await writer.write(batch.bytes, this._writeOffset);
+      } catch (error) {
+        // A write can fail after some or all of its bytes reached the file; cut them off, or a
+        // rolled-back frame would come back at the next open if no other write covers it.
+        await writer.truncate(this._writeOffset).catch(() => {
+          // Best effort: the write's error is the one reported, and the next write covers it.
+        });
+        throw error;
+      }
     } catch (error) {
       this._rollBack(batch);
       throw error;
@@ -340,12 +353,13 @@ export class Box<T = unknown> {
       // those must survive in the new file too.
       const kept = new Set<Frame>();
       for (const frame of this._index.values()) if (frame.offset >= 0) kept.add(frame);
-      let restorable = 0;
+      // Each pending batch that replaced or removed a frame will leave one obsolete frame behind
+      // in the new file, whether that frame is copied now or is itself still pending.
+      let obsoleteAfter = 0;
       for (const batch of this._pending) {
-        if (batch.earlier && batch.earlier.offset >= 0 && !kept.has(batch.earlier)) {
-          kept.add(batch.earlier);
-          restorable++;
-        }
+        if (!batch.earlier) continue;
+        obsoleteAfter++;
+        if (batch.earlier.offset >= 0) kept.add(batch.earlier);
       }
       const frames = [...kept].sort((a, b) => a.offset - b.offset);
       const { reader } = await this._handles();
@@ -372,7 +386,7 @@ export class Box<T = unknown> {
         offset += frame.length;
       }
       this._writeOffset = copied;
-      this._deletedCount = restorable;
+      this._deletedCount = obsoleteAfter;
       await this._handles();
     } finally {
       this._compacting = false;

@@ -7,7 +7,14 @@ import { BoxStore, lowerCaseBoxName } from './boxStore';
 import { BoxStoreError } from './errors';
 import { FrameWriter } from './frameWriter';
 import { nodeFiles } from './nodeFiles';
-import { appStore, appTypes, concat, makeTempDir, MemoryLogger, removeDir } from './testing/helpers';
+import {
+  appStore,
+  appTypes,
+  concat,
+  makeTempDir,
+  MemoryLogger,
+  removeDir,
+} from './testing/helpers';
 
 const CLOSED = new BoxStoreError('Box has already been closed.');
 
@@ -80,6 +87,7 @@ describe('opening', () => {
       'The box store is not initialised: call initialise with a directory before opening a box.',
     );
     await bare.initialise(`${directory}/a/b/`);
+    stores.push(bare);
     await bare.open('x');
     expect(existsSync(`${directory}/a/b/x.box`)).toBe(true);
   });
@@ -97,7 +105,7 @@ describe('opening', () => {
 
   it('drops every byte from the damage on, even frames that would decode', async () => {
     const damaged = frame('b', 2);
-    damaged[damaged.length - 1] ^= 0xff;
+    damaged[damaged.length - 1] = damaged[damaged.length - 1]! ^ 0xff;
     writeFileSync(file('favbox.box'), concat(frame('a', 1), damaged, frame('c', 3)));
     const box = await store.open('FavBox');
     expect(box.keys).toEqual(['a']);
@@ -107,7 +115,13 @@ describe('opening', () => {
   it('loads the last frame of a key and counts the obsolete ones', async () => {
     writeFileSync(
       file('favbox.box'),
-      concat(frame('k', 1), frame('k', 2), frame('gone', 0), frame('gone', 0, true), frame('x', 0, true)),
+      concat(
+        frame('k', 1),
+        frame('k', 2),
+        frame('gone', 0),
+        frame('gone', 0, true),
+        frame('x', 0, true),
+      ),
     );
     const box = await store.open('FavBox');
     expect(box.get('k')).toBe(2);
@@ -141,7 +155,8 @@ describe('reading and writing', () => {
   });
 
   it('orders integer keys by value first, then string keys by UTF-16 code units', async () => {
-    for (const key of ['b', 10, 'B', 2, 'a', 'é', '😀', 'Z', 0, 'ab', '10']) await box.put(key, key);
+    for (const key of ['b', 10, 'B', 2, 'a', 'é', '😀', 'Z', 0, 'ab', '10'])
+      await box.put(key, key);
     const expected = [0, 2, 10, '10', 'B', 'Z', 'a', 'ab', 'b', 'é', '😀'];
     expect(box.keys).toEqual(expected);
     expect(box.values).toEqual(expected);
@@ -155,7 +170,9 @@ describe('reading and writing', () => {
     await box.put('dmid', 2);
     await box.put(1, 3);
     await box.put('1', 4);
-    expect([box.get('DmId'), box.get('dmid'), box.get(1), box.get('1'), box.length]).toEqual([1, 2, 3, 4, 4]);
+    expect([box.get('DmId'), box.get('dmid'), box.get(1), box.get('1'), box.length]).toEqual([
+      1, 2, 3, 4, 4,
+    ]);
   });
 
   it('serves a put from memory before its write has finished', async () => {
@@ -168,7 +185,12 @@ describe('reading and writing', () => {
 
   it('tells a null value from a deletion', async () => {
     await box.put('k', null);
-    expect([box.get('k'), box.containsKey('k'), box.length, box.values]).toEqual([undefined, true, 1, [null]]);
+    expect([box.get('k'), box.containsKey('k'), box.length, box.values]).toEqual([
+      undefined,
+      true,
+      1,
+      [null],
+    ]);
     await box.delete('k');
     expect([box.containsKey('k'), box.length]).toEqual([false, 0]);
   });
@@ -211,7 +233,12 @@ describe('reading and writing', () => {
     await box.put('b', 2);
     await box.put('a', 3);
     expect(await box.clear()).toBe(2);
-    expect([box.isEmpty, box.length, box.deletedCount, size('testbox.box')]).toEqual([true, 0, 0, 0]);
+    expect([box.isEmpty, box.length, box.deletedCount, size('testbox.box')]).toEqual([
+      true,
+      0,
+      0,
+      0,
+    ]);
     await box.put('c', 1);
     expect(size('testbox.box')).toBe(frame('c', 1).length);
   });
@@ -298,7 +325,10 @@ describe('compaction', () => {
       await box.put('k', i); // the key is absent: nothing becomes obsolete
       await box.delete('k'); // its frame does
     }
-    expect([box.deletedCount, size('favbox.box')]).toEqual([60, 60 * (frame('k', 0).length + frame('k', 0, true).length)]);
+    expect([box.deletedCount, size('favbox.box')]).toEqual([
+      60,
+      60 * (frame('k', 0).length + frame('k', 0, true).length),
+    ]);
     await box.put('k', 'x');
     await box.delete('k'); // 61
     expect(size('favbox.box')).toBe(0);
@@ -312,7 +342,13 @@ describe('compaction', () => {
     for (let i = 0; i < 70; i++) await box.put('c', i);
     await box.compact();
     expect(readFileSync(file('favbox.box'))).toEqual(
-      Buffer.from(concat(frame('b', new FavRecord(2, 'b.jpg', true)), frame('a', new FavRecord(1, 'a.jpg', false)), frame('c', 69))),
+      Buffer.from(
+        concat(
+          frame('b', new FavRecord(2, 'b.jpg', true)),
+          frame('a', new FavRecord(1, 'a.jpg', false)),
+          frame('c', 69),
+        ),
+      ),
     );
   });
 

@@ -44,12 +44,7 @@ const [T0, T1, T2, T3, T4, T5, T6, T7] = makeTables() as [
  * Continues a CRC-32 over `bytes[start, end)`. Pass the result of an earlier call as `crc` to
  * checksum data that arrives in pieces; the default starts a new checksum.
  */
-export function crc32(
-  bytes: Uint8Array,
-  start = 0,
-  end = bytes.length,
-  crc = 0,
-): number {
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
   let c = ~crc;
   let i = start;
   const fastEnd = end - 8;

@@ -45,25 +45,51 @@ function contents(of: Box): [string | number, unknown][] {
 }
 
 describe('a failed write', () => {
-  it('is rolled back, and the next batch is written over the part of it that reached the file', async () => {
-    await box.put('k', 'first');
-    const before = dataSize();
-    files.failWrite(1, { partial: 5, error: new Error('disk full') });
-    await expect(box.put('k', 'second, a longer value')).rejects.toThrow('disk full');
-    expect(box.get('k')).toBe('first');
-    expect(box.deletedCount).toBe(0);
-    expect(dataSize()).toBe(before + 5); // the cut-off part
+  it.each<[string, boolean]>([
+    ['cut off again', false],
+    ['left in the file when the cut fails too', true],
+  ])(
+    'is rolled back; the part of it that reached the file is %s, and the next batch goes over it',
+    async (_name, truncateFails) => {
+      await box.put('k', 'first');
+      const before = dataSize();
+      files.failWrite(1, { partial: 5, error: new Error('disk full') });
+      if (truncateFails) files.failTruncate();
+      await expect(box.put('k', 'second, a longer value')).rejects.toThrow('disk full');
+      expect(box.get('k')).toBe('first');
+      expect(box.deletedCount).toBe(0);
+      expect(dataSize()).toBe(truncateFails ? before + 5 : before);
 
-    await box.put('other', 'v');
-    const [, , third] = files.writes;
-    expect(third!.position).toBe(before); // over the cut-off part, not after it
-    expect(dataSize()).toBe(before + frameLength('other', 'v'));
-    const reopened = await reload();
-    expect(contents(reopened)).toEqual([
-      ['k', 'first'],
-      ['other', 'v'],
-    ]);
-    expect(logger.lines).toEqual([]); // nothing to repair
+      await box.put('other', 'v');
+      const [, , third] = files.writes;
+      expect(third!.position).toBe(before); // over the cut-off part, not after it
+      expect(dataSize()).toBe(before + frameLength('other', 'v'));
+      const reopened = await reload();
+      expect(contents(reopened)).toEqual([
+        ['k', 'first'],
+        ['other', 'v'],
+      ]);
+      expect(logger.lines).toEqual([]); // nothing to repair
+    },
+  );
+
+  it('that reached the file whole before failing does not come back at the next open', async () => {
+    await box.put('k', 'v0');
+    files.failWrite(1, { partial: 1000 });
+    await expect(box.delete('k')).rejects.toThrow('disk full');
+    expect(box.get('k')).toBe('v0');
+    expect(contents(await reload())).toEqual([['k', 'v0']]);
+  });
+
+  it('of a deletion, with a second deletion called meanwhile, still deletes', async () => {
+    await box.put('k', 'v0');
+    files.failWrite(1);
+    const first = box.delete('k');
+    const second = box.delete('k'); // the key looks absent, but its removal is not written yet
+    await expect(first).rejects.toThrow('disk full');
+    await second;
+    expect(box.containsKey('k')).toBe(false);
+    expect(contents(await reload())).toEqual([]);
   });
 
   type Step = ['put', string, string, boolean] | ['delete', string, undefined, boolean];
@@ -80,9 +106,20 @@ describe('a failed write', () => {
     ['a failed delete of k, then a put', [del('k', true), put('k', 'v2')], [['k', 'v2']]],
     ['a failed delete, a failed put', [del('k', true), put('k', 'v2', true)], [['k', 'v0']]],
     ['a failed put of a new key', [put('n', 'v1', true)], [['k', 'v0']]],
-    ['a failed put of a new key, then a put', [put('n', 'v1', true), put('n', 'v2')], [['k', 'v0'], ['n', 'v2']]],
+    [
+      'a failed put of a new key, then a put',
+      [put('n', 'v1', true), put('n', 'v2')],
+      [
+        ['k', 'v0'],
+        ['n', 'v2'],
+      ],
+    ],
     ['a failed put of a new key, then a delete', [put('n', 'v1', true), del('n')], [['k', 'v0']]],
-    ['a put, a failed put, a put', [put('k', 'v1'), put('k', 'v2', true), put('k', 'v3')], [['k', 'v3']]],
+    [
+      'a put, a failed put, a put',
+      [put('k', 'v1'), put('k', 'v2', true), put('k', 'v3')],
+      [['k', 'v3']],
+    ],
     ['a put, then a failed put', [put('k', 'v1'), put('k', 'v2', true)], [['k', 'v1']]],
   ])('%s: memory, file and obsolete count agree', async (_name, steps, expected) => {
     await box.put('k', 'v0');
@@ -121,7 +158,7 @@ describe('a failed write', () => {
     ]);
   });
 
-  it('a compaction that fails leaves the data file as it was and becomes the write\'s error', async () => {
+  it("a compaction that fails leaves the data file as it was and becomes the write's error", async () => {
     for (let i = 0; i < 61; i++) await box.put('z', i);
     const before = dataSize();
     files.failRename(new Error('rename failed'));

@@ -109,7 +109,7 @@ describe('example frames', () => {
 describe('damage', () => {
   const good = concat(FAV_FRAME, DARK_FRAME);
   const withBadChecksum = FAV_FRAME.slice();
-  withBadChecksum[20] ^= 0x01;
+  withBadChecksum[20] = withBadChecksum[20]! ^ 0x01;
   // A length of 7 with a checksum over its first 3 bytes that would pass.
   const short = new Uint8Array(7);
   new DataView(short.buffer).setUint32(0, 7, true);
@@ -124,7 +124,12 @@ describe('damage', () => {
     ['a length of 0', concat(FAV_FRAME, hex('00 00 00 00 00 00 00 00')), 41, 1],
     ['a length of 7 whose bytes would pass the checksum', concat(FAV_FRAME, short), 41, 1],
     ['a frame cut off by the end', concat(FAV_FRAME, DARK_FRAME.subarray(0, 18)), 41, 1],
-    ['a changed byte, and good frames after it are not read', concat(withBadChecksum, DARK_FRAME), 0, 0],
+    [
+      'a changed byte, and good frames after it are not read',
+      concat(withBadChecksum, DARK_FRAME),
+      0,
+      0,
+    ],
   ])('%s', (_name, image, damagedAt, frameCount) => {
     const result = decodeAll(image);
     expect(result.damagedAt).toBe(damagedAt);
@@ -132,14 +137,22 @@ describe('damage', () => {
   });
 
   it.each<[string, Uint8Array, string]>([
-    ['key kind 2', hex('02 05 31 32 33 34 35 00'), 'Unsupported key type. Frame might be corrupted.'],
+    [
+      'key kind 2',
+      hex('02 05 31 32 33 34 35 00'),
+      'Unsupported key type. Frame might be corrupted.',
+    ],
     [
       'type code 40 (no record type 8)',
       hex('01 01 41 28 00'),
       'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
     ],
     ['malformed UTF-8 in the key', hex('01 02 C3 28 00'), 'Malformed UTF-8 data.'],
-    ['malformed UTF-8 in a string value', hex('00 01 00 00 00 04 01 00 00 00 FF'), 'Malformed UTF-8 data.'],
+    [
+      'malformed UTF-8 in a string value',
+      hex('00 01 00 00 00 04 01 00 00 00 FF'),
+      'Malformed UTF-8 data.',
+    ],
   ])('a frame with a good checksum and %s is an error, not damage', (_name, body, message) => {
     const image = concat(FAV_FRAME, frameAround(body));
     const seen: Frame[] = [];
@@ -157,7 +170,9 @@ describe('damage', () => {
   it('a body that runs past the frame is a RangeError', () => {
     // FavRecord with count 3 but only two pairs before the checksum.
     const body = hex('01 05 31 32 33 34 35 21 03 00 01 00 00 00 00 80 1C C8 40 02 03 01');
-    expect(() => decodeAll(frameAround(body))).toThrow(new RangeError('Not enough bytes available.'));
+    expect(() => decodeAll(frameAround(body))).toThrow(
+      new RangeError('Not enough bytes available.'),
+    );
     // a string key whose length byte passes the frame's end
     expect(() => decodeAll(frameAround(hex('01 09 41 42')))).toThrow(RangeError);
   });
@@ -191,7 +206,9 @@ describe('typed values', () => {
     expect(readValue(hex('01 00 00 00 00 00 00 F8 3F'))).toBe(1); // 1.5 stored with code 1
     expect(readValue(hex('01 00 00 00 00 00 00 F8 BF'))).toBe(-1); // toward zero
     expect(roundTrip(2 ** 53 + 1)).toBe(2 ** 53);
-    expect(roundTrip(BigInt(2) ** BigInt(53) + BigInt(1))).toBe(BigInt(2) ** BigInt(53) + BigInt(1));
+    expect(roundTrip(BigInt(2) ** BigInt(53) + BigInt(1))).toBe(
+      BigInt(2) ** BigInt(53) + BigInt(1),
+    );
   });
 
   it('boolean: any non-zero byte reads as true', () => {
@@ -214,24 +231,34 @@ describe('typed values', () => {
     ['empty list', 10, []],
     ['list with null', 10, [1, null, 'x']],
     ['mixed list', 10, [1.5, 2, true]],
-    ['map', 11, new Map<unknown, unknown>([['a', 1], [2, [true]]])],
+    [
+      'map',
+      11,
+      new Map<unknown, unknown>([
+        ['a', 1],
+        [2, [true]],
+      ]),
+    ],
     ['link list', 12, new LinkList('favbox', ['12345', 7])],
     ['local date-time', 16, new LocalDateTime(1700000000123)],
     ['big integer', 17, -(BigInt(10) ** BigInt(40))],
     ['date-time (UTC)', 18, new DateTime(1700000000123, true)],
     ['favourite', 33, new FavRecord(1, 'x', false)],
     ['dark mode', 34, new DarkModeRecord(false)],
-  ])('%s is written with code %d and reads back equal, with the same code', (_name, code, value) => {
-    const writer = new FrameWriter(types);
-    writer.write(value);
-    const bytes = writer.bytes.slice();
-    expect(bytes[0]).toBe(code);
-    const back = readValue(bytes);
-    expect(back).toEqual(value);
-    const again = new FrameWriter(types);
-    again.write(back);
-    expect(again.bytes).toEqual(bytes);
-  });
+  ])(
+    '%s is written with code %d and reads back equal, with the same code',
+    (_name, code, value) => {
+      const writer = new FrameWriter(types);
+      writer.write(value);
+      const bytes = writer.bytes.slice();
+      expect(bytes[0]).toBe(code);
+      const back = readValue(bytes);
+      expect(back).toEqual(value);
+      const again = new FrameWriter(types);
+      again.write(back);
+      expect(again.bytes).toEqual(bytes);
+    },
+  );
 
   it('keeps the two date-time kinds apart; a plain Date is a local date-time of code 18', () => {
     const local = roundTrip(new LocalDateTime(5));
@@ -248,7 +275,9 @@ describe('typed values', () => {
     class Unregistered {}
     const writer = new FrameWriter(types);
     expect(() => writer.writeFrame('k', new Unregistered())).toThrow(
-      new BoxStoreError('Cannot write, unknown type: Unregistered. Did you forget to register an adapter?'),
+      new BoxStoreError(
+        'Cannot write, unknown type: Unregistered. Did you forget to register an adapter?',
+      ),
     );
     expect(() => writer.write({ a: 1 })).toThrow(/unknown type: Object\./);
     expect(writer.length).toBe(0);

@@ -258,8 +258,12 @@ export class FrameWriter {
   private _writeLinkList(links: LinkList): void {
     const name = links.boxName;
     // One length byte and one byte per character: anything more could not be read back.
-    if (name.length > 255 || /[^\u0000-\u00ff]/.test(name)) {
-      throw new BoxStoreError('Cannot write a link list: the box name must be 255 Latin-1 characters or fewer.');
+    let latin1 = name.length <= 255;
+    for (let i = 0; latin1 && i < name.length; i++) latin1 = name.charCodeAt(i) <= 0xff;
+    if (!latin1) {
+      throw new BoxStoreError(
+        'Cannot write a link list: the box name must be 255 Latin-1 characters or fewer.',
+      );
     }
     this.writeByte(TypeCode.linkList);
     this.writeUint32(links.keys.length);

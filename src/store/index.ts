@@ -1,6 +1,11 @@
 /** The box store: box files of frames, their typed values, and the store that serves them. */
 export { Box } from './box';
-export { BoxStore, DATA_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, lowerCaseBoxName } from './boxStore';
+export {
+  BoxStore,
+  DATA_FILE_EXTENSION,
+  COMPACTION_FILE_EXTENSION,
+  lowerCaseBoxName,
+} from './boxStore';
 export { crc32 } from './crc32';
 export { BoxStoreError, BOX_CLOSED, NOT_ENOUGH_BYTES } from './errors';
 export type { BoxFiles, FileLock, ReadHandle, WriteHandle } from './files';

@@ -105,7 +105,9 @@ function answers(address: string): Promise<boolean> {
       socket.destroy();
       resolve(true);
     });
-    socket.once('error', (error) => resolve(!isCode(error, 'ECONNREFUSED') && !isCode(error, 'ENOENT')));
+    socket.once('error', (error) =>
+      resolve(!isCode(error, 'ECONNREFUSED') && !isCode(error, 'ENOENT')),
+    );
   });
 }
 

@@ -56,7 +56,9 @@ describe('UTF-8', () => {
 
   it('accepts and rejects exactly what a strict TextDecoder does, on random bytes', () => {
     const next = random(7);
-    const interesting = [0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xff];
+    const interesting = [
+      0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xff,
+    ];
     for (let round = 0; round < 3000; round++) {
       const length = 1 + Math.floor(next() * 12);
       const bytes = new Uint8Array(length);

@@ -11,13 +11,14 @@ export interface WriteFault {
 
 /**
  * The Node file layer with faults on demand: `failWrite(n)` makes the n-th write to a data file
- * from now (1 for the next) fail, after letting a prefix of it reach the file; `failRename` fails
- * the next rename. Writes to other files (the compaction file) are not counted.
+ * from now (1 for the next) fail, after letting a prefix of it reach the file; `failTruncate` and
+ * `failRename` fail the next such call. Writes to other files (the compaction file) are not counted.
  */
 export class FaultyFiles implements BoxFiles {
   private _writeFaults = new Map<number, WriteFault>();
   private _writes = 0;
   private _renameError: Error | null = null;
+  private _truncateError: Error | null = null;
   /** Every write to a data file, in order. */
   readonly writes: { path: string; position: number; length: number }[] = [];
 
@@ -26,6 +27,16 @@ export class FaultyFiles implements BoxFiles {
   /** Fails the `n`-th write from now. */
   failWrite(n: number, fault: WriteFault = {}): void {
     this._writeFaults.set(this._writes + n, fault);
+  }
+
+  /** Forgets every write fault not yet used. */
+  clearFaults(): void {
+    this._writeFaults.clear();
+  }
+
+  /** Fails the next truncation of a data file. */
+  failTruncate(error = new Error('truncate failed')): void {
+    this._truncateError = error;
   }
 
   failRename(error = new Error('rename failed')): void {
@@ -72,7 +83,14 @@ export class FaultyFiles implements BoxFiles {
         if (fault.partial) await inner.write(bytes.subarray(0, fault.partial), position);
         throw fault.error ?? new Error('disk full');
       },
-      truncate: (length) => inner.truncate(length),
+      truncate: async (length) => {
+        const error = this._truncateError;
+        if (error && path.endsWith(DATA_FILE_EXTENSION)) {
+          this._truncateError = null;
+          throw error;
+        }
+        return inner.truncate(length);
+      },
       close: () => inner.close(),
     };
   }
