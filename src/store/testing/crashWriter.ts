@@ -1,0 +1,35 @@
+/**
+ * Child process of the crash test: `crashWriter.ts DIR START` opens "crashbox" and runs operation
+ * START, START + 1, … one after the other, each awaited, until it is killed. After each operation
+ * has resolved it writes its number and a newline to stdout (one write call, so a kill never
+ * leaves half a line). Operation i is `crashOperation(i)`.
+ */
+import { writeSync } from 'node:fs';
+
+import { FavRecord, FavRecordAdapter } from '@/records';
+
+import { BoxStore } from '../boxStore';
+import { nodeFiles } from '../nodeFiles';
+import { crashOperation } from './crashOperations';
+import { MemoryLogger } from './helpers';
+
+async function main(): Promise<void> {
+  const [directory, startText] = process.argv.slice(2);
+  if (!directory || !startText) throw new Error('usage: crashWriter.ts DIR START');
+  const store = new BoxStore(nodeFiles, new MemoryLogger());
+  await store.initialise(directory);
+  store.registerRecordType(new FavRecordAdapter());
+  const box = await store.open('CrashBox', FavRecord);
+  writeSync(1, 'open\n');
+  for (let i = Number(startText); ; i++) {
+    const op = crashOperation(i);
+    if (op.kind === 'put') await box.put(op.key, op.value);
+    else await box.delete(op.key);
+    writeSync(1, `${i}\n`);
+  }
+}
+
+main().catch((error: unknown) => {
+  writeSync(2, `${String(error)}\n`);
+  process.exit(1);
+});
