@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { feedNames } from './catalogue/categories';
 import {
@@ -77,7 +78,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const publicUrl = options.publicUrl ?? null;
   const webDir = options.webDir ?? null;
 
+  // Feed answers already made go out before fastify's routing (which costs a quarter of the
+  // throughput on answers this small); anything else, and any doubt, goes through fastify.
+  const logsRequests = ['info', 'debug', 'trace'].includes(options.logLevel ?? 'warn');
+  let answerReady: (request: IncomingMessage, response: ServerResponse) => boolean = () => false;
   const app = Fastify({
+    serverFactory: (handler) => {
+      const server = http.createServer((request, response) => {
+        if (!answerReady(request, response)) handler(request, response);
+      });
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
     logger:
       (options.logLevel ?? 'warn') === 'silent'
         ? false
@@ -159,21 +171,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return { query, origin };
   }
 
+  const jsonHeaders = {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-cache',
+    'access-control-allow-origin': '*',
+    'x-content-type-options': 'nosniff',
+  };
+
   function json(request: FastifyRequest, reply: FastifyReply, body: unknown): FastifyReply {
     const bytes = Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
-    sendRaw(
-      request,
-      reply,
-      200,
-      {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': bytes.length,
-        'cache-control': 'no-cache',
-        'access-control-allow-origin': '*',
-        'x-content-type-options': 'nosniff',
-      },
-      bytes,
-    );
+    sendRaw(request, reply, 200, { ...jsonHeaders, 'content-length': bytes.length }, bytes);
     return reply;
   }
 
@@ -197,18 +204,61 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  const feedPaths = new Set<string>(feedNames.map((name) => `/${name}`));
+  answerReady = (request, response) => {
+    if (request.method !== 'GET' || logsRequests || !source.immutable) return false;
+    const url = request.url ?? '';
+    const mark = url.indexOf('?');
+    const pathname = mark < 0 ? url : url.slice(0, mark);
+    if (!feedPaths.has(pathname)) return false;
+    // The app's own form is the single pair secret=…; anything else is parsed in full.
+    const raw = mark < 0 ? '' : url.slice(mark + 1);
+    let given: string | undefined;
+    if (raw.startsWith('secret=') && !raw.includes('&') && !raw.includes('#')) {
+      given = raw.slice(7);
+      if (given.includes('%') || given.includes('+')) given = undefined;
+    }
+    if (given === undefined) {
+      try {
+        given = parseQuery(raw).get('secret');
+      } catch {
+        return false;
+      }
+    }
+    if (given === undefined || given.length > MAX_SECRET_LENGTH || !secretMatches(given))
+      return false;
+    const encrypted = (request.socket as { encrypted?: boolean }).encrypted === true;
+    const origin = requestOrigin(publicUrl, request.headers.host, encrypted);
+    const known = origin === null ? undefined : ready.get(`${pathname.slice(1)}\n${origin}`);
+    if (known === undefined) return false;
+    response.writeHead(200, { ...jsonHeaders, 'content-length': known.length });
+    response.end(known);
+    return true;
+  };
+
+  /** Sends a feed answer; one already made is sent without waiting for anything. */
+  function respond(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    origin: string,
+    make: () => Promise<unknown>,
+  ): FastifyReply | Promise<FastifyReply> {
+    const known = source.immutable ? ready.get(`${key}\n${origin}`) : undefined;
+    if (known !== undefined) return json(request, reply, known);
+    return answer(key, origin, make).then((bytes) => json(request, reply, bytes));
+  }
+
   for (const name of feedNames) {
-    app.get(`/${name}`, async (request, reply) => {
+    app.get(`/${name}`, (request, reply) => {
       const { origin } = authorise(request);
-      return json(
-        request,
-        reply,
-        await answer(name, origin, async () => feedBody(await source.feed(name), origin)),
+      return respond(request, reply, name, origin, async () =>
+        feedBody(await source.feed(name), origin),
       );
     });
   }
 
-  app.get('/categorized', async (request, reply) => {
+  app.get('/categorized', (request, reply) => {
     const { query, origin } = authorise(request);
     const term = query.get('category');
     if (term === undefined) throw new HttpError(400, 'The category is missing.');
@@ -218,12 +268,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       throw new HttpError(400, 'isSafe must be true or false.');
     const safeOnly = flag === 'true';
     const key = `categorized\n${safeOnly}\n${term}`;
-    return json(
-      request,
-      reply,
-      await answer(key, origin, async () =>
-        feedBody(await source.categorized(term, safeOnly), origin),
-      ),
+    return respond(request, reply, key, origin, async () =>
+      feedBody(await source.categorized(term, safeOnly), origin),
     );
   });
 

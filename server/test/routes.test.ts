@@ -362,6 +362,19 @@ describe('over a real socket', () => {
     expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   });
 
+  it('answers a repeated feed request the same, headers and bytes, once its answer is made', async () => {
+    const url = `${base}/editorsChoice?secret=${ENCODED_SECRET}`;
+    const first = await fetch(url);
+    const second = await fetch(url);
+    const headers = (r: Response) =>
+      ['content-type', 'content-length', 'cache-control', 'access-control-allow-origin'].map((h) =>
+        r.headers.get(h),
+      );
+    expect(headers(second)).toEqual(headers(first));
+    expect(await second.text()).toBe(await first.text());
+    expect((await fetch(`${base}/editorsChoice?secret=wrong`)).status).toBe(401);
+  });
+
   it('answers many requests at once', async () => {
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
