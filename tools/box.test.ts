@@ -1,0 +1,96 @@
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { crc32 } from '@/store/crc32';
+import { hex, makeTempDir, removeDir } from '@/store/testing/helpers';
+
+const root = path.resolve(__dirname, '..');
+
+function box(...args: string[]): { status: number | null; stdout: string; stderr: string } {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'tools/box.ts', ...args], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+let directory: string;
+beforeEach(() => {
+  directory = makeTempDir('lumivale-box-tool-');
+});
+afterEach(() => removeDir(directory));
+
+const FAV = '{"@type":"FavRecord","id":12345,"web340":"a.jpg","isSafe":true}';
+
+describe('npm run box', () => {
+  it('puts a favourite as the 41-byte frame, deletes it, and dumps both with the damage after them', () => {
+    expect(box('put', directory, 'FavBox', '12345', FAV).status).toBe(0);
+    const file = `${directory}/favbox.box`;
+    expect(new Uint8Array(readFileSync(file))).toEqual(
+      hex(
+        '29000000 01053132333435 21 03 000100000000801CC840 010405000000612E6A7067 020301 31F1D1F9',
+      ),
+    );
+    expect(box('delete', directory, 'FavBox', '12345').status).toBe(0);
+    appendFileSync(file, Buffer.from([1, 2, 3]));
+    const dump = box('dump', file);
+    expect(dump.status).toBe(0);
+    expect(dump.stdout.trim().split('\n')).toEqual([
+      `offset=0 length=41 key="12345" value=${FAV}`,
+      'offset=41 length=15 key="12345" deleted',
+      'damaged at offset 56: 3 stray byte(s) after the last frame; the next open cuts the file to 56 bytes',
+      '2 good frame(s) before the damage',
+    ]);
+  }, 30_000);
+
+  it('writes other values and integer keys, and dumps them back as the JSON it was given', () => {
+    const values = [
+      '{"@type":"DarkModeRecord","isDark":false}',
+      '[1,2,3]',
+      '{"a":[true,null],"b":{"@type":"bigint","value":"-123456789012345678901234567890"}}',
+      '{"@type":"DateTime","ms":1700000000000,"isUtc":true}',
+      '1.5',
+    ];
+    values.forEach((json, i) => {
+      expect(box('put', '--int-key', directory, 'Mixed', String(i), json).status).toBe(0);
+    });
+    const lines = box('dump', `${directory}/mixed.box`).stdout.trim().split('\n');
+    expect(lines).toEqual([
+      ...values.map((json, i) =>
+        expect.stringMatching(new RegExp(`key=${i} value=${escape(json)}$`)),
+      ),
+      'clean: 5 frame(s), ' + readFileSync(`${directory}/mixed.box`).length + ' bytes',
+    ]);
+  }, 30_000);
+
+  it('shows a frame that cannot be decoded, and reports bad input with a non-zero exit', () => {
+    // A frame with a good checksum and type code 40, which nothing is registered for.
+    const frame = hex('0D000000 01016B 28 00 00000000');
+    new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
+    writeFileSync(`${directory}/odd.box`, frame);
+    expect(box('dump', `${directory}/odd.box`).stdout.trim().split('\n')).toEqual([
+      'offset=0 length=13 error: Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+      '0 frame(s), 1 that cannot be decoded: the box does not open',
+    ]);
+    const badJson = box('put', directory, 'FavBox', 'k', '{oops');
+    expect(badJson.status).toBe(2);
+    expect(badJson.stderr).toMatch(/^JSON: /);
+    const badRecord = box(
+      'put',
+      directory,
+      'FavBox',
+      'k',
+      '{"@type":"FavRecord","id":1.5,"web340":"a","isSafe":true}',
+    );
+    expect([badRecord.status, badRecord.stderr.trim()]).toEqual([
+      1,
+      'FavRecord id must be an integer.',
+    ]);
+    expect(box('frobnicate').status).toBe(2);
+  }, 30_000);
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
