@@ -2,6 +2,7 @@ import {
   DarkTheme,
   NavigationContainer,
   type InitialState,
+  type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -47,6 +48,30 @@ function navigationTheme(theme: AppThemeData): Theme {
     },
   };
 }
+
+/**
+ * In the browser every page has an address, so the back button, reloads and shared links work as
+ * people expect; the phone's back gesture needs none of it.
+ */
+const webLinking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    screens: {
+      Landing: '',
+      Detailed: {
+        path: 'wallpaper/:imageId',
+        parse: { imageId: Number, isSafe: (value: string) => value !== 'false' },
+        stringify: { imageId: String, isSafe: String },
+      },
+      Choice: 'categories',
+      Categorized: 'category/:label',
+      Favorites: 'favorites',
+      Downloaded: 'downloaded',
+      Settings: 'settings',
+    },
+  },
+};
 
 /** Page titles of the stack's own title bar; the landing and detail screens draw none. */
 function StackPages({ theme }: { theme: AppThemeData }) {
@@ -132,6 +157,7 @@ function ThemedApp({
         <NavigationContainer
           theme={navigationTheme(theme)}
           documentTitle={{ enabled: false }}
+          linking={webLinking}
           initialState={initialNavigation}
           onStateChange={(state) => {
             if (state) reportUnobserved(navigationStateStore.save(state), 'Saving the page stack');
