@@ -6,12 +6,13 @@ import path from 'node:path';
 import { ensureAppEnv, root } from './appEnv.mjs';
 
 const envFile = ensureAppEnv();
-const dist = path.join(root, 'dist');
-const result = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-);
+// LUMIVALE_WEB_OUT lets several builds (one per worktree or test run) live side by side.
+const dist = path.resolve(root, process.env.LUMIVALE_WEB_OUT ?? 'dist');
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
 if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);

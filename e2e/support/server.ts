@@ -4,10 +4,11 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { parseEnv } from '@/config/parseEnv';
+import { parseEnv } from '../../src/config/parseEnv';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
-export const webDir = path.join(repoRoot, 'dist');
+/** The web build under test: E2E_WEB_DIR, else dist/. */
+export const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'dist');
 /** One generated sample catalogue for the whole run: generation is deterministic, so it is shared. */
 export const e2eDataDir = process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), 'lumivale-e2e-data');
 
