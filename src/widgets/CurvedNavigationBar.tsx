@@ -163,6 +163,7 @@ export function CurvedNavigationBar({
             accessibilityRole="tab"
             accessibilityLabel={itemLabels[i]}
             accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
             onPress={() => tap(i)}
             style={[styles.item, { paddingTop: top }]}
           >

@@ -1,0 +1,259 @@
+/**
+ * Browser tests of the landing screen, its three feeds and the preview grid, against the web build
+ * and the real catalogue server with its embedded catalogue.
+ */
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { launchBrowser, phone, shot, startApp, watchErrors, type AppUnderTest } from './support';
+
+let app: AppUnderTest;
+let browser: Browser;
+let context: BrowserContext;
+let errors: string[];
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+afterEach(async () => {
+  app.setDown(false);
+  await context?.close();
+});
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+async function newPage(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
+  context = await phone(browser, { colorScheme });
+  // The web build ships no favicon; the browser's own ask for one is no fault of the app's.
+  await context.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204 }));
+  const page = await context.newPage();
+  errors = watchErrors(page);
+  // Name the address of any failed load, so that a console line about it says what failed.
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+  });
+  return page;
+}
+
+const title = (page: Page) => visible(page.getByTestId('landing-title'));
+
+/** The previews of the shown grid whose pictures have loaded, as [tile index, picture URL]. */
+async function loadedTiles(page: Page): Promise<[number, string][]> {
+  // Runs in the page: plain ES5-style code, since the test's transpiler helpers do not exist there.
+  const pairs = await page.$$eval('[data-testid^="preview-tile-"]', (tiles) =>
+    tiles.map((tile) => {
+      const index = Number(tile.getAttribute('data-testid')!.slice('preview-tile-'.length));
+      const img = tile.querySelector('img');
+      const src = img && img.complete && img.naturalWidth > 0 ? img.src : '';
+      return { index: index, src: src };
+    }),
+  );
+  return pairs
+    .filter((pair) => pair.src !== '')
+    .sort((a, b) => a.index - b.index)
+    .map((pair): [number, string] => [pair.index, pair.src]);
+}
+
+/** Waits until at least `count` tiles show their pictures, fully faded in. */
+async function waitForPictures(page: Page, count = 4): Promise<[number, string][]> {
+  await page.waitForFunction(
+    (wanted) => {
+      const imgs = Array.from(
+        document.querySelectorAll<HTMLImageElement>('[data-testid^="preview-tile-"] img'),
+      ).filter((img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width);
+      return imgs.length >= wanted;
+    },
+    count,
+    { timeout: 60_000 },
+  );
+  // The pictures fade in over 500 ms and the placeholders out over 1 s.
+  await page.waitForTimeout(1200);
+  return loadedTiles(page);
+}
+
+/** The order of the first tiles, by the pictures they show. */
+const orderOf = (tiles: [number, string][]) => tiles.slice(0, 8).map(([, src]) => src);
+
+/** Polls `read` until `accept` takes its value, or fails with the last value seen. */
+async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, ms = 15_000) {
+  const deadline = Date.now() + ms;
+  let value = await read();
+  while (!accept(value)) {
+    if (Date.now() > deadline)
+      throw new Error(`Gave up waiting; last seen ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    value = await read();
+  }
+  return value;
+}
+
+/** Holds requests to `path` until `release` is called, and counts every request to it. */
+async function holdRequests(page: Page, path: string) {
+  const held: Route[] = [];
+  let seen = 0;
+  let open = false;
+  await page.route(new RegExp(`/${path}(\\?|$)`), (route) => {
+    seen++;
+    if (open) return route.continue();
+    held.push(route);
+  });
+  return {
+    held: () => held.length,
+    seen: () => seen,
+    release: async () => {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+describe('browsing the three feeds', () => {
+  it('starts on Latest with the typing loading text, then shows tiles whose pictures load', async () => {
+    const page = await newPage();
+    const gate = await holdRequests(page, 'latest');
+    const before = app.apiRequests('/latest').length;
+    await page.goto(app.url);
+
+    await expect(title(page).textContent()).resolves.toBe('Latest');
+    const loading = visible(page.getByText(/^Each pixel/));
+    await loading.waitFor();
+    // Typed out at 40 ms a character: give it time to finish, then keep the picture.
+    await page.waitForTimeout(1600);
+    await expect(loading.textContent()).resolves.toBe('Each pixel with unique glints..');
+    await shot(page, 'browsing-1-loading');
+    expect(gate.seen()).toBe(1);
+
+    await gate.release();
+    const tiles = await waitForPictures(page);
+    expect(tiles.length).toBeGreaterThanOrEqual(4);
+    expect(tiles[0]![0]).toBe(0);
+    await shot(page, 'browsing-2-latest');
+    expect(app.apiRequests('/latest').length - before).toBe(1);
+    await expect(
+      visible(page.getByRole('tab', { name: 'Latest' })).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    expect(errors).toEqual([]);
+  });
+
+  it('switches feeds with the bottom bar and comes back to a fetched feed without a request, reshuffled', async () => {
+    const page = await newPage();
+    await page.goto(app.url);
+    const latestOrder = orderOf(await waitForPictures(page, 6));
+    const counts = () => ({
+      latest: app.apiRequests('/latest').length,
+      editorsChoice: app.apiRequests('/editorsChoice').length,
+      trending: app.apiRequests('/trending').length,
+    });
+
+    const start = counts();
+    await visible(page.getByRole('tab', { name: 'Editors Choice' })).click();
+    await expect(title(page).textContent()).resolves.toBe('Editors Choice');
+    await waitForPictures(page);
+    await page.waitForTimeout(700); // the disc's move
+    await shot(page, 'browsing-3-editors-choice');
+
+    await visible(page.getByRole('tab', { name: 'Trending' })).click();
+    await expect(title(page).textContent()).resolves.toBe('Trending');
+    await waitForPictures(page);
+    await page.waitForTimeout(700);
+    await shot(page, 'browsing-4-trending');
+    expect(counts()).toEqual({
+      latest: start.latest,
+      editorsChoice: start.editorsChoice + 1,
+      trending: start.trending + 1,
+    });
+
+    await visible(page.getByRole('tab', { name: 'Latest' })).click();
+    await expect(title(page).textContent()).resolves.toBe('Latest');
+    const again = orderOf(await waitForPictures(page, 6));
+    await shot(page, 'browsing-5-latest-again');
+    expect(counts()).toEqual({
+      latest: start.latest,
+      editorsChoice: start.editorsChoice + 1,
+      trending: start.trending + 1,
+    });
+    // The same previews, in a new order (eight tiles of one order: 1 chance in 8! to repeat).
+    expect(again).not.toEqual(latestOrder);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the error panel with the server down, and asks no more', async () => {
+    const page = await newPage();
+    const gate = await holdRequests(page, 'latest');
+    await page.goto(app.url);
+    await expect(title(page).textContent()).resolves.toBe('Latest');
+    await until(gate.seen, (n) => n === 1, 30_000);
+    app.setDown(true);
+    await gate.release();
+
+    const panel = visible(page.getByText('Oops! Failed to connect server.'));
+    await panel.waitFor({ timeout: 30_000 });
+    await shot(page, 'browsing-6-server-down');
+    expect(gate.seen()).toBe(1);
+    await page.waitForTimeout(3000);
+    expect(gate.seen()).toBe(1);
+    expect(await panel.isVisible()).toBe(true);
+  });
+
+  it('reshuffles on a pull to refresh after its pause, without a request', async () => {
+    const page = await newPage();
+    await page.goto(app.url);
+    const before = orderOf(await waitForPictures(page, 6));
+    const requests = app.apiRequests().length;
+
+    const grid = visible(page.getByTestId('preview-grid'));
+    const box = (await grid.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 260, { steps: 12 });
+    await page.mouse.move(x, box.y + 420, { steps: 12 });
+    await shot(page, 'browsing-7-pulling');
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    await shot(page, 'browsing-8-refreshing');
+
+    // The order changes after the 2 s pause.
+    await until(
+      async () => orderOf(await loadedTiles(page)),
+      (order) => order.length === before.length && order.join() !== before.join(),
+      10_000,
+    );
+    await page.waitForTimeout(1500);
+    await shot(page, 'browsing-9-refreshed');
+    expect(app.apiRequests().length).toBe(requests);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['dark', 'rgba(255, 255, 255, 0.12)', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    ['light', 'rgb(255, 255, 255)', 'rgb(238, 238, 238)', 'rgb(0, 0, 0)'],
+  ] as const)(
+    'colours the bar and the menu glyph in %s mode',
+    async (scheme, barFill, behindBar, glyph) => {
+      const page = await newPage(scheme);
+      await page.goto(app.url);
+      await waitForPictures(page);
+      const colours = await page.evaluate(() => {
+        const visibleOne = (selector: string) =>
+          Array.from(document.querySelectorAll<HTMLElement>(selector)).find(
+            (e) => e.getBoundingClientRect().width > 0,
+          )!;
+        const bar = visibleOne('[data-testid="landing-bar"]');
+        const path = bar.querySelector('[data-testid="landing-bar-curve"] path')!;
+        return {
+          barFill: getComputedStyle(path).fill,
+          behindBar: getComputedStyle(bar).backgroundColor,
+          glyph: getComputedStyle(visibleOne('[data-testid="landing-menu-glyph"]')).color,
+        };
+      });
+      expect(colours).toEqual({ barFill, behindBar, glyph });
+      await shot(page, `browsing-10-${scheme}`);
+    },
+  );
+});
