@@ -10,6 +10,8 @@ const esmPackages = [
   '@react-navigation/.*',
   'react-native-svg',
   '@material/material-color-utilities',
+  'cookie',
+  'eva-icons',
 ];
 
 /** Unit tests: plain TypeScript modules in Node, components in jest-expo's React Native world. */

@@ -112,7 +112,9 @@ describe('Android prebuild', () => {
         ['react-native-config', '--platform', 'android', '--json'],
         project,
       ),
-    ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
+    ) as {
+      dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+    };
     const sourceDirs = new Set([
       ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
       ...Object.values(reactNative.dependencies).flatMap((d) =>
@@ -123,7 +125,8 @@ describe('Android prebuild', () => {
     for (const dir of sourceDirs) {
       const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
       if (!existsSync(file)) continue;
-      for (const entry of usesPermissions(readFileSync(file, 'utf8'))) fromLibraries.add(entry.name);
+      for (const entry of usesPermissions(readFileSync(file, 'utf8')))
+        fromLibraries.add(entry.name);
     }
     expect(fromLibraries.size).toBeGreaterThan(0); // the scan found the libraries' manifests
 
@@ -144,7 +147,9 @@ describe('Android prebuild', () => {
       'utf8',
     );
     expect(strings).toContain('<string name="app_name">Lumivale</string>');
-    expect(manifest).toMatch(/<activity\b[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/);
+    expect(manifest).toMatch(
+      /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/,
+    );
   });
 
   it('packages the icon, the splash picture and the fonts', () => {
