@@ -19,12 +19,12 @@ function fail(record: string, index: number, field: string, kind: string, value:
 
 /** The integer stored at `index`. @throws TypeError when absent or not an integer. */
 export function integerField(
-  fields: Map<number, unknown>,
+  fields: readonly unknown[],
   index: number,
   record: string,
   field: string,
 ): number {
-  const value = fields.get(index);
+  const value = fields[index];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     fail(record, index, field, 'an integer', value);
   }
@@ -33,24 +33,24 @@ export function integerField(
 
 /** The string stored at `index`. @throws TypeError when absent or not a string. */
 export function stringField(
-  fields: Map<number, unknown>,
+  fields: readonly unknown[],
   index: number,
   record: string,
   field: string,
 ): string {
-  const value = fields.get(index);
+  const value = fields[index];
   if (typeof value !== 'string') fail(record, index, field, 'a string', value);
   return value;
 }
 
 /** The boolean stored at `index`. @throws TypeError when absent or not a boolean. */
 export function booleanField(
-  fields: Map<number, unknown>,
+  fields: readonly unknown[],
   index: number,
   record: string,
   field: string,
 ): boolean {
-  const value = fields.get(index);
+  const value = fields[index];
   if (typeof value !== 'boolean') fail(record, index, field, 'a boolean', value);
   return value;
 }

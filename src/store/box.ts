@@ -10,7 +10,7 @@ import type { RecordClass } from './recordAdapter';
 import type { TypeRegistry } from './typeRegistry';
 import type { BoxKey } from './values';
 
-/** Size of the read and write buffers of a compaction. */
+/** Size of the read and write buffers of a compaction (a frame longer than that is copied in pieces). */
 export const COMPACTION_BUFFER_SIZE = 64000;
 
 /** Compaction rule: more than this many obsolete frames … */
@@ -351,17 +351,18 @@ export class Box<T = unknown> {
       const { files } = this._context;
       // The live frames, plus the frames that pending batches would restore should they fail:
       // those must survive in the new file too.
-      const kept = new Set<Frame>();
-      for (const frame of this._index.values()) if (frame.offset >= 0) kept.add(frame);
+      const kept: Frame[] = [];
+      for (const frame of this._index.values()) if (frame.offset >= 0) kept.push(frame);
       // Each pending batch that replaced or removed a frame will leave one obsolete frame behind
-      // in the new file, whether that frame is copied now or is itself still pending.
+      // in the new file, whether that frame is copied now or is itself still pending. Those
+      // earlier frames are no longer in the index, and no two pending batches hold the same one.
       let obsoleteAfter = 0;
       for (const batch of this._pending) {
         if (!batch.earlier) continue;
         obsoleteAfter++;
-        if (batch.earlier.offset >= 0) kept.add(batch.earlier);
+        if (batch.earlier.offset >= 0) kept.push(batch.earlier);
       }
-      const frames = [...kept].sort((a, b) => a.offset - b.offset);
+      const frames = sortByOffset(kept);
       const { reader } = await this._handles();
       const target = await files.openWrite(this._paths.compaction, { truncate: true });
       let copied: number;
@@ -459,19 +460,35 @@ async function readAt(
   return filled;
 }
 
+/** `frames` in ascending file offset. */
+function sortByOffset(frames: Frame[]): Frame[] {
+  const count = frames.length;
+  if (count >= 2 ** 21) return frames.sort((a, b) => a.offset - b.offset);
+  // A numeric sort of offset × 2^21 + position (exact below 2^53) is far cheaper than sorting
+  // objects with a comparator.
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) keys[i] = frames[i]!.offset * 2 ** 21 + i;
+  keys.sort();
+  const sorted = new Array<Frame>(count);
+  for (let i = 0; i < count; i++) sorted[i] = frames[keys[i]! % 2 ** 21]!;
+  return sorted;
+}
+
 /**
  * Copies `frames` (sorted by offset) from the data file into `target` through a read buffer and a
- * write buffer of 64000 bytes each (grown for a longer frame). Returns the bytes written.
+ * write buffer of 64000 bytes each. Frames that lie back to back in the data file are copied as
+ * one range. Returns the bytes written.
+ * @throws BoxStoreError "Could not compact box: Unexpected EOF." when the file ends before a frame does.
  */
 async function copyFrames(
   reader: ReadHandle,
   target: WriteHandle,
   frames: readonly Frame[],
 ): Promise<number> {
-  let input = new Uint8Array(COMPACTION_BUFFER_SIZE);
+  const input = new Uint8Array(COMPACTION_BUFFER_SIZE);
   let inputStart = 0; // file position of input[0]
   let inputLength = 0;
-  let output = new Uint8Array(COMPACTION_BUFFER_SIZE);
+  const output = new Uint8Array(COMPACTION_BUFFER_SIZE);
   let outputLength = 0;
   let written = 0;
 
@@ -482,23 +499,39 @@ async function copyFrames(
     outputLength = 0;
   };
 
+  const copyRange = async (start: number, end: number) => {
+    let position = start;
+    while (position < end) {
+      if (position < inputStart || position >= inputStart + inputLength) {
+        inputStart = position; // skip forward to the range
+        inputLength = await readAt(reader, input, input.length, position);
+        if (inputLength === 0) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
+      }
+      const count = Math.min(
+        end - position,
+        inputStart + inputLength - position,
+        output.length - outputLength,
+      );
+      const from = position - inputStart;
+      output.set(input.subarray(from, from + count), outputLength);
+      outputLength += count;
+      position += count;
+      if (outputLength >= COMPACTION_BUFFER_SIZE) await flush();
+    }
+  };
+
+  let runStart = -1;
+  let runEnd = -1;
   for (const frame of frames) {
-    const { offset, length } = frame;
-    if (offset < inputStart || offset + length > inputStart + inputLength) {
-      if (input.length < length) input = new Uint8Array(length);
-      inputStart = offset;
-      inputLength = await readAt(reader, input, input.length, offset);
-      if (inputLength < length) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
+    if (frame.offset === runEnd) {
+      runEnd += frame.length;
+      continue;
     }
-    if (outputLength + length > output.length) {
-      await flush();
-      if (output.length < length) output = new Uint8Array(length);
-    }
-    const from = offset - inputStart;
-    output.set(input.subarray(from, from + length), outputLength);
-    outputLength += length;
-    if (outputLength >= COMPACTION_BUFFER_SIZE) await flush();
+    if (runStart >= 0) await copyRange(runStart, runEnd);
+    runStart = frame.offset;
+    runEnd = frame.offset + frame.length;
   }
+  if (runStart >= 0) await copyRange(runStart, runEnd);
   await flush();
   return written;
 }

@@ -365,6 +365,18 @@ describe('compaction', () => {
     expect(box.get('DmId')).toEqual(new DarkModeRecord(false));
   });
 
+  it('copies frames longer than its 64000-byte buffers', async () => {
+    const box = await store.open('FavBox');
+    const big = 'é'.repeat(100_000) + 'end';
+    await box.put('big', big);
+    for (let i = 0; i < 62; i++) await box.put('k', i);
+    expect(box.deletedCount).toBe(0); // compacted
+    expect(size('favbox.box')).toBe(frame('big', big).length + frame('k', 61).length);
+    await box.close();
+    const again = await (await restart()).open('FavBox');
+    expect([again.get('big'), again.get('k')]).toEqual([big, 61]);
+  });
+
   it('an explicit compact with nothing obsolete does nothing', async () => {
     const box = await store.open('FavBox');
     await box.put('k', 1);

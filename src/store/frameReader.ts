@@ -6,6 +6,23 @@ import { type TypeRegistry } from './typeRegistry';
 import { decodeUtf8 } from './utf8';
 import { type BoxKey, LinkList } from './values';
 
+// Local copies: a lookup through the imported objects on every value read costs measurably.
+const NULL = TypeCode.null;
+const INTEGER = TypeCode.integer;
+const DOUBLE = TypeCode.double;
+const BOOLEAN = TypeCode.boolean;
+const STRING = TypeCode.string;
+const BYTE_LIST = TypeCode.byteList;
+const INTEGER_LIST = TypeCode.integerList;
+const DOUBLE_LIST = TypeCode.doubleList;
+const BOOLEAN_LIST = TypeCode.booleanList;
+const STRING_LIST = TypeCode.stringList;
+const LIST = TypeCode.list;
+const MAP = TypeCode.map;
+const LINK_LIST = TypeCode.linkList;
+const INTEGER_KEY = KeyKind.integer;
+const STRING_KEY = KeyKind.string;
+
 /**
  * Decodes frames and typed values from a byte image it does not own (normally the whole data
  * file), with a read position and a read limit. Every read that would pass the limit fails with
@@ -99,8 +116,8 @@ export class FrameReader {
    */
   readKey(): BoxKey {
     const kind = this.readByte();
-    if (kind === KeyKind.integer) return this.readUint32();
-    if (kind === KeyKind.string) return this.readString(this.readByte());
+    if (kind === INTEGER_KEY) return this.readUint32();
+    if (kind === STRING_KEY) return this.readString(this.readByte());
     throw new BoxStoreError('Unsupported key type. Frame might be corrupted.');
   }
 
@@ -111,54 +128,54 @@ export class FrameReader {
   read(): unknown {
     const code = this.readByte();
     switch (code) {
-      case TypeCode.null:
+      case NULL:
         return null;
-      case TypeCode.integer:
+      case INTEGER:
         return this.readIntegerBody();
-      case TypeCode.double:
+      case DOUBLE:
         return this.readFloat64();
-      case TypeCode.boolean:
+      case BOOLEAN:
         return this.readByte() !== 0;
-      case TypeCode.string:
+      case STRING:
         return this.readString(this.readUint32());
-      case TypeCode.byteList:
+      case BYTE_LIST:
         return this.readBytes(this.readUint32());
-      case TypeCode.integerList: {
+      case INTEGER_LIST: {
         const count = this.readUint32();
         this._checkCount(count, 8);
         const list = new Array<number>(count);
         for (let i = 0; i < count; i++) list[i] = this.readIntegerBody();
         return list;
       }
-      case TypeCode.doubleList: {
+      case DOUBLE_LIST: {
         const count = this.readUint32();
         this._checkCount(count, 8);
         const list = new Float64Array(count);
         for (let i = 0; i < count; i++) list[i] = this.readFloat64();
         return list;
       }
-      case TypeCode.booleanList: {
+      case BOOLEAN_LIST: {
         const count = this.readUint32();
         this._checkCount(count, 1);
         const list = new Array<boolean>(count);
         for (let i = 0; i < count; i++) list[i] = this.readByte() !== 0;
         return list;
       }
-      case TypeCode.stringList: {
+      case STRING_LIST: {
         const count = this.readUint32();
         this._checkCount(count, 4); // every item has at least its byte count
         const list = new Array<string>(count);
         for (let i = 0; i < count; i++) list[i] = this.readString(this.readUint32());
         return list;
       }
-      case TypeCode.list: {
+      case LIST: {
         const count = this.readUint32();
         this._checkCount(count, 1); // every typed value has at least its type code
         const list = new Array<unknown>(count);
         for (let i = 0; i < count; i++) list[i] = this.read();
         return list;
       }
-      case TypeCode.map: {
+      case MAP: {
         const count = this.readUint32();
         this._checkCount(count, 2); // a typed key and a typed value
         const map = new Map<unknown, unknown>();
@@ -168,7 +185,7 @@ export class FrameReader {
         }
         return map;
       }
-      case TypeCode.linkList: {
+      case LINK_LIST: {
         const count = this.readUint32();
         const boxName = this.readAscii(this.readByte());
         this._checkCount(count, 2); // a kind byte and at least one more
@@ -190,15 +207,16 @@ export class FrameReader {
 
   /**
    * The body of a record: a count byte c, then c pairs of a field index byte and a typed value.
-   * A repeated index keeps the later value.
+   * Returns the values by field index (an index that does not occur reads as undefined); a
+   * repeated index keeps the later value.
    * @throws RangeError "Not enough bytes available." when the frame ends before c pairs.
    */
-  readFields(): Map<number, unknown> {
+  readFields(): unknown[] {
     const count = this.readByte();
-    const fields = new Map<number, unknown>();
+    const fields: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const index = this.readByte();
-      fields.set(index, this.read());
+      fields[index] = this.read();
     }
     return fields;
   }

@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
-import { constants, promises as fs } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  ftruncateSync,
+  openSync,
+  promises as fs,
+  readSync,
+  writeSync,
+} from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,58 +29,55 @@ import type { BoxFiles, FileLock, ReadHandle, WriteHandle } from './files';
  * The lock file itself is created and emptied as the format expects, but holds no state.
  */
 
-async function readFully(handle: fs.FileHandle): Promise<Uint8Array> {
-  const { size } = await handle.stat();
+function readFully(fd: number): Uint8Array {
+  const { size } = fstatSync(fd);
   const bytes = new Uint8Array(size);
   let filled = 0;
   while (filled < size) {
-    const { bytesRead } = await handle.read(bytes, filled, size - filled, filled);
-    if (bytesRead === 0) break; // the file shrank meanwhile
-    filled += bytesRead;
+    const read = readSync(fd, bytes, filled, size - filled, filled);
+    if (read === 0) break; // the file shrank meanwhile
+    filled += read;
   }
   return filled === size ? bytes : bytes.subarray(0, filled);
 }
 
-class NodeReadHandle implements ReadHandle {
-  constructor(private readonly _handle: fs.FileHandle) {}
+// The handles make their system calls synchronously. The store's reads and writes are small
+// appends and single whole-file reads that the page cache serves in microseconds, far less than a
+// round trip through libuv's thread pool; the interface stays asynchronous.
 
-  readAll(): Promise<Uint8Array> {
-    return readFully(this._handle);
+class NodeReadHandle implements ReadHandle {
+  constructor(private readonly _fd: number) {}
+
+  async readAll(): Promise<Uint8Array> {
+    return readFully(this._fd);
   }
 
   async read(buffer: Uint8Array, length: number, position: number): Promise<number> {
-    const { bytesRead } = await this._handle.read(buffer, 0, length, position);
-    return bytesRead;
+    return readSync(this._fd, buffer, 0, length, position);
   }
 
-  close(): Promise<void> {
-    return this._handle.close();
+  async close(): Promise<void> {
+    closeSync(this._fd);
   }
 }
 
 class NodeWriteHandle implements WriteHandle {
-  constructor(private readonly _handle: fs.FileHandle) {}
+  constructor(private readonly _fd: number) {}
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     let written = 0;
     // One write call; a regular file only takes fewer bytes when the disk fills up.
     while (written < bytes.length) {
-      const { bytesWritten } = await this._handle.write(
-        bytes,
-        written,
-        bytes.length - written,
-        position + written,
-      );
-      written += bytesWritten;
+      written += writeSync(this._fd, bytes, written, bytes.length - written, position + written);
     }
   }
 
-  truncate(length: number): Promise<void> {
-    return this._handle.truncate(length);
+  async truncate(length: number): Promise<void> {
+    ftruncateSync(this._fd, length);
   }
 
-  close(): Promise<void> {
-    return this._handle.close();
+  async close(): Promise<void> {
+    closeSync(this._fd);
   }
 }
 
@@ -176,14 +182,14 @@ export const nodeFiles = {
   },
 
   async openRead(filePath: string): Promise<ReadHandle> {
-    return new NodeReadHandle(await fs.open(filePath, 'r'));
+    return new NodeReadHandle(openSync(filePath, 'r'));
   },
 
   async openWrite(filePath: string, options?: { truncate?: boolean }): Promise<WriteHandle> {
     // Not O_APPEND: the store writes at its own offset, so that a failed write can be overwritten.
     let flags = constants.O_RDWR | constants.O_CREAT;
     if (options?.truncate) flags |= constants.O_TRUNC;
-    return new NodeWriteHandle(await fs.open(filePath, flags));
+    return new NodeWriteHandle(openSync(filePath, flags));
   },
 
   async lock(lockPath: string): Promise<FileLock | null> {

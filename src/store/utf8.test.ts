@@ -1,12 +1,27 @@
 import { BoxStoreError } from './errors';
 import { hex } from './testing/helpers';
-import { decodeUtf8, encodeUtf8, utf8Length } from './utf8';
+import { decodeUtf8, decodeUtf8Strict, encodeUtf8, utf8Length } from './utf8';
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-function decode(bytes: Uint8Array): string {
-  return decodeUtf8(bytes, 0, bytes.length);
-}
+// Both decoders: the one the store uses (partly the platform's), and the plain one.
+const decoders = [
+  ['decodeUtf8', (bytes: Uint8Array) => decodeUtf8(bytes, 0, bytes.length)],
+  ['decodeUtf8Strict', (bytes: Uint8Array) => decodeUtf8Strict(bytes, 0, bytes.length)],
+] as const;
+const decode = (bytes: Uint8Array) => {
+  const results = decoders.map(([, d]) => {
+    try {
+      return d(bytes);
+    } catch (error) {
+      expect(error).toBeInstanceOf(BoxStoreError);
+      return error as Error;
+    }
+  });
+  expect(results[1]).toEqual(results[0]);
+  if (results[0] instanceof Error) throw results[0];
+  return results[0]!;
+};
 
 /** A small deterministic generator, so that a failure can be replayed. */
 function random(seed: number): () => number {
@@ -50,8 +65,11 @@ describe('UTF-8', () => {
     ['F5 lead byte', 'F5 80 80 80'],
     ['cut-off sequence', 'E6 97'],
     ['missing continuation', 'C3 28'],
-  ])('rejects a %s', (_name, bytes) => {
+  ])('rejects a %s, in short and in long text', (_name, bytes) => {
     expect(() => decode(hex('41 ' + bytes))).toThrow(new BoxStoreError('Malformed UTF-8 data.'));
+    expect(() => decode(hex('41'.repeat(40) + bytes + '41'))).toThrow(
+      new BoxStoreError('Malformed UTF-8 data.'),
+    );
   });
 
   it('accepts and rejects exactly what a strict TextDecoder does, on random bytes', () => {
@@ -60,7 +78,7 @@ describe('UTF-8', () => {
       0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xff,
     ];
     for (let round = 0; round < 3000; round++) {
-      const length = 1 + Math.floor(next() * 12);
+      const length = 1 + Math.floor(next() * (round % 2 === 0 ? 12 : 60));
       const bytes = new Uint8Array(length);
       for (let i = 0; i < length; i++) {
         bytes[i] =
@@ -76,7 +94,7 @@ describe('UTF-8', () => {
       }
       let actual: string | null;
       try {
-        actual = decode(bytes);
+        actual = decode(bytes); // both decoders, which must agree
       } catch (error) {
         expect(error).toBeInstanceOf(BoxStoreError);
         actual = null;

@@ -84,22 +84,49 @@ function malformed(): never {
   throw new BoxStoreError(MALFORMED_UTF8);
 }
 
+// The platform's strict decoder, where there is one (Node, browsers); it rejects exactly the
+// sequences that `decodeUtf8Strict` rejects (the tests hold the two side by side).
+const platformDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'function'
+      ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+      : null;
+  } catch {
+    return null; // a TextDecoder without the fatal option: ours serves
+  }
+})();
+
 /**
- * Decodes `bytes[start, end)` as strict UTF-8.
+ * Decodes `bytes[start, end)` as strict UTF-8: short text in JavaScript, longer text through the
+ * platform's strict decoder when there is one.
  * @throws BoxStoreError "Malformed UTF-8 data." on any malformed sequence.
  */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  // Short ASCII text (keys, URLs) is the common case: one pass and one call.
-  if (end - start <= 64) {
-    let ascii = true;
+  if (end - start <= 16) {
+    // Keys and short values: a plain loop is cheapest while the text is ASCII.
+    let text = '';
     for (let i = start; i < end; i++) {
-      if (bytes[i]! >= 0x80) {
-        ascii = false;
-        break;
-      }
+      const b = bytes[i]!;
+      if (b >= 0x80) return decodeUtf8Strict(bytes, start, end);
+      text += String.fromCharCode(b);
     }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as never);
+    return text;
   }
+  if (platformDecoder) {
+    try {
+      return platformDecoder.decode(bytes.subarray(start, end));
+    } catch (error) {
+      throw new BoxStoreError(MALFORMED_UTF8, { cause: error });
+    }
+  }
+  return decodeUtf8Strict(bytes, start, end);
+}
+
+/**
+ * The decoder of `decodeUtf8` in plain JavaScript, for platforms without a strict `TextDecoder`.
+ * @throws BoxStoreError "Malformed UTF-8 data." on any malformed sequence.
+ */
+export function decodeUtf8Strict(bytes: Uint8Array, start: number, end: number): string {
   let result = '';
   let u = 0;
   let i = start;

@@ -1,0 +1,295 @@
+// Benchmarks of the box store, each against a baseline in the same run:
+//  1. 10,000 sequential awaited puts of favourites, against the floor (the same frames appended one
+//     write at a time with raw fs.promises) and against better-sqlite3 in WAL mode with one
+//     INSERT OR REPLACE per put (target: within 1.5x of the floor, and faster than SQLite);
+//  2. opening a box of 100,000 favourites, against readFile plus a CRC-32 over the same bytes
+//     (target: at most 3x);
+//  3. compacting 100,000 live and 20,000 obsolete frames, against copying the file (target: at
+//     most 2x);
+//  4. the heap growth after loading 100,000 favourites, next to the data file's size.
+import Database from 'better-sqlite3';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  promises as fs,
+  readSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { DarkModeRecordAdapter, FavRecord, FavRecordAdapter } from '@/records';
+import { BoxStore, crc32, FrameWriter, TypeRegistry } from '@/store';
+import { nodeFiles } from '@/store/nodeFiles';
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+
+const silentLogger = { info: () => {}, warn: () => {}, error: () => {} };
+const ROUNDS = 5;
+const directory = mkdtempSync(path.join(tmpdir(), 'lumivale-bench-store-'));
+
+function favourite(i: number): FavRecord {
+  return new FavRecord(
+    1_000_000 + i,
+    `https://cdn.pixabay.com/photo/2024/05/${String(i % 28).padStart(2, '0')}/landscape-${1_000_000 + i}_340.jpg`,
+    i % 3 !== 0,
+  );
+}
+
+function types(): TypeRegistry {
+  const registry = new TypeRegistry();
+  registry.register(new FavRecordAdapter() as never);
+  registry.register(new DarkModeRecordAdapter() as never);
+  return registry;
+}
+
+async function newStore(): Promise<BoxStore> {
+  const store = new BoxStore(nodeFiles, silentLogger);
+  await store.initialise(directory);
+  store.registerRecordType(new FavRecordAdapter());
+  store.registerRecordType(new DarkModeRecordAdapter());
+  return store;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function time(work: () => Promise<unknown>): Promise<number> {
+  const started = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`.padStart(10);
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'OK' : 'MISSED';
+}
+
+/** A data file image of `live` favourites, the first `obsolete` of them written twice. */
+function image(live: number, obsolete: number): Uint8Array {
+  const writer = new FrameWriter(types());
+  for (let i = 0; i < live; i++) writer.writeFrame(String(i), favourite(i));
+  for (let i = 0; i < obsolete; i++) writer.writeFrame(String(i), favourite(i + live));
+  return writer.bytes.slice();
+}
+
+async function benchPuts(): Promise<boolean> {
+  const count = 10_000;
+  const records = Array.from({ length: count }, (_, i) => favourite(i));
+  const frames = records.map((record, i) => {
+    const writer = new FrameWriter(types());
+    writer.writeFrame(String(i), record);
+    return writer.bytes.slice();
+  });
+  const store: number[] = [];
+  const floor: number[] = [];
+  const sqlite: number[] = [];
+  const syncFloor: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    rmSync(path.join(directory, 'putbox.box'), { force: true });
+    const boxStore = await newStore();
+    const box = await boxStore.open('PutBox', FavRecord);
+    store.push(
+      await time(async () => {
+        for (let i = 0; i < count; i++) await box.put(String(i), records[i]!);
+      }),
+    );
+    await box.close();
+
+    const syncPath = path.join(directory, 'raw-sync.bin');
+    const fd = openSync(syncPath, 'w');
+    syncFloor.push(
+      await time(async () => {
+        let position = 0;
+        for (const frame of frames) {
+          await Promise.resolve(writeSync(fd, frame, 0, frame.length, position));
+          position += frame.length;
+        }
+      }),
+    );
+    closeSync(fd);
+
+    const rawPath = path.join(directory, 'raw.bin');
+    const handle = await fs.open(rawPath, 'w');
+    floor.push(
+      await time(async () => {
+        let position = 0;
+        for (const frame of frames) {
+          await handle.write(frame, 0, frame.length, position);
+          position += frame.length;
+        }
+      }),
+    );
+    await handle.close();
+
+    const dbPath = path.join(directory, `fav-${round}.sqlite`);
+    const db = new Database(dbPath);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL'); // no sync per commit, like the box store
+    db.exec('CREATE TABLE fav (key TEXT PRIMARY KEY, id INTEGER, web340 TEXT, isSafe INTEGER)');
+    const insert = db.prepare('INSERT OR REPLACE INTO fav VALUES (?, ?, ?, ?)');
+    sqlite.push(
+      await time(async () => {
+        for (let i = 0; i < count; i++) {
+          const r = records[i]!;
+          await Promise.resolve(insert.run(String(i), r.id, r.web340, r.isSafe ? 1 : 0));
+        }
+      }),
+    );
+    db.close();
+  }
+  const [s, f, q] = [median(store), median(floor), median(sqlite)];
+  const ok = s <= 1.5 * f && s < q;
+  console.log(`10,000 sequential awaited puts of FavRecord (median of ${ROUNDS})`);
+  console.log(
+    `  box store:                     ${ms(s)}  (${((s / count) * 1000).toFixed(1)} µs per put)`,
+  );
+  console.log(`  floor, raw fs.promises writes: ${ms(f)}`);
+  console.log(`  better-sqlite3, WAL:           ${ms(q)}`);
+  console.log(
+    `  raw writeSync per frame:       ${ms(median(syncFloor))}  (the system call the Node file layer makes)`,
+  );
+  console.log(`  store / floor:   ${(s / f).toFixed(2)}x (target ≤ 1.5x)`);
+  console.log(`  store / writeSync floor: ${(s / median(syncFloor)).toFixed(2)}x (for reference)`);
+  console.log(`  store / sqlite:  ${(s / q).toFixed(2)}x (target < 1x)   ${verdict(ok)}`);
+  return ok;
+}
+
+async function benchOpen(file: Uint8Array): Promise<boolean> {
+  const dataPath = path.join(directory, 'openbox.box');
+  writeFileSync(dataPath, file);
+  const opens: number[] = [];
+  const floors: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const store = await newStore();
+    let length = 0;
+    opens.push(
+      await time(async () => {
+        const box = await store.open('OpenBox', FavRecord);
+        length = box.length;
+      }),
+    );
+    if (length !== 100_000) throw new Error(`loaded ${length} records`);
+    await store.closeAll();
+    floors.push(
+      await time(async () => {
+        const bytes = await fs.readFile(dataPath);
+        sink ^= crc32(bytes);
+      }),
+    );
+  }
+  const [o, f] = [median(opens), median(floors)];
+  const ok = o <= 3 * f;
+  console.log(
+    `Opening a box of 100,000 FavRecords, ${(file.length / 1e6).toFixed(1)} MB (median of ${ROUNDS})`,
+  );
+  console.log(`  box store open:                ${ms(o)}`);
+  console.log(`  floor, readFile + CRC-32:      ${ms(f)}${sink === 0.5 ? '' : ''}`);
+  console.log(`  ratio: ${(o / f).toFixed(2)}x (target ≤ 3x)   ${verdict(ok)}`);
+  return ok;
+}
+
+/** Copies `from` to `to` through 64000-byte reads and writes, as a program copies a file. */
+function streamCopy(from: string, to: string): void {
+  const buffer = new Uint8Array(64000);
+  const input = openSync(from, 'r');
+  const output = openSync(to, 'w');
+  try {
+    let position = 0;
+    for (;;) {
+      const read = readSync(input, buffer, 0, buffer.length, position);
+      if (read === 0) break;
+      writeSync(output, buffer, 0, read, position);
+      position += read;
+    }
+  } finally {
+    closeSync(input);
+    closeSync(output);
+  }
+}
+
+async function benchCompact(): Promise<boolean> {
+  const file = image(100_000, 20_000);
+  const source = path.join(directory, 'compact-source.bin');
+  writeFileSync(source, file);
+  const dataPath = path.join(directory, 'compactbox.box');
+  const compacts: number[] = [];
+  const streamed: number[] = [];
+  const kernel: number[] = [];
+  let after = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    await fs.copyFile(source, dataPath);
+    const store = await newStore();
+    const box = await store.open('CompactBox', FavRecord);
+    if (box.deletedCount !== 20_000) throw new Error(`deleted count ${box.deletedCount}`);
+    compacts.push(await time(() => box.compact()));
+    after = statSync(dataPath).size;
+    await store.closeAll();
+    const copy = path.join(directory, 'copy.bin');
+    streamed.push(await time(async () => streamCopy(source, copy)));
+    kernel.push(await time(() => fs.copyFile(source, copy)));
+  }
+  const [c, s, k] = [median(compacts), median(streamed), median(kernel)];
+  const ok = c <= 2 * s;
+  console.log(`Compacting 100,000 live + 20,000 obsolete frames (median of ${ROUNDS})`);
+  console.log(
+    `  compaction:                    ${ms(c)}  (${(file.length / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB)`,
+  );
+  console.log(`  copying the file, 64 KB reads and writes: ${ms(s)}`);
+  console.log(`  copying the file, fs.copyFile (kernel copy): ${ms(k)}`);
+  console.log(
+    `  ratio to the read/write copy: ${(c / s).toFixed(2)}x (target ≤ 2x)   ${verdict(ok)}`,
+  );
+  console.log(`  ratio to fs.copyFile:         ${(c / k).toFixed(2)}x (for reference)`);
+  return ok;
+}
+
+async function benchHeap(file: Uint8Array): Promise<void> {
+  writeFileSync(path.join(directory, 'heapbox.box'), file);
+  const store = await newStore();
+  gc();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  const box = await store.open('HeapBox', FavRecord);
+  gc();
+  gc();
+  const grown = process.memoryUsage().heapUsed - before;
+  console.log('Heap after loading 100,000 FavRecords');
+  console.log(
+    `  heap growth:                   ${(grown / 1e6).toFixed(1)} MB (${(grown / box.length).toFixed(0)} bytes per record)`,
+  );
+  console.log(`  data file:                     ${(file.length / 1e6).toFixed(1)} MB`);
+  console.log(`  heap / file:                   ${(grown / file.length).toFixed(2)}x`);
+  await store.closeAll();
+}
+
+async function main(): Promise<void> {
+  try {
+    const putsOk = await benchPuts();
+    console.log('');
+    const file = image(100_000, 0);
+    const openOk = await benchOpen(file);
+    console.log('');
+    const compactOk = await benchCompact();
+    console.log('');
+    await benchHeap(file);
+    if (!putsOk || !openOk || !compactOk) process.exitCode = 1;
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+void main();
