@@ -166,8 +166,8 @@ function ThemedApp({
           <StackPages theme={theme} />
         </NavigationContainer>
         <ThemeFade theme={theme} />
-        <BannerHost />
         <PlatformHosts />
+        <BannerHost />
       </View>
       <StatusBar style={isDark ? 'light' : 'dark'} />
     </ThemeProvider>

@@ -225,7 +225,7 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', zIndex: 1000 },
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
   statusBar: {
     position: 'absolute',
     top: 0,
