@@ -328,6 +328,12 @@ describe('detail screen', () => {
     await shot(page, 'detail-information');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
+    // A tap on the dimmed area around it closes it too.
+    await visible(page.getByLabel('Image information', { exact: true })).click();
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    await page.mouse.click(12, 12);
+    await dialog.waitFor({ state: 'hidden' });
 
     // The menu stayed open: download straight away.
     const offered = page.waitForEvent('download');
@@ -349,6 +355,13 @@ describe('detail screen', () => {
     const bytes = (await served.arrayBuffer()).byteLength;
     expect(bytes).toBeGreaterThan(0);
     expect(await privateFiles(page, downloadFolder)).toEqual([{ name: `${id}.jpg`, size: bytes }]);
+
+    // With the menu open, a double tap beside its discs still reaches the picture.
+    await visible(page.getByTestId('detailed-view-image-area')).dblclick({
+      position: { x: 150, y: 300 },
+    });
+    await visible(page.getByLabel('Remove from favorites')).waitFor();
+    await visible(page.getByLabel('Close menu')).waitFor();
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
