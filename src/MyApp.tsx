@@ -57,6 +57,9 @@ const webLinking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: {
+    // A page opened by its address (a reload, a shared link) has the landing page under it, so
+    // its back button leads home.
+    initialRouteName: 'Landing',
     screens: {
       Landing: '',
       Detailed: {
