@@ -72,6 +72,22 @@ describe('Settings', () => {
     safe.toggleSafeContent(true);
   });
 
+  it('flips dark mode once per tap, on the switch or on its title', async () => {
+    render(<Settings />);
+    const before = darkMode.isDark.peek();
+    // In the browser a click on the switch both changes it and reaches whatever pressable holds
+    // it: the row must not flip the flag a second time.
+    const toggle = screen.getByLabelText('Dark Mode');
+    fireEvent.press(toggle);
+    fireEvent(toggle, 'valueChange', !before);
+    await settle();
+    expect(darkMode.isDark.peek()).toBe(!before);
+
+    fireEvent.press(screen.getByText('Dark Mode'));
+    await settle();
+    expect(darkMode.isDark.peek()).toBe(before);
+  });
+
   it("Clear Cache deletes the stored favourites, keeps this run's, empties the image cache, then says so", async () => {
     bannerQueue.clear();
     const emptied = jest.spyOn(imageCache, 'clear').mockResolvedValue(undefined);

@@ -39,17 +39,18 @@ function SwitchEntry({
   onChange: (value: boolean) => void;
 }) {
   const theme = useAppTheme();
+  // The texts and the switch are siblings: a tap on the switch must reach only the switch. Nested
+  // in the row's Pressable, a click on it (web) would also press the row and flip the flag twice.
   return (
-    <Pressable
-      testID={`settings-switch-${title}`}
-      onPress={() => onChange(!value)}
-      accessible={false}
-      style={styles.entry}
-    >
-      <View style={styles.texts}>
+    <View testID={`settings-switch-${title}`} style={styles.entry}>
+      <Pressable
+        onPress={() => onChange(!value)}
+        accessible={false}
+        style={[styles.texts, styles.switchTexts]}
+      >
         <Text style={theme.textTheme.titleLarge}>{title}</Text>
         {subtitle === undefined ? null : <Text style={theme.textTheme.bodyMedium}>{subtitle}</Text>}
-      </View>
+      </Pressable>
       <Switch
         accessibilityLabel={title}
         value={value}
@@ -58,7 +59,7 @@ function SwitchEntry({
         thumbColor={value ? theme.colorScheme.onPrimary : theme.colorScheme.outline}
         {...{ activeThumbColor: theme.colorScheme.onPrimary }}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -201,6 +202,7 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
   leading: { width: 26, alignItems: 'center', marginRight: 16 },
   texts: { flex: 1, paddingRight: 16 },
+  switchTexts: { alignSelf: 'stretch', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   flexible: { flex: 1 },
   credit: { alignItems: 'flex-start' },
