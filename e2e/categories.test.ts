@@ -9,6 +9,7 @@ import { parseEnv } from '@/config/parseEnv';
 import { percentEncode } from '@/utils/mailtoLink';
 import {
   builtSecret,
+  eventually,
   launchBrowser,
   phone,
   shot,
@@ -32,34 +33,24 @@ afterAll(async () => {
   await app?.stop();
 });
 
-beforeEach(async () => {
-  context = await phone(browser, { colorScheme: 'dark' });
-  await context.addInitScript(() => {
+/** A fresh phone (its own storage, so its own box files and download folder). */
+async function freshPhone(colorScheme: 'dark' | 'light'): Promise<BrowserContext> {
+  const made = await phone(browser, { colorScheme });
+  // The web build ships no favicon; the browser's own ask for one is no fault of the app's.
+  await made.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204 }));
+  await made.addInitScript(() => {
     (window as unknown as { __lumivaleTestHooks: boolean }).__lumivaleTestHooks = true;
   });
+  return made;
+}
+
+beforeEach(async () => {
+  context = await freshPhone('dark');
 });
 
 afterEach(async () => {
   await context?.close();
 });
-
-/** Retries `check` on fresh reads until it passes or `timeout` ms have gone by. */
-async function eventually<T>(
-  read: () => T | Promise<T>,
-  check: (value: T) => void,
-  timeout = 15000,
-): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      check(await read());
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
@@ -82,6 +73,12 @@ async function back(page: Page): Promise<void> {
   await page.goBack();
 }
 
+/** The visible page title of the stack's title bar (a heading), or null while there is none. */
+async function pageTitle(page: Page): Promise<string | null> {
+  const headings = visible(page.getByRole('heading'));
+  return (await headings.count()) === 0 ? null : headings.first().textContent();
+}
+
 const tiles = (page: Page) => visible(page.locator('[data-testid^="choice-tile-"]'));
 
 async function tileLabels(page: Page): Promise<string[]> {
@@ -99,6 +96,22 @@ async function pinkLabels(page: Page): Promise<string[]> {
   );
 }
 
+/** Whether the tile's thumbnail (a background picture on the web) has been drawn. */
+async function thumbnailsDrawn(page: Page, labels: string[]): Promise<boolean> {
+  for (const label of labels) {
+    const drawn = await visible(page.getByTestId(`choice-tile-${label}`))
+      .locator('img')
+      .evaluateAll((nodes) =>
+        nodes.some(
+          (node) =>
+            (node as HTMLImageElement).complete && (node as HTMLImageElement).naturalWidth > 0,
+        ),
+      );
+    if (!drawn) return false;
+  }
+  return true;
+}
+
 async function openChooser(page: Page): Promise<void> {
   await drawerTo(page, 'Category');
   await visible(page.getByTestId('choice-tile-4k')).waitFor();
@@ -109,15 +122,32 @@ async function setSafeContent(page: Page, on: boolean): Promise<void> {
   const toggle = visible(page.getByRole('switch', { name: 'Safe Content' }));
   await toggle.waitFor();
   if ((await toggle.isChecked()) !== on) await toggle.click();
-  await expectChecked(toggle, on);
+  expect(await eventually(() => toggle.isChecked(), on)).toBe(on);
   await back(page);
 }
 
-async function expectChecked(toggle: Locator, on: boolean): Promise<void> {
-  await eventually(
-    () => toggle.isChecked(),
-    (value) => expect(value).toBe(on),
-  );
+/** How many preview pictures of the visible grid have arrived and are drawn. */
+async function picturesDrawn(page: Page): Promise<number> {
+  return visible(page.locator('[data-testid^="preview-image-"][data-testid$="-source"] img'))
+    .evaluateAll(
+      (nodes) =>
+        nodes.filter((node) => {
+          const image = node as HTMLImageElement;
+          return image.complete && image.naturalWidth > 0;
+        }).length,
+    )
+    .catch(() => 0);
+}
+
+/** Waits until the visible grid has drawn at least one picture, so screenshots show the grid. */
+async function gridDrawn(page: Page): Promise<void> {
+  expect(await eventually(async () => (await picturesDrawn(page)) > 0, true)).toBe(true);
+  // The first picture has faded in over its placeholder.
+  const placeholderGone = () =>
+    visible(page.getByTestId('preview-image-0-placeholder'))
+      .evaluate((node) => getComputedStyle(node).opacity)
+      .catch(() => '');
+  expect(await eventually(placeholderGone, '0')).toBe('0');
 }
 
 describe('category chooser', () => {
@@ -126,167 +156,321 @@ describe('category chooser', () => {
     const errors = watchErrors(page);
     await openApp(page);
     await openChooser(page);
-    await eventually(
-      () => tiles(page).count(),
-      (value) => expect(value).toBe(17),
-    );
+    expect(await eventually(() => tiles(page).count(), 17)).toBe(17);
+    expect(await pageTitle(page)).toBe('Categories');
     const labels = await tileLabels(page);
     expect(labels.slice(0, 3)).toEqual(['4k', 'Architecture', 'Dark']);
     const boxes = await Promise.all(
       labels
         .slice(0, 4)
-        .map((label) => visible(page.getByTestId(`choice-tile-${label}`)).boundingBox()),
+        .map((label) => visible(page.getByTestId(`choice-cell-${label}`)).boundingBox()),
     );
-    // One column top to bottom, then the next column.
-    expect(boxes[0]!.x).toBeCloseTo(boxes[1]!.x, 0);
-    expect(boxes[1]!.x).toBeCloseTo(boxes[2]!.x, 0);
-    expect(boxes[1]!.y).toBeGreaterThan(boxes[0]!.y);
-    expect(boxes[2]!.y).toBeGreaterThan(boxes[1]!.y);
-    expect(boxes[3]!.x).toBeGreaterThan(boxes[0]!.x);
-    expect(boxes[0]!.width).toBeCloseTo(boxes[0]!.height, 0);
+    // Square cells, three across the height without gaps, one column top to bottom, then the next.
+    const [first, second, third, fourth] = boxes.map((box) => box!);
+    expect(first!.width).toBeCloseTo(first!.height, 0);
+    expect(second!.x).toBeCloseTo(first!.x, 0);
+    expect(third!.x).toBeCloseTo(first!.x, 0);
+    expect(second!.y).toBeCloseTo(first!.y + first!.height, 0);
+    expect(third!.y).toBeCloseTo(second!.y + second!.height, 0);
+    expect(fourth!.y).toBeCloseTo(first!.y, 0);
+    expect(fourth!.x).toBeCloseTo(first!.x + first!.width, 0);
     expect(await pinkLabels(page)).toEqual([]);
-    await eventually(
-      () => visible(page.getByText('Categories', { exact: true })).count(),
-      (value) => expect(value).toBe(1),
-    );
+    expect(await eventually(() => thumbnailsDrawn(page, labels.slice(0, 6)), true)).toBe(true);
     await shot(page, 'categories-safe');
 
     await back(page);
     await setSafeContent(page, false);
     await openChooser(page);
-    await eventually(
-      () => tiles(page).count(),
-      (value) => expect(value).toBe(21),
-    );
+    expect(await eventually(() => tiles(page).count(), 21)).toBe(21);
+    expect((await tileLabels(page)).slice(0, 4)).toEqual(['4k', 'Architecture', 'Dark', 'Erotic']);
     expect((await pinkLabels(page)).sort()).toEqual([
       'Erotic',
       'Lingerie',
       'Monochrome',
       'Topless',
     ]);
+    expect(await eventually(() => thumbnailsDrawn(page, ['Erotic']), true)).toBe(true);
     await shot(page, 'categories-all');
 
-    await openApp(page);
-    await openChooser(page);
-    await eventually(
-      () => tiles(page).count(),
-      (value) => expect(value).toBe(17),
+    // An age-restricted category asks with the safe flag false, and its details carry it.
+    const before = app.apiRequests('/categorized').length;
+    await visible(page.getByTestId('choice-tile-Erotic')).click();
+    expect(await eventually(() => pageTitle(page), 'Erotic')).toBe('Erotic');
+    expect(await eventually(async () => app.apiRequests('/categorized').length, before + 1)).toBe(
+      before + 1,
     );
+    const request = app.apiRequests('/categorized').at(-1)!;
+    expect(request.query.get('category')).toBe('naked nude');
+    expect(request.query.get('isSafe')).toBe('false');
+    await gridDrawn(page);
+    await visible(page.getByTestId('preview-tile-0')).click();
+    await visible(page.getByTestId('detailed-screen')).waitFor();
+    expect(new URL(page.url()).searchParams.get('isSafe')).toBe('false');
+    await back(page);
+    await back(page);
+    await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
+
+    // A restart (the page reloaded where it stands) starts with safe content on again.
+    await page.reload();
+    await visible(page.getByTestId('choice-tile-4k')).waitFor();
+    expect(await eventually(() => tiles(page).count(), 17)).toBe(17);
+    expect(await pinkLabels(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   it('opens Portrait, which asks for "photography" with the safe flag and shows its grid', async () => {
     const page = await context.newPage();
+    const errors = watchErrors(page);
     await openApp(page);
     await openChooser(page);
     const before = app.apiRequests('/categorized').length;
     await visible(page.getByTestId('choice-tile-Portrait')).click();
-    await eventually(
-      () => visible(page.getByText('Portrait', { exact: true })).count(),
-      (value) => expect(value).toBeGreaterThan(0),
-    );
-    await eventually(
-      () => app.apiRequests('/categorized').length,
-      (value) => expect(value).toBeGreaterThan(before),
+    expect(await eventually(() => pageTitle(page), 'Portrait')).toBe('Portrait');
+    expect(await eventually(async () => app.apiRequests('/categorized').length, before + 1)).toBe(
+      before + 1,
     );
     const request = app.apiRequests('/categorized').at(-1)!;
     expect(request.query.get('category')).toBe('photography');
     expect(request.query.get('isSafe')).toBe('true');
-    await visible(page.locator('img')).first().waitFor();
+    await gridDrawn(page);
     await shot(page, 'categorized-portrait');
+
+    // Its previews open detail screens with the category's safe flag.
+    await visible(page.getByTestId('preview-tile-0')).click();
+    await visible(page.getByTestId('detailed-screen')).waitFor();
+    expect(new URL(page.url()).searchParams.get('isSafe')).toBe('true');
+    await back(page);
 
     // Cached for the run: leaving and opening it again asks nothing.
     const asked = app.apiRequests('/categorized').length;
     await back(page);
     await visible(page.getByTestId('choice-tile-Portrait')).click();
-    await visible(page.locator('img')).first().waitFor();
+    await gridDrawn(page);
     expect(app.apiRequests('/categorized')).toHaveLength(asked);
+    expect(errors).toEqual([]);
   });
 });
 
 /** The first preview of the latest feed, as the server answers it. */
 async function firstLatest(): Promise<{ id: number; web340: string }> {
   const answer = await fetch(`${app.url}latest?secret=${encodeURIComponent(builtSecret())}`);
-  const body = (await answer.json()) as { images: { id: number; web340: string }[] };
-  return body.images[0]!;
+  expect(answer.status).toBe(200);
+  const body = (await answer.json()) as { collection: { id: number; web340: string }[] };
+  return body.collection[0]!;
 }
 
 describe('downloaded pictures', () => {
   it('lists a picture saved by an earlier run and opens its detail screen', async () => {
     const page = await context.newPage();
+    const errors = watchErrors(page);
     await openApp(page);
     await drawerTo(page, 'Downloaded');
     await visible(page.getByText('Nothing found at app directory.')).waitFor();
+    expect(await pageTitle(page)).toBe('Downloaded');
     await shot(page, 'downloaded-empty');
 
     // A picture saved into the download folder (the Origin Private File System) by an earlier run.
     const { id, web340 } = await firstLatest();
-    await page.evaluate(
-      async ({ id, url }) => {
-        const bytes = await (await fetch(url)).arrayBuffer();
-        let dir = await navigator.storage.getDirectory();
-        for (const name of ['storage', 'emulated', '0', 'Pictures', 'Lumivale']) {
-          dir = await dir.getDirectoryHandle(name, { create: true });
-        }
-        const file = await dir.getFileHandle(`${id}.jpg`, { create: true });
-        const writable = await file.createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      },
-      { id, url: web340 },
-    );
+    // (Page scripts are passed as text: the test transform would rewrite an async function into
+    // helpers that do not exist in the page.)
+    await page.evaluate(`(async ({ id, url }) => {
+      const bytes = await (await fetch(url)).arrayBuffer();
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['storage', 'emulated', '0', 'Pictures', 'Lumivale']) {
+        dir = await dir.getDirectoryHandle(name, { create: true });
+      }
+      const file = await dir.getFileHandle(id + '.jpg', { create: true });
+      const writable = await file.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    })(${JSON.stringify({ id, url: web340 })})`);
     await openApp(page);
     await drawerTo(page, 'Downloaded');
     const tile = visible(page.getByTestId(`downloaded-tile-${id}`));
     await tile.waitFor();
-    await eventually(
-      () => visible(page.locator('[data-testid^="downloaded-tile-"]')).count(),
-      (value) => expect(value).toBe(1),
-    );
+    expect(
+      await eventually(() => visible(page.locator('[data-testid^="downloaded-tile-"]')).count(), 1),
+    ).toBe(1);
+    // The tile draws the saved file itself.
+    const drawn = () =>
+      tile
+        .locator('img')
+        .evaluateAll((nodes) =>
+          nodes.some(
+            (node) =>
+              (node as HTMLImageElement).complete && (node as HTMLImageElement).naturalWidth > 0,
+          ),
+        );
+    expect(await eventually(drawn, true)).toBe(true);
     await shot(page, 'downloaded-one');
 
     const before = app.apiRequests('/fullImage').length;
     await tile.click();
-    await eventually(
-      () => app.apiRequests('/fullImage').length,
-      (value) => expect(value).toBeGreaterThan(before),
+    expect(await eventually(async () => app.apiRequests('/fullImage').length, before + 1)).toBe(
+      before + 1,
     );
     expect(app.apiRequests('/fullImage').at(-1)!.query.get('imageId')).toBe(String(id));
+    expect(new URL(page.url()).pathname).toBe(`/wallpaper/${id}`);
+    expect(new URL(page.url()).searchParams.get('isSafe')).toBe('false');
+    const picture = visible(page.getByTestId('detailed-view-image'));
+    await picture.waitFor();
+    await page.waitForTimeout(800); // the picture's fade-in
     await shot(page, 'downloaded-opened');
+    expect(errors).toEqual([]);
   });
 });
+
+/** Which of the two credit logos the settings page shows. */
+async function creditLogo(page: Page): Promise<string | null> {
+  const source = await visible(page.getByTestId('credit-logo'))
+    .locator('img')
+    .first()
+    .getAttribute('src')
+    .catch(() => null);
+  return /pixabay-(white|black)/.exec(source ?? '')?.[0] ?? null;
+}
+
+const backgroundOf = (locator: Locator) =>
+  visible(locator).evaluate((node) => getComputedStyle(node).backgroundColor);
+
+/** Dark or light, by the settings page's background (black or 0xFFEEEEEE). */
+async function settingsTheme(page: Page): Promise<'dark' | 'light' | string> {
+  const colour = await backgroundOf(page.getByTestId('settings-page')).catch(() => '');
+  return colour === 'rgb(0, 0, 0)' ? 'dark' : colour === 'rgb(238, 238, 238)' ? 'light' : colour;
+}
+
+/** The dark-mode box file in the Origin Private File System: its size, or null when absent. */
+async function darkModeBoxSize(page: Page): Promise<number | null> {
+  return page.evaluate(`(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle('darkmodebox.box')).getFile();
+      return file.size;
+    } catch {
+      return null;
+    }
+  })()`);
+}
 
 describe('settings', () => {
   it('switches the whole app and the credit logo between dark and light', async () => {
     const page = await context.newPage();
+    const errors = watchErrors(page);
     await openApp(page);
     await drawerTo(page, 'Settings');
-    const logo = visible(page.getByTestId('credit-logo'));
-    await logo.waitFor();
-    const logoSource = () => logo.locator('img').first().getAttribute('src');
-    await eventually(logoSource, (value) => expect(value).toContain('pixabay-white'));
-    await expect(visible(page.getByText('Powered by', { exact: true })).count()).resolves.toBe(1);
-    await expect(visible(page.getByText('1.3.0', { exact: true })).count()).resolves.toBe(1);
+    await visible(page.getByTestId('credit-logo')).waitFor();
+    expect(await eventually(() => creditLogo(page), 'pixabay-white')).toBe('pixabay-white');
+    expect(await settingsTheme(page)).toBe('dark');
+    expect(await visible(page.getByText('Powered by', { exact: true })).count()).toBe(1);
+    expect(await visible(page.getByText('1.3.0', { exact: true })).count()).toBe(1);
+    expect(
+      await visible(
+        page.getByText(
+          'Block all age restricted categories and unsafe contents from favorites list',
+        ),
+      ).count(),
+    ).toBe(1);
     await shot(page, 'settings-dark');
 
-    await visible(page.getByRole('switch', { name: 'Dark Mode' })).click();
-    await eventually(logoSource, (value) => expect(value).toContain('pixabay-black'));
-    const background = () =>
-      visible(page.getByTestId('settings-page')).evaluate(
-        (node) => getComputedStyle(node).backgroundColor,
-      );
-    await eventually(background, (value) => expect(value).toBe('rgb(238, 238, 238)'));
+    const darkMode = visible(page.getByRole('switch', { name: 'Dark Mode' }));
+    expect(await darkMode.isChecked()).toBe(true);
+    await darkMode.click();
+    expect(await eventually(() => creditLogo(page), 'pixabay-black')).toBe('pixabay-black');
+    expect(await eventually(() => settingsTheme(page), 'light')).toBe('light');
+    expect(await darkMode.isChecked()).toBe(false);
+    // The page's texts follow too (black on light).
+    expect(
+      await visible(page.getByText('Dark Mode', { exact: true })).evaluate(
+        (node) => getComputedStyle(node).color,
+      ),
+    ).toBe('rgb(0, 0, 0)');
+    await page.waitForTimeout(300); // the theme's cross-fade
     await shot(page, 'settings-light');
 
-    // The rest of the app follows.
+    // The rest of the app follows: the landing page and the drawer.
     await back(page);
+    expect(
+      await eventually(() => backgroundOf(page.getByTestId('landing')), 'rgb(238, 238, 238)'),
+    ).toBe('rgb(238, 238, 238)');
     await openDrawer(page);
+    expect(await backgroundOf(page.getByTestId('landing-drawer'))).not.toBe('rgb(20, 20, 20)');
+    await page.waitForTimeout(400); // the drawer's slide-in
     await shot(page, 'drawer-light');
+
+    // And back to dark.
+    await visible(page.getByTestId('drawer-entry-Settings')).click();
+    await visible(page.getByRole('switch', { name: 'Dark Mode' })).click();
+    expect(await eventually(() => creditLogo(page), 'pixabay-white')).toBe('pixabay-white');
+    expect(await eventually(() => settingsTheme(page), 'dark')).toBe('dark');
+    expect(errors).toEqual([]);
   });
+
+  it.each(['dark', 'light'] as const)(
+    'keeps the dark-mode choice across restarts, both ways (platform %s)',
+    async (platform) => {
+      const phoneContext = await freshPhone(platform);
+      try {
+        const page = await phoneContext.newPage();
+        const errors = watchErrors(page);
+        const other = platform === 'dark' ? 'light' : 'dark';
+        await page.goto(`${app.url}settings`);
+        await visible(page.getByTestId('settings-page')).waitFor();
+        // Nothing stored yet: the platform's setting.
+        expect(await eventually(() => settingsTheme(page), platform)).toBe(platform);
+        const darkMode = () => visible(page.getByRole('switch', { name: 'Dark Mode' }));
+
+        await darkMode().click();
+        expect(await eventually(() => settingsTheme(page), other)).toBe(other);
+        // The write is not awaited by the switch: wait until the box file holds it.
+        expect(await eventually(async () => ((await darkModeBoxSize(page)) ?? 0) > 0, true)).toBe(
+          true,
+        );
+        const firstSize = (await darkModeBoxSize(page))!;
+        await page.reload();
+        await visible(page.getByTestId('settings-page')).waitFor();
+        expect(await eventually(() => settingsTheme(page), other)).toBe(other);
+        // Loaded from the box, not from the platform: it holds once the load has surely run.
+        await page.waitForTimeout(500);
+        expect(await settingsTheme(page)).toBe(other);
+        expect(await darkMode().isChecked()).toBe(other === 'dark');
+        expect(await creditLogo(page)).toBe(other === 'dark' ? 'pixabay-white' : 'pixabay-black');
+
+        // Switched back in this second run: stored again, and restored by the next restart.
+        await darkMode().click();
+        expect(await eventually(() => settingsTheme(page), platform)).toBe(platform);
+        expect(
+          await eventually(async () => ((await darkModeBoxSize(page)) ?? 0) > firstSize, true),
+        ).toBe(true);
+        await page.reload();
+        await visible(page.getByTestId('settings-page')).waitFor();
+        await page.waitForTimeout(500);
+        expect(await settingsTheme(page)).toBe(platform);
+        expect(await darkMode().isChecked()).toBe(platform === 'dark');
+        await shot(page, `settings-restored-${platform}`);
+        // A page opened by its address still has the way home.
+        await visible(page.getByRole('link', { name: /back$/i })).click();
+        await visible(page.getByTestId('landing-menu')).waitFor();
+        expect(await backgroundOf(page.getByTestId('landing'))).toBe(
+          platform === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(238, 238, 238)',
+        );
+        expect(errors).toEqual([]);
+      } finally {
+        await phoneContext.close();
+      }
+    },
+  );
 
   it("Clear Cache keeps this run's favourites and leaves none after a restart", async () => {
     const page = await context.newPage();
+    const errors = watchErrors(page);
     await openApp(page);
+    // A picture in the image cache, as a download or a wallpaper leaves one.
+    await page.evaluate(`(async () => {
+      const cache = await caches.open('lumivale-images');
+      await cache.put('http://127.0.0.1/cached.jpg', new Response(new Uint8Array([1, 2, 3])));
+    })()`);
+    expect(await page.evaluate(() => caches.has('lumivale-images'))).toBe(true);
     // Make a favourite from the first picture of the latest feed.
     const firstTile = visible(page.locator('[data-testid^="preview-tile-"]')).first();
     await firstTile.waitFor();
@@ -295,16 +479,19 @@ describe('settings', () => {
     await back(page);
     await drawerTo(page, 'Favorites');
     const favourites = () => visible(page.locator('[data-testid^="preview-tile-"]')).count();
-    await eventually(favourites, (value) => expect(value).toBe(1));
+    expect(await eventually(favourites, 1)).toBe(1);
     await back(page);
 
     await drawerTo(page, 'Settings');
     await visible(page.getByRole('button', { name: 'Clear Cache' })).click();
     await visible(page.getByText('Cache Cleared', { exact: true })).waitFor();
+    await visible(page.getByText('Lumivale cache is cleared.', { exact: true })).waitFor();
+    expect(await page.evaluate(() => caches.has('lumivale-images'))).toBe(false);
+    await page.waitForTimeout(1200); // the banner's slide-in
     await shot(page, 'settings-cache-cleared');
     await back(page);
     await drawerTo(page, 'Favorites');
-    await eventually(favourites, (value) => expect(value).toBe(1));
+    expect(await eventually(favourites, 1)).toBe(1);
 
     await openApp(page);
     await drawerTo(page, 'Favorites');
@@ -312,33 +499,39 @@ describe('settings', () => {
       timeout: 15000,
     });
     expect(await favourites()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
+
+/** The last link or share the launcher was given (recorded because of the test hook). */
+const lastLaunch = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __lumivaleLastLaunch?: unknown }).__lumivaleLastLaunch ?? null,
+  );
 
 describe('drawer actions', () => {
   it('Feedback hands the encoded mailto: link to the browser', async () => {
     const email = parseEnv(readFileSync(path.join(webDir, 'app.env'), 'utf8')).get('EMAIL');
+    // The build must carry a feedback address, or this test shows nothing.
+    expect(email?.trim()).toBeTruthy();
     const page = await context.newPage();
     await openApp(page);
-    await drawerTo(page, 'Feedback');
-    const launched = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __lumivaleLastLaunch?: unknown }).__lumivaleLastLaunch ?? null,
-      );
-    if (email === undefined || email.trim() === '') {
-      await page.waitForTimeout(500);
-      expect(await launched()).toBeNull();
-      return;
-    }
-    await eventually(launched, (value) =>
-      expect(value).toEqual({
-        kind: 'url',
-        url: `mailto:${percentEncode(email.trim())}?subject=${percentEncode('Lumivale Feedback.')}`,
-      }),
+    await openDrawer(page);
+    const address = page.url();
+    await visible(page.getByTestId('drawer-entry-Feedback')).click();
+    const expected = {
+      kind: 'url',
+      url: `mailto:${percentEncode(email!)}?subject=${percentEncode('Lumivale Feedback.')}`,
+    };
+    const launched = await eventually(
+      async () => JSON.stringify(await lastLaunch(page)),
+      JSON.stringify(expected),
     );
-    // The drawer stays open.
+    expect(JSON.parse(launched) as unknown).toEqual(expected);
+    expect(expected.url).toContain('%40');
+    // The drawer stays open and the app stays where it was.
     await visible(page.getByTestId('drawer-entries')).waitFor();
+    expect(page.url()).toBe(address);
   });
 
   it('Review shows its banner at the bottom with the drawer still open', async () => {
@@ -358,15 +551,11 @@ describe('drawer actions', () => {
     const page = await context.newPage();
     await openApp(page);
     await drawerTo(page, 'Share');
-    const launched = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __lumivaleLastLaunch?: unknown }).__lumivaleLastLaunch ?? null,
-      );
-    await eventually(launched, (value) =>
-      expect(value).toMatchObject({ kind: 'share', subject: expect.any(String) }),
-    );
-    const launch = (await launched()) as { text: string };
+    const kind = async () => ((await lastLaunch(page)) as { kind?: string } | null)?.kind ?? null;
+    expect(await eventually(kind, 'share')).toBe('share');
+    const launch = (await lastLaunch(page)) as { subject: string; text: string };
+    expect(launch.subject).not.toBe('');
     expect(launch.text.startsWith('Hey, just look at this!! ⭐⭐⭐\n\n')).toBe(true);
+    expect(launch.text.endsWith(' ❤️❤️')).toBe(true);
   });
 });
