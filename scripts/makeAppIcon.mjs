@@ -2,6 +2,7 @@
 //   assets/icon/icon.png            1024×1024, full bleed (legacy launcher icon, share sheet, drawer)
 //   assets/icon/adaptive-icon.png   1024×1024 adaptive-icon foreground: the same scene zoomed out so
 //                                   the part a launcher mask keeps (the middle two thirds) is the whole icon
+//   assets/icon/favicon.png         48×48, the web build's favicon
 //   assets/splash.png               the round emblem on a transparent ground, for the splash screen
 // Run: node scripts/makeAppIcon.mjs   (sharp is installed with the server workspace)
 import { mkdirSync } from 'node:fs';
@@ -83,3 +84,10 @@ await render(
   'assets/icon/adaptive-icon.png',
 );
 await render(scene({ viewBox: `0 0 ${SIZE} ${SIZE}`, clipCircle: true }), 'assets/splash.png');
+
+// The web build's favicon: the launcher icon, small.
+await sharp(path.join(root, 'assets/icon/icon.png'))
+  .resize(48, 48)
+  .png({ compressionLevel: 9 })
+  .toFile(path.join(root, 'assets/icon/favicon.png'));
+console.log('wrote assets/icon/favicon.png');
