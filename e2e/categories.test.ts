@@ -177,6 +177,13 @@ describe('category chooser', () => {
     expect(await pinkLabels(page)).toEqual([]);
     expect(await eventually(() => thumbnailsDrawn(page, labels.slice(0, 6)), true)).toBe(true);
     await shot(page, 'categories-safe');
+    // The grid scrolls sideways to the last column.
+    const last = visible(page.getByTestId('choice-tile-Village'));
+    await last.scrollIntoViewIfNeeded();
+    const lastBox = (await last.boundingBox())!;
+    expect(lastBox.x).toBeGreaterThanOrEqual(0);
+    expect(lastBox.x + lastBox.width).toBeLessThanOrEqual(412 + 1);
+    expect((await visible(page.getByTestId('choice-cell-4k')).boundingBox())!.x).toBeLessThan(0);
 
     await back(page);
     await setSafeContent(page, false);
