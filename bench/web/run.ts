@@ -8,7 +8,7 @@
  *  (c) JS heap after scrolling a 1,000-preview feed, against after scrolling a 100-preview one.
  *
  * Long feeds are the real feed's previews repeated under fresh ids, answered in place of /latest.
- * Run: `npm run bench:web` (builds the web app first when dist/ is missing).
+ * Run: `npm run bench:web` (builds the web app first when dist/, or E2E_WEB_DIR, has none).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -21,6 +21,7 @@ import {
   phone,
   repoRoot,
   startCatalogueServer,
+  webDir,
 } from '../../e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -114,42 +115,27 @@ async function scrollAndCountDrops(
   page: Page,
   scroller: string,
 ): Promise<{ frames: number; dropped: number; distance: number }> {
-  return page.evaluate(
-    ({ scroller: body, speed }) =>
-      new Promise<{ frames: number; dropped: number; distance: number }>((resolve, reject) => {
-        const find = new Function(body) as () => HTMLElement | null;
-        const element = find();
-        if (!element) {
-          reject(new Error('No scroller found'));
-          return;
-        }
-        const interval = 1000 / 60;
-        let frames = 0;
-        let dropped = 0;
-        let start = 0;
-        let last = 0;
-        const step = (now: number) => {
-          if (start === 0) {
-            start = now;
-            last = now;
-          } else {
-            frames++;
-            dropped += Math.max(0, Math.round((now - last) / interval) - 1);
-            last = now;
-          }
-          const end = element.scrollHeight - element.clientHeight;
-          const target = Math.min(end, ((now - start) / 1000) * speed);
-          element.scrollTop = target;
-          if (target >= end && end > 0) {
-            resolve({ frames, dropped, distance: end });
-            return;
-          }
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { scroller, speed: SCROLL_SPEED },
-  );
+  // Sent as source text: the page must not see helpers that this file's compiler adds.
+  const script = `new Promise(function (resolve, reject) {
+    var element = (function () { ${scroller} })();
+    if (!element) { reject(new Error('No scroller found')); return; }
+    var interval = 1000 / 60, frames = 0, dropped = 0, start = 0, last = 0;
+    function step(now) {
+      if (start === 0) { start = now; last = now; }
+      else {
+        frames++;
+        dropped += Math.max(0, Math.round((now - last) / interval) - 1);
+        last = now;
+      }
+      var end = element.scrollHeight - element.clientHeight;
+      var target = Math.min(end, ((now - start) / 1000) * ${SCROLL_SPEED});
+      element.scrollTop = target;
+      if (target >= end && end > 0) { resolve({ frames: frames, dropped: dropped, distance: end }); return; }
+      requestAnimationFrame(step);
+    }
+    requestAnimationFrame(step);
+  })`;
+  return page.evaluate(script) as Promise<{ frames: number; dropped: number; distance: number }>;
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -186,11 +172,12 @@ function gridPage(entries: readonly FeedEntry[]): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
-    console.log('No web build in dist/: building it first.');
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    console.log(`No web build in ${webDir}: building it first.`);
     const built = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'buildWeb.mjs')], {
       cwd: repoRoot,
       stdio: 'inherit',
+      env: { ...process.env, LUMIVALE_WEB_OUT: webDir },
     });
     if (built.status !== 0) throw new Error('The web build failed');
   }
