@@ -61,7 +61,8 @@ const webLinking: LinkingOptions<RootStackParamList> = {
     // its back button leads home.
     initialRouteName: 'Landing',
     screens: {
-      Landing: '',
+      // The landing page's drawer holds one page: it keeps the landing address.
+      Landing: { path: '', screens: { Feeds: '' } },
       Detailed: {
         path: 'wallpaper/:imageId',
         parse: { imageId: Number, isSafe: (value: string) => value !== 'false' },
@@ -92,6 +93,9 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         headerTintColor: theme.colorScheme.onSurface,
         headerStyle: { backgroundColor: theme.pageBackground },
         headerShadowVisible: false,
+        // An arrow alone, read out as "Go back".
+        headerBackTitle: 'Back',
+        headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: theme.pageBackground },
         animation: 'slide_from_right',
       }}

@@ -1,6 +1,11 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The landing page's drawer holds one page, the feeds. */
+export type LandingDrawerParamList = { Feeds: undefined };
+
 /** The pages of the one navigation stack and what each is opened with. */
 export type RootStackParamList = {
-  Landing: undefined;
+  Landing: NavigatorScreenParams<LandingDrawerParamList> | undefined;
   Detailed: { imageId: number; isSafe: boolean };
   Choice: undefined;
   /** A category feed, by the category's label in the category table. */

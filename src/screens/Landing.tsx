@@ -18,6 +18,7 @@ import { LandingDrawer } from './LandingDrawer';
 import { Latest } from './Latest';
 import { Trending } from './Trending';
 import { useFeedScrollbarStyle } from './LandingScrollbar';
+import type { LandingDrawerParamList } from '@/navigation/routes';
 
 /** One row of the landing screen's feeds, by bottom bar index. */
 interface FeedRow {
@@ -44,7 +45,7 @@ interface LandingState {
 }
 
 /** The routes of the landing screen's own drawer navigator: one page, the feeds. */
-export type LandingDrawerParamList = { Feeds: undefined };
+
 const Drawer = createDrawerNavigator<LandingDrawerParamList>();
 
 interface LandingPageProps extends LandingState {
