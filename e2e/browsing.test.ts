@@ -2,33 +2,21 @@
  * Browser tests of the landing screen, its three feeds and the preview grid, against the web build
  * and the real catalogue server with its embedded catalogue.
  */
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { launchBrowser, phone, shot, startApp, watchErrors, type AppUnderTest } from './support';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { browserSuite, phone, shot, visible, watchErrors } from './support';
 
-let app: AppUnderTest;
-let browser: Browser;
 let context: BrowserContext;
 let errors: string[];
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const suite = browserSuite();
 
 afterEach(async () => {
-  app.setDown(false);
+  suite.app.setDown(false);
   await context?.close();
 });
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
 async function newPage(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
-  context = await phone(browser, { colorScheme });
+  context = await phone(suite.browser, { colorScheme });
   // The web build ships no favicon; the browser's own ask for one is no fault of the app's.
   await context.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204 }));
   const page = await context.newPage();
@@ -116,8 +104,8 @@ describe('browsing the three feeds', () => {
   it('starts on Latest with the typing loading text, then shows tiles whose pictures load', async () => {
     const page = await newPage();
     const gate = await holdRequests(page, 'latest');
-    const before = app.apiRequests('/latest').length;
-    await page.goto(app.url);
+    const before = suite.app.apiRequests('/latest').length;
+    await page.goto(suite.app.url);
 
     await expect(title(page).textContent()).resolves.toBe('Latest');
     const loading = visible(page.getByText(/^Each pixel/));
@@ -133,7 +121,7 @@ describe('browsing the three feeds', () => {
     expect(tiles.length).toBeGreaterThanOrEqual(4);
     expect(tiles[0]![0]).toBe(0);
     await shot(page, 'browsing-2-latest');
-    expect(app.apiRequests('/latest').length - before).toBe(1);
+    expect(suite.app.apiRequests('/latest').length - before).toBe(1);
     await expect(
       visible(page.getByRole('tab', { name: 'Latest' })).getAttribute('aria-selected'),
     ).resolves.toBe('true');
@@ -142,12 +130,12 @@ describe('browsing the three feeds', () => {
 
   it('switches feeds with the bottom bar and comes back to a fetched feed without a request, reshuffled', async () => {
     const page = await newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     const latestOrder = orderOf(await waitForPictures(page, 6));
     const counts = () => ({
-      latest: app.apiRequests('/latest').length,
-      editorsChoice: app.apiRequests('/editorsChoice').length,
-      trending: app.apiRequests('/trending').length,
+      latest: suite.app.apiRequests('/latest').length,
+      editorsChoice: suite.app.apiRequests('/editorsChoice').length,
+      trending: suite.app.apiRequests('/trending').length,
     });
 
     const start = counts();
@@ -185,10 +173,10 @@ describe('browsing the three feeds', () => {
   it('shows the error panel with the server down, and asks no more', async () => {
     const page = await newPage();
     const gate = await holdRequests(page, 'latest');
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await expect(title(page).textContent()).resolves.toBe('Latest');
     await until(gate.seen, (n) => n === 1, 30_000);
-    app.setDown(true);
+    suite.app.setDown(true);
     await gate.release();
 
     const panel = visible(page.getByText('Oops! Failed to connect server.'));
@@ -202,9 +190,9 @@ describe('browsing the three feeds', () => {
 
   it('reshuffles on a pull to refresh after its pause, without a request', async () => {
     const page = await newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     const before = orderOf(await waitForPictures(page, 6));
-    const requests = app.apiRequests().length;
+    const requests = suite.app.apiRequests().length;
 
     const grid = visible(page.getByTestId('preview-grid'));
     const box = (await grid.boundingBox())!;
@@ -226,7 +214,7 @@ describe('browsing the three feeds', () => {
     );
     await page.waitForTimeout(1500);
     await shot(page, 'browsing-9-refreshed');
-    expect(app.apiRequests().length).toBe(requests);
+    expect(suite.app.apiRequests().length).toBe(requests);
     expect(errors).toEqual([]);
   });
 
@@ -237,7 +225,7 @@ describe('browsing the three feeds', () => {
     'colours the bar and the menu glyph in %s mode',
     async (scheme, barFill, behindBar, glyph) => {
       const page = await newPage(scheme);
-      await page.goto(app.url);
+      await page.goto(suite.app.url);
       await waitForPictures(page);
       const colours = await page.evaluate(() => {
         const visibleOne = (selector: string) =>

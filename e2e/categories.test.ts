@@ -4,38 +4,27 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { parseEnv } from '@/config/parseEnv';
 import { percentEncode } from '@/utils/mailtoLink';
 import {
   builtSecret,
   eventually,
-  launchBrowser,
+  browserSuite,
   phone,
   shot,
-  startApp,
+  visible,
   watchErrors,
   webDir,
-  type AppUnderTest,
 } from './support';
 
-let app: AppUnderTest;
-let browser: Browser;
 let context: BrowserContext;
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const suite = browserSuite();
 
 /** A fresh phone (its own storage, so its own box files and download folder). */
 async function freshPhone(colorScheme: 'dark' | 'light'): Promise<BrowserContext> {
-  const made = await phone(browser, { colorScheme });
+  const made = await phone(suite.browser, { colorScheme });
   // The web build ships no favicon; the browser's own ask for one is no fault of the app's.
   await made.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204 }));
   await made.addInitScript(() => {
@@ -52,10 +41,8 @@ afterEach(async () => {
   await context?.close();
 });
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
 async function openApp(page: Page): Promise<void> {
-  await page.goto(app.url);
+  await page.goto(suite.app.url);
   await visible(page.getByTestId('landing-menu')).waitFor();
 }
 
@@ -200,13 +187,13 @@ describe('category chooser', () => {
     await shot(page, 'categories-all');
 
     // An age-restricted category asks with the safe flag false, and its details carry it.
-    const before = app.apiRequests('/categorized').length;
+    const before = suite.app.apiRequests('/categorized').length;
     await visible(page.getByTestId('choice-tile-Erotic')).click();
     expect(await eventually(() => pageTitle(page), 'Erotic')).toBe('Erotic');
-    expect(await eventually(async () => app.apiRequests('/categorized').length, before + 1)).toBe(
-      before + 1,
-    );
-    const request = app.apiRequests('/categorized').at(-1)!;
+    expect(
+      await eventually(async () => suite.app.apiRequests('/categorized').length, before + 1),
+    ).toBe(before + 1);
+    const request = suite.app.apiRequests('/categorized').at(-1)!;
     expect(request.query.get('category')).toBe('naked nude');
     expect(request.query.get('isSafe')).toBe('false');
     await gridDrawn(page);
@@ -230,13 +217,13 @@ describe('category chooser', () => {
     const errors = watchErrors(page);
     await openApp(page);
     await openChooser(page);
-    const before = app.apiRequests('/categorized').length;
+    const before = suite.app.apiRequests('/categorized').length;
     await visible(page.getByTestId('choice-tile-Portrait')).click();
     expect(await eventually(() => pageTitle(page), 'Portrait')).toBe('Portrait');
-    expect(await eventually(async () => app.apiRequests('/categorized').length, before + 1)).toBe(
-      before + 1,
-    );
-    const request = app.apiRequests('/categorized').at(-1)!;
+    expect(
+      await eventually(async () => suite.app.apiRequests('/categorized').length, before + 1),
+    ).toBe(before + 1);
+    const request = suite.app.apiRequests('/categorized').at(-1)!;
     expect(request.query.get('category')).toBe('photography');
     expect(request.query.get('isSafe')).toBe('true');
     await gridDrawn(page);
@@ -249,18 +236,18 @@ describe('category chooser', () => {
     await back(page);
 
     // Cached for the run: leaving and opening it again asks nothing.
-    const asked = app.apiRequests('/categorized').length;
+    const asked = suite.app.apiRequests('/categorized').length;
     await back(page);
     await visible(page.getByTestId('choice-tile-Portrait')).click();
     await gridDrawn(page);
-    expect(app.apiRequests('/categorized')).toHaveLength(asked);
+    expect(suite.app.apiRequests('/categorized')).toHaveLength(asked);
     expect(errors).toEqual([]);
   });
 });
 
 /** The first preview of the latest feed, as the server answers it. */
 async function firstLatest(): Promise<{ id: number; web340: string }> {
-  const answer = await fetch(`${app.url}latest?secret=${encodeURIComponent(builtSecret())}`);
+  const answer = await fetch(`${suite.app.url}latest?secret=${encodeURIComponent(builtSecret())}`);
   expect(answer.status).toBe(200);
   const body = (await answer.json()) as { collection: { id: number; web340: string }[] };
   return body.collection[0]!;
@@ -311,12 +298,12 @@ describe('downloaded pictures', () => {
     expect(await eventually(drawn, true)).toBe(true);
     await shot(page, 'downloaded-one');
 
-    const before = app.apiRequests('/fullImage').length;
+    const before = suite.app.apiRequests('/fullImage').length;
     await tile.click();
-    expect(await eventually(async () => app.apiRequests('/fullImage').length, before + 1)).toBe(
-      before + 1,
-    );
-    expect(app.apiRequests('/fullImage').at(-1)!.query.get('imageId')).toBe(String(id));
+    expect(
+      await eventually(async () => suite.app.apiRequests('/fullImage').length, before + 1),
+    ).toBe(before + 1);
+    expect(suite.app.apiRequests('/fullImage').at(-1)!.query.get('imageId')).toBe(String(id));
     expect(new URL(page.url()).pathname).toBe(`/wallpaper/${id}`);
     expect(new URL(page.url()).searchParams.get('isSafe')).toBe('false');
     const picture = visible(page.getByTestId('detailed-view-image'));
@@ -421,7 +408,7 @@ describe('settings', () => {
         const page = await phoneContext.newPage();
         const errors = watchErrors(page);
         const other = platform === 'dark' ? 'light' : 'dark';
-        await page.goto(`${app.url}settings`);
+        await page.goto(`${suite.app.url}settings`);
         await visible(page.getByTestId('settings-page')).waitFor();
         // Nothing stored yet: the platform's setting.
         expect(await eventually(() => settingsTheme(page), platform)).toBe(platform);

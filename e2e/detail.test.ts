@@ -3,41 +3,21 @@
  * disk, the radial menu and its five actions (information, download into the private file system,
  * the wallpaper previews), and the error panel when the server is gone.
  */
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import {
-  eventually,
-  launchBrowser,
-  phone,
-  shot,
-  startApp,
-  watchErrors,
-  type AppUnderTest,
-} from './support';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { eventually, browserSuite, phone, shot, visible, watchErrors } from './support';
 
-let app: AppUnderTest;
-let browser: Browser;
 let context: BrowserContext;
 let errors: string[];
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const suite = browserSuite();
 
 afterEach(async () => {
-  app.setDown(false);
+  suite.app.setDown(false);
   await context?.close();
 });
 
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
 async function newPage(): Promise<Page> {
-  context = await phone(browser);
+  context = await phone(suite.browser);
   const page = await context.newPage();
   errors = watchErrors(page);
   return page;
@@ -76,7 +56,7 @@ async function openFirstPreview(page: Page, { hold = false } = {}): Promise<Open
       await route.continue();
     });
   }
-  await page.goto(app.url);
+  await page.goto(suite.app.url);
   const tile = visible(page.locator('[data-testid^="preview-tile-"]')).first();
   await tile.waitFor({ timeout: 60_000 });
   const asked = page.waitForRequest((request) => request.url().includes('/fullImage?'));
@@ -223,7 +203,7 @@ describe('detail screen', () => {
     release();
     await waitForPicture(page);
     expect(
-      app.apiRequests('/fullImage').filter((r) => r.query.get('imageId') === String(id)),
+      suite.app.apiRequests('/fullImage').filter((r) => r.query.get('imageId') === String(id)),
     ).toHaveLength(1);
     expect(await visible(page.getByLabel('Add to favorites')).count()).toBe(1);
     await shot(page, 'detail-picture');
@@ -255,7 +235,7 @@ describe('detail screen', () => {
 
     // After a reload the running app is gone: the favourite is read back from its box file.
     await page.reload();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await openFavorites(page);
     await tile.first().waitFor({ timeout: 15_000 });
     expect(await tile.count()).toBe(1);
@@ -272,7 +252,7 @@ describe('detail screen', () => {
     expect(await heartSeenOnRemove()).toEqual([0]);
     await shot(page, 'detail-not-favorite');
     await page.reload();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await openFavorites(page);
     await visible(page.getByTestId('favorites-empty')).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(5000); // both sentences typed out
@@ -350,7 +330,7 @@ describe('detail screen', () => {
     expect(await isOnTop(banner(page, 'Yeah!'))).toBe(true);
     await shot(page, 'detail-downloaded');
     // The file holds exactly the bytes the server serves for the picture.
-    const served = await fetch(new URL(record.image, app.url));
+    const served = await fetch(new URL(record.image, suite.app.url));
     expect(served.status).toBe(200);
     const bytes = (await served.arrayBuffer()).byteLength;
     expect(bytes).toBeGreaterThan(0);
@@ -422,10 +402,10 @@ describe('detail screen', () => {
 
   it('shows the error panel when the server cannot be reached', async () => {
     const page = await newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     const tile = visible(page.locator('[data-testid^="preview-tile-"]')).first();
     await tile.waitFor({ timeout: 60_000 });
-    app.setDown(true);
+    suite.app.setDown(true);
     await tile.click();
     await visible(page.getByText('Oops! Failed to connect server.')).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500); // the message types itself out

@@ -1,28 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import {
-  eventually,
-  launchBrowser,
-  phone,
-  shot,
-  startApp,
-  watchErrors,
-  type AppUnderTest,
-} from './support';
+import type { Page } from 'playwright-core';
+import { eventually, browserSuite, phone, shot, watchErrors } from './support';
 
 const STARTUP_FAILED = 'Lumivale could not start. Please reinstall the app or try again later.';
 
-let app: AppUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const suite = browserSuite();
 
 async function columnBackground(page: Page): Promise<string> {
   return page
@@ -38,10 +19,10 @@ async function landingTitle(page: Page) {
 
 describe('start-up', () => {
   it('reaches the landing screen in a centred portrait column on a wide window', async () => {
-    const context = await phone(browser, { width: 1280, height: 800 });
+    const context = await phone(suite.browser, { width: 1280, height: 800 });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await landingTitle(page);
     const box = await page.getByTestId('app-column').boundingBox();
     expect(box).not.toBeNull();
@@ -60,9 +41,9 @@ describe('start-up', () => {
   ] as const)(
     'follows a %s platform setting on the first start',
     async (colorScheme, background) => {
-      const context = await phone(browser, { colorScheme });
+      const context = await phone(suite.browser, { colorScheme });
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(suite.app.url);
       await landingTitle(page);
       expect(await eventually(() => columnBackground(page), background)).toBe(background);
       await shot(page, `startup-${colorScheme}-platform`);
@@ -71,10 +52,10 @@ describe('start-up', () => {
   );
 
   it('shows the failure line, never the landing screen, when the .env asset is missing', async () => {
-    const context = await phone(browser);
+    const context = await phone(suite.browser);
     const page = await context.newPage();
     await page.route('**/app.env', (route) => route.fulfill({ status: 404, body: 'not found' }));
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByText(STARTUP_FAILED).waitFor({ timeout: 60_000 });
     expect(await page.getByText('Latest', { exact: true }).count()).toBe(0);
     await shot(page, 'startup-missing-env');

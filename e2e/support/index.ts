@@ -3,3 +3,4 @@ export { startApp, startCatalogueServer, builtSecret, repoRoot, webDir } from '.
 export type { AppUnderTest, CatalogueServer, SeenRequest } from './server';
 export { shot, shotsDir } from './shots';
 export { eventually } from './poll';
+export { browserSuite, visible, type BrowserSuite } from './suite';

@@ -1,0 +1,41 @@
+import type { Browser, Locator } from 'playwright-core';
+import { launchBrowser } from './chromium';
+import { startApp, type AppUnderTest } from './server';
+
+/** The app under test and the browser of one test file. */
+export interface BrowserSuite {
+  readonly app: AppUnderTest;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the app (its own server behind a recording proxy) and one browser before the file's tests,
+ * and stops both after them. Call at the top level of a test file.
+ */
+export function browserSuite(): BrowserSuite {
+  let app: AppUnderTest | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The browser suite has not started yet');
+    return value;
+  };
+  return {
+    get app() {
+      return started(app);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+/** React Navigation keeps hidden pages in the document: only what a user can see counts. */
+export const visible = (locator: Locator): Locator => locator.filter({ visible: true });
