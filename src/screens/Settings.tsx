@@ -9,6 +9,7 @@ import { obtain, ReactiveRegion } from '@/reactive';
 import { materialGlyph } from '@/theme/glyph';
 import { MaterialIcon, type MaterialIconName } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
+import { PressableEntry } from '@/widgets/PressableEntry';
 import { Banner, BannerPosition } from '@/widgets/banner';
 import { appVersion, clearCache, storageLocationMessage } from './SettingsActions';
 
@@ -99,19 +100,14 @@ function ListEntry({
     );
   }
   return (
-    <Pressable
+    <PressableEntry
       testID={`settings-entry-${title}`}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      label={title}
       onPress={onPress}
-      android_ripple={{ color: theme.colorScheme.onSurface + '1F' }}
-      style={({ pressed }) => [
-        styles.entry,
-        pressed ? { backgroundColor: theme.colorScheme.onSurface + '14' } : null,
-      ]}
+      style={styles.entry}
     >
       {body}
-    </Pressable>
+    </PressableEntry>
   );
 }
 

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { appConfig } from '@/config';
 import type { RouteName } from '@/navigation/routes';
 import { launcher, shareIconFiles } from '@/platform/launcher';
@@ -11,6 +11,7 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { mailtoLink } from '@/utils/mailtoLink';
 import { evaGlyph } from '@/theme/glyph';
 import { Banner, BannerPosition } from './banner';
+import { PressableEntry } from './PressableEntry';
 import { shareApp } from './DrawerEntriesShare';
 import { drawerValues } from './DrawerEntriesTexts';
 
@@ -53,22 +54,17 @@ interface Row {
 function Entry({ title, icon, onPress }: { title: string; icon: ReactNode; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <PressableEntry
       testID={`drawer-entry-${title}`}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      label={title}
       onPress={onPress}
-      android_ripple={{ color: theme.colorScheme.onSurface + '1F' }}
-      style={({ pressed }) => [
-        styles.entry,
-        pressed ? { backgroundColor: theme.colorScheme.onSurface + '14' } : null,
-      ]}
+      style={styles.entry}
     >
       <View style={styles.leading}>{icon}</View>
       <Text style={[theme.textTheme.headlineSmall, styles.title]} numberOfLines={1}>
         {title}
       </Text>
-    </Pressable>
+    </PressableEntry>
   );
 }
 

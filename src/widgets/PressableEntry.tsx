@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useAppTheme } from '@/theme/ThemeProvider';
+
+export interface PressableEntryProps {
+  testID: string;
+  /** What a screen reader says for the row. */
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A tappable list row with the theme's press feedback: a ripple on Android, a tint elsewhere. */
+export function PressableEntry({ testID, label, onPress, style, children }: PressableEntryProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: theme.colorScheme.onSurface + '1F' }}
+      style={({ pressed }) => [
+        style,
+        pressed ? { backgroundColor: theme.colorScheme.onSurface + '14' } : null,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
