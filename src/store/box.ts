@@ -3,6 +3,7 @@ import type { Logger } from '@/platform/types';
 import { BOX_CLOSED, BoxStoreError } from './errors';
 import type { BoxFiles, FileLock, ReadHandle, WriteHandle } from './files';
 import { type Frame } from './frame';
+import { FrameIndex } from './frameIndex';
 import { decodeFrames } from './frameReader';
 import { FrameWriter } from './frameWriter';
 import { checkKey, compareKeys } from './keys';
@@ -63,7 +64,7 @@ const noop = () => {};
  */
 export class Box<T = unknown> {
   private _isOpen = true;
-  private readonly _index = new Map<BoxKey, Frame>();
+  private readonly _index = new FrameIndex();
   /** The index's keys in key order; null when a key was added or removed since. */
   private _sortedKeys: BoxKey[] | null = null;
   private _deletedCount = 0;
@@ -169,7 +170,7 @@ export class Box<T = unknown> {
   }
 
   private _orderedKeys(): BoxKey[] {
-    if (!this._sortedKeys) this._sortedKeys = [...this._index.keys()].sort(compareKeys);
+    if (!this._sortedKeys) this._sortedKeys = this._index.keys().sort(compareKeys);
     return this._sortedKeys;
   }
 
@@ -211,18 +212,10 @@ export class Box<T = unknown> {
    * replaced or removed, or null.
    */
   private _apply(frame: Frame): Frame | null {
-    const earlier = this._index.get(frame.key) ?? null;
-    if (frame.isDeletion) {
-      if (earlier) {
-        this._index.delete(frame.key);
-        this._sortedKeys = null;
-        this._deletedCount++;
-      }
-    } else {
-      this._index.set(frame.key, frame);
-      if (earlier) this._deletedCount++;
-      else this._sortedKeys = null;
-    }
+    const earlier =
+      (frame.isDeletion ? this._index.delete(frame.key) : this._index.set(frame)) ?? null;
+    if (earlier) this._deletedCount++;
+    if (frame.isDeletion ? earlier : !earlier) this._sortedKeys = null;
     return earlier;
   }
 
@@ -294,8 +287,7 @@ export class Box<T = unknown> {
       later.earlier = batch.earlier;
       if (!batch.frame.isDeletion) this._deletedCount--;
     } else if (batch.earlier) {
-      if (!this._index.has(key)) this._sortedKeys = null;
-      this._index.set(key, batch.earlier);
+      if (!this._index.set(batch.earlier)) this._sortedKeys = null;
       this._deletedCount--;
     } else {
       this._index.delete(key);
@@ -351,8 +343,7 @@ export class Box<T = unknown> {
       const { files } = this._context;
       // The live frames, plus the frames that pending batches would restore should they fail:
       // those must survive in the new file too.
-      const kept: Frame[] = [];
-      for (const frame of this._index.values()) if (frame.offset >= 0) kept.push(frame);
+      const kept = this._index.frames((frame) => frame.offset >= 0);
       // Each pending batch that replaced or removed a frame will leave one obsolete frame behind
       // in the new file, whether that frame is copied now or is itself still pending. Those
       // earlier frames are no longer in the index, and no two pending batches hold the same one.
