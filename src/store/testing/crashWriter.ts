@@ -13,6 +13,25 @@ import { nodeFiles } from '../nodeFiles';
 import { crashOperation } from './crashOperations';
 import { MemoryLogger } from './helpers';
 
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * Writes `text` (at most a few bytes, so the pipe takes it whole or not at all) to `fd`. The
+ * pipe to the test is non-blocking: when the test reads more slowly than the puts run, a write
+ * fails with EAGAIN and is tried again after a millisecond.
+ */
+function writeLine(fd: number, text: string): void {
+  for (;;) {
+    try {
+      writeSync(fd, text);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
+      Atomics.wait(pause, 0, 0, 1);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const [directory, startText] = process.argv.slice(2);
   if (!directory || !startText) throw new Error('usage: crashWriter.ts DIR START');
@@ -20,12 +39,12 @@ async function main(): Promise<void> {
   await store.initialise(directory);
   store.registerRecordType(new FavRecordAdapter());
   const box = await store.open('CrashBox', FavRecord);
-  writeSync(1, 'open\n');
+  writeLine(1, 'open\n');
   for (let i = Number(startText); ; i++) {
     const op = crashOperation(i);
     if (op.kind === 'put') await box.put(op.key, op.value);
     else await box.delete(op.key);
-    writeSync(1, `${i}\n`);
+    writeLine(1, `${i}\n`);
   }
 }
 
