@@ -434,41 +434,30 @@ export class Box<T = unknown> {
   }
 }
 
-/** Reads `count` bytes at `position` into `buffer`, fewer only at the end of the file. */
-async function readAt(
-  reader: ReadHandle,
-  buffer: Uint8Array,
-  count: number,
-  position: number,
-): Promise<number> {
-  let filled = 0;
-  while (filled < count) {
-    const chunk = filled === 0 ? buffer : buffer.subarray(filled);
-    const read = await reader.read(chunk, count - filled, position + filled);
-    if (read === 0) break;
-    filled += read;
-  }
-  return filled;
-}
-
 /** `frames` in ascending file offset. */
 function sortByOffset(frames: Frame[]): Frame[] {
   const count = frames.length;
+  // The index lists its frames in the order they were set, which is file order unless a rolled
+  // back write put an older frame back, or pending writes added the frames they replaced.
+  let sorted = true;
+  for (let i = 1; i < count && sorted; i++) sorted = frames[i - 1]!.offset < frames[i]!.offset;
+  if (sorted) return frames;
   if (count >= 2 ** 21) return frames.sort((a, b) => a.offset - b.offset);
   // A numeric sort of offset × 2^21 + position (exact below 2^53) is far cheaper than sorting
   // objects with a comparator.
   const keys = new Float64Array(count);
   for (let i = 0; i < count; i++) keys[i] = frames[i]!.offset * 2 ** 21 + i;
   keys.sort();
-  const sorted = new Array<Frame>(count);
-  for (let i = 0; i < count; i++) sorted[i] = frames[keys[i]! % 2 ** 21]!;
-  return sorted;
+  const inOrder = new Array<Frame>(count);
+  for (let i = 0; i < count; i++) inOrder[i] = frames[keys[i]! % 2 ** 21]!;
+  return inOrder;
 }
 
 /**
- * Copies `frames` (sorted by offset) from the data file into `target` through a read buffer and a
- * write buffer of 64000 bytes each. Frames that lie back to back in the data file are copied as
- * one range. Returns the bytes written.
+ * Copies `frames` (sorted by offset) from the data file into `target`. Frames that lie back to
+ * back in the data file are copied as one range, and only the bytes of live frames are read: each
+ * range is read straight into a buffer of 64000 bytes, which is written out whenever it is full
+ * and once more at the end. Returns the bytes written.
  * @throws BoxStoreError "Could not compact box: Unexpected EOF." when the file ends before a frame does.
  */
 async function copyFrames(
@@ -476,38 +465,26 @@ async function copyFrames(
   target: WriteHandle,
   frames: readonly Frame[],
 ): Promise<number> {
-  const input = new Uint8Array(COMPACTION_BUFFER_SIZE);
-  let inputStart = 0; // file position of input[0]
-  let inputLength = 0;
-  const output = new Uint8Array(COMPACTION_BUFFER_SIZE);
-  let outputLength = 0;
+  const buffer = new Uint8Array(COMPACTION_BUFFER_SIZE);
+  let filled = 0;
   let written = 0;
 
   const flush = async () => {
-    if (outputLength === 0) return;
-    await target.write(output.subarray(0, outputLength), written);
-    written += outputLength;
-    outputLength = 0;
+    if (filled === 0) return;
+    await target.write(filled === buffer.length ? buffer : buffer.subarray(0, filled), written);
+    written += filled;
+    filled = 0;
   };
 
   const copyRange = async (start: number, end: number) => {
     let position = start;
     while (position < end) {
-      if (position < inputStart || position >= inputStart + inputLength) {
-        inputStart = position; // skip forward to the range
-        inputLength = await readAt(reader, input, input.length, position);
-        if (inputLength === 0) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
-      }
-      const count = Math.min(
-        end - position,
-        inputStart + inputLength - position,
-        output.length - outputLength,
-      );
-      const from = position - inputStart;
-      output.set(input.subarray(from, from + count), outputLength);
-      outputLength += count;
-      position += count;
-      if (outputLength >= COMPACTION_BUFFER_SIZE) await flush();
+      const count = Math.min(end - position, buffer.length - filled);
+      const read = await reader.read(buffer.subarray(filled), count, position);
+      if (read === 0) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
+      filled += read;
+      position += read;
+      if (filled === buffer.length) await flush();
     }
   };
 

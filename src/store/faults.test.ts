@@ -1,7 +1,8 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 
 import type { Box } from './box';
 import type { BoxStore } from './boxStore';
+import { decodeFrames } from './frameReader';
 import { FrameWriter } from './frameWriter';
 import { FaultyFiles } from './testing/faultyFiles';
 import { appStore, appTypes, makeTempDir, MemoryLogger, removeDir } from './testing/helpers';
@@ -156,6 +157,25 @@ describe('a failed write', () => {
       ['k', 'v0'],
       ['z', 'last'],
     ]);
+  });
+
+  it('compacts in file order after a roll-back put an older frame back', async () => {
+    await box.put('a', 'a0');
+    await box.put('b', 'b0');
+    files.failWrite(1);
+    await expect(box.put('a', 'a1')).rejects.toThrow('disk full'); // 'a0' goes back
+    for (let i = 0; i < 62; i++) await box.put('z', i); // the 61st obsolete frame compacts
+    expect(box.deletedCount).toBe(0);
+    // One frame per key, in the order they were written: a0, b0, then the last z.
+    const expected = ['a', 'b', 'z'].map((key) => box.get(key));
+    const lengths = [frameLength('a', 'a0'), frameLength('b', 'b0'), frameLength('z', 61)];
+    expect(dataSize()).toBe(lengths.reduce((sum, n) => sum + n, 0));
+    const image = readFileSync(`${directory}/box.box`);
+    const keys: unknown[] = [];
+    decodeFrames(image, appTypes(), (frame) => keys.push(frame.key));
+    expect(keys).toEqual(['a', 'b', 'z']);
+    const reopened = await reload();
+    expect(['a', 'b', 'z'].map((key) => reopened.get(key))).toEqual(expected);
   });
 
   it("a compaction that fails leaves the data file as it was and becomes the write's error", async () => {
