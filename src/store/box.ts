@@ -11,8 +11,12 @@ import type { RecordClass } from './recordAdapter';
 import type { TypeRegistry } from './typeRegistry';
 import type { BoxKey } from './values';
 
-/** Size of the read and write buffers of a compaction (a frame longer than that is copied in pieces). */
-export const COMPACTION_BUFFER_SIZE = 64000;
+/**
+ * Size of the compaction's buffer: live frames are read into it and it is written out whenever it
+ * is full (a frame longer than that is copied in pieces). One MiB: with 64000 bytes the read and
+ * write calls took about a quarter of a compaction's time, and a MiB is no burden even on a phone.
+ */
+export const COMPACTION_BUFFER_SIZE = 1 << 20;
 
 /** Compaction rule: more than this many obsolete frames … */
 export const COMPACTION_MIN_DELETED = 60;
@@ -456,7 +460,7 @@ function sortByOffset(frames: Frame[]): Frame[] {
 /**
  * Copies `frames` (sorted by offset) from the data file into `target`. Frames that lie back to
  * back in the data file are copied as one range, and only the bytes of live frames are read: each
- * range is read straight into a buffer of 64000 bytes, which is written out whenever it is full
+ * range is read straight into one buffer of `COMPACTION_BUFFER_SIZE` bytes, written out whenever it is full
  * and once more at the end. Returns the bytes written.
  * @throws BoxStoreError "Could not compact box: Unexpected EOF." when the file ends before a frame does.
  */

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 
 import { DarkModeRecord, FavRecord } from '@/records';
 
-import { Box } from './box';
+import { Box, COMPACTION_BUFFER_SIZE } from './box';
 import { BoxStore, lowerCaseBoxName } from './boxStore';
 import { BoxStoreError } from './errors';
 import { FrameWriter } from './frameWriter';
@@ -365,9 +365,9 @@ describe('compaction', () => {
     expect(box.get('DmId')).toEqual(new DarkModeRecord(false));
   });
 
-  it('copies frames longer than its 64000-byte buffers', async () => {
+  it('copies frames longer than its buffer', async () => {
     const box = await store.open('FavBox');
-    const big = 'é'.repeat(100_000) + 'end';
+    const big = 'é'.repeat(COMPACTION_BUFFER_SIZE) + 'end'; // two bytes each
     await box.put('big', big);
     for (let i = 0; i < 62; i++) await box.put('k', i);
     expect(box.deletedCount).toBe(0); // compacted
