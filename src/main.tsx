@@ -11,26 +11,29 @@ import { preparePlatform } from '@/platform/preparePlatform';
 import { splashScreen } from '@/platform/splash';
 import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
 import { BoxStore } from '@/store';
-import { loadAppFonts } from '@/theme';
+import { startLoadingAppFonts } from '@/theme';
 import { Bootstrap } from './Bootstrap';
 import { setStartupState } from './startup';
 
 /**
  * Starts the app, each step finished before the next: the toolkit, the held splash, portrait-up,
- * the box store with its two record types, the configuration file, then the root. A failure ends
+ * the box store with its two record types, the configuration file, then the root. The fonts load
+ * meanwhile, from just after the splash is held, and the root waits for them too. A failure ends
  * start-up before the root appears: it is logged and a one-line message replaces the splash.
  */
 export async function main(): Promise<void> {
   registerRootComponent(Bootstrap);
   try {
     await splashScreen.hold();
+    // The fonts load alongside the steps below; the root waits for them.
+    const fonts = startLoadingAppFonts();
     await orientationLock.lockPortraitUp();
     const store = new BoxStore(boxStorage.files(), logger);
     await store.initialise(boxStorage.documentsDirectory());
     store.registerRecordType(new FavRecordAdapter());
     store.registerRecordType(new DarkModeRecordAdapter());
     await appConfig.load();
-    await loadAppFonts();
+    await fonts;
     await preparePlatform();
     services.configure({ store, brightness, logger });
     const initialNavigation = (await navigationStateStore.load()) as InitialState | undefined;

@@ -27,3 +27,14 @@ export function appFontSources(): Record<string, Font.FontSource> {
 export async function loadAppFonts(): Promise<void> {
   await Font.loadAsync(appFontSources());
 }
+
+/**
+ * Starts `loadAppFonts` and hands back its promise, so the font files are fetched and registered
+ * while other start-up work runs. A failure is kept for whoever awaits the promise: it is not
+ * reported as unhandled in the meantime, nor when start-up ends earlier for another reason.
+ */
+export function startLoadingAppFonts(): Promise<void> {
+  const loading = loadAppFonts();
+  loading.catch(() => undefined);
+  return loading;
+}

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppTheme } from './appTheme';
 import { EvaIcon } from './EvaIcon';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
-import { appFontSources, loadAppFonts } from './fonts';
+import { appFontSources, loadAppFonts, startLoadingAppFonts } from './fonts';
 import { MaterialIcon, materialGlyphName } from './MaterialIcon';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -43,6 +43,38 @@ describe('loadAppFonts', () => {
   it('lets a failure reach the caller', async () => {
     loadAsync.mockRejectedValue(new Error('no font'));
     await expect(loadAppFonts()).rejects.toThrow('no font');
+    loadAsync.mockReset();
+  });
+});
+
+describe('startLoadingAppFonts', () => {
+  it('starts loading at once and keeps a failure for whoever awaits it', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      loadAsync.mockRejectedValue(new Error('no font'));
+      const loading = startLoadingAppFonts();
+      expect(loadAsync).toHaveBeenCalledTimes(1);
+      // Other start-up work runs meanwhile: several turns of the event loop pass.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(loading).rejects.toThrow('no font');
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      loadAsync.mockReset();
+    }
+  });
+
+  it('resolves once the fonts are registered', async () => {
+    let finish: () => void = () => undefined;
+    loadAsync.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const done = jest.fn();
+    const loading = startLoadingAppFonts().then(done);
+    await Promise.resolve();
+    expect(done).not.toHaveBeenCalled();
+    finish();
+    await loading;
+    expect(done).toHaveBeenCalledTimes(1);
     loadAsync.mockReset();
   });
 });
