@@ -1,12 +1,18 @@
-import { crc32 } from './crc32';
-import { BoxStoreError, notEnoughBytes } from './errors';
-import { type Frame, MIN_FRAME_LENGTH } from './frame';
+import { crc32 as crc32Imported } from './crc32';
+import { BoxStoreError, notEnoughBytes as notEnoughBytesImported } from './errors';
+import { type Frame, MIN_FRAME_LENGTH as MIN_FRAME_LENGTH_IMPORTED } from './frame';
 import { KeyKind, TypeCode } from './frameWriter';
 import { type TypeRegistry } from './typeRegistry';
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8 as decodeUtf8Imported } from './utf8';
 import { type BoxKey, LinkList } from './values';
 
-// Local copies: a lookup through the imported objects on every value read costs measurably.
+// Local copies: a lookup through the imported objects on every value read costs measurably
+// (where modules are compiled to CommonJS, as by tsx and jest, each use of an imported binding
+// is a getter call).
+const crc32 = crc32Imported;
+const decodeUtf8 = decodeUtf8Imported;
+const notEnoughBytes = notEnoughBytesImported;
+const MIN_FRAME_LENGTH = MIN_FRAME_LENGTH_IMPORTED;
 const NULL = TypeCode.null;
 const INTEGER = TypeCode.integer;
 const DOUBLE = TypeCode.double;

@@ -96,12 +96,53 @@ const platformDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
   }
 })();
 
+/** The longest text `decodeShortAscii` takes: under the length at which joined strings stay flat. */
+const SHORT_ASCII = 12;
+
+/**
+ * `count` (at most 12) bytes from `at` as text when they are all ASCII, else null. One
+ * `String.fromCharCode` call with the bytes as arguments makes the string in one piece; keys are
+ * mostly this short, and building them a character at a time cost several times as much.
+ */
+function decodeShortAscii(b: Uint8Array, at: number, count: number): string | null {
+  let bits = 0;
+  for (let i = at; i < at + count; i++) bits |= b[i]!;
+  if (bits >= 0x80) return null;
+  const c = String.fromCharCode;
+  switch (count) {
+    case 0:
+      return '';
+    case 1:
+      return c(b[at]!);
+    case 2:
+      return c(b[at]!, b[at + 1]!);
+    case 3:
+      return c(b[at]!, b[at + 1]!, b[at + 2]!);
+    case 4:
+      return c(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
+    case 5:
+      return c(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!);
+    case 6:
+      return c(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!, b[at + 5]!);
+    default: {
+      // 7 to 12: two pieces of at most six, joined into a flat string (below 13 characters).
+      const head = c(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!, b[at + 5]!);
+      return head + decodeShortAscii(b, at + 6, count - 6)!;
+    }
+  }
+}
+
 /**
  * Decodes `bytes[start, end)` as strict UTF-8: short text in JavaScript, longer text through the
  * platform's strict decoder when there is one.
  * @throws BoxStoreError "Malformed UTF-8 data." on any malformed sequence.
  */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= SHORT_ASCII) {
+    const text = decodeShortAscii(bytes, start, end - start);
+    if (text !== null) return text;
+    return decodeUtf8Strict(bytes, start, end);
+  }
   if (end - start <= 16) {
     // Keys and short values: a plain loop is cheapest while the text is ASCII.
     let text = '';
