@@ -2,6 +2,13 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
+import {
+  CompressedCopies,
+  isCompressible,
+  MAX_COMPRESSED_FILE,
+  MIN_COMPRESSED_FILE,
+  preferredEncoding,
+} from './compression';
 import { sendRaw } from './rawReply';
 
 interface FileInfo {
@@ -19,9 +26,14 @@ const MAX_REMEMBERED = 5_000;
 const MAX_KEPT_FILE = 256 * 1024;
 const MAX_KEPT_TOTAL = 64 * 1024 * 1024;
 
-/** Sends files with ETag, Last-Modified and Cache-Control, answering 304 to a matching revalidation. */
+/**
+ * Sends files with ETag, Last-Modified and Cache-Control, answering 304 to a matching revalidation.
+ * Text, script, JSON, SVG and font files go out brotli- or gzip-compressed to clients that accept
+ * it, from copies made once per file version; each coding has an ETag of its own.
+ */
 export class FileSender {
   private readonly _info = new Map<string, { info: FileInfo; at: number }>();
+  private readonly _compressed = new CompressedCopies();
   private _kept = 0;
 
   /**
@@ -74,26 +86,60 @@ export class FileSender {
   ): Promise<boolean> {
     const info = await this.info(file, immutable);
     if (!info) return false;
+    const compressible = isCompressible(contentType);
+    const encoding =
+      compressible && info.size >= MIN_COMPRESSED_FILE && info.size <= MAX_COMPRESSED_FILE
+        ? preferredEncoding(request.headers['accept-encoding'])
+        : null;
+    const copy =
+      encoding === null
+        ? null
+        : await this._compressed.get(
+            file,
+            info.etag,
+            encoding,
+            () => readWhole(file, info),
+            immutable,
+          );
+    // A compressed copy is a representation of its own: its validator names the coding, and it is
+    // weak because a copy of the same bytes may be remade smaller.
+    const etag = copy && encoding ? `W/${info.etag.slice(0, -1)}-${encoding}"` : info.etag;
     const headers: OutgoingHttpHeaders = {
-      etag: info.etag,
+      etag,
       'last-modified': info.lastModified,
       'cache-control': cacheControl,
       'x-content-type-options': 'nosniff',
+      ...(compressible ? { vary: 'Accept-Encoding' } : {}),
       ...extraHeaders,
     };
     const match = request.headers['if-none-match'];
-    if (
-      match !== undefined &&
-      match.split(',').some((tag) => tag.trim() === info.etag || tag.trim() === '*')
-    ) {
+    if (match !== undefined && match.split(',').some((tag) => sameTag(tag.trim(), etag))) {
       sendRaw(request, reply, 304, headers);
       return true;
     }
     headers['content-type'] = contentType;
-    headers['content-length'] = info.size;
-    const body = request.method === 'HEAD' ? undefined : (info.bytes ?? createReadStream(file));
+    if (copy && encoding) headers['content-encoding'] = encoding;
+    headers['content-length'] = copy ? copy.length : info.size;
+    const body =
+      request.method === 'HEAD' ? undefined : (copy ?? info.bytes ?? createReadStream(file));
     sendRaw(request, reply, 200, headers, body);
     return true;
+  }
+}
+
+/** If-None-Match compares weakly: "*" or the same tag, with or without the weak prefix. */
+function sameTag(sent: string, etag: string): boolean {
+  return sent === '*' || sent.replace(/^W\//, '') === etag.replace(/^W\//, '');
+}
+
+/** The whole of `file` when it still has the size `info` gives, else `null` (it is changing). */
+async function readWhole(file: string, info: FileInfo): Promise<Buffer | null> {
+  if (info.bytes) return info.bytes;
+  try {
+    const bytes = await readFile(file);
+    return bytes.length === info.size ? bytes : null;
+  } catch {
+    return null;
   }
 }
 
