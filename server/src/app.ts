@@ -319,7 +319,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const candidate = await resolveWebFile(webDir, pathname);
     const real = candidate === null ? null : await insideRoot(webDir, candidate);
     if (real !== null) {
-      const cache = real.includes(`${path.sep}_expo${path.sep}static${path.sep}`)
+      const cache = isContentAddressed(webDir, candidate ?? real)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';
       if (await files.send(request, reply, real, contentTypeFor(real), cache)) return reply;
@@ -341,4 +341,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   return app;
+}
+
+/**
+ * The web export names its bundles (under `_expo/static/`) and its assets (under `assets/`, as
+ * `name.<md5>.ext`) by their content: such a file never changes under its name.
+ */
+export function isContentAddressed(webDir: string, file: string): boolean {
+  const relative = path.relative(webDir, file).split(path.sep);
+  if (relative[0] === '_expo' && relative[1] === 'static') return true;
+  return relative[0] === 'assets' && /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(relative.at(-1) ?? '');
 }

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { CompressedCopies, preferredEncoding } from '../src/http/compression';
+import { isContentAddressed } from '../src/app';
 import { embeddedApp } from './helpers';
 
 jest.setTimeout(120_000);
@@ -247,5 +248,24 @@ describe('CompressedCopies', () => {
     const copies = new CompressedCopies();
     expect(await copies.get('/gone.js', '"1"', 'br', async () => null, true)).toBeNull();
     expect(await copies.get('/p.bin', '"1"', 'gzip', async () => picture, false)).toBeNull();
+  });
+});
+
+describe('long-lived caching of the web build', () => {
+  const root = path.join(os.tmpdir(), 'web');
+  it.each([
+    ['_expo/static/js/web/index-337142717ac33d8668cb58074186018b.js', true],
+    ['assets/assets/images/thumbs/4k.2c2e9b8c64e78860875894f3278d7799.jpg', true],
+    [
+      'assets/node_modules/eva-icons/style/fonts/Eva-Icons.a71dbd49ad4a52020638190e30ac52e0.ttf',
+      true,
+    ],
+    ['assets/assets/images/thumbs/4k.jpg', false],
+    ['assets/readme.2c2e9b8c.jpg', false],
+    ['app.env', false],
+    ['index.html', false],
+    ['favicon.2c2e9b8c64e78860875894f3278d7799.ico', false],
+  ])('%s is named by its content: %s', (file, expected) => {
+    expect(isContentAddressed(root, path.join(root, file))).toBe(expected);
   });
 });
