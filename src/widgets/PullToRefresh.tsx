@@ -1,3 +1,4 @@
+import { logger } from '@/platform/logger';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -156,7 +157,7 @@ export function PullToRefresh({
     }
     // A refresh that fails still ends the indicator: the content stays as it was.
     void outcome
-      .catch(() => undefined)
+      .catch((cause: unknown) => logger.warn('A pull-to-refresh failed', cause))
       .then(() => {
         if (mounted.current && phaseRef.current === 'refreshing') retract();
       });
