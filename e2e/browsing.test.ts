@@ -2,24 +2,15 @@
  * Browser tests of the landing screen, its three feeds and the preview grid, against the web build
  * and the real catalogue server with its embedded catalogue.
  */
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { browserSuite, phone, shot, visible, watchErrors } from './support';
+import type { Page, Route } from 'playwright-core';
+import { browserSuite, shot, visible, watchErrors } from './support';
 
-let context: BrowserContext;
 let errors: string[];
 
 const suite = browserSuite();
 
-afterEach(async () => {
-  suite.app.setDown(false);
-  await context?.close();
-});
-
 async function newPage(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
-  context = await phone(suite.browser, { colorScheme });
-  // The web build ships no favicon; the browser's own ask for one is no fault of the app's.
-  await context.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204 }));
-  const page = await context.newPage();
+  const page = await suite.openPage({ colorScheme });
   errors = watchErrors(page);
   // Name the address of any failed load, so that a console line about it says what failed.
   page.on('response', (response) => {

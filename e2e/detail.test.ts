@@ -3,22 +3,15 @@
  * disk, the radial menu and its five actions (information, download into the private file system,
  * the wallpaper previews), and the error panel when the server is gone.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { eventually, browserSuite, phone, shot, visible, watchErrors } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { browserSuite, eventually, shot, visible, watchErrors } from './support';
 
-let context: BrowserContext;
 let errors: string[];
 
 const suite = browserSuite();
 
-afterEach(async () => {
-  suite.app.setDown(false);
-  await context?.close();
-});
-
 async function newPage(): Promise<Page> {
-  context = await phone(suite.browser);
-  const page = await context.newPage();
+  const page = await suite.openPage();
   errors = watchErrors(page);
   return page;
 }

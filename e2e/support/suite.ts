@@ -1,11 +1,16 @@
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser } from './chromium';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, phone, type PhoneOptions } from './chromium';
 import { startApp, type AppUnderTest } from './server';
 
 /** The app under test and the browser of one test file. */
 export interface BrowserSuite {
   readonly app: AppUnderTest;
   readonly browser: Browser;
+  /**
+   * A page in a fresh phone-sized context (its own storage, so its own box files). After each test
+   * its context is closed and the server is brought back up.
+   */
+  openPage(options?: PhoneOptions): Promise<Page>;
 }
 
 /**
@@ -15,9 +20,14 @@ export interface BrowserSuite {
 export function browserSuite(): BrowserSuite {
   let app: AppUnderTest | undefined;
   let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     app = await startApp();
     browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    app?.setDown(false);
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
   });
   afterAll(async () => {
     await browser?.close();
@@ -33,6 +43,11 @@ export function browserSuite(): BrowserSuite {
     },
     get browser() {
       return started(browser);
+    },
+    async openPage(options) {
+      const context = await phone(started(browser), options);
+      contexts.push(context);
+      return context.newPage();
     },
   };
 }
