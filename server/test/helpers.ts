@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 
 // fastify's inject loads `cookie`, which ships only as an ES module that jest's CommonJS runtime
@@ -41,4 +42,16 @@ export async function embeddedApp(overrides: Partial<AppOptions> = {}) {
 export function captureLog(): { lines: string[]; write(line: string): void } {
   const lines: string[] = [];
   return { lines, write: (line: string) => void lines.push(line) };
+}
+
+/** A TCP port on 127.0.0.1 that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(address.port));
+    });
+  });
 }

@@ -1,7 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
@@ -9,7 +8,7 @@ import { RedisStore } from '../src/shared/redisStore';
 import { PixabaySource } from '../src/sources/pixabay';
 import { defaultOwnerPicture } from '../src/sources/pixabaySetup';
 import { FAKE_KEY, PICTURE_BYTES, startFakePixabay, type FakePixabay } from './fakePixabay';
-import { ENCODED_SECRET, SECRET } from './helpers';
+import { ENCODED_SECRET, freePort, SECRET } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -20,17 +19,6 @@ if (!haveRedis) {
   );
 }
 const describeWithRedis = haveRedis ? describe : describe.skip;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(address.port));
-    });
-  });
-}
 
 describeWithRedis('two instances sharing one Redis', () => {
   let redis: ChildProcess;

@@ -1,24 +1,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { ENCODED_SECRET, SECRET, sharedDataDir } from './helpers';
+import { ENCODED_SECRET, freePort, SECRET, sharedDataDir } from './helpers';
 
 jest.setTimeout(180_000);
 
 const entry = path.resolve(__dirname, '..', 'src', 'server.ts');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(address.port));
-    });
-  });
-}
 
 /** Starts the server as `npm start` would; resolves once it printed its URL. */
 function start(env: Record<string, string>) {
