@@ -1,17 +1,16 @@
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Logger } from '@/platform/types';
 import { ControllerRegistry } from '@/reactive';
-import { DarkModeRecordAdapter, FavRecord, FavRecordAdapter } from '@/records';
+import { FavRecord } from '@/records';
 import { BoxStore } from '@/store';
 import { nodeFiles } from '@/store/nodeFiles';
+import { appStore } from '@/store/testing/helpers';
 import { FavoriteController, favKey, favStorageOf, type FavStorage } from './FavoriteController';
+import { quietLogger } from './testing';
 
 // The app's configured store is not used here: every controller gets a store of its own.
 jest.mock('./services', () => ({ services: {} }), { virtual: true });
-
-const quiet: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 let directory: string;
 beforeEach(() => {
@@ -20,17 +19,13 @@ beforeEach(() => {
 afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
 /** A fresh store over `directory`, as a new run of the app makes it. */
-async function startStore(): Promise<BoxStore> {
-  const store = new BoxStore(nodeFiles, quiet);
-  await store.initialise(directory);
-  store.registerRecordType(new FavRecordAdapter());
-  store.registerRecordType(new DarkModeRecordAdapter());
-  return store;
+function startStore(): Promise<BoxStore> {
+  return appStore(directory, nodeFiles, quietLogger);
 }
 
 /** A controller as the app obtains it, with its load finished. */
 async function startController(store: BoxStore) {
-  const registry = new ControllerRegistry(quiet);
+  const registry = new ControllerRegistry(quietLogger);
   const controller = registry.obtain(new FavoriteController(favStorageOf(store)));
   await controller.settled();
   return controller;
@@ -69,7 +64,7 @@ describe('FavoriteController', () => {
     const writer = await startController(await startStore());
     for (const id of [99, 100, 7, -3]) await writer.addImageToFav(id, id !== 7, `u${id}`);
 
-    const registry = new ControllerRegistry(quiet);
+    const registry = new ControllerRegistry(quietLogger);
     const loading = new FavoriteController(favStorageOf(await startStore()));
     const notified: number[] = [];
     loading.favorites.subscribe((set) => notified.push(set.size));
@@ -109,7 +104,7 @@ describe('FavoriteController', () => {
   ])(
     'gets every one of many overlapping adds and removes into %s, in call order',
     async (_name, wrap) => {
-      const registry = new ControllerRegistry(quiet);
+      const registry = new ControllerRegistry(quietLogger);
       const controller = registry.obtain(
         new FavoriteController(wrap(favStorageOf(await startStore()))),
       );
@@ -166,7 +161,7 @@ describe('FavoriteController', () => {
     const writer = await startController(await startStore());
     await writer.addImageToFav(1, true, 'stored');
 
-    const registry = new ControllerRegistry(quiet);
+    const registry = new ControllerRegistry(quietLogger);
     const controller = registry.obtain(new FavoriteController(favStorageOf(await startStore())));
     const early = controller.addImageToFav(2, true, 'early'); // the load is still running
     await Promise.all([controller.settled(), early]);
@@ -192,7 +187,7 @@ describe('FavoriteController', () => {
         };
       },
     };
-    const registry = new ControllerRegistry(quiet);
+    const registry = new ControllerRegistry(quietLogger);
     const controller = registry.obtain(new FavoriteController(flaky));
     await controller.settled();
     const failed = controller.addImageToFav(1, true, 'u1');

@@ -1,46 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { DetailedController } from '@/controllers/DetailedController';
-import { FavoriteController, type FavStorage } from '@/controllers/FavoriteController';
+import { FavoriteController } from '@/controllers/FavoriteController';
 import { captureLogs } from '@/platform/logger';
-import type { Logger } from '@/platform/types';
 import { obtain } from '@/reactive';
-import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
-import { BoxStore } from '@/store';
-import { nodeFiles } from '@/store/nodeFiles';
 import {
   CONNECT_FAILED_MESSAGE,
   DetailedScreen,
   WAITING_MESSAGE,
   type DetailedDeps,
 } from './Detailed';
+import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/testing';
 
-const quiet: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
-const directory = mkdtempSync(path.join(tmpdir(), 'lumivale-detailed-screen-'));
-afterAll(() => rmSync(directory, { recursive: true, force: true }));
-const store = new BoxStore(nodeFiles, quiet);
-void store.initialise(directory);
-store.registerRecordType(new FavRecordAdapter());
-store.registerRecordType(new DarkModeRecordAdapter());
-const memoryFavBox: FavStorage = {
-  async open() {
-    return {
-      values: () => [],
-      put: async () => undefined,
-      delete: async () => undefined,
-      clear: async () => 0,
-      close: async () => undefined,
-    };
-  },
-};
+const store = temporaryAppStore('lumivale-detailed-screen-');
 // Registered before any screen builds, so that the screens' `obtain` calls get these.
-obtain(new DarkModeController({ store, brightness: { isDark: () => true }, logger: quiet }));
-obtain(new FavoriteController(memoryFavBox));
+obtain(new DarkModeController({ store, brightness: { isDark: () => true }, logger: quietLogger }));
+obtain(new FavoriteController(emptyFavStorage));
 const detailed = obtain(new DetailedController());
 
 function record(id: number): FullImage {

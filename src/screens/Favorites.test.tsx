@@ -1,43 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
-import { FavoriteController, type FavStorage } from '@/controllers/FavoriteController';
+import { FavoriteController } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
-import type { Logger } from '@/platform/types';
 import { obtain } from '@/reactive';
-import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
-import { BoxStore } from '@/store';
-import { nodeFiles } from '@/store/nodeFiles';
 import { EMPTY_FAVORITES_TEXTS, FAVORITES_TITLE, FavoritesBody, shownFavorites } from './Favorites';
+import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/testing';
 
-const quiet: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
-const directory = mkdtempSync(path.join(tmpdir(), 'lumivale-favorites-screen-'));
-afterAll(() => rmSync(directory, { recursive: true, force: true }));
-
-const store = new BoxStore(nodeFiles, quiet);
-void store.initialise(directory);
-store.registerRecordType(new FavRecordAdapter());
-store.registerRecordType(new DarkModeRecordAdapter());
-
-const emptyFavBox: FavStorage = {
-  async open() {
-    return {
-      values: () => [],
-      put: async () => undefined,
-      delete: async () => undefined,
-      clear: async () => 0,
-      close: async () => undefined,
-    };
-  },
-};
+const store = temporaryAppStore('lumivale-favorites-screen-');
 // Registered before the screen's first build, so that its `obtain` calls get these.
-const favorites = obtain(new FavoriteController(emptyFavBox));
+const favorites = obtain(new FavoriteController(emptyFavStorage));
 const darkMode = obtain(
-  new DarkModeController({ store, brightness: { isDark: () => true }, logger: quiet }),
+  new DarkModeController({ store, brightness: { isDark: () => true }, logger: quietLogger }),
 );
 const safe = obtain(new SafeContentController());
 

@@ -2,22 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Endpoint } from '@/catalogue/endpoint';
 import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
-import { DarkModeController } from '@/controllers/DarkModeController';
 import { PreviewController } from '@/controllers/PreviewController';
 import { obtain } from '@/reactive';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
 import { FEED_EMPTY_MESSAGE, FEED_ERROR_MESSAGE, FEED_LOADING_MESSAGE, FeedView } from './FeedView';
+import { obtainSteadyDarkMode } from '@/controllers/testing';
 
 // The shared dark-mode switch, with a box that never finishes opening: it stays dark.
-obtain(
-  new DarkModeController({
-    store: { open: () => new Promise(() => undefined) },
-    brightness: { isDark: () => true },
-    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
-  }),
-);
+obtainSteadyDarkMode();
 const cache = obtain(new PreviewController());
 
 /** A request function whose calls the test answers one by one. */

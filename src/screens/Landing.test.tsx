@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Endpoint } from '@/catalogue/endpoint';
 import { PreviewImage } from '@/catalogue/previewImage';
-import { DarkModeController } from '@/controllers/DarkModeController';
 import { PreviewController } from '@/controllers/PreviewController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { obtain } from '@/reactive';
 import { Landing, MENU_BUTTON_LABEL } from './Landing';
+import { obtainSteadyDarkMode } from '@/controllers/testing';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,13 +25,7 @@ cache.addSateCache(feed(1000), Endpoint.latest);
 cache.addSateCache(feed(2000), Endpoint.ec);
 cache.addSateCache(feed(3000), Endpoint.trending);
 // Registered first, with a box that never finishes opening: the flag keeps what the tests give it.
-const darkMode = obtain(
-  new DarkModeController({
-    store: { open: () => new Promise(() => undefined) },
-    brightness: { isDark: () => true },
-    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
-  }),
-);
+const darkMode = obtainSteadyDarkMode();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

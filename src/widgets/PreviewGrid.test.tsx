@@ -4,11 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { PreviewImage } from '@/catalogue/previewImage';
-import { DarkModeController } from '@/controllers/DarkModeController';
 import type { RootStackParamList } from '@/navigation/routes';
-import { obtain } from '@/reactive';
 import { PreviewGrid, refreshColors, REFRESH_PAUSE_MS, shuffleInPlace } from './PreviewGrid';
 import { PullToRefresh } from './PullToRefresh';
+import { obtainSteadyDarkMode } from '@/controllers/testing';
 
 const W = 392;
 const H = 880;
@@ -73,13 +72,7 @@ const ids = (list: PreviewImage[]) => list.map((p) => p.id);
 
 // The shared dark-mode switch, registered first with a box that never finishes opening: its flag
 // keeps the value the tests give it.
-const darkMode = obtain(
-  new DarkModeController({
-    store: { open: () => new Promise(() => undefined) },
-    brightness: { isDark: () => true },
-    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
-  }),
-);
+const darkMode = obtainSteadyDarkMode();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
