@@ -98,10 +98,14 @@ const bigHeartOpacity = (page: Page) =>
 async function watchBigHeart(page: Page): Promise<() => Promise<number[]>> {
   await page.evaluate(() => {
     const seen: number[] = [];
-    const w = window as unknown as { heartSeen: number[]; heartWatching: boolean };
+    const w = window as unknown as {
+      heartSeen: number[];
+      heartWatching: boolean;
+      heartSample: () => void;
+    };
     w.heartSeen = seen;
     w.heartWatching = true;
-    const sample = () => {
+    w.heartSample = () => {
       const heart = Array.from(
         document.querySelectorAll<HTMLElement>('[data-testid="detailed-view-big-heart"]'),
       ).find((element) => element.offsetParent !== null);
@@ -109,14 +113,23 @@ async function watchBigHeart(page: Page): Promise<() => Promise<number[]>> {
         const opacity = Number(getComputedStyle(heart).opacity);
         if (seen[seen.length - 1] !== opacity) seen.push(opacity);
       }
+    };
+    const sample = () => {
+      w.heartSample();
       if (w.heartWatching) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   });
   return () =>
     page.evaluate(() => {
-      const w = window as unknown as { heartSeen: number[]; heartWatching: boolean };
+      const w = window as unknown as {
+        heartSeen: number[];
+        heartWatching: boolean;
+        heartSample: () => void;
+      };
       w.heartWatching = false;
+      // One last look: the change the caller waited for may have come after the last frame's sample.
+      w.heartSample();
       return w.heartSeen;
     });
 }
