@@ -3,7 +3,8 @@ import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { crc32 } from '@/store/crc32';
-import { hex, makeTempDir, removeDir } from '@/store/testing/helpers';
+import { MAX_NESTING_DEPTH } from '@/store/frame';
+import { concat, frameAround, hex, makeTempDir, removeDir } from '@/store/testing/helpers';
 
 const root = path.resolve(__dirname, '..');
 
@@ -69,10 +70,25 @@ describe('npm run box', () => {
     const frame = hex('0D000000 01016B 28 00 00000000');
     new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
     writeFileSync(`${directory}/odd.box`, frame);
-    expect(box('dump', `${directory}/odd.box`).stdout.trim().split('\n')).toEqual([
+    const odd = box('dump', `${directory}/odd.box`);
+    expect(odd.stdout.trim().split('\n')).toEqual([
       'offset=0 length=13 error: Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
       '0 frame(s), 1 that cannot be decoded: the box does not open',
     ]);
+    expect(odd.status).toBe(1);
+
+    // A value nested deeper than the format allows: refused by put, reported by dump.
+    const tooDeep = '['.repeat(MAX_NESTING_DEPTH + 1) + ']'.repeat(MAX_NESTING_DEPTH + 1);
+    expect(box('put', directory, 'Deep', 'k', tooDeep)).toMatchObject({
+      status: 1,
+      stderr: `Cannot write a value nested more than ${MAX_NESTING_DEPTH} levels deep.\n`,
+    });
+    const deep = hex('0A 01000000'.repeat(MAX_NESTING_DEPTH + 1) + '00');
+    writeFileSync(`${directory}/deep.box`, frameAround(concat(hex('01016B'), deep)));
+    expect(box('dump', `${directory}/deep.box`)).toMatchObject({
+      status: 1,
+      stdout: expect.stringContaining(`nested more than ${MAX_NESTING_DEPTH} levels deep`),
+    });
     const badJson = box('put', directory, 'FavBox', 'k', '{oops');
     expect(badJson.status).toBe(2);
     expect(badJson.stderr).toMatch(/^JSON: /);

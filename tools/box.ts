@@ -3,7 +3,8 @@
  *
  *   npm run box -- dump FILE
  *       prints each frame of a data file (offset, length, key, value as JSON, or the deletion) and
- *       where damage starts; the file is only read.
+ *       where damage starts; the file is only read. Exits with 1 when the box would not open (a
+ *       frame with a good checksum that cannot be decoded); damage alone is repaired at open.
  *   npm run box -- put [--int-key] DIR BOX KEY JSON
  *   npm run box -- delete [--int-key] DIR BOX KEY
  *       write through the box store in DIR (which holds the box's lock meanwhile).
@@ -128,8 +129,8 @@ function hex32(value: number): string {
   return `0x${value.toString(16).padStart(8, '0')}`;
 }
 
-/** The lines `dump` prints for a data file image. */
-function dumpLines(image: Uint8Array): string[] {
+/** The lines `dump` prints for a data file image, and whether the box would open. */
+function dumpLines(image: Uint8Array): { lines: string[]; opens: boolean } {
   const reader = new FrameReader(image, appTypes());
   const lines: string[] = [];
   let frames = 0;
@@ -152,7 +153,7 @@ function dumpLines(image: Uint8Array): string[] {
           `the next open cuts the file to ${offset} bytes`,
       );
       lines.push(`${frames} good frame(s) before the damage`);
-      return lines;
+      return { lines, opens: errors === 0 };
     }
     frames++;
     const key = JSON.stringify(frame.key);
@@ -164,7 +165,7 @@ function dumpLines(image: Uint8Array): string[] {
       ? `${frames} frame(s), ${errors} that cannot be decoded: the box does not open`
       : `clean: ${frames} frame(s), ${image.length} bytes`,
   );
-  return lines;
+  return { lines, opens: errors === 0 };
 }
 
 const quietLogger: Logger = {
@@ -200,7 +201,9 @@ async function main(argv: string[]): Promise<void> {
   const integerKey = argv.includes('--int-key');
   const [command, ...args] = argv.filter((arg) => arg !== '--int-key');
   if (command === 'dump' && args.length === 1) {
-    for (const line of dumpLines(new Uint8Array(readFileSync(args[0]!)))) console.log(line);
+    const { lines, opens } = dumpLines(new Uint8Array(readFileSync(args[0]!)));
+    for (const line of lines) console.log(line);
+    if (!opens) process.exitCode = 1;
   } else if (command === 'put' && args.length === 4) {
     const [directory, name, key, json] = args as [string, string, string, string];
     let parsed: unknown;

@@ -20,3 +20,15 @@ export const BOX_CLOSED = 'Box has already been closed.';
 export function notEnoughBytes(): never {
   throw new RangeError(NOT_ENOUGH_BYTES);
 }
+
+/** @throws BoxStoreError always: a value is nested deeper than the format allows. */
+export function tooDeepToWrite(limit: number): never {
+  throw new BoxStoreError(`Cannot write a value nested more than ${limit} levels deep.`);
+}
+
+/** @throws BoxStoreError always: a frame holds a value nested deeper than the format allows. */
+export function tooDeepToRead(limit: number): never {
+  throw new BoxStoreError(
+    `Cannot read a value nested more than ${limit} levels deep. Frame might be corrupted.`,
+  );
+}

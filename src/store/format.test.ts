@@ -5,7 +5,7 @@ import { BoxStoreError } from './errors';
 import type { Frame } from './frame';
 import { decodeFrames, FrameReader } from './frameReader';
 import { FrameWriter } from './frameWriter';
-import { appTypes, concat, hex } from './testing/helpers';
+import { appTypes, concat, frameAround, hex } from './testing/helpers';
 import { DateTime, LinkList, LocalDateTime } from './values';
 
 const types = appTypes();
@@ -35,16 +35,6 @@ function encodeFrame(key: string | number, value: unknown, isDeletion = false): 
   const writer = new FrameWriter(types);
   writer.writeFrame(key, value, isDeletion);
   return writer.bytes.slice();
-}
-
-/** A frame around `body` (key and value bytes) with a correct length and checksum. */
-function frameAround(body: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(body.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(body, 4);
-  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
 }
 
 function decodeAll(image: Uint8Array): { frames: Frame[]; damagedAt: number | null } {

@@ -1,6 +1,10 @@
 import { crc32 as crc32Imported } from './crc32';
-import { BoxStoreError, notEnoughBytes as notEnoughBytesImported } from './errors';
-import { type Frame, MIN_FRAME_LENGTH as MIN_FRAME_LENGTH_IMPORTED } from './frame';
+import { BoxStoreError, notEnoughBytes as notEnoughBytesImported, tooDeepToRead } from './errors';
+import {
+  type Frame,
+  MAX_NESTING_DEPTH as MAX_NESTING_DEPTH_IMPORTED,
+  MIN_FRAME_LENGTH as MIN_FRAME_LENGTH_IMPORTED,
+} from './frame';
 import { KeyKind, TypeCode } from './frameWriter';
 import { type TypeRegistry } from './typeRegistry';
 import { decodeUtf8 as decodeUtf8Imported } from './utf8';
@@ -13,6 +17,7 @@ const crc32 = crc32Imported;
 const decodeUtf8 = decodeUtf8Imported;
 const notEnoughBytes = notEnoughBytesImported;
 const MIN_FRAME_LENGTH = MIN_FRAME_LENGTH_IMPORTED;
+const MAX_NESTING_DEPTH = MAX_NESTING_DEPTH_IMPORTED;
 const NULL = TypeCode.null;
 const INTEGER = TypeCode.integer;
 const DOUBLE = TypeCode.double;
@@ -39,6 +44,11 @@ export class FrameReader {
   private readonly _end: number;
   private _position: number;
   private _limit: number;
+  /**
+   * Lists of typed values, maps and records around the value being read. Not unwound when a read
+   * throws: `readFrame` starts every frame from 0.
+   */
+  private _depth = 0;
 
   constructor(
     private readonly _bytes: Uint8Array,
@@ -129,7 +139,9 @@ export class FrameReader {
 
   /**
    * A typed value: its type code and body.
-   * @throws BoxStoreError "Cannot read, unknown typeId: …" for a code with no registered type.
+   * @throws BoxStoreError "Cannot read, unknown typeId: …" for a code with no registered type, and
+   * "Cannot read a value nested more than … levels deep. …" past `MAX_NESTING_DEPTH`, long before
+   * the recursion could exhaust the stack.
    */
   read(): unknown {
     const code = this.readByte();
@@ -175,13 +187,16 @@ export class FrameReader {
         return list;
       }
       case LIST: {
+        if (++this._depth > MAX_NESTING_DEPTH) tooDeepToRead(MAX_NESTING_DEPTH);
         const count = this.readUint32();
         this._checkCount(count, 1); // every typed value has at least its type code
         const list = new Array<unknown>(count);
         for (let i = 0; i < count; i++) list[i] = this.read();
+        this._depth--;
         return list;
       }
       case MAP: {
+        if (++this._depth > MAX_NESTING_DEPTH) tooDeepToRead(MAX_NESTING_DEPTH);
         const count = this.readUint32();
         this._checkCount(count, 2); // a typed key and a typed value
         const map = new Map<unknown, unknown>();
@@ -189,6 +204,7 @@ export class FrameReader {
           const key = this.read();
           map.set(key, this.read());
         }
+        this._depth--;
         return map;
       }
       case LINK_LIST: {
@@ -206,7 +222,10 @@ export class FrameReader {
             `Cannot read, unknown typeId: ${code}. Did you forget to register an adapter?`,
           );
         }
-        return type.read(this);
+        if (++this._depth > MAX_NESTING_DEPTH) tooDeepToRead(MAX_NESTING_DEPTH);
+        const record = type.read(this);
+        this._depth--;
+        return record;
       }
     }
   }
@@ -248,6 +267,7 @@ export class FrameReader {
     }
     this._position = start + 4;
     this._limit = checksumAt;
+    this._depth = 0;
     try {
       const key = this.readKey();
       const isDeletion = this._position === checksumAt;

@@ -1,5 +1,6 @@
 import { crc32 } from './crc32';
-import { BoxStoreError } from './errors';
+import { BoxStoreError, tooDeepToWrite } from './errors';
+import { MAX_NESTING_DEPTH } from './frame';
 import { type TypeRegistry } from './typeRegistry';
 import { encodeUtf8Into, utf8Length } from './utf8';
 import { type BoxKey, LinkList } from './values';
@@ -57,6 +58,8 @@ export class FrameWriter {
   private _buffer: Uint8Array;
   private _view: DataView;
   private _length = 0;
+  /** Lists of typed values, maps and records around the value being written. */
+  private _depth = 0;
 
   constructor(private readonly _types: TypeRegistry) {
     this._buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
@@ -153,7 +156,8 @@ export class FrameWriter {
 
   /**
    * Appends a typed value: its type code and body.
-   * @throws BoxStoreError "Cannot write, unknown type: …" when no record type matches.
+   * @throws BoxStoreError "Cannot write, unknown type: …" when no record type matches, and
+   * "Cannot write a value nested more than … levels deep." past `MAX_NESTING_DEPTH`.
    */
   write(value: unknown): void {
     if (value === null || value === undefined) {
@@ -176,11 +180,16 @@ export class FrameWriter {
       case 'object':
         if (this._writeList(value)) return;
         if (value instanceof Map) {
-          this.writeByte(TypeCode.map);
-          this.writeUint32(value.size);
-          for (const [k, v] of value) {
-            this.write(k);
-            this.write(v);
+          this._enter();
+          try {
+            this.writeByte(TypeCode.map);
+            this.writeUint32(value.size);
+            for (const [k, v] of value) {
+              this.write(k);
+              this.write(v);
+            }
+          } finally {
+            this._depth--;
           }
           return;
         }
@@ -192,8 +201,22 @@ export class FrameWriter {
     }
     const type = this._types.forValue(value as object | bigint);
     if (!type) this._unknownType(value);
-    this.writeByte(type.code);
-    type.write(this, value);
+    this._enter();
+    try {
+      this.writeByte(type.code);
+      type.write(this, value);
+    } finally {
+      this._depth--;
+    }
+  }
+
+  /**
+   * Counts one more level of nesting.
+   * @throws BoxStoreError past `MAX_NESTING_DEPTH` (a cycle included), before anything is written.
+   */
+  private _enter(): void {
+    if (this._depth >= MAX_NESTING_DEPTH) tooDeepToWrite(MAX_NESTING_DEPTH);
+    this._depth++;
   }
 
   private _unknownType(value: unknown): never {
@@ -250,9 +273,14 @@ export class FrameWriter {
   }
 
   private _writeTypedValueList(list: readonly unknown[]): void {
-    this.writeByte(TypeCode.list);
-    this.writeUint32(list.length);
-    for (const item of list) this.write(item);
+    this._enter();
+    try {
+      this.writeByte(TypeCode.list);
+      this.writeUint32(list.length);
+      for (const item of list) this.write(item);
+    } finally {
+      this._depth--;
+    }
   }
 
   private _writeLinkList(links: LinkList): void {

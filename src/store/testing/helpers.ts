@@ -6,6 +6,7 @@ import type { Logger } from '@/platform/types';
 import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
 
 import { BoxStore } from '../boxStore';
+import { crc32 } from '../crc32';
 import type { BoxFiles } from '../files';
 import { nodeFiles } from '../nodeFiles';
 import { TypeRegistry } from '../typeRegistry';
@@ -27,6 +28,16 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
     at += part.length;
   }
   return result;
+}
+
+/** A frame around `body` (key and value bytes) with a correct length and checksum. */
+export function frameAround(body: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(body.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
 }
 
 /** A registry with the store's own types and the app's two record types. */
