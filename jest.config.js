@@ -1,4 +1,12 @@
+const os = require('node:os');
 const expoPreset = require('jest-expo/jest-preset');
+
+// Workers follow the CPUs this process may run on (taskset and container limits count, unlike
+// os.cpus()), one left for the runner, and at most 6: the store's process tests, the server's
+// generation test and the Android prebuild each start child processes of their own.
+const maxWorkers = Math.max(1, Math.min(6, os.availableParallelism() - 1));
+// The default budget for one test on a busy machine; heavier tests name their own.
+const testTimeout = 20_000;
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const esmPackages = [
@@ -16,6 +24,8 @@ const esmPackages = [
 
 /** Unit tests: plain TypeScript modules in Node, components in jest-expo's React Native world. */
 module.exports = {
+  maxWorkers,
+  testTimeout,
   projects: [
     {
       displayName: 'node',

@@ -344,6 +344,7 @@ describe('failures', () => {
     expect(server.requests).toEqual([]);
   });
 
+  // Three multi-megabyte answers sent and decoded over loopback: a budget above jest's default.
   it('survives a very large answer and a deeply nested one', async () => {
     const many = {
       items: 60_000,
@@ -358,7 +359,7 @@ describe('failures', () => {
     const badLast = { ...many, collection: [...many.collection, { id: 1.5, web340: 'u' }] };
     server.route('/latest', jsonAnswer(JSON.stringify(badLast)));
     await expect(client().fetchInitial('latest')).rejects.toThrow(/^error$/);
-  });
+  }, 60_000);
 });
 
 describe('clients', () => {

@@ -161,6 +161,7 @@ describe('toggleDarkMode', () => {
     expect(await storedChoice()).toBe(true);
   });
 
+  // Dozens of toggles, each a real open, write and close of the box file.
   it('appends one 19-byte frame per toggle, and the store keeps the file bounded', async () => {
     const store = await appStore(directory);
     const controller = obtainController(store, platform(false));
@@ -178,7 +179,7 @@ describe('toggleDarkMode', () => {
     expect(controller.isDark.peek()).toBe(true);
     expect(await storedChoice()).toBe(true);
     expect(logger.lines).toEqual([]);
-  });
+  }, 30_000);
 
   it('keeps a toggle made while the load is still opening the box', async () => {
     const store = await appStore(directory);

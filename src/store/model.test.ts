@@ -148,5 +148,7 @@ describe('the box against an in-memory map', () => {
       expect(reopened.deletedCount).toBe(deletedCount);
       expect(compactions).toBeGreaterThan(0);
     },
+    // 400 steps of real file work, a few reopens and compactions: a second or two when quiet.
+    60_000,
   );
 });
