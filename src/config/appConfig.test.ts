@@ -8,6 +8,7 @@ import {
   ConfigFileEmptyError,
   ConfigFileNotFoundError,
   ConfigNotInitialisedError,
+  ConfigValueTooLongError,
 } from './errors';
 
 let dir: string;
@@ -47,6 +48,13 @@ describe('AppConfig', () => {
   it.each<[string, string | null, new (...args: never[]) => AppConfigError, string]>([
     ['missing', null, ConfigFileNotFoundError, 'The configuration file .env was not found.'],
     ['empty', '', ConfigFileEmptyError, 'The configuration file .env is empty.'],
+    [
+      'self-multiplying',
+      'SECRET=s\nA=0123456789abcdef\n' +
+        Array.from({ length: 20 }, (_, i) => `A${i + 1}=$A${i || ''}$A${i || ''}`).join('\n'),
+      ConfigValueTooLongError,
+      'The value on line 15 of the configuration file is longer than 65536 characters once its $ references are filled in.',
+    ],
   ])(
     'a %s file fails the load with its own error and leaves it unloaded',
     async (_, text, type, message) => {

@@ -26,3 +26,20 @@ export class ConfigNotInitialisedError extends AppConfigError {
     super('The configuration is not loaded yet: call AppConfig.load() first.');
   }
 }
+
+/**
+ * A value that `$NAME` references would make longer than `MAX_EXPANDED_VALUE_LENGTH`: a few short
+ * lines that each repeat the one before can otherwise fill all memory.
+ */
+export class ConfigValueTooLongError extends AppConfigError {
+  constructor(
+    /** 1-based number of the line whose value is too long. */
+    readonly line: number,
+    readonly limit: number,
+  ) {
+    super(
+      `The value on line ${line} of the configuration file is longer than ${limit} characters ` +
+        'once its $ references are filled in.',
+    );
+  }
+}

@@ -7,8 +7,9 @@ export {
   ConfigFileEmptyError,
   ConfigFileNotFoundError,
   ConfigNotInitialisedError,
+  ConfigValueTooLongError,
 } from './errors';
-export { parseEnv } from './parseEnv';
+export { MAX_EXPANDED_VALUE_LENGTH, parseEnv } from './parseEnv';
 
 /** The app's one configuration, read from the platform's packaged assets; start-up loads it. */
 export const appConfig = new AppConfig(assetReader);

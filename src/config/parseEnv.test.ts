@@ -1,4 +1,5 @@
-import { parseEnv } from './parseEnv';
+import { AppConfigError, ConfigValueTooLongError } from './errors';
+import { MAX_EXPANDED_VALUE_LENGTH, parseEnv } from './parseEnv';
 
 // [case, file text, key looked up, expected value (undefined: the key is not defined)]
 const cases: [string, string, string, string | undefined][] = [
@@ -65,5 +66,49 @@ describe('parseEnv', () => {
 
   it('substitutes the first value of a key defined twice', () => {
     expect(parseEnv('B=1\nB=2\nA=$B').get('A')).toBe('1');
+  });
+});
+
+describe('parseEnv and values that references make huge', () => {
+  /** Line 1 defines V1 as ten characters; each later line Vn doubles V(n−1). */
+  const doubling = (lines: number) =>
+    [
+      'V1=0123456789',
+      ...Array.from({ length: lines - 1 }, (_, i) => `V${i + 2}=$V${i + 1}$V${i + 1}`),
+    ].join('\n');
+
+  it.each([
+    // [lines, the line that goes past the limit]: 10 · 2^13 = 81,920 characters on line 14.
+    [14, 14],
+    [24, 14], // 286 bytes: 83,886,080 characters on line 24 without the bound
+    [27, 14], // 325 bytes: a RangeError (past the engine's longest string) without the bound
+  ])('%i doubling lines fail on line %i with the parser’s own error', (lines, failing) => {
+    let error: unknown;
+    try {
+      parseEnv(doubling(lines));
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ConfigValueTooLongError);
+    expect(error).toBeInstanceOf(AppConfigError);
+    expect(error).toMatchObject({
+      line: failing,
+      message:
+        `The value on line ${failing} of the configuration file is longer than ` +
+        `${MAX_EXPANDED_VALUE_LENGTH} characters once its $ references are filled in.`,
+    });
+  });
+
+  it('keeps a value that references make exactly as long as the limit, and any unexpanded line', () => {
+    const half = 'x'.repeat(MAX_EXPANDED_VALUE_LENGTH / 2);
+    const long = 'y'.repeat(MAX_EXPANDED_VALUE_LENGTH + 10);
+    const entries = parseEnv(
+      `H=${half}\nFULL=$H$H\nQUOTED="$H${'$'}{H}"\nLONG=${long}\nS='$H$H$H'`,
+    );
+    expect(entries.get('FULL')).toHaveLength(MAX_EXPANDED_VALUE_LENGTH);
+    expect(entries.get('QUOTED')).toHaveLength(MAX_EXPANDED_VALUE_LENGTH);
+    expect(entries.get('LONG')).toBe(long); // no reference: only what the file holds
+    expect(entries.get('S')).toBe('$H$H$H'); // single quotes substitute nothing
+    expect(() => parseEnv(`H=${half}\nA=1\nOVER=$H$H.`)).toThrow(/^The value on line 3 /);
   });
 });
