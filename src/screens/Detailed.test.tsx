@@ -139,6 +139,26 @@ describe('Detailed', () => {
     expect(getDetailed).toHaveBeenCalledTimes(1);
   });
 
+  it('asks again at once when "Try again" is pressed under the error panel', async () => {
+    const first = deferred();
+    const second = deferred();
+    const { deps, getDetailed } = makeDeps([first, second]);
+    renderScreen(41, deps);
+    first.reject(new Error('exception'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(getDetailed).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(CONNECT_FAILED_MESSAGE)).toBeNull();
+    advance(500);
+    expect(screen.getByText(WAITING_MESSAGE, { exact: false })).toBeTruthy();
+
+    second.resolve(new FullImageServer(record(41)));
+    await settle();
+    advance(120);
+    expect(screen.getByTestId('detailed-view')).toBeTruthy();
+    expect(getDetailed).toHaveBeenCalledTimes(2);
+  });
+
   it('treats a record of another id as a failure instead of asking again and again', async () => {
     const logs = captureLogs();
     const answer = deferred();

@@ -173,7 +173,8 @@ type RequestState = 'waiting' | 'failed';
 
 /**
  * One request for the record: "Waiting..." while it runs and for 100 ms after it delivers (then the
- * record goes into the cache), the error panel if it fails or answers for another id.
+ * record goes into the cache), the error panel if it fails or answers for another id. "Try again"
+ * under the error panel sends the request anew at once.
  */
 function PendingRecord({
   imageId,
@@ -186,7 +187,8 @@ function PendingRecord({
 }) {
   const theme = useAppTheme();
   const [state, setState] = useState<RequestState>('waiting');
-  const request = useRef<Promise<FullImageServer> | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const request = useRef<{ attempt: number; answer: Promise<FullImageServer> } | null>(null);
   const ports = useRef({ load, store });
   ports.current = { load, store };
 
@@ -194,8 +196,10 @@ function PendingRecord({
     let current = true;
     const { load, store } = ports.current;
     // Kept across React's development double mount, so that one mount sends one request.
-    request.current ??= load(imageId);
-    request.current.then(
+    if (request.current?.attempt !== attempt) {
+      request.current = { attempt, answer: load(imageId) };
+    }
+    request.current.answer.then(
       ({ fullImage }) => {
         if (!current) return;
         if (fullImage.id !== imageId) {
@@ -216,12 +220,17 @@ function PendingRecord({
     return () => {
       current = false;
     };
-  }, [imageId]);
+  }, [imageId, attempt]);
+
+  const retry = () => {
+    setState('waiting');
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
       {state === 'failed' ? (
-        <CenterError message={CONNECT_FAILED_MESSAGE} />
+        <CenterError message={CONNECT_FAILED_MESSAGE} onRetry={retry} />
       ) : (
         <CenterLoader message={WAITING_MESSAGE} />
       )}

@@ -39,9 +39,13 @@ export function Downloaded() {
   );
 }
 
-/** Lists the folder after the permission step, each time the screen is shown. */
+/**
+ * Lists the folder after the permission step, each time the screen is shown, and again when
+ * "Try again" is pressed after a failed listing.
+ */
 export function DownloadedBody() {
   const [listing, setListing] = useState<Listing>({ kind: 'running' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     alreadyDownloaded(downloadedScreenOperation(), downloadFiles).then(
@@ -54,9 +58,16 @@ export function DownloadedBody() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
-  if (listing.kind === 'failed') return <CenterError message={DOWNLOADED_ERROR_MESSAGE} />;
+  const retry = () => {
+    setListing({ kind: 'running' });
+    setAttempt((n) => n + 1);
+  };
+
+  if (listing.kind === 'failed') {
+    return <CenterError message={DOWNLOADED_ERROR_MESSAGE} onRetry={retry} />;
+  }
   if (listing.kind === 'running') return <CenterLoader message={DOWNLOADED_LOADING_MESSAGE} />;
   if (listing.entries.length === 0) return <CenterError message={DOWNLOADED_EMPTY_MESSAGE} />;
   return (

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Endpoint } from '@/catalogue/endpoint';
 import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
 import { PreviewController } from '@/controllers/PreviewController';
@@ -102,6 +102,28 @@ describe('FeedView', () => {
     calls[1]!.resolve(answer(2, 70));
     await settle();
     expect(grid()).not.toBeNull();
+  });
+
+  it('asks again at once on "Try again", showing the loading panel meanwhile', async () => {
+    const { request, calls } = scriptedRequests();
+    show(Endpoint.ocean, request);
+    calls[0]!.reject(new Error('error'));
+    await settle();
+    expect(errorMessage()).toBe(FEED_ERROR_MESSAGE);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(loaderMessage()).toBe(FEED_LOADING_MESSAGE);
+    calls[1]!.reject(new Error('error'));
+    await settle();
+    expect(errorMessage()).toBe(FEED_ERROR_MESSAGE);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    const delivered = answer(3, 300);
+    calls[2]!.resolve(delivered);
+    await settle();
+    expect(grid()?.props.images).toBe(delivered.images);
+    expect(request).toHaveBeenCalledTimes(3);
   });
 
   it('follows only the newest request when another key is stored meanwhile', async () => {

@@ -43,10 +43,12 @@ interface RequestViewProps extends FeedViewProps {
 /**
  * Follows the newest request of the feed: a new `run` starts one, and only the newest one's outcome
  * is taken; until it ends, the previous outcome stays shown. A delivered list is stored from a
- * one-shot timer after each render that holds it, never during the render.
+ * one-shot timer after each render that holds it, never during the render. After a failure,
+ * "Try again" starts a new request at once and shows the loading panel while it runs.
  */
 function RequestView({ run, request, store, onEmpty }: RequestViewProps) {
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'none' });
+  const [attempt, setAttempt] = useState(0);
   const newest = useRef(0);
   const live = useRef(true);
 
@@ -58,7 +60,7 @@ function RequestView({ run, request, store, onEmpty }: RequestViewProps) {
   }, []);
 
   useEffect(() => {
-    newest.current = run;
+    const mine = ++newest.current;
     let answer: Promise<PreviewImageServer>;
     try {
       answer = request();
@@ -67,15 +69,15 @@ function RequestView({ run, request, store, onEmpty }: RequestViewProps) {
     }
     answer.then(
       (result) => {
-        if (!live.current || newest.current !== run) return;
+        if (!live.current || newest.current !== mine) return;
         if (result.images.length === 0) onEmpty();
         else setOutcome({ kind: 'delivered', result });
       },
       () => {
-        if (live.current && newest.current === run) setOutcome({ kind: 'failed' });
+        if (live.current && newest.current === mine) setOutcome({ kind: 'failed' });
       },
     );
-  }, [run, request, onEmpty]);
+  }, [run, attempt, request, onEmpty]);
 
   useEffect(() => {
     if (outcome.kind !== 'delivered') return;
@@ -84,8 +86,13 @@ function RequestView({ run, request, store, onEmpty }: RequestViewProps) {
     setTimeout(() => store(result), STORE_DELAY_MS);
   });
 
+  const retry = () => {
+    setOutcome({ kind: 'none' });
+    setAttempt((n) => n + 1);
+  };
+
   return outcome.kind === 'failed' ? (
-    <CenterError message={FEED_ERROR_MESSAGE} />
+    <CenterError message={FEED_ERROR_MESSAGE} onRetry={retry} />
   ) : (
     <CenterLoader message={FEED_LOADING_MESSAGE} />
   );

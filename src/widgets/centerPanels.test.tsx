@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { obtain } from '@/reactive';
@@ -139,4 +139,22 @@ describe('CenterError', () => {
       });
     },
   );
+
+  it('offers "Try again" under the message only when given a retry, a 48-unit target', () => {
+    const retry = jest.fn();
+    const view = render(<CenterError message="Oops! Failed to connect server." />);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    view.rerender(<CenterError message="Oops! Failed to connect server." onRetry={retry} />);
+    const button = screen.getByRole('button', { name: 'Try again' });
+    const flat = StyleSheet.flatten(
+      typeof button.props.style === 'function'
+        ? button.props.style({ pressed: false })
+        : button.props.style,
+    ) as Record<string, unknown>;
+    expect(flat.minHeight).toBeGreaterThanOrEqual(48);
+    expect(flat.minWidth).toBeGreaterThanOrEqual(48);
+    fireEvent.press(button);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
 });
