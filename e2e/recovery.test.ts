@@ -46,4 +46,20 @@ describe('recovering from a failed request', () => {
     await shot(page, 'recovery-feed-after-try-again');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('a failed feed asks again by itself when the browser reports the network back', async () => {
+    const page = await suite.openPage();
+    const feed = await openWithFeedDown(page);
+    await feed.restore();
+    const context = page.context();
+    await context.setOffline(true);
+    await page.waitForTimeout(300);
+    // Offline is no comeback: nothing is asked yet.
+    expect(await tiles(page).count()).toBe(0);
+    const asked = page.waitForRequest((request) => request.url().includes('/latest?'));
+    await context.setOffline(false);
+    await asked;
+    await tiles(page).first().waitFor({ timeout: 30_000 });
+    expect(await visible(page.getByText(CONNECT_FAILED)).count()).toBe(0);
+  });
 });

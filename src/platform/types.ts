@@ -132,3 +132,14 @@ export interface BoxStorage {
   /** The app's private documents directory, as the file layer names it. */
   documentsDirectory(): string;
 }
+
+/** What the platform says of the device's network connection. */
+export type NetworkStatus = 'online' | 'offline' | 'unknown';
+
+/** The device's network connection, as the platform reports it. */
+export interface NetworkState {
+  /** The status reported last; 'unknown' until the platform has said. */
+  current(): NetworkStatus;
+  /** Calls `listener` with every status reported from now on; returns the function that stops it. */
+  subscribe(listener: (status: NetworkStatus) => void): () => void;
+}

@@ -9,10 +9,14 @@ import { CenterLoader } from '@/widgets/CenterLoader';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
 import { FEED_EMPTY_MESSAGE, FEED_ERROR_MESSAGE, FEED_LOADING_MESSAGE, FeedView } from './FeedView';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
+import { NetworkController } from '@/controllers/NetworkController';
+import { NodeNetworkState } from '@/platform/node/networkState';
 
 // The shared dark-mode switch, with a box that never finishes opening: it stays dark.
 obtainSteadyDarkMode();
 const cache = obtain(new PreviewController());
+const platformNetwork = new NodeNetworkState('online');
+obtain(new NetworkController(platformNetwork));
 
 /** A request function whose calls the test answers one by one. */
 function scriptedRequests() {
@@ -124,6 +128,32 @@ describe('FeedView', () => {
     await settle();
     expect(grid()?.props.images).toBe(delivered.images);
     expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks again by itself when the network comes back, only while the feed has failed', async () => {
+    const { request, calls } = scriptedRequests();
+    show(Endpoint.photography, request);
+    act(() => platformNetwork.report('offline'));
+    act(() => platformNetwork.report('online'));
+    expect(request).toHaveBeenCalledTimes(1); // still loading: nothing to ask again
+
+    act(() => platformNetwork.report('offline'));
+    calls[0]!.reject(new Error('error'));
+    await settle();
+    expect(errorMessage()).toBe(FEED_ERROR_MESSAGE);
+    act(() => platformNetwork.report('offline'));
+    expect(request).toHaveBeenCalledTimes(1);
+    act(() => platformNetwork.report('online'));
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(loaderMessage()).toBe(FEED_LOADING_MESSAGE);
+
+    const delivered = answer(2, 400);
+    calls[1]!.resolve(delivered);
+    await settle();
+    expect(grid()?.props.images).toBe(delivered.images);
+    act(() => platformNetwork.report('offline'));
+    act(() => platformNetwork.report('online'));
+    expect(request).toHaveBeenCalledTimes(2);
   });
 
   it('follows only the newest request when another key is stored meanwhile', async () => {

@@ -9,6 +9,7 @@ import { palette } from '@/theme/palette';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
+import { useNetworkBack } from '@/widgets/useNetworkBack';
 
 /** The loading panel's message while a feed is fetched. */
 export const FEED_LOADING_MESSAGE = 'Each pixel with unique glints..';
@@ -44,7 +45,8 @@ interface RequestViewProps extends FeedViewProps {
  * Follows the newest request of the feed: a new `run` starts one, and only the newest one's outcome
  * is taken; until it ends, the previous outcome stays shown. A delivered list is stored from a
  * one-shot timer after each render that holds it, never during the render. After a failure,
- * "Try again" starts a new request at once and shows the loading panel while it runs.
+ * "Try again", or the network coming back, starts a new request at once and shows the loading
+ * panel while it runs.
  */
 function RequestView({ run, request, store, onEmpty }: RequestViewProps) {
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'none' });
@@ -90,6 +92,8 @@ function RequestView({ run, request, store, onEmpty }: RequestViewProps) {
     setOutcome({ kind: 'none' });
     setAttempt((n) => n + 1);
   };
+  // A failed feed also asks again by itself when the network comes back.
+  useNetworkBack(outcome.kind === 'failed', retry);
 
   return outcome.kind === 'failed' ? (
     <CenterError message={FEED_ERROR_MESSAGE} onRetry={retry} />

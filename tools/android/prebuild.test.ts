@@ -21,8 +21,10 @@ const INTENDED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 /**
- * Kept on purpose although no app code asks for it: expo-image's loader (Glide) declares it to
- * retry pictures when the network comes back. It is a normal permission with no dialog.
+ * Kept on purpose: the app's network state (expo-network) reads the connection through it, and
+ * expo-image's loader (Glide) declares it too, to retry pictures when the network comes back. It
+ * is a normal permission with no dialog. expo-network also declares ACCESS_WIFI_STATE, which only
+ * its IP-address lookup needs: the app blocks that one.
  */
 const KEPT_FROM_LIBRARIES = ['android.permission.ACCESS_NETWORK_STATE'];
 
