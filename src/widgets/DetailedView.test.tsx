@@ -140,3 +140,32 @@ describe('DetailedView', () => {
     expect(stored.get('42')?.isSafe).toBe(true);
   });
 });
+
+describe('DetailedView leaving mid-bounce', () => {
+  it('lowers the heart flag it raised when it goes away before the bounce ends', () => {
+    const first = render(<DetailedView fullImage={image} isDark isSafe />);
+    tap();
+    tap();
+    advance(100); // the bounce is still growing
+    expect(favorites.showHeart.peek()).toBe(true);
+    first.unmount();
+    expect(favorites.showHeart.peek()).toBe(false);
+
+    // The next detail view starts without the big heart, and its own double tap bounces it.
+    render(<DetailedView fullImage={image} isDark isSafe />);
+    expect(bigHeartOpacity()).toBe(0);
+    tap();
+    tap();
+    advance(20);
+    expect(bigHeartOpacity()).toBe(1);
+    advance(700);
+    expect(bigHeartOpacity()).toBe(0);
+  });
+
+  it('leaves the flag alone when it goes away without having raised it', () => {
+    const other = render(<DetailedView fullImage={image} isDark isSafe />);
+    favorites.showHeart.value = true; // raised by another view
+    other.unmount();
+    expect(favorites.showHeart.peek()).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
 import { FavoriteController } from '@/controllers/FavoriteController';
@@ -21,6 +21,12 @@ export const DOUBLE_TAP_TIMEOUT_MS = 300;
 /** Farthest apart the two taps of a double tap may land. */
 const DOUBLE_TAP_SLOP = 100;
 
+/**
+ * The view that raised the shared heart flag last. A view that goes away before its heart's bounce
+ * ends never gets the bounce's end call, so it lowers the flag itself if it is still the raiser.
+ */
+let heartRaisedBy: object | null = null;
+
 export interface DetailedViewProps {
   /** The record shown; its `id`, `image` and `web340` are used. */
   fullImage: Pick<FullImage, 'id' | 'image' | 'web340'> & Partial<Pick<FullImage, 'owner'>>;
@@ -37,6 +43,20 @@ export interface DetailedViewProps {
 export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
   const favorites = obtain(new FavoriteController());
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+  const self = useRef({}).current;
+
+  const raiseHeart = () => {
+    heartRaisedBy = self;
+    favorites.showHeart.value = true;
+  };
+  useEffect(
+    () => () => {
+      if (heartRaisedBy !== self) return;
+      heartRaisedBy = null;
+      favorites.showHeart.value = false;
+    },
+    [favorites, self],
+  );
 
   const add = () =>
     reportUnobserved(
@@ -55,7 +75,7 @@ export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
 
         const onDoubleTap = () => {
           if (!isFavorite) add();
-          favorites.showHeart.value = true;
+          raiseHeart();
         };
         const onPress = (event: GestureResponderEvent) => {
           const now = Date.now();
@@ -73,7 +93,7 @@ export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
             remove();
           } else {
             add();
-            favorites.showHeart.value = true;
+            raiseHeart();
           }
         };
 
@@ -117,6 +137,7 @@ export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
                 duration={400}
                 bounceOnFalse={false}
                 onEnd={() => {
+                  if (heartRaisedBy === self) heartRaisedBy = null;
                   favorites.showHeart.value = false;
                 }}
               >
