@@ -2,7 +2,6 @@ import {
   DarkTheme,
   NavigationContainer,
   type InitialState,
-  type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,6 +11,9 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkModeController } from '@/controllers/DarkModeController';
+import { SafeContentController } from '@/controllers/SafeContentController';
+import { webLinking } from '@/navigation/linking';
+import { withoutRestrictedPages } from '@/navigation/restrictedPages';
 import type { RootStackParamList } from '@/navigation/routes';
 import { navigationStateStore } from '@/platform/navigationState';
 import { PlatformHosts } from '@/platform/PlatformHosts';
@@ -48,34 +50,6 @@ function navigationTheme(theme: AppThemeData): Theme {
     },
   };
 }
-
-/**
- * In the browser every page has an address, so the back button, reloads and shared links work as
- * people expect; the phone's back gesture needs none of it.
- */
-const webLinking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  config: {
-    // A page opened by its address (a reload, a shared link) has the landing page under it, so
-    // its back button leads home.
-    initialRouteName: 'Landing',
-    screens: {
-      // The landing page's drawer holds one page: it keeps the landing address.
-      Landing: { path: '', screens: { Feeds: '' } },
-      Detailed: {
-        path: 'wallpaper/:imageId',
-        parse: { imageId: Number, isSafe: (value: string) => value !== 'false' },
-        stringify: { imageId: String, isSafe: String },
-      },
-      Choice: 'categories',
-      Categorized: 'category/:label',
-      Favorites: 'favorites',
-      Downloaded: 'downloaded',
-      Settings: 'settings',
-    },
-  },
-};
 
 /** Page titles of the stack's own title bar; the landing and detail screens draw none. */
 function StackPages({ theme }: { theme: AppThemeData }) {
@@ -184,18 +158,26 @@ function ThemedApp({
 /**
  * The root: releases the splash and themes the app by the shared dark-mode flag. `initialNavigation`
  * is the page stack saved before the system restarted the app's screens (Android does so when a
- * wallpaper is applied), so the user comes back where they were.
+ * wallpaper is applied), so the user comes back where they were, restricted pages aside.
  */
 export function MyApp({ initialNavigation }: { initialNavigation?: InitialState }) {
   useEffect(() => splashScreen.release(), []);
   const darkMode = obtain(new DarkModeController());
+  // A restored stack may hold a restricted page opened while safe content was off; a new process
+  // starts with it on again, so such a page gives way to the category chooser.
+  const [restored] = useState(() =>
+    withoutRestrictedPages(
+      initialNavigation,
+      obtain(new SafeContentController()).safeContent.peek(),
+    ),
+  );
   return (
     <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider>
         <View style={styles.page}>
           <ReactiveRegion
             builder={() => (
-              <ThemedApp isDark={darkMode.isDark.value} initialNavigation={initialNavigation} />
+              <ThemedApp isDark={darkMode.isDark.value} initialNavigation={restored} />
             )}
           />
         </View>

@@ -1,9 +1,12 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { categoryByLabel, type CategoryItem } from '@/catalogue/categoryItem';
 import { fetchCategorized } from '@/catalogue/defaultCatalogue';
+import { SafeContentController } from '@/controllers/SafeContentController';
+import { withoutRestrictedPages } from '@/navigation/restrictedPages';
 import type { RootStackParamList } from '@/navigation/routes';
+import { obtain, ReactiveRegion } from '@/reactive';
 import { CenterError } from '@/widgets/CenterError';
 import { FeedView } from './FeedView';
 
@@ -15,16 +18,37 @@ export function Categorized() {
   const route = useRoute<RouteProp<RootStackParamList, 'Categorized'>>();
   const label = route.params?.label ?? '';
   const item = categoryByLabel(label);
+  const safe = obtain(new SafeContentController());
 
   return (
     <View style={styles.body} testID="categorized-screen">
       {item === undefined ? (
         <CenterError message={UNKNOWN_CATEGORY_MESSAGE} />
       ) : (
-        <CategoryFeed item={item} />
+        <ReactiveRegion
+          builder={() =>
+            safe.safeContent.value && !item.isSafe ? (
+              <LeaveRestrictedPage />
+            ) : (
+              <CategoryFeed item={item} />
+            )
+          }
+        />
       )}
     </View>
   );
+}
+
+/**
+ * Stands in for a restricted category's feed while safe content is on, whatever door led here:
+ * nothing is asked of the server, and the stack gives way to the category chooser.
+ */
+function LeaveRestrictedPage() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    navigation.dispatch((state) => CommonActions.reset(withoutRestrictedPages(state, true)!));
+  }, [navigation]);
+  return null;
 }
 
 /** The named feeds' region on the category's cache key, search term and safe flag. */

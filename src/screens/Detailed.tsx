@@ -51,10 +51,13 @@ export interface DetailedDeps {
 
 const appDeps: DetailedDeps = { getDetailed, screenOperation: detailedScreenOperation };
 
-/** The detail screen, pushed with `{ imageId, isSafe }`. */
+/**
+ * The detail screen, pushed with `{ imageId, isSafe }`. An address without `isSafe` opens it as
+ * safe: only a page that says so is unsafe.
+ */
 export function Detailed() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Detailed'>>();
-  return <DetailedScreen imageId={params.imageId} isSafe={params.isSafe} />;
+  return <DetailedScreen imageId={params.imageId} isSafe={params.isSafe !== false} />;
 }
 
 /**

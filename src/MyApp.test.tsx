@@ -1,0 +1,106 @@
+import type { InitialState } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Endpoint } from '@/catalogue/endpoint';
+import { PreviewImage } from '@/catalogue/previewImage';
+import { FavoriteController } from '@/controllers/FavoriteController';
+import { PreviewController } from '@/controllers/PreviewController';
+import { SafeContentController } from '@/controllers/SafeContentController';
+import { emptyFavStorage, obtainSteadyDarkMode } from '@/controllers/testing';
+import { obtain } from '@/reactive';
+import { MyApp } from './MyApp';
+
+// Every feed the pages below could ask for is cached, so nothing is fetched.
+const previews = obtain(new PreviewController());
+for (const [endpoint, base] of [
+  [Endpoint.latest, 1000],
+  [Endpoint.erotic, 2000],
+  [Endpoint.photography, 3000],
+] as const) {
+  previews.addSateCache(
+    [new PreviewImage(base, `http://127.0.0.1/p/${base}.jpg`, endpoint !== Endpoint.erotic)],
+    endpoint,
+  );
+}
+obtainSteadyDarkMode();
+const safe = obtain(new SafeContentController());
+obtain(new FavoriteController(emptyFavStorage));
+
+/** A stack as the app saves it on Android (keys, `stale: false`). */
+function savedStack(...pages: { name: string; params?: object }[]): InitialState {
+  const routes = [{ name: 'Landing' }, ...pages].map((page, i) => ({
+    ...page,
+    key: `${page.name}-${i}`,
+  }));
+  return {
+    key: 'stack-1',
+    index: routes.length - 1,
+    routeNames: [
+      'Landing',
+      'Detailed',
+      'Choice',
+      'Categorized',
+      'Favorites',
+      'Downloaded',
+      'Settings',
+    ],
+    routes,
+    type: 'stack',
+    stale: false,
+  } as unknown as InitialState;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  safe.toggleSafeContent(true);
+});
+afterEach(() => jest.useRealTimers());
+
+async function start(initialNavigation: InitialState) {
+  render(<MyApp initialNavigation={initialNavigation} />);
+  await act(async () => jest.advanceTimersByTime(50));
+}
+
+describe('MyApp restoring a saved page stack with safe content on (a new process)', () => {
+  it.each([
+    [
+      'a restricted category',
+      savedStack({ name: 'Choice' }, { name: 'Categorized', params: { label: 'Erotic' } }),
+    ],
+    [
+      'a detail opened from a restricted category',
+      savedStack(
+        { name: 'Choice' },
+        { name: 'Categorized', params: { label: 'Erotic' } },
+        { name: 'Detailed', params: { imageId: 2000, isSafe: false } },
+      ),
+    ],
+  ])('lands on the category chooser instead of %s', async (_case, stack) => {
+    await start(stack);
+    expect(screen.queryByTestId('categorized-screen')).toBeNull();
+    expect(screen.queryByTestId('detailed-screen')).toBeNull();
+    expect(screen.getByTestId('choice-screen')).toBeTruthy();
+    // The landing page stays under it (hidden from the reader while covered).
+    expect(screen.getByTestId('landing', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('restores a safe category as it was', async () => {
+    await start(
+      savedStack({ name: 'Choice' }, { name: 'Categorized', params: { label: 'Portrait' } }),
+    );
+    expect(screen.getByTestId('categorized-screen')).toBeTruthy();
+  });
+
+  it('leaves a restricted category that is shown when safe content is switched on', async () => {
+    safe.toggleSafeContent(false);
+    await start(
+      savedStack({ name: 'Choice' }, { name: 'Categorized', params: { label: 'Erotic' } }),
+    );
+    expect(screen.getByTestId('categorized-screen')).toBeTruthy();
+    expect(screen.queryByTestId('choice-screen')).toBeNull();
+
+    act(() => safe.toggleSafeContent(true));
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(screen.queryByTestId('categorized-screen')).toBeNull();
+    expect(screen.getByTestId('choice-screen')).toBeTruthy();
+  });
+});

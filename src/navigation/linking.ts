@@ -1,0 +1,41 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+import { SafeContentController } from '@/controllers/SafeContentController';
+import { obtain } from '@/reactive';
+import { withoutRestrictedPages } from './restrictedPages';
+import type { RootStackParamList } from './routes';
+
+/** The current safe-content switch (the shared controller's). */
+const safeContentOn = () => obtain(new SafeContentController()).safeContent.peek();
+
+/**
+ * In the browser every page has an address, so the back button, reloads and shared links work as
+ * people expect; the phone's back gesture needs none of it. An address (typed, shared, reloaded or
+ * reached by the browser's back and forward buttons) that leads to age-restricted content while
+ * safe content is on opens the category chooser instead.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    // A page opened by its address (a reload, a shared link) has the landing page under it, so
+    // its back button leads home.
+    initialRouteName: 'Landing',
+    screens: {
+      // The landing page's drawer holds one page: it keeps the landing address.
+      Landing: { path: '', screens: { Feeds: '' } },
+      Detailed: {
+        path: 'wallpaper/:imageId',
+        parse: { imageId: Number, isSafe: (value: string) => value !== 'false' },
+        stringify: { imageId: String, isSafe: String },
+      },
+      Choice: 'categories',
+      Categorized: 'category/:label',
+      Favorites: 'favorites',
+      Downloaded: 'downloaded',
+      Settings: 'settings',
+    },
+  },
+  getStateFromPath: (path, options) =>
+    withoutRestrictedPages(getStateFromPath(path, options), safeContentOn()),
+};
