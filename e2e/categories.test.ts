@@ -245,6 +245,101 @@ describe('category chooser', () => {
   });
 });
 
+/** Requests the app made to the catalogue with the unsafe flag, from `since` on. */
+const unsafeRequests = (since: number) =>
+  suite.app
+    .apiRequests()
+    .slice(since)
+    .filter((request) => request.query.get('isSafe') === 'false');
+
+/** Waits until the category chooser is the page shown, with the safe categories only. */
+async function onSafeChooser(page: Page): Promise<void> {
+  await visible(page.getByTestId('choice-tile-4k')).waitFor();
+  expect(await eventually(() => pageTitle(page), 'Categories')).toBe('Categories');
+  expect(await eventually(() => tiles(page).count(), 17)).toBe(17);
+  expect(await visible(page.getByTestId('categorized-screen')).count()).toBe(0);
+  expect(await visible(page.getByTestId('detailed-screen')).count()).toBe(0);
+  expect(new URL(page.url()).pathname).toBe('/categories');
+}
+
+describe('safe content behind every door', () => {
+  it('an address of a restricted category or an unsafe detail opens the category chooser', async () => {
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const { id } = await firstLatest();
+    const since = suite.app.apiRequests().length;
+    const records = suite.app.apiRequests('/fullImage').length;
+
+    await page.goto(`${suite.app.url}category/Erotic`);
+    await onSafeChooser(page);
+    await shot(page, 'safe-door-category-address');
+    // The landing page is under it: the title bar's back arrow leads home.
+    await visible(page.getByRole('link', { name: /back$/i })).click();
+    await visible(page.getByTestId('landing-menu')).waitFor();
+
+    await page.goto(`${suite.app.url}wallpaper/${id}?isSafe=false`);
+    await onSafeChooser(page);
+    await page.waitForTimeout(500);
+    expect(suite.app.apiRequests('/fullImage').length).toBe(records);
+    expect(unsafeRequests(since)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("after a reload, the browser's back button does not lead to the restricted pages behind", async () => {
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openApp(page);
+    await setSafeContent(page, false);
+    await openChooser(page);
+    await visible(page.getByTestId('choice-tile-Erotic')).click();
+    await gridDrawn(page);
+    await visible(page.getByTestId('preview-tile-0')).click();
+    await visible(page.getByTestId('detailed-screen')).waitFor();
+    expect(new URL(page.url()).searchParams.get('isSafe')).toBe('false');
+
+    // A restart where it stands: safe content is on again.
+    await page.reload();
+    const since = suite.app.apiRequests().length;
+    await onSafeChooser(page);
+    // The history entry behind it is the restricted category's address.
+    await back(page);
+    await page.waitForTimeout(500);
+    expect(await visible(page.getByTestId('categorized-screen')).count()).toBe(0);
+    expect(await visible(page.getByText('Erotic', { exact: true })).count()).toBe(0);
+    expect(unsafeRequests(since)).toEqual([]);
+    await shot(page, 'safe-door-history');
+    expect(errors).toEqual([]);
+  });
+
+  it('a detail address without the safe flag opens as safe: its favourite shows under safe content', async () => {
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const { id } = await firstLatest();
+    await page.goto(`${suite.app.url}wallpaper/${id}`);
+    const area = visible(page.getByTestId('detailed-view-image-area'));
+    await area.waitFor({ timeout: 30_000 });
+    await visible(page.getByLabel('Add to favorites')).click();
+    await visible(page.getByLabel('Remove from favorites')).waitFor();
+    // Written through to its box file (the write is not awaited by the button).
+    const favBoxSize = () =>
+      page.evaluate(`(async () => {
+        try {
+          const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+          return (await (await documents.getFileHandle('favbox.box')).getFile()).size;
+        } catch {
+          return 0;
+        }
+      })()`);
+    expect(await eventually(async () => (await favBoxSize()) > 0, true)).toBe(true);
+    // The next start reads it back as a safe favourite, shown while safe content is on.
+    await openApp(page);
+    await drawerTo(page, 'Favorites');
+    const favourites = () => visible(page.locator('[data-testid^="preview-tile-"]')).count();
+    expect(await eventually(favourites, 1)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
 /** The first preview of the latest feed, as the server answers it. */
 async function firstLatest(): Promise<{ id: number; web340: string }> {
   const answer = await fetch(`${suite.app.url}latest?secret=${encodeURIComponent(builtSecret())}`);
