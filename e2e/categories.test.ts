@@ -322,7 +322,7 @@ describe('safe content behind every door', () => {
     await visible(page.getByLabel('Remove from favorites')).waitFor();
     // Written through to its box file (the write is not awaited by the button).
     const favBoxSize = () =>
-      page.evaluate(`(async () => {
+      page.evaluate<number>(`(async () => {
         try {
           const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
           return (await (await documents.getFileHandle('favbox.box')).getFile()).size;
