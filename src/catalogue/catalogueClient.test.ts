@@ -3,7 +3,8 @@ import { ConfigNotInitialisedError } from '@/config/errors';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
 import { jsonAnswer, startTestServer, type TestServer } from '@/platform/node/testServer';
 import type { HttpClient } from '@/platform/types';
-import { CatalogueClient, isJsonContentType } from './catalogueClient';
+import { AnswerTooLargeError } from '@/platform/answerTooLarge';
+import { CatalogueClient, isJsonContentType, MAX_ANSWER_BYTES } from './catalogueClient';
 import { categoryItems } from './categoryItem';
 import { FullImage } from './fullImage';
 import { PreviewImage } from './previewImage';
@@ -360,6 +361,37 @@ describe('failures', () => {
     server.route('/latest', jsonAnswer(JSON.stringify(badLast)));
     await expect(client().fetchInitial('latest')).rejects.toThrow(/^error$/);
   }, 60_000);
+});
+
+describe('answer size', () => {
+  /** `body` as JSON, padded with an unknown key to exactly `bytes` bytes. */
+  const padded = (body: Record<string, unknown>, bytes: number): string => {
+    const bare = JSON.stringify({ ...body, pad: '' });
+    return `${bare.slice(0, -2)}${'x'.repeat(bytes - bare.length)}"}`;
+  };
+
+  it('reads an answer of exactly MAX_ANSWER_BYTES and fails one byte past it, as announced or streamed', async () => {
+    server.route('/latest', jsonAnswer(padded(feed, MAX_ANSWER_BYTES)));
+    await expect(client().fetchInitial('latest')).resolves.toBeDefined();
+    server.route('/latest', jsonAnswer(padded(feed, MAX_ANSWER_BYTES + 1)));
+    const failure = await client()
+      .fetchInitial('latest')
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'error', cause: expect.any(AnswerTooLargeError) });
+    // Streamed with no length announced, far past the limit.
+    server.route('/fullImage', {
+      headers: { 'content-type': 'application/json' },
+      body: ' '.repeat(64 * 1024),
+      repeat: 1024,
+    });
+    const streamed = await client()
+      .getDetailed(42)
+      .catch((error: unknown) => error);
+    expect(streamed).toMatchObject({
+      message: 'exception',
+      cause: expect.any(AnswerTooLargeError),
+    });
+  });
 });
 
 describe('clients', () => {

@@ -13,6 +13,14 @@ const FEED_PATHS: readonly string[] = ['latest', 'trending', 'editorsChoice'];
 /** Redirects followed per request. */
 export const MAX_REDIRECTS = 5;
 
+/**
+ * The largest catalogue answer read: 4 MiB. The largest real one, a feed of 200 previews, is about
+ * 30 KB (a full-image record under 1 KB), so this leaves room for a hundred times more while a
+ * broken or hostile server can no longer fill a phone's memory: a longer body is cut off as it
+ * streams in and the request fails like any other.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
 /** What the requests are made with. */
 export interface CatalogueClientOptions {
   /** Scheme and host of the catalogue server; null when the build names none. */
@@ -102,6 +110,7 @@ export class CatalogueClient {
     const query = buildQuery([['secret', this._options.config.get('SECRET')], ...pairs]);
     const response = await client.get(`${baseUrl}/${path}?${query}`, {
       maxRedirects: MAX_REDIRECTS,
+      maxBodyBytes: MAX_ANSWER_BYTES,
     });
     if (response.status < 200 || response.status > 299) {
       throw new Error(`HTTP ${response.status}`);

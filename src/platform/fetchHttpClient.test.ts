@@ -20,19 +20,28 @@ afterAll(() => server.close());
 
 describe('createFetchHttpClient', () => {
   it('follows a redirect and reads headers and text', async () => {
-    const response = await createFetchHttpClient().get(`${server.origin}/hop`, { maxRedirects: 5 });
+    const response = await createFetchHttpClient().get(`${server.origin}/hop`, {
+      maxRedirects: 5,
+      maxBodyBytes: 1e6,
+    });
     expect(response.status).toBe(200);
     expect(response.header('Content-Type')).toBe('application/json');
     expect(await response.text()).toBe('{"ok":true}');
   });
 
   it('with a limit of 0 does not follow the redirect', async () => {
-    const response = await createFetchHttpClient().get(`${server.origin}/hop`, { maxRedirects: 0 });
+    const response = await createFetchHttpClient().get(`${server.origin}/hop`, {
+      maxRedirects: 0,
+      maxBodyBytes: 1e6,
+    });
     expect(response.status).not.toBe(200);
   });
 
   it('reads the body once, as bytes or as text, and says so on a second read', async () => {
-    const response = await createFetchHttpClient().get(`${server.origin}/end`, { maxRedirects: 5 });
+    const response = await createFetchHttpClient().get(`${server.origin}/end`, {
+      maxRedirects: 5,
+      maxBodyBytes: 1e6,
+    });
     expect(new TextDecoder().decode(await response.bytes())).toBe('{"ok":true}');
     expect(() => response.text()).toThrow(/already read as bytes/);
   });

@@ -1,10 +1,30 @@
+import { AnswerTooLargeError, declaredLength } from './answerTooLarge';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from './types';
+
+/** What this client needs of a fetch answer: the browser's, Node's and expo/fetch's all fit. */
+export interface FetchAnswer {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  /** The body as a stream; null when there is none, or when the fetch cannot stream. */
+  readonly body: ReadableStream<Uint8Array> | null | undefined;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** A fetch function: the platform's own, or expo/fetch on Android. */
+export type FetchFunction = (
+  url: string,
+  init: { method: 'GET'; redirect: RequestRedirect; signal?: AbortSignal },
+) => Promise<FetchAnswer>;
 
 /** Wraps a fetch answer; its body can be read once, as text or as bytes. */
 class FetchResponse implements HttpResponse {
   private _read: 'text' | 'bytes' | null = null;
 
-  constructor(private readonly _response: Response) {}
+  constructor(
+    private readonly _response: FetchAnswer,
+    private readonly _url: string,
+    private readonly _maxBodyBytes: number,
+  ) {}
 
   get status(): number {
     return this._response.status;
@@ -16,36 +36,85 @@ class FetchResponse implements HttpResponse {
 
   text(): Promise<string> {
     this._claim('text');
-    // fetch decodes as UTF-8 and replaces malformed sequences.
-    return this._response.text();
+    // UTF-8, malformed sequences replaced, as fetch's own text() decodes.
+    return this._readCapped().then((bytes) => new TextDecoder().decode(bytes));
   }
 
-  async bytes(): Promise<Uint8Array> {
+  bytes(): Promise<Uint8Array> {
     this._claim('bytes');
-    return new Uint8Array(await this._response.arrayBuffer());
+    return this._readCapped();
   }
 
   private _claim(kind: 'text' | 'bytes'): void {
     if (this._read !== null) throw new Error(`The answer's body was already read as ${this._read}`);
     this._read = kind;
   }
+
+  /**
+   * The whole body, counted as it streams in: past `maxBodyBytes` the stream is cancelled and the
+   * read fails, so an endless or huge answer never sits in memory.
+   * @throws AnswerTooLargeError past the limit.
+   */
+  private async _readCapped(): Promise<Uint8Array> {
+    const limit = this._maxBodyBytes;
+    const stream = this._response.body;
+    if (stream === null || stream === undefined) {
+      // A fetch that cannot stream (none of the app's: the web's and expo/fetch can) is bounded
+      // by the announced length alone, checked before the body was asked for.
+      const bytes = new Uint8Array(await this._response.arrayBuffer());
+      if (bytes.length > limit) throw new AnswerTooLargeError(this._url, limit);
+      return bytes;
+    }
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      if (received > limit) {
+        reader.cancel().catch(() => {
+          // The stream may already have failed; the limit is the error to report.
+        });
+        throw new AnswerTooLargeError(this._url, limit);
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1) return chunks[0]!;
+    const bytes = new Uint8Array(received);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    return bytes;
+  }
 }
 
 /**
- * An HTTP client on the platform's fetch (web and Android). fetch follows redirects itself and
- * cannot be held to a count: browsers and Android's networking stack stop at 20. With
- * `maxRedirects` 0 a redirect is not followed: the browser answers it as an opaque response
- * (status 0), Android as it is.
+ * An HTTP client on a fetch function (the browser's on the web, expo/fetch on Android). fetch
+ * follows redirects itself and cannot be held to a count: browsers and Android's networking stack
+ * stop at 20. With `maxRedirects` 0 a redirect is not followed: the browser answers it as an opaque
+ * response (status 0), Android as it is. A body announced or counted past `maxBodyBytes` fails with
+ * `AnswerTooLargeError`.
  */
-export function createFetchHttpClient(): HttpClient {
+export function createFetchHttpClient(
+  fetchFunction: FetchFunction = (url, init) => globalThis.fetch(url, init),
+): HttpClient {
   return {
     async get(url: string, options: HttpRequestOptions): Promise<HttpResponse> {
-      const response = await fetch(url, {
+      const response = await fetchFunction(url, {
         method: 'GET',
         redirect: options.maxRedirects === 0 ? 'manual' : 'follow',
         signal: options.signal,
       });
-      return new FetchResponse(response);
+      if ((declaredLength(response.headers.get('content-length')) ?? 0) > options.maxBodyBytes) {
+        response.body?.cancel().catch(() => {
+          // Nothing of it is wanted; the limit is the error to report.
+        });
+        throw new AnswerTooLargeError(url, options.maxBodyBytes);
+      }
+      return new FetchResponse(response, url, options.maxBodyBytes);
     },
   } satisfies HttpClient;
 }

@@ -29,6 +29,11 @@ export interface HttpResponse {
 export interface HttpRequestOptions {
   /** Largest number of redirects followed; 0 means a redirect is answered as it is. */
   readonly maxRedirects: number;
+  /**
+   * Largest body read, in bytes. A longer answer (announced or counted while it streams in) fails
+   * the request, or the read of its body, with `AnswerTooLargeError` as soon as it passes this.
+   */
+  readonly maxBodyBytes: number;
   readonly signal?: AbortSignal;
 }
 

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { AnswerTooLargeError } from '@/platform/answerTooLarge';
 import { NodeDownloadFiles } from '@/platform/node/downloadFiles';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
 import { NodeImageCache } from '@/platform/node/imageCache';
@@ -13,6 +14,7 @@ import {
   DOWNLOAD_FOLDER,
   DownloadSaveError,
   HttpStatusError,
+  MAX_PICTURE_BYTES,
   ScreenOperation,
   majorAndroidVersion,
   storagePermissionFor,
@@ -40,6 +42,21 @@ beforeAll(async () => {
       case '/moved.jpg':
         response.writeHead(302, { location: '/picture.jpg' }).end();
         return;
+      case '/huge.jpg': {
+        // No length announced: 1 MiB pieces until one more than the limit has been offered.
+        response.writeHead(200, { 'content-type': 'image/jpeg' });
+        const piece = Buffer.alloc(1 << 20, 0xff);
+        let left = MAX_PICTURE_BYTES / piece.length + 1;
+        const more = () => {
+          while (left > 0 && !response.destroyed) {
+            left -= 1;
+            if (!response.write(piece)) return void response.once('drain', more);
+          }
+          response.end();
+        };
+        more();
+        return;
+      }
       case '/cut.jpg':
         response.writeHead(200, { 'content-length': '100000' });
         response.write(picture.subarray(0, 10));
@@ -242,6 +259,15 @@ describe('handelDownload', () => {
     expect(thrown).toHaveLength(1);
     expect(error).toBe(thrown[0]);
     expect(banners).toEqual([]);
+    cleanUp();
+  });
+
+  it('fails on a picture larger than MAX_PICTURE_BYTES like a failed request: no banner, no file', async () => {
+    const { operation, banners, root, cleanUp } = setUp();
+    const failure = operation.handelDownload('1', `${base}/huge.jpg`);
+    await expect(failure).rejects.toBeInstanceOf(AnswerTooLargeError);
+    expect(banners).toEqual([]);
+    expect(existsSync(path.join(root, 'Pictures'))).toBe(false);
     cleanUp();
   });
 

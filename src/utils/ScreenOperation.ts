@@ -13,6 +13,13 @@ import type { Glyph } from '@/theme/glyph';
 /** The folder in shared storage that downloads are saved into. */
 export const DOWNLOAD_FOLDER = '/storage/emulated/0/Pictures/Lumivale';
 
+/**
+ * The largest picture downloaded: 64 MiB. A 4K JPEG is 2 to 10 MB and the largest picture the
+ * catalogue server copies is 40 MiB, so no real wallpaper comes near it; a longer answer is cut
+ * off as it streams in and the download fails like a failed request (no banner).
+ */
+export const MAX_PICTURE_BYTES = 64 * 1024 * 1024;
+
 /** A glyph of a banner: an Eva Icons code point or a Material icon name. */
 export type BannerGlyph = Glyph;
 
@@ -142,12 +149,16 @@ export class ScreenOperation {
 
   /**
    * Downloads `imageUrl` as it is into the download folder, as `idText` + ".jpg".
-   * @throws the client's error, or `HttpStatusError`, when the request fails (no banner);
+   * @throws the client's error (`AnswerTooLargeError` past `MAX_PICTURE_BYTES`), or
+   * `HttpStatusError`, when the request fails (no banner);
    * @throws DownloadSaveError after the "Oops!" banner when saving fails.
    */
   async handelDownload(idText: string, imageUrl: string): Promise<void> {
     const { files } = this._ports;
-    const response = await this.client.get(imageUrl, { maxRedirects: 0 });
+    const response = await this.client.get(imageUrl, {
+      maxRedirects: 0,
+      maxBodyBytes: MAX_PICTURE_BYTES,
+    });
     if (response.status < 200 || response.status > 299) {
       throw new HttpStatusError(response.status, imageUrl);
     }

@@ -27,6 +27,7 @@ describe('createNodeHttpClient', () => {
   ])('%s', async (_, hops, limit, status, body) => {
     const response = await createNodeHttpClient().get(`${server.origin}/hop/${hops}`, {
       maxRedirects: limit,
+      maxBodyBytes: 1e6,
     });
     expect(response.status).toBe(status);
     expect(await response.text()).toBe(body);
@@ -39,6 +40,7 @@ describe('createNodeHttpClient', () => {
     });
     const response = await createNodeHttpClient().get(`${server.origin}/bytes`, {
       maxRedirects: 5,
+      maxBodyBytes: 1e6,
     });
     expect(response.header('content-type')).toBe('application/octet-stream');
     expect(response.header('X-Extra')).toBe('yes');
@@ -49,7 +51,10 @@ describe('createNodeHttpClient', () => {
 
   it('sends a bare GET: no body and no headers beyond the transport ones', async () => {
     const before = server.requests.length;
-    await createNodeHttpClient().get(`${server.origin}/end?a=1`, { maxRedirects: 5 });
+    await createNodeHttpClient().get(`${server.origin}/end?a=1`, {
+      maxRedirects: 5,
+      maxBodyBytes: 1e6,
+    });
     expect(server.requests[before]).toBe('GET /end?a=1 HTTP/1.1');
     expect(Object.keys(server.requestHeaders[before] ?? {}).sort()).toEqual(['connection', 'host']);
   });
@@ -58,6 +63,8 @@ describe('createNodeHttpClient', () => {
     const closed = await startTestServer();
     const origin = closed.origin;
     await closed.close();
-    await expect(createNodeHttpClient().get(`${origin}/x`, { maxRedirects: 5 })).rejects.toThrow();
+    await expect(
+      createNodeHttpClient().get(`${origin}/x`, { maxRedirects: 5, maxBodyBytes: 1e6 }),
+    ).rejects.toThrow();
   });
 });

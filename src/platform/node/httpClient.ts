@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { AnswerTooLargeError, declaredLength } from '../answerTooLarge';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '../types';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -34,7 +35,12 @@ interface RawAnswer {
   readonly body: Buffer | null;
 }
 
-function requestOnce(url: URL, agents: Agents, signal?: AbortSignal): Promise<RawAnswer> {
+function requestOnce(
+  url: URL,
+  agents: Agents,
+  maxBodyBytes: number,
+  signal?: AbortSignal,
+): Promise<RawAnswer> {
   const transport = url.protocol === 'https:' ? https : http;
   const agent = url.protocol === 'https:' ? agents.https : agents.http;
   return new Promise<RawAnswer>((resolve, reject) => {
@@ -45,8 +51,21 @@ function requestOnce(url: URL, agents: Agents, signal?: AbortSignal): Promise<Ra
         resolve({ status, headers: response.headers, body: null });
         return;
       }
+      const tooLarge = () => {
+        reject(new AnswerTooLargeError(url.href, maxBodyBytes));
+        request.destroy(); // stop receiving: nothing past the limit is read
+      };
+      if ((declaredLength(response.headers['content-length']) ?? 0) > maxBodyBytes) {
+        tooLarge();
+        return;
+      }
       const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let received = 0;
+      response.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > maxBodyBytes) tooLarge();
+        else chunks.push(chunk);
+      });
       response.on('end', () =>
         resolve({ status, headers: response.headers, body: Buffer.concat(chunks) }),
       );
@@ -67,7 +86,9 @@ interface Agents {
 
 /**
  * An HTTP client on node:http/https (tests and tools). Follows at most `maxRedirects` redirects;
- * the redirect after the last one allowed is answered as it is. Adds no headers of its own.
+ * the redirect after the last one allowed is answered as it is. Adds no headers of its own. Reads
+ * the body with the request and fails with `AnswerTooLargeError`, closing the connection, once it
+ * passes `maxBodyBytes`.
  */
 export function createNodeHttpClient(): HttpClient {
   // Each client has its own connections; none is kept open after an answer.
@@ -82,7 +103,7 @@ export function createNodeHttpClient(): HttpClient {
         if (target.protocol !== 'http:' && target.protocol !== 'https:') {
           throw new Error(`Cannot fetch ${target.protocol} URLs`);
         }
-        const answer = await requestOnce(target, agents, options.signal);
+        const answer = await requestOnce(target, agents, options.maxBodyBytes, options.signal);
         const location = answer.headers.location;
         if (answer.body === null && location !== undefined && redirects < options.maxRedirects) {
           target = new URL(location, target);

@@ -10,6 +10,11 @@ export interface CannedAnswer {
   readonly cut?: boolean;
   /** Sends the headers and the first half of the body, then closes the connection. */
   readonly cutMidway?: boolean;
+  /**
+   * Sends `body` this many times as one chunked answer (no content length), each piece when the
+   * last has drained; stops early when the client goes away.
+   */
+  readonly repeat?: number;
 }
 
 /** A route: the canned answer, or a function of the request URL (path and query). */
@@ -23,6 +28,11 @@ export interface TestServer {
   readonly requests: string[];
   /** Headers of each request, in order. */
   readonly requestHeaders: http.IncomingHttpHeaders[];
+  /**
+   * Per repeated answer, in order: how many pieces were sent, once the answer has ended or the
+   * client has gone.
+   */
+  readonly repeated: Promise<number>[];
   /** Sets the answer for a path (without query). Unknown paths answer 404. */
   route(path: string, route: Route): void;
   close(): Promise<void>;
@@ -33,6 +43,7 @@ export async function startTestServer(): Promise<TestServer> {
   const routes = new Map<string, Route>();
   const requests: string[] = [];
   const requestHeaders: http.IncomingHttpHeaders[] = [];
+  const repeated: Promise<number>[] = [];
   const server = http.createServer((request, response) => {
     requests.push(`${request.method} ${request.url} HTTP/${request.httpVersion}`);
     requestHeaders.push(request.headers);
@@ -55,6 +66,21 @@ export async function startTestServer(): Promise<TestServer> {
           return;
         }
         response.writeHead(answer.status ?? 200, answer.headers ?? {});
+        const times = answer.repeat;
+        if (times !== undefined) {
+          const piece = Buffer.from(body);
+          let sent = 0;
+          repeated.push(new Promise((resolve) => response.on('close', () => resolve(sent))));
+          const sendMore = () => {
+            while (!response.destroyed && sent < times) {
+              sent += 1;
+              if (!response.write(piece)) return void response.once('drain', sendMore);
+            }
+            response.end();
+          };
+          sendMore();
+          return;
+        }
         response.end(body);
       },
       (error: unknown) => {
@@ -69,6 +95,7 @@ export async function startTestServer(): Promise<TestServer> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     requestHeaders,
+    repeated,
     route: (path, route) => routes.set(path, route),
     close: () =>
       new Promise<void>((resolve, reject) => {
