@@ -573,6 +573,9 @@ describe('settings', () => {
 
     await drawerTo(page, 'Settings');
     await visible(page.getByRole('button', { name: 'Clear Cache' })).click();
+    await visible(page.getByRole('dialog', { name: 'Clear Cache' }))
+      .getByRole('button', { name: 'Clear', exact: true })
+      .click();
     await visible(page.getByText('Cache Cleared', { exact: true })).waitFor();
     await visible(page.getByText('Lumivale cache is cleared.', { exact: true })).waitFor();
     expect(await page.evaluate(() => caches.has('lumivale-images'))).toBe(false);

@@ -4,6 +4,7 @@ import { FavRecord } from '@/records';
 import type { BoxStore } from '@/store';
 import { services } from './services';
 import { Controller, Observable, ObservableSet } from '@/reactive';
+import { planImport } from './favoritesFile';
 
 /** The three values a favourite's stored record holds. */
 export interface FavRecordData {
@@ -135,12 +136,45 @@ export class FavoriteController extends Controller {
     });
   }
 
+  /**
+   * The stored favourites, in key order, once every earlier operation has reached the box.
+   * @throws the box store's error.
+   */
+  storedFavorites(): Promise<FavRecordData[]> {
+    return this._inBox(async (box) =>
+      box.values().map(({ id, web340, isSafe }) => ({ id, web340, isSafe })),
+    );
+  }
+
+  /**
+   * Merges checked favourites (a read favourites file) after the ones there are, in their order:
+   * an id already present is kept as it is; a new one is shown and stored. Favourites that this
+   * run shows but the box no longer holds (after Clear Cache) and that the file names are stored
+   * again as shown. Answers how many were new and how many were there already.
+   * @throws the box store's error; the favourites already shown stay.
+   */
+  importFavorites(entries: readonly FavRecordData[]): Promise<{ added: number; present: number }> {
+    return this._inBox(async (box) => {
+      const shown = this.favorites.peek();
+      const plan = planImport(box.values(), [...shown], entries);
+      if (plan.show.length > 0) {
+        for (const { id, web340, isSafe } of plan.show)
+          shown.add(new PreviewImage(id, web340, isSafe));
+        this.favorites.refresh();
+      }
+      // Queued together: the box writes them one after the other, in this order.
+      await Promise.all(plan.store.map((record) => box.put(favKey(record.id), record)));
+      return { added: plan.added, present: plan.present };
+    });
+  }
+
   /** Open `FavBox`, do `work`, close it: queued behind every earlier operation. */
-  private _inBox(work: (box: FavBoxPort) => Promise<unknown>): Promise<void> {
-    const run = async () => {
+  private _inBox<R>(work: (box: FavBoxPort) => Promise<R>): Promise<R> {
+    const run = async (): Promise<R> => {
       const box = await this._storage.open();
+      let result: R;
       try {
-        await work(box);
+        result = await work(box);
       } catch (error) {
         // The box is closed after a failed change too, so its lock is not held for the rest of
         // the run; the change's own error is the one reported.
@@ -152,6 +186,7 @@ export class FavoriteController extends Controller {
         throw error;
       }
       await box.close();
+      return result;
     };
     const done = this._boxWork.then(run, run);
     this._boxWork = done.catch(() => undefined);

@@ -148,3 +148,38 @@ export interface NetworkState {
   /** Calls `listener` with every status reported from now on; returns the function that stops it. */
   subscribe(listener: (status: NetworkStatus) => void): () => void;
 }
+
+/** A text file the app made, to be handed to the user. */
+export interface SavedFile {
+  /** The file's name, e.g. lumivale-favorites-2025-01-31.json. */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text: string;
+}
+
+/** Hands a file the app made to the user: a browser download on the web, the share sheet on Android. */
+export interface FileSaver {
+  /**
+   * Resolves once the file is handed over (the download started, the share sheet closed).
+   * @throws Error when the file could not be written or offered.
+   */
+  save(file: SavedFile): Promise<void>;
+}
+
+/** A file the user picked; its size is known before it is read. */
+export interface PickedFile {
+  readonly name: string;
+  /** In bytes; null when the platform does not say. */
+  readonly size: number | null;
+  /** The file's text (UTF-8). */
+  text(): Promise<string>;
+}
+
+/** The system's file picker. */
+export interface FilePicker {
+  /**
+   * Lets the user pick one file of the given media types; null when they cancel. On the web this
+   * must be called while handling the user's tap, which is what lets the page open the chooser.
+   */
+  pick(options: { readonly mimeTypes: readonly string[] }): Promise<PickedFile | null>;
+}

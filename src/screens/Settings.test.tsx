@@ -9,7 +9,19 @@ import { SafeContentController } from '@/controllers/SafeContentController';
 import { imageCache } from '@/platform/imageCache';
 import { obtain } from '@/reactive';
 import { bannerQueue } from '@/widgets/banner';
-import { SAFE_CONTENT_OFF_TEXT, SAFE_CONTENT_ON_TEXT, Settings } from './Settings';
+import { filePicker, fileSaver } from '@/platform/files';
+import {
+  CLEAR_CACHE_DIALOG,
+  SAFE_CONTENT_OFF_TEXT,
+  SAFE_CONTENT_ON_TEXT,
+  Settings,
+} from './Settings';
+
+// The system's save sheet and file picker, played by the tests.
+jest.mock('@/platform/files', () => ({
+  fileSaver: { save: jest.fn(async () => undefined) },
+  filePicker: { pick: jest.fn(async () => null) },
+}));
 
 const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
@@ -96,6 +108,13 @@ describe('Settings', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear Cache' }));
     await settle();
+    // Asked first: nothing is cleared until "Clear".
+    expect(screen.getByText(CLEAR_CACHE_DIALOG.message)).toBeTruthy();
+    expect(stored).toHaveLength(1);
+    expect(emptied).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await settle();
+    expect(screen.queryByText(CLEAR_CACHE_DIALOG.message)).toBeNull();
     expect(stored).toEqual([]);
     expect(favorites.favorites.peek().size).toBe(1);
     expect(emptied).toHaveBeenCalledTimes(1);
@@ -105,5 +124,73 @@ describe('Settings', () => {
       position: 'bottom',
       icon: { kind: 'material', name: 'done' },
     });
+  });
+
+  it('lists the new entries after the document rows, in order', () => {
+    render(<Settings />);
+    const order = [
+      'Storage Location',
+      'Clear Cache',
+      'Version',
+      'Export Favorites',
+      'Import Favorites',
+    ];
+    const ids = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-entry-'),
+    )
+      .map((node) => String(node.props.testID).slice('settings-entry-'.length))
+      .filter((title, i, all) => all.indexOf(title) === i);
+    expect(ids).toEqual(order);
+    for (const name of ['Export Favorites', 'Import Favorites']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  it('Cancel and "Export first" leave the stored favourites alone; the export saves a file', async () => {
+    bannerQueue.clear();
+    stored.splice(0, stored.length, { id: 777, web340: 'https://x/777.jpg', isSafe: false });
+    const emptied = jest.spyOn(imageCache, 'clear').mockResolvedValue(undefined);
+    emptied.mockClear();
+    const save = jest.mocked(fileSaver.save);
+    save.mockClear();
+    render(<Settings />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Cache' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByText(CLEAR_CACHE_DIALOG.message)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Cache' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Export first' }));
+    await settle();
+    expect(screen.queryByText(CLEAR_CACHE_DIALOG.message)).toBeNull();
+    expect(save).toHaveBeenCalledTimes(1);
+    const file = save.mock.calls[0]![0];
+    expect(file.name).toMatch(/^lumivale-favorites-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(file.text).favorites).toEqual([
+      { id: 777, web340: 'https://x/777.jpg', isSafe: false },
+    ]);
+    expect(stored).toHaveLength(1);
+    expect(emptied).not.toHaveBeenCalled();
+    expect(bannerQueue.current).toMatchObject({
+      title: 'Favorites Exported',
+      message: 'Exported 1 favorite',
+      position: 'bottom',
+    });
+  });
+
+  it('Import Favorites opens the picker once per tap while it runs', async () => {
+    const pick = jest.mocked(filePicker.pick);
+    pick.mockClear();
+    let answer: (value: null) => void = () => undefined;
+    pick.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    render(<Settings />);
+    fireEvent.press(screen.getByRole('button', { name: 'Import Favorites' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Import Favorites' }));
+    expect(pick).toHaveBeenCalledTimes(1);
+    await act(async () => answer(null));
+    fireEvent.press(screen.getByRole('button', { name: 'Import Favorites' }));
+    expect(pick).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,16 +1,24 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
+import { filePicker, fileSaver } from '@/platform/files';
 import { imageCache } from '@/platform/imageCache';
 import { logger, reportUnobserved } from '@/platform/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { materialGlyph } from '@/theme/glyph';
 import { MaterialIcon, type MaterialIconName } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
+import { ChoiceDialog } from '@/widgets/ChoiceDialog';
 import { PressableEntry } from '@/widgets/PressableEntry';
 import { Banner, BannerPosition } from '@/widgets/banner';
+import {
+  exportFavorites,
+  importFavorites,
+  type BackupNotice,
+  type BackupPorts,
+} from './favoritesBackup';
 import { appVersion, clearCache, storageLocationMessage } from './SettingsActions';
 
 /** The subtitles of the Safe Content switch, by its position. */
@@ -69,11 +77,13 @@ function ListEntry({
   title,
   subtitle,
   onPress,
+  entryRef,
 }: {
   icon: MaterialIconName;
   title: string;
   subtitle?: string;
   onPress?: () => void;
+  entryRef?: Ref<View>;
 }) {
   const theme = useAppTheme();
   const body: ReactNode = (
@@ -101,6 +111,7 @@ function ListEntry({
   }
   return (
     <PressableEntry
+      ref={entryRef}
       testID={`settings-entry-${title}`}
       label={title}
       onPress={onPress}
@@ -118,17 +129,62 @@ function showStorageLocation(): void {
   });
 }
 
+/** The Clear Cache confirmation's texts. */
+export const CLEAR_CACHE_DIALOG = {
+  title: 'Clear Cache',
+  message: 'Clear Cache also removes your stored favorites.',
+} as const;
+
+const backupIcons: Record<BackupNotice['kind'], MaterialIconName> = {
+  exported: 'file_upload',
+  imported: 'file_download',
+  nothing: 'info_outline',
+  failed: 'error',
+};
+
+/** Raises a backup entry's banner at the bottom, like the page's other banners. */
+function announceBackup(notice: BackupNotice): void {
+  new Banner(notice.message, materialGlyph(backupIcons[notice.kind]), notice.title, {
+    position: BannerPosition.bottom,
+  });
+}
+
 /**
  * The settings page: dark mode and safe content, where downloads go, clearing the stored
- * favourites and the image cache, the version, and the image library's credit.
+ * favourites and the image cache (after a confirmation), the version, exporting and importing the
+ * favourites, and the image library's credit.
  */
 export function Settings() {
   const theme = useAppTheme();
   const darkMode = obtain(new DarkModeController());
   const safe = obtain(new SafeContentController());
   const favorites = obtain(new FavoriteController());
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const clearCacheEntry = useRef<View>(null);
+  // One export or import at a time: a second tap while one runs does nothing.
+  const backupRunning = useRef(false);
 
-  const onClearCache = () => {
+  const backupPorts: BackupPorts = {
+    favorites,
+    saver: fileSaver,
+    picker: filePicker,
+    now: () => new Date(),
+    announce: announceBackup,
+    log: logger,
+  };
+  const runBackup = (work: (ports: BackupPorts) => Promise<unknown>) => {
+    if (backupRunning.current) return;
+    backupRunning.current = true;
+    // Called straight from the tap: the web's file chooser opens only while the tap is handled.
+    reportUnobserved(
+      work(backupPorts).finally(() => {
+        backupRunning.current = false;
+      }),
+      'A favorites backup failed',
+    );
+  };
+
+  const runClearCache = () => {
     reportUnobserved(
       clearCache({
         clearFavList: () => favorites.clearFavList(),
@@ -173,8 +229,23 @@ export function Settings() {
       />
       <View style={[styles.divider, { backgroundColor: theme.colorScheme.outlineVariant }]} />
       <ListEntry icon="storage" title="Storage Location" onPress={showStorageLocation} />
-      <ListEntry icon="refresh" title="Clear Cache" onPress={onClearCache} />
+      <ListEntry
+        icon="refresh"
+        title="Clear Cache"
+        onPress={() => setConfirmingClear(true)}
+        entryRef={clearCacheEntry}
+      />
       <ListEntry icon="android" title="Version" subtitle={appVersion} />
+      <ListEntry
+        icon="file_upload"
+        title="Export Favorites"
+        onPress={() => runBackup(exportFavorites)}
+      />
+      <ListEntry
+        icon="file_download"
+        title="Import Favorites"
+        onPress={() => runBackup(importFavorites)}
+      />
       <View style={styles.flexible} />
       <ReactiveRegion
         builder={() => (
@@ -189,6 +260,38 @@ export function Settings() {
         )}
       />
       <View style={styles.bottom} />
+      <ChoiceDialog
+        visible={confirmingClear}
+        title={CLEAR_CACHE_DIALOG.title}
+        message={CLEAR_CACHE_DIALOG.message}
+        onDismiss={() => setConfirmingClear(false)}
+        returnFocusTo={clearCacheEntry}
+        testID="clear-cache-dialog"
+        choices={[
+          {
+            label: 'Cancel',
+            onPress: () => setConfirmingClear(false),
+            testID: 'clear-cache-cancel',
+          },
+          {
+            label: 'Export first',
+            onPress: () => {
+              setConfirmingClear(false);
+              runBackup(exportFavorites);
+            },
+            testID: 'clear-cache-export',
+          },
+          {
+            label: 'Clear',
+            destructive: true,
+            onPress: () => {
+              setConfirmingClear(false);
+              runClearCache();
+            },
+            testID: 'clear-cache-clear',
+          },
+        ]}
+      />
     </View>
   );
 }

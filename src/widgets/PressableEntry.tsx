@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
 
 export interface PressableEntryProps {
@@ -9,13 +9,23 @@ export interface PressableEntryProps {
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
+  /** The row itself, e.g. for a dialog it opens to give focus back to. */
+  ref?: Ref<View>;
 }
 
 /** A tappable list row with the theme's press feedback: a ripple on Android, a tint elsewhere. */
-export function PressableEntry({ testID, label, onPress, style, children }: PressableEntryProps) {
+export function PressableEntry({
+  testID,
+  label,
+  onPress,
+  style,
+  children,
+  ref,
+}: PressableEntryProps) {
   const theme = useAppTheme();
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,0 +1,191 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useAppTheme } from '@/theme/ThemeProvider';
+
+/** One button of a choice dialog. */
+export interface DialogChoice {
+  readonly label: string;
+  readonly onPress: () => void;
+  /** A choice that destroys something: drawn in the theme's error colour. */
+  readonly destructive?: boolean;
+  readonly testID?: string;
+}
+
+export interface ChoiceDialogProps {
+  readonly visible: boolean;
+  /** The dialog's name, read out when it opens. */
+  readonly title: string;
+  readonly message: string;
+  /** The buttons, in reading order; the safe choice first. */
+  readonly choices: readonly DialogChoice[];
+  /** Closing without a choice: the dimmed area, back, or Escape. */
+  readonly onDismiss: () => void;
+  /** Where focus goes back to when the dialog closes (the control that opened it). */
+  readonly returnFocusTo?: RefObject<View | null>;
+  readonly testID?: string;
+}
+
+/** Whether the user asked the system for less motion. */
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => live && setReduce(value),
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      subscription?.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+/** Puts focus back on `target`: keyboard focus on the web, the screen reader's focus on Android. */
+function returnFocus(target: View | null | undefined): void {
+  if (!target) return;
+  if (Platform.OS === 'web') {
+    (target as unknown as { focus?: () => void }).focus?.();
+    return;
+  }
+  const handle = findNodeHandle(target);
+  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+}
+
+/**
+ * A modal dialog that asks the user to choose: a title, a message and a row of text buttons (at
+ * least 48 units each). The title names the dialog for screen readers; focus goes back to
+ * `returnFocusTo` when it closes.
+ */
+export function ChoiceDialog({
+  visible,
+  title,
+  message,
+  choices,
+  onDismiss,
+  returnFocusTo,
+  testID = 'choice-dialog',
+}: ChoiceDialogProps) {
+  const theme = useAppTheme();
+  const reduceMotion = useReduceMotion();
+  const wasVisible = useRef(visible);
+
+  useEffect(() => {
+    if (wasVisible.current && !visible) {
+      // After the modal has gone, so that the focus lands on the page and stays there.
+      const timer = setTimeout(() => returnFocus(returnFocusTo?.current), 0);
+      wasVisible.current = visible;
+      return () => clearTimeout(timer);
+    }
+    wasVisible.current = visible;
+  }, [visible, returnFocusTo]);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onDismiss}
+      aria-label={title}
+    >
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          testID={`${testID}-scrim`}
+        />
+        <View
+          testID={testID}
+          style={[styles.dialog, { backgroundColor: theme.dialogBackground }]}
+          accessibilityViewIsModal
+        >
+          <Text style={[theme.textTheme.headlineSmall, styles.title]} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={[theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant }]}>
+            {message}
+          </Text>
+          <View style={styles.actions}>
+            {choices.map((choice) => (
+              <Pressable
+                key={choice.label}
+                testID={choice.testID}
+                onPress={choice.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={choice.label}
+                android_ripple={{ color: theme.colorScheme.primary + '1F' }}
+                style={({ pressed }) => [
+                  styles.button,
+                  pressed ? { backgroundColor: theme.colorScheme.primary + '1F' } : null,
+                ]}
+              >
+                <Text
+                  style={[
+                    theme.textTheme.labelLarge,
+                    {
+                      color: choice.destructive
+                        ? theme.colorScheme.error
+                        : theme.colorScheme.primary,
+                    },
+                  ]}
+                >
+                  {choice.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    minWidth: 280,
+    maxWidth: 560,
+    alignSelf: 'stretch',
+  },
+  title: { marginBottom: 16 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 20,
+    marginRight: -8,
+  },
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
