@@ -1,8 +1,23 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What the fake does with the next API requests. */
-export type FakeMode = 'ok' | 'tooMany' | 'slow' | 'lastOfBudget' | 'badKey';
+/**
+ * What the fake does with the next API requests: `huge` streams an endless JSON answer with no
+ * length, `drip` sends the headers and then one byte of the answer every 100 ms, `malformedHits`
+ * puts a null, a number and a hit without an id among good hits.
+ */
+export type FakeMode =
+  | 'ok'
+  | 'tooMany'
+  | 'slow'
+  | 'lastOfBudget'
+  | 'badKey'
+  | 'huge'
+  | 'drip'
+  | 'malformedHits';
+
+/** What the fake does with picture requests: `huge` streams endless bytes with no length. */
+export type FakePictureMode = 'ok' | 'huge';
 
 export interface FakePixabay {
   readonly apiUrl: string;
@@ -11,6 +26,9 @@ export interface FakePixabay {
   /** Paths of picture requests. */
   readonly pictureRequests: string[];
   mode: FakeMode;
+  pictureMode: FakePictureMode;
+  /** Bytes of each endless answer sent before the client went away, in order. */
+  readonly endlessSent: Promise<number>[];
   close(): Promise<void>;
 }
 
@@ -44,13 +62,39 @@ function hits(origin: string, query: URLSearchParams): object[] {
   }));
 }
 
+/**
+ * Writes `head`, then `piece` again and again as the socket drains, until the client goes away
+ * (or 2 GB, so that a client that never stops still ends); resolves the bytes sent.
+ */
+function endless(response: http.ServerResponse, head: string, piece: Buffer): Promise<number> {
+  let sent = 0;
+  const done = new Promise<number>((resolve) => response.on('close', () => resolve(sent)));
+  const more = () => {
+    while (!response.destroyed && sent < 2 ** 31) {
+      sent += piece.length;
+      if (!response.write(piece)) return void response.once('drain', more);
+    }
+    response.end();
+  };
+  response.write(head);
+  more();
+  return done;
+}
+
 export async function startFakePixabay(): Promise<FakePixabay> {
   const apiRequests: URLSearchParams[] = [];
   const pictureRequests: string[] = [];
-  const fake = { mode: 'ok' as FakeMode };
+  const endlessSent: Promise<number>[] = [];
+  const fake = { mode: 'ok' as FakeMode, pictureMode: 'ok' as FakePictureMode };
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fake');
     const origin = `http://${request.headers.host}`;
+    if (url.pathname.startsWith('/img/') && fake.pictureMode === 'huge') {
+      pictureRequests.push(url.pathname);
+      response.writeHead(200, { 'content-type': 'image/jpeg' });
+      endlessSent.push(endless(response, '', Buffer.alloc(64 * 1024, 0xff)));
+      return;
+    }
     if (url.pathname.startsWith('/img/')) {
       pictureRequests.push(url.pathname);
       response.writeHead(200, {
@@ -80,8 +124,27 @@ export async function startFakePixabay(): Promise<FakePixabay> {
       response.end('[ERROR 400] "id" is out of valid range.');
       return;
     }
+    if (fake.mode === 'huge') {
+      response.writeHead(200, { ...limits, 'content-type': 'application/json' });
+      const hit = JSON.stringify(hits(origin, url.searchParams)[0]);
+      const piece = Buffer.from(`${hit},`.repeat(Math.ceil(65_536 / (hit.length + 1))));
+      endlessSent.push(endless(response, '{"total":1,"totalHits":1,"hits":[', piece));
+      return;
+    }
+    if (fake.mode === 'drip') {
+      response.writeHead(200, { ...limits, 'content-type': 'application/json' });
+      const text = JSON.stringify({ total: 1, totalHits: 1, hits: hits(origin, url.searchParams) });
+      let at = 0;
+      const timer = setInterval(() => {
+        if (response.destroyed || at >= text.length) return void clearInterval(timer);
+        response.write(text[at++]!);
+      }, 100);
+      response.on('close', () => clearInterval(timer));
+      return;
+    }
     const answer = () => {
-      const list = hits(origin, url.searchParams);
+      const list: unknown[] = hits(origin, url.searchParams);
+      if (fake.mode === 'malformedHits') list.splice(1, 0, null, 42, { webformatURL: 'x' });
       const remaining = fake.mode === 'lastOfBudget' ? '0' : '99';
       response.writeHead(200, {
         ...limits,
@@ -99,11 +162,18 @@ export async function startFakePixabay(): Promise<FakePixabay> {
     apiUrl: `http://127.0.0.1:${port}/api/`,
     apiRequests,
     pictureRequests,
+    endlessSent,
     get mode() {
       return fake.mode;
     },
     set mode(value: FakeMode) {
       fake.mode = value;
+    },
+    get pictureMode() {
+      return fake.pictureMode;
+    },
+    set pictureMode(value: FakePictureMode) {
+      fake.pictureMode = value;
     },
     close: () =>
       new Promise<void>((resolve) => {

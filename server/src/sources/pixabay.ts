@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { categoryForTerm, type FeedName } from '../catalogue/categories';
 import {
@@ -9,6 +9,7 @@ import {
   type ImageFile,
   type PictureRecord,
 } from '../catalogue/types';
+import { BodyReadError, BodyTooLargeError, readBody, readBodyCapped } from '../http/readBody';
 import type { SharedStore } from '../shared/store';
 
 export interface PixabayOptions {
@@ -38,6 +39,12 @@ interface CachedAnswer {
   readonly at: number;
   readonly hits: readonly PictureRecord[];
 }
+
+/**
+ * The largest API answer read: 4 MiB. A page of 200 hits is about 250 KB, so this is 16 times the
+ * largest real answer; anything longer is cut off as it streams in, never buffered or cached.
+ */
+export const MAX_API_ANSWER_BYTES = 4 * 1024 * 1024;
 
 const HOUR = 3_600_000;
 const namePattern = /^px\/([A-Za-z0-9_-]+\.(?:jpg|jpeg|png|gif|webp))$/;
@@ -158,14 +165,23 @@ export class PixabaySource implements CatalogueSource {
       )
     )
       return;
-    await this._writeAtomically(file, this._options.defaultOwnerPicture);
+    await this._writeAtomically(file, (take) => take(this._options.defaultOwnerPicture));
   }
 
-  private async _writeAtomically(file: string, bytes: Buffer): Promise<void> {
+  /** Writes `file` through a scratch file renamed over it, so that no reader sees half of it. */
+  private async _writeAtomically(
+    file: string,
+    write: (take: (piece: Uint8Array) => Promise<void>) => Promise<unknown>,
+  ): Promise<void> {
     await mkdir(path.dirname(file), { recursive: true });
     const scratch = `${file}.${randomBytes(4).toString('hex')}.part`;
     try {
-      await writeFile(scratch, bytes);
+      const handle = await open(scratch, 'w');
+      try {
+        await write(async (piece) => void (await handle.write(piece)));
+      } finally {
+        await handle.close();
+      }
       await rename(scratch, file);
     } finally {
       await rm(scratch, { force: true });
@@ -187,15 +203,20 @@ export class PixabaySource implements CatalogueSource {
       await response.body?.cancel();
       throw new SourceUnavailableError(`picture copy answered ${response.status}`);
     }
-    const length = Number(response.headers.get('content-length') ?? '0');
-    if (length > this._options.maxImageBytes) {
-      await response.body?.cancel();
-      throw new SourceUnavailableError('picture too large');
+    // Straight to disk as it streams in, counted: a picture past the limit is cut off there.
+    try {
+      await this._writeAtomically(file, (take) =>
+        readBody(response, this._options.maxImageBytes, take),
+      );
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) throw new SourceUnavailableError('picture too large');
+      if (error instanceof BodyReadError) {
+        throw new SourceUnavailableError(
+          error.timedOut ? 'picture copy timed out' : 'picture copy broken off',
+        );
+      }
+      throw error;
     }
-    const bytes = Buffer.from(await response.arrayBuffer());
-    if (bytes.length > this._options.maxImageBytes)
-      throw new SourceUnavailableError('picture too large');
-    await this._writeAtomically(file, bytes);
     return file;
   }
 
@@ -298,16 +319,33 @@ export class PixabaySource implements CatalogueSource {
       return fallBack('Pixabay rate limit');
     }
     if (response.status !== 200) {
-      const text = await response.text().catch(() => '');
+      // An error page says which error in its first words; the rest is never read.
+      const text = await readBodyCapped(response, 64 * 1024).then(
+        (bytes) => bytes.toString('utf8'),
+        () => '',
+      );
       if (byId && response.status === 400 && !/api key/i.test(text)) return null;
       this._options.warn(
         `Pixabay answered ${response.status}${/api key/i.test(text) ? ' (the API key was refused)' : ''}`,
       );
       return fallBack(`Pixabay answered ${response.status}`);
     }
+    let text: string;
+    try {
+      text = (await readBodyCapped(response, MAX_API_ANSWER_BYTES)).toString('utf8');
+    } catch (error) {
+      const reason =
+        error instanceof BodyTooLargeError
+          ? `sent an answer larger than ${MAX_API_ANSWER_BYTES} bytes`
+          : error instanceof BodyReadError && error.timedOut
+            ? 'timed out while sending its answer'
+            : 'broke its answer off';
+      this._options.warn(`Pixabay ${reason}`);
+      return fallBack(`Pixabay ${reason}`);
+    }
     let body: unknown;
     try {
-      body = await response.json();
+      body = JSON.parse(text);
     } catch {
       this._options.warn('Pixabay sent an answer that is not JSON');
       return fallBack('Pixabay answer unreadable');
@@ -318,18 +356,25 @@ export class PixabaySource implements CatalogueSource {
       return fallBack('Pixabay answer unreadable');
     }
     const hits = await this._remember(rawHits);
+    const skipped = rawHits.length - hits.length;
+    if (skipped > 0)
+      this._options.warn(`Pixabay sent ${skipped} malformed hits; they were skipped`);
     const answer: CachedAnswer = { at: Date.now(), hits };
     await this._storeSet(cacheKey, JSON.stringify(answer), this._options.keepMs);
     if (byId && hits.length === 0) return null;
     return answer;
   }
 
-  /** Maps hits onto our records and remembers where each picture name is to be copied from. */
+  /**
+   * Maps hits onto our records and remembers where each picture name is to be copied from. A hit
+   * that is no object, or lacks an id or its picture URLs, is left out.
+   */
   private async _remember(rawHits: readonly unknown[]): Promise<PictureRecord[]> {
     const records: PictureRecord[] = [];
     const writes: Promise<void>[] = [];
     const ttl = this._options.keepMs;
     for (const raw of rawHits) {
+      if (typeof raw !== 'object' || raw === null) continue;
       const hit = raw as Record<string, unknown>;
       const id = hit.id;
       if (!isCount(id) || id < 1 || !isUrl(hit.webformatURL) || !isUrl(hit.largeImageURL)) continue;
