@@ -25,6 +25,7 @@ import { Choice } from '@/screens/Choice';
 import { Detailed } from '@/screens/Detailed';
 import { Downloaded } from '@/screens/Downloaded';
 import { Favorites } from '@/screens/Favorites';
+import { History, HISTORY_TITLE } from '@/screens/History';
 import { Landing } from '@/screens/Landing';
 import { Settings } from '@/screens/Settings';
 import { AppTheme, ThemeProvider, type AppThemeData } from '@/theme';
@@ -89,6 +90,7 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         component={Settings}
         options={{ title: 'Settings', headerTitleAlign: 'left' }}
       />
+      <Stack.Screen name="History" component={History} options={{ title: HISTORY_TITLE }} />
     </Stack.Navigator>
   );
 }

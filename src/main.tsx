@@ -9,7 +9,7 @@ import { navigationStateStore } from '@/platform/navigationState';
 import { orientationLock } from '@/platform/orientation';
 import { preparePlatform } from '@/platform/preparePlatform';
 import { splashScreen } from '@/platform/splash';
-import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
+import { appRecordAdapters } from '@/records';
 import { BoxStore } from '@/store';
 import { startLoadingAppFonts } from '@/theme';
 import { Bootstrap } from './Bootstrap';
@@ -17,7 +17,7 @@ import { setStartupState } from './startup';
 
 /**
  * Starts the app, each step finished before the next: the toolkit, the held splash, portrait-up,
- * the box store with its two record types, the configuration file, then the root. The fonts load
+ * the box store with the app's record types, the configuration file, then the root. The fonts load
  * meanwhile, from just after the splash is held, and the root waits for them too. A failure ends
  * start-up before the root appears: it is logged and a one-line message replaces the splash.
  */
@@ -30,8 +30,7 @@ export async function main(): Promise<void> {
     await orientationLock.lockPortraitUp();
     const store = new BoxStore(boxStorage.files(), logger);
     await store.initialise(boxStorage.documentsDirectory());
-    store.registerRecordType(new FavRecordAdapter());
-    store.registerRecordType(new DarkModeRecordAdapter());
+    for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
     await appConfig.load();
     await fonts;
     await preparePlatform();

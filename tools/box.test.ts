@@ -2,9 +2,17 @@ import { spawnSync } from 'node:child_process';
 import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { HistoryRecord } from '@/records';
 import { crc32 } from '@/store/crc32';
 import { MAX_NESTING_DEPTH } from '@/store/frame';
-import { concat, frameAround, hex, makeTempDir, removeDir } from '@/store/testing/helpers';
+import {
+  appStore,
+  concat,
+  frameAround,
+  hex,
+  makeTempDir,
+  removeDir,
+} from '@/store/testing/helpers';
 
 const root = path.resolve(__dirname, '..');
 
@@ -63,6 +71,16 @@ describe('npm run box', () => {
       ),
       'clean: 5 frame(s), ' + readFileSync(`${directory}/mixed.box`).length + ' bytes',
     ]);
+  }, 30_000);
+
+  it('dumps every record type of the app with its fields', async () => {
+    const store = await appStore(directory);
+    const history = await store.open('HistoryBox');
+    await history.put(1, new HistoryRecord(7, 'b.jpg', true, 2, 1_700_000_000_000, 'auto'));
+    await store.closeAll();
+    expect(box('dump', `${directory}/historybox.box`).stdout.trim().split('\n')[0]).toMatch(
+      /key=1 value=\{"@type":"HistoryRecord","id":7,"web340":"b.jpg","isSafe":true,"location":2,"appliedAt":1700000000000,"source":"auto"\}$/,
+    );
   }, 30_000);
 
   it('shows a frame that cannot be decoded, and reports bad input with a non-zero exit', () => {

@@ -10,7 +10,8 @@
  *       write through the box store in DIR (which holds the box's lock meanwhile).
  *
  * Values as JSON: numbers, strings, booleans, null and arrays as they are; {"@type": "FavRecord",
- * "id", "web340", "isSafe"} and {"@type": "DarkModeRecord", "isDark"} for the app's records;
+ * "id", "web340", "isSafe"} and {"@type": "DarkModeRecord", "isDark"} for the app's records (`dump`
+ * prints every record of the app that way: its class name and its fields);
  * {"@type": "bigint", "value": "123"}, {"@type": "DateTime", "ms", "isUtc"},
  * {"@type": "LocalDateTime", "ms"}, {"@type": "bytes", "value": [1, 2]} and
  * {"@type": "LinkList", "box", "keys"}; any other object is a map. `dump` prints values the same way.
@@ -18,7 +19,7 @@
 import { readFileSync } from 'node:fs';
 
 import type { Logger } from '@/platform/types';
-import { DarkModeRecord, DarkModeRecordAdapter, FavRecord, FavRecordAdapter } from '@/records';
+import { appRecordAdapters, DarkModeRecord, FavRecord } from '@/records';
 import {
   BoxStore,
   type BoxKey,
@@ -38,16 +39,20 @@ const USAGE = `usage:
   box put [--int-key] DIR BOX KEY JSON
   box delete [--int-key] DIR BOX KEY`;
 
+/** The classes of the app's records, which `dump` prints with their fields. */
+const recordClasses = new Set<unknown>(appRecordAdapters().map((adapter) => adapter.recordClass));
+
 /** The JSON form of a stored value. */
 function toJson(value: unknown): unknown {
   if (value === null || value === undefined) return null;
   if (typeof value === 'bigint') return { '@type': 'bigint', value: value.toString() };
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
   if (typeof value !== 'object') return value;
-  if (value instanceof FavRecord) {
-    return { '@type': 'FavRecord', id: value.id, web340: value.web340, isSafe: value.isSafe };
+  if (recordClasses.has(value.constructor)) {
+    // A record of the app: its class name and its fields, in the order its constructor sets them.
+    const fields = Object.entries(value).map(([name, field]) => [name, toJson(field)]);
+    return { '@type': value.constructor.name, ...Object.fromEntries(fields) };
   }
-  if (value instanceof DarkModeRecord) return { '@type': 'DarkModeRecord', isDark: value.isDark };
   if (value instanceof LocalDateTime) return { '@type': 'LocalDateTime', ms: value.getTime() };
   if (value instanceof Date) {
     return {
@@ -107,8 +112,7 @@ function fromJson(json: unknown): unknown {
 
 function appTypes(): TypeRegistry {
   const types = new TypeRegistry();
-  types.register(new FavRecordAdapter() as never);
-  types.register(new DarkModeRecordAdapter() as never);
+  for (const adapter of appRecordAdapters()) types.register(adapter);
   return types;
 }
 
@@ -181,8 +185,7 @@ async function withBox(
 ): Promise<void> {
   const store = new BoxStore(nodeFiles, quietLogger);
   await store.initialise(directory);
-  store.registerRecordType(new FavRecordAdapter());
-  store.registerRecordType(new DarkModeRecordAdapter());
+  for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
   const box = await store.open(name);
   try {
     await work(box);

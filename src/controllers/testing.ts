@@ -1,7 +1,7 @@
 // Fixtures for tests of the controllers and of the screens built on them. Not used by the app.
 import type { Logger } from '@/platform/types';
 import { obtain } from '@/reactive';
-import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
+import { appRecordAdapters } from '@/records';
 import { BoxStore } from '@/store';
 import { nodeFiles } from '@/store/nodeFiles';
 import { makeTempDir, removeDir } from '@/store/testing/helpers';
@@ -51,7 +51,6 @@ export function temporaryAppStore(prefix: string): BoxStore {
   afterAll(() => removeDir(directory));
   const store = new BoxStore(nodeFiles, quietLogger);
   void store.initialise(directory);
-  store.registerRecordType(new FavRecordAdapter());
-  store.registerRecordType(new DarkModeRecordAdapter());
+  for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
   return store;
 }

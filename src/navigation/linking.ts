@@ -34,6 +34,7 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       Favorites: 'favorites',
       Downloaded: 'downloaded',
       Settings: 'settings',
+      History: 'history',
     },
   },
   getStateFromPath: (path, options) =>

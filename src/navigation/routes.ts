@@ -13,6 +13,8 @@ export type RootStackParamList = {
   Favorites: undefined;
   Downloaded: undefined;
   Settings: undefined;
+  /** The wallpapers applied so far. */
+  History: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

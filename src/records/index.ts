@@ -1,3 +1,27 @@
 /** The record types the app stores in its boxes, and their adapters. */
+import type { RecordAdapter } from '@/store';
+
+import { DarkModeRecordAdapter } from './darkModeRecord';
+import { FavRecordAdapter } from './favRecord';
+import { HistoryRecordAdapter } from './historyRecord';
+
 export { DarkModeRecord, DarkModeRecordAdapter, DARK_MODE_KEY } from './darkModeRecord';
 export { FavRecord, FavRecordAdapter } from './favRecord';
+export {
+  HistoryRecord,
+  HistoryRecordAdapter,
+  type AppliedLocation,
+  type AppliedSource,
+} from './historyRecord';
+
+/**
+ * A new adapter of each of the app's record types, in the order start-up registers them: favourites
+ * (type id 1), the dark-mode choice (2), then the types added since (3 history).
+ */
+export function appRecordAdapters(): RecordAdapter<unknown>[] {
+  return [
+    new FavRecordAdapter(),
+    new DarkModeRecordAdapter(),
+    new HistoryRecordAdapter(),
+  ] as RecordAdapter<unknown>[];
+}

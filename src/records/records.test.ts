@@ -14,7 +14,14 @@ import {
   removeDir,
 } from '@/store/testing/helpers';
 
-import { DarkModeRecord, DarkModeRecordAdapter, FavRecord, FavRecordAdapter } from '.';
+import {
+  DarkModeRecord,
+  DarkModeRecordAdapter,
+  FavRecord,
+  FavRecordAdapter,
+  HistoryRecord,
+  HistoryRecordAdapter,
+} from '.';
 
 const types = appTypes();
 
@@ -116,6 +123,49 @@ describe('record bodies', () => {
     expect(() => new DarkModeRecord('yes' as unknown as boolean)).toThrow(TypeError);
     expect(FavRecord.keyOf(12345)).toBe('12345');
     expect(FavRecord.keyOf(-7)).toBe('-7');
+  });
+});
+
+describe('HistoryRecord', () => {
+  const record = new HistoryRecord(12345, 'a.jpg', true, 3, 1_700_000_000_000, 'auto');
+  const written = () => {
+    const writer = new FrameWriter(types);
+    new HistoryRecordAdapter().write(writer, record);
+    return writer.bytes.slice();
+  };
+
+  it('writes six fields in index order and reads them back', () => {
+    expect(written()).toEqual(
+      hex(
+        '06' +
+          '00 01 00 00 00 00 80 1C C8 40' + // 0 id: integer 12345
+          '01 04 05 00 00 00 61 2E 6A 70 67' + // 1 web340: "a.jpg"
+          '02 03 01' + // 2 isSafe: true
+          '03 01 00 00 00 00 00 00 08 40' + // 3 location: integer 3
+          '04 01 00 00 80 56 FE BC 78 42' + // 4 appliedAt: integer 1700000000000
+          '05 04 04 00 00 00 61 75 74 6F', // 5 source: "auto"
+      ),
+    );
+    expect(new HistoryRecordAdapter().read(new FrameReader(written(), types))).toEqual(record);
+  });
+
+  it.each<[string, () => HistoryRecord]>([
+    ['a location of 4', () => new HistoryRecord(1, 'a', true, 4 as never, 0, 'manual')],
+    [
+      'a source other than manual or auto',
+      () => new HistoryRecord(1, 'a', true, 1, 0, 'x' as never),
+    ],
+    ['a time that is not an integer', () => new HistoryRecord(1, 'a', true, 1, 0.5, 'manual')],
+  ])('refuses %s', (_name, make) => {
+    expect(make).toThrow(TypeError);
+  });
+
+  it('a stored location the app does not know fails the read', () => {
+    const bytes = written();
+    bytes[33] = 0x10; // location 3 (a float64 ending 08 40) → 4 (10 40)
+    expect(() => new HistoryRecordAdapter().read(new FrameReader(bytes, types))).toThrow(
+      'HistoryRecord location must be 1, 2 or 3.',
+    );
   });
 });
 

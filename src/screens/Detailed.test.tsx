@@ -211,7 +211,7 @@ describe('Detailed', () => {
 
   it('runs the five actions on the record, and the menu stays open', async () => {
     detailed.addFullStateCache(record(7));
-    const { deps, calls } = makeDeps([]);
+    const { deps, calls, operation } = makeDeps([]);
     renderScreen(7, deps);
     openMenu();
     const url = 'https://pictures.test/7.jpg';
@@ -229,6 +229,11 @@ describe('Detailed', () => {
       `download 7 ${url}`,
     ]);
     expect(screen.getByLabelText('Close menu')).toBeTruthy();
+    // Each apply names its picture, with the screen's safe flag, for History.
+    const picture = { id: 7, web340: record(7).web340, isSafe: true };
+    for (const apply of ['setAtHomeScreen', 'setAtLockScreen', 'setAtHomeAndLockScreen'] as const) {
+      expect(operation[apply]).toHaveBeenCalledWith(url, picture);
+    }
 
     pressItem('Image information');
     expect(screen.getByTestId('detailed-info-owner')).toHaveTextContent('Jane Roe');

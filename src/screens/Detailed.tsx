@@ -88,7 +88,11 @@ export function DetailedScreen({
   ) => {
     const record = cached();
     if (record === undefined) return;
-    reportUnobserved(deps.screenOperation()[name](record.image), `Could not apply the ${what}`);
+    const picture = { id: record.id, web340: record.web340, isSafe };
+    reportUnobserved(
+      deps.screenOperation()[name](record.image, picture),
+      `Could not apply the ${what}`,
+    );
   };
 
   const download = async () => {

@@ -4,11 +4,9 @@ import { DarkModeController } from '@/controllers/DarkModeController';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { obtain, ReactiveRegion } from '@/reactive';
-import { EvaIcon } from '@/theme/EvaIcon';
-import { PIXELIFY_SANS } from '@/theme/fontFamilies';
-import { flagColors } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { AnimatedTextSequence, typewriterEntry } from '@/widgets/AnimatedTextSequence';
+import { typewriterEntry } from '@/widgets/AnimatedTextSequence';
+import { EmptyState } from '@/widgets/EmptyState';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
 
 /** The title of the favourites screen. */
@@ -21,6 +19,8 @@ export const EMPTY_FAVORITES_TEXTS = [
 ] as const;
 
 const emptyEntries = EMPTY_FAVORITES_TEXTS.map(typewriterEntry);
+/** Eva Icons search-outline, over the empty state's sentences. */
+const EMPTY_FAVORITES_GLYPH = 0xeb8e;
 
 /** The favourites to show: with safe content on, only those stored as safe; in set order. */
 export function shownFavorites(
@@ -54,23 +54,15 @@ export function FavoritesBody() {
           const isDark = darkMode.isDark.value;
           const list = shownFavorites(favorites.favorites, safe.safeContent.value);
           if (list.length > 0) return <PreviewGrid images={list} isSafe />;
-          return <EmptyFavorites isDark={isDark} />;
+          return (
+            <EmptyState
+              glyph={EMPTY_FAVORITES_GLYPH}
+              entries={emptyEntries}
+              isDark={isDark}
+              testID="favorites-empty"
+            />
+          );
         }}
-      />
-    </View>
-  );
-}
-
-function EmptyFavorites({ isDark }: { isDark: boolean }) {
-  const colors = flagColors(isDark);
-  return (
-    <View style={styles.empty} testID="favorites-empty">
-      <EvaIcon code={0xeb8e} size={40} color={colors.emptyFavoritesGlyph} />
-      <View style={{ height: 20 }} />
-      <AnimatedTextSequence
-        entries={emptyEntries}
-        style={[styles.emptyText, { color: colors.emptyFavoritesText }]}
-        testID="favorites-empty-text"
       />
     </View>
   );
@@ -78,6 +70,4 @@ function EmptyFavorites({ isDark }: { isDark: boolean }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, padding: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: PIXELIFY_SANS, fontSize: 24, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { Logger } from '@/platform/types';
 
 import { Box, type BoxContext, type BoxPaths } from './box';
-import { BoxStoreError } from './errors';
+import { BoxLockedError, BoxStoreError } from './errors';
 import type { BoxFiles } from './files';
 import type { RecordAdapter, RecordClass } from './recordAdapter';
 import { TypeRegistry } from './typeRegistry';
@@ -146,7 +146,7 @@ export class BoxStore {
     // The lock comes first, so that an opening that fails on it touches none of the files.
     const lock = await files.lock(paths.lock);
     if (!lock) {
-      throw new BoxStoreError(`Cannot open the box "${name}": it is open in another process.`);
+      throw new BoxLockedError(`Cannot open the box "${name}": it is open in another process.`);
     }
     try {
       await this._settleFiles(paths);

@@ -10,6 +10,17 @@ export class BoxStoreError extends Error {
   }
 }
 
+/**
+ * The box is open in another process (or another store of this process): its lock is taken. The
+ * holder may let go soon, so a caller may try again later.
+ */
+export class BoxLockedError extends BoxStoreError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoxLockedError';
+  }
+}
+
 /** The message of every read past the end of a frame or of the file image. */
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
 

@@ -7,7 +7,7 @@ export {
   lowerCaseBoxName,
 } from './boxStore';
 export { crc32 } from './crc32';
-export { BoxStoreError, BOX_CLOSED, NOT_ENOUGH_BYTES } from './errors';
+export { BoxLockedError, BoxStoreError, BOX_CLOSED, NOT_ENOUGH_BYTES } from './errors';
 export type { BoxFiles, FileLock, ReadHandle, WriteHandle } from './files';
 export type { Frame } from './frame';
 export { FrameReader, decodeFrames, type DecodeResult } from './frameReader';

@@ -374,6 +374,55 @@ describe('applying a wallpaper', () => {
   });
 });
 
+describe('History of applied wallpapers', () => {
+  const shown = { id: 7, web340: 'https://cdn.example/7_340.jpg', isSafe: true };
+
+  function recording(answer?: number | Error) {
+    const events: string[] = [];
+    const setup = setUp({
+      showBanner: (_message, _icon, title) => events.push(`banner ${title}`),
+      recordApplied: async (picture, location) => {
+        events.push(`history ${picture.id} at ${location}`);
+      },
+    });
+    if (answer !== undefined) setup.wallpaper.answerNext(answer);
+    return { ...setup, events };
+  }
+
+  it.each<[string, number | Error | undefined, boolean, string[]]>([
+    [
+      'an applied picture that names itself',
+      undefined,
+      true,
+      ['banner Awesome!', 'history 7 at 3'],
+    ],
+    ['an answer of 0 (not applied)', 0, true, []],
+    ['an apply without its picture', undefined, false, ['banner Awesome!']],
+    ['an error of the service', new Error('service gone'), true, []],
+  ])('records %s as the banner says', async (_name, answer, named, expected) => {
+    const { operation, events, cleanUp } = recording(answer);
+    const url = `${base}/picture.jpg`;
+    const applying = named
+      ? operation.setAtHomeAndLockScreen(url, shown)
+      : operation.setAtHomeAndLockScreen(url);
+    await applying.catch(() => undefined);
+    expect(events).toEqual(expected);
+    cleanUp();
+  });
+
+  it('a History that cannot be written is logged; the apply still succeeds', async () => {
+    const warnings: unknown[] = [];
+    const { operation, banners, cleanUp } = setUp({
+      recordApplied: () => Promise.reject(new Error('disk full')),
+      logger: { info: () => {}, warn: (_m, cause) => warnings.push(cause), error: () => {} },
+    });
+    await expect(operation.setAtLockScreen(`${base}/picture.jpg`, shown)).resolves.toBeUndefined();
+    expect(banners.map((b) => b.message)).toEqual(['A new Glints is applied at your lock screen.']);
+    expect(warnings).toEqual([new Error('disk full')]);
+    cleanUp();
+  });
+});
+
 it('DOWNLOAD_FOLDER is the phone path', () => {
   expect(DOWNLOAD_FOLDER).toBe('/storage/emulated/0/Pictures/Lumivale');
 });

@@ -3,11 +3,13 @@ import type {
   DownloadFiles,
   HttpClient,
   ImageCache,
+  Logger,
   PermissionKind,
   Permissions,
   WallpaperLocation,
   WallpaperService,
 } from '@/platform/types';
+import { logger as appLogger } from '@/platform/logger';
 import type { Glyph } from '@/theme/glyph';
 
 /** The folder in shared storage that downloads are saved into. */
@@ -66,6 +68,14 @@ export const screenOperationBanners = {
   },
 } as const satisfies Record<string, { title: string; message: string; icon: BannerGlyph }>;
 
+/** The picture an apply shows, as History keeps it. */
+export interface AppliedPicture {
+  readonly id: number;
+  readonly web340: string;
+  /** The safe flag of the screen it was applied from. */
+  readonly isSafe: boolean;
+}
+
 /** What `ScreenOperation` works with. */
 export interface ScreenOperationPorts {
   /** The operation's own HTTP client; only the download uses it. */
@@ -76,6 +86,13 @@ export interface ScreenOperationPorts {
   wallpaper: WallpaperService;
   files: DownloadFiles;
   showBanner: ShowBanner;
+  /**
+   * Told of every apply the wallpaper service took (answer of 1 or more) that named its picture,
+   * after the banner; its failure is logged, never the apply's.
+   */
+  recordApplied?: (picture: AppliedPicture, location: WallpaperLocation) => Promise<void>;
+  /** Where a failure to record an apply goes; the app logger by default. */
+  logger?: Logger;
 }
 
 /** A download answered with a status outside 200 to 299 (redirects included). */
@@ -114,6 +131,16 @@ export function storagePermissionFor(release: string): PermissionKind {
 }
 
 const ID_TEXT = /^-?[0-9]+$/;
+
+/** The success banner of each location. */
+const APPLIED_BANNERS = {
+  1: screenOperationBanners.home,
+  2: screenOperationBanners.lock,
+  3: screenOperationBanners.both,
+} as const satisfies Record<
+  WallpaperLocation,
+  { title: string; message: string; icon: BannerGlyph }
+>;
 
 /**
  * What the app does to the phone: the storage permission, downloads into the Pictures folder and
@@ -179,29 +206,60 @@ export class ScreenOperation {
     this._ports.showBanner(`${message}${idText}.jpg`, icon, title);
   }
 
-  /** Applies `imageUrl` to the home screen. @throws the image cache's or wallpaper service's error. */
-  setAtHomeScreen(imageUrl: string): Promise<void> {
-    return this._apply(imageUrl, 1, screenOperationBanners.home);
+  /**
+   * Applies `imageUrl` to the home screen; `picture`, when given, goes into History.
+   * @throws the image cache's or wallpaper service's error.
+   */
+  setAtHomeScreen(imageUrl: string, picture?: AppliedPicture): Promise<void> {
+    return this._apply(imageUrl, 1, picture);
   }
 
-  /** Applies `imageUrl` to the lock screen. @throws the image cache's or wallpaper service's error. */
-  setAtLockScreen(imageUrl: string): Promise<void> {
-    return this._apply(imageUrl, 2, screenOperationBanners.lock);
+  /**
+   * Applies `imageUrl` to the lock screen; `picture`, when given, goes into History.
+   * @throws the image cache's or wallpaper service's error.
+   */
+  setAtLockScreen(imageUrl: string, picture?: AppliedPicture): Promise<void> {
+    return this._apply(imageUrl, 2, picture);
   }
 
-  /** Applies `imageUrl` to both screens. @throws the image cache's or wallpaper service's error. */
-  setAtHomeAndLockScreen(imageUrl: string): Promise<void> {
-    return this._apply(imageUrl, 3, screenOperationBanners.both);
+  /**
+   * Applies `imageUrl` to both screens; `picture`, when given, goes into History.
+   * @throws the image cache's or wallpaper service's error.
+   */
+  setAtHomeAndLockScreen(imageUrl: string, picture?: AppliedPicture): Promise<void> {
+    return this._apply(imageUrl, 3, picture);
   }
 
   private async _apply(
     imageUrl: string,
     location: WallpaperLocation,
-    banner: { title: string; message: string; icon: BannerGlyph },
+    picture: AppliedPicture | undefined,
   ): Promise<void> {
     const file = await this._ports.imageCache.localFile(imageUrl);
+    await this._setWallpaper(file, location, picture);
+  }
+
+  /**
+   * Every apply ends here: the wallpaper service sets the local `file`; an answer of 1 or more
+   * raises the location's banner and, when the apply names its picture, records it in History.
+   * @throws the wallpaper service's error.
+   */
+  private async _setWallpaper(
+    file: string,
+    location: WallpaperLocation,
+    picture: AppliedPicture | undefined,
+  ): Promise<void> {
     const answer = await this._ports.wallpaper.setWallpaper(file, location);
-    if (answer >= 1) this._banner(banner);
+    if (answer < 1) return;
+    this._banner(APPLIED_BANNERS[location]);
+    const { recordApplied } = this._ports;
+    if (picture === undefined || recordApplied === undefined) return;
+    try {
+      await recordApplied(picture, location);
+    } catch (cause) {
+      // The wallpaper is set: a History that could not be written is not the apply's failure.
+      (this._ports.logger ?? appLogger).warn('Could not record the applied wallpaper', cause);
+    }
   }
 
   private _banner({ title, message, icon }: { title: string; message: string; icon: BannerGlyph }) {

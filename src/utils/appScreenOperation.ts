@@ -3,11 +3,18 @@ import { downloadFiles } from '@/platform/downloadFiles';
 import { httpClientFactory } from '@/platform/httpClient';
 import { imageCache } from '@/platform/imageCache';
 import { permissions } from '@/platform/permissions';
+import { logger } from '@/platform/logger';
 import { wallpaper } from '@/platform/wallpaper';
+import { HistoryController } from '@/controllers/HistoryController';
+import { obtain } from '@/reactive';
+import { HistoryRecord } from '@/records';
 import { Banner } from '@/widgets/banner';
 import { ScreenOperation } from './ScreenOperation';
 
-/** A `ScreenOperation` on the platform's own parts, with a new HTTP client of its own. */
+/**
+ * A `ScreenOperation` on the platform's own parts, with a new HTTP client of its own. Every apply
+ * that names its picture goes into the shared History as chosen by the user.
+ */
 export function createAppScreenOperation(): ScreenOperation {
   return new ScreenOperation({
     client: httpClientFactory(),
@@ -19,6 +26,11 @@ export function createAppScreenOperation(): ScreenOperation {
     showBanner: (message, icon, title) => {
       new Banner(message, icon, title);
     },
+    recordApplied: ({ id, web340, isSafe }, location) =>
+      obtain(new HistoryController()).record(
+        new HistoryRecord(id, web340, isSafe, location, Date.now(), 'manual'),
+      ),
+    logger,
   });
 }
 

@@ -37,11 +37,27 @@ describe('DrawerEntries', () => {
     ['Category', 'Choice'],
     ['Favorites', 'Favorites'],
     ['Downloaded', 'Downloaded'],
+    ['History', 'History'],
     ['Settings', 'Settings'],
   ])('%s closes the drawer, then pushes %s', (title, route) => {
     const events = setUp();
     tap(title);
     expect(events).toEqual(['close', `${StackActions.push(route).type} ${route}`]);
+  });
+
+  it('lists History right after Downloaded, above the divider', () => {
+    setUp();
+    const titles = screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel);
+    expect(titles).toEqual([
+      'Category',
+      'Favorites',
+      'Downloaded',
+      'History',
+      'Feedback',
+      'Review',
+      'Share',
+      'Settings',
+    ]);
   });
 
   it('Feedback hands the encoded mailto: link to the launcher and leaves the drawer open', () => {

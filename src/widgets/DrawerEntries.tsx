@@ -15,6 +15,9 @@ import { PressableEntry } from './PressableEntry';
 import { shareApp } from './DrawerEntriesShare';
 import { drawerValues } from './DrawerEntriesTexts';
 
+/** Eva Icons clock-outline: the History entry's glyph. */
+export const HISTORY_GLYPH = 0xea76;
+
 /** The red of the Favorites glyph, in both themes. */
 export const favoritesGlyphColor = '#EC1511';
 
@@ -74,7 +77,7 @@ export interface DrawerEntriesProps {
 }
 
 /**
- * The drawer's entries under its header: Category, Favorites, Downloaded, a divider, then
+ * The drawer's entries under its header: Category, Favorites, Downloaded, History, a divider, then
  * Feedback, Review, Share and Settings. The entries that open a page close the drawer first;
  * Feedback, Review and Share leave it open.
  */
@@ -127,6 +130,11 @@ export function DrawerEntries({ closeDrawer }: DrawerEntriesProps) {
         title="Downloaded"
         icon={<MaterialIcon name="download_done" size={24} color={theme.iconColor} />}
         onPress={() => open('Downloaded')}
+      />
+      <Entry
+        title="History"
+        icon={<EvaIcon code={HISTORY_GLYPH} size={24} color={theme.iconColor} />}
+        onPress={() => open('History')}
       />
       <View
         testID="drawer-divider"

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Logger } from '@/platform/types';
-import { DarkModeRecordAdapter, FavRecordAdapter } from '@/records';
+import { appRecordAdapters } from '@/records';
 
 import { BoxStore } from '../boxStore';
 import { crc32 } from '../crc32';
@@ -40,11 +40,10 @@ export function frameAround(body: Uint8Array): Uint8Array {
   return frame;
 }
 
-/** A registry with the store's own types and the app's two record types. */
+/** A registry with the store's own types and the app's record types. */
 export function appTypes(): TypeRegistry {
   const types = new TypeRegistry();
-  types.register(new FavRecordAdapter() as never);
-  types.register(new DarkModeRecordAdapter() as never);
+  for (const adapter of appRecordAdapters()) types.register(adapter);
   return types;
 }
 
@@ -79,7 +78,6 @@ export async function appStore(
 ): Promise<BoxStore> {
   const store = new BoxStore(files, logger);
   await store.initialise(directory);
-  store.registerRecordType(new FavRecordAdapter());
-  store.registerRecordType(new DarkModeRecordAdapter());
+  for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
   return store;
 }

@@ -1,0 +1,146 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { ControllerRegistry } from '@/reactive';
+import { HistoryRecord } from '@/records';
+import { BoxStore, FrameWriter, TypeRegistry } from '@/store';
+import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { HISTORY_BOX, HistoryController, historyStorageOf } from './HistoryController';
+import {
+  appliedDateText,
+  HISTORY_LIMIT,
+  keysOverLimit,
+  locationLabel,
+  nextHistoryKey,
+  shownHistory,
+  withNewest,
+} from './historyList';
+
+let directory: string;
+let logger: MemoryLogger;
+beforeEach(() => {
+  directory = makeTempDir('lumivale-history-');
+  logger = new MemoryLogger();
+});
+afterEach(() => removeDir(directory));
+
+/** A controller as the app obtains it, over a store on `directory`. */
+async function obtainHistory(store?: BoxStore): Promise<HistoryController> {
+  const registry = new ControllerRegistry(logger);
+  return registry.obtain(
+    new HistoryController(historyStorageOf(store ?? (await appStore(directory))), logger),
+  );
+}
+
+const applied = (id: number) =>
+  new HistoryRecord(
+    id,
+    `https://cdn.example/${id}_340.jpg`,
+    id % 2 === 0,
+    ((id % 3) + 1) as 1 | 2 | 3,
+    1_700_000_000_000 + id,
+    id % 2 === 0 ? 'manual' : 'auto',
+  );
+
+const ids = (entries: readonly HistoryRecord[]) => entries.map((entry) => entry.id);
+
+/** What a new run finds in the box: its keys and its records' ids, oldest first. */
+async function storedHistory(): Promise<{ keys: unknown[]; ids: number[] }> {
+  const store = await appStore(directory);
+  const box = await store.open(HISTORY_BOX, HistoryRecord);
+  const result = { keys: box.keys, ids: box.values.map((record) => record.id) };
+  await box.close();
+  return result;
+}
+
+describe('History', () => {
+  it('lists what was applied newest first, also after a restart, with every field kept', async () => {
+    const first = await obtainHistory();
+    await first.settled();
+    for (const id of [1, 2, 3]) await first.record(applied(id));
+    expect(ids(first.entries.peek())).toEqual([3, 2, 1]);
+    expect(await storedHistory()).toEqual({ keys: [1, 2, 3], ids: [1, 2, 3] });
+
+    const next = await obtainHistory();
+    await next.settled();
+    expect(next.entries.peek()).toEqual([3, 2, 1].map((id) => applied(id)));
+    // New records go on from the highest key: nothing stored is overwritten.
+    await next.record(applied(4));
+    expect(await storedHistory()).toEqual({ keys: [1, 2, 3, 4], ids: [1, 2, 3, 4] });
+  });
+
+  it('keeps at most 500: each new one drops the oldest, in memory and in the box', async () => {
+    const store = await appStore(directory);
+    const history = await obtainHistory(store);
+    await history.settled();
+    for (let id = 1; id <= HISTORY_LIMIT + 3; id++) await history.record(applied(id));
+    const shown = ids(history.entries.peek());
+    expect(shown).toHaveLength(HISTORY_LIMIT);
+    expect(shown[0]).toBe(HISTORY_LIMIT + 3);
+    expect(shown.at(-1)).toBe(4);
+    await store.closeAll();
+    const stored = await storedHistory();
+    expect(stored.ids).toEqual(Array.from({ length: HISTORY_LIMIT }, (_, i) => i + 4));
+    expect(stored.keys[0]).toBe(4);
+
+    const next = await obtainHistory();
+    await next.settled();
+    expect(ids(next.entries.peek())).toEqual(shown);
+  }, 60_000); // 503 opens of a box of up to 500 records
+
+  it('shows a record made while the box was still loading, in front of the stored ones', async () => {
+    const first = await obtainHistory();
+    await first.settled();
+    await first.record(applied(1));
+
+    const next = await obtainHistory();
+    const recorded = next.record(applied(2)); // before the load has read the box
+    expect(ids(next.entries.peek())).toEqual([2]);
+    await next.settled();
+    await recorded;
+    expect(ids(next.entries.peek())).toEqual([2, 1]);
+    expect((await storedHistory()).ids).toEqual([1, 2]);
+  });
+
+  it('a box that cannot be read is logged; a new entry still shows, its write fails', async () => {
+    // A frame holding a record of type id 3 with no fields: the box does not open.
+    const types = new TypeRegistry();
+    class Broken {}
+    types.register({
+      typeId: 3,
+      recordClass: Broken,
+      write: (writer: FrameWriter) => writer.writeByte(0),
+      read: () => new Broken(),
+    } as never);
+    const writer = new FrameWriter(types);
+    writer.writeFrame(1, new Broken());
+    writeFileSync(path.join(directory, 'historybox.box'), writer.bytes);
+
+    const history = await obtainHistory();
+    await history.settled();
+    expect(logger.lines).toEqual(['Could not load the wallpaper history']);
+    await expect(history.record(applied(5))).rejects.toThrow(TypeError);
+    expect(ids(history.entries.peek())).toEqual([5]);
+  });
+});
+
+describe('History rules', () => {
+  it.each<[string, number[], number, number[]]>([
+    ['under the limit', [1, 2, 3], 3, []],
+    ['one over', [1, 2, 3, 4], 3, [1]],
+    ['unsorted keys, two over', [9, 4, 7, 5, 8], 3, [4, 5]],
+  ])('keysOverLimit, %s', (_name, keys, limit, expected) => {
+    expect(keysOverLimit(keys, limit)).toEqual(expected);
+  });
+
+  it('numbers, caps and filters', () => {
+    expect(nextHistoryKey([])).toBe(1);
+    expect(nextHistoryKey([3, 10, 7])).toBe(11);
+    expect(withNewest([2, 1], 3, 2)).toEqual([3, 2]);
+    expect(withNewest([], 1)).toEqual([1]);
+    const entries = [{ isSafe: true }, { isSafe: false }];
+    expect(shownHistory(entries, true)).toEqual([{ isSafe: true }]);
+    expect(shownHistory(entries, false)).toBe(entries);
+    expect([1, 2, 3].map((l) => locationLabel(l as 1 | 2 | 3))).toEqual(['Home', 'Lock', 'Both']);
+    expect(appliedDateText(new Date(2025, 5, 3, 9, 5).getTime())).toBe('3 Jun 2025, 09:05');
+  });
+});

@@ -1,0 +1,112 @@
+import { logger as appLogger } from '@/platform/logger';
+import type { Logger } from '@/platform/types';
+import { Controller, Observable } from '@/reactive';
+import { HistoryRecord } from '@/records';
+import type { BoxStore } from '@/store';
+import { APP_OPEN_RETRY, openPatiently, type RetryPolicy } from './boxOpening';
+import { HISTORY_LIMIT, keysOverLimit, nextHistoryKey, withNewest } from './historyList';
+import { services } from './services';
+
+/** The name of the box of applied wallpapers. */
+export const HISTORY_BOX = 'HistoryBox';
+
+/** What History needs of the open `HistoryBox`. */
+export interface HistoryBoxPort {
+  /** Every stored record, oldest (lowest key) first. */
+  values(): readonly HistoryRecord[];
+  keys(): readonly number[];
+  put(key: number, record: HistoryRecord): Promise<void>;
+  delete(key: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens `HistoryBox`. */
+export interface HistoryStorage {
+  open(): Promise<HistoryBoxPort>;
+}
+
+/** `HistoryBox` of a box store whose record types are registered, opened with `policy`. */
+export function historyStorageOf(
+  store: Pick<BoxStore, 'open'>,
+  policy: RetryPolicy = APP_OPEN_RETRY,
+): HistoryStorage {
+  return {
+    async open() {
+      const box = await openPatiently(() => store.open(HISTORY_BOX, HistoryRecord), policy);
+      return {
+        values: () => box.values,
+        keys: () => box.keys.filter((key): key is number => typeof key === 'number'),
+        put: (key, record) => box.put(key, record),
+        delete: (key) => box.delete(key),
+        close: () => box.close(),
+      };
+    },
+  };
+}
+
+function appHistoryStorage(): HistoryStorage {
+  return { open: () => historyStorageOf(services.store).open() };
+}
+
+/**
+ * The wallpapers applied so far, newest first, at most 500: loaded from `HistoryBox` once per run,
+ * and every new one shown at once and then written through. The box work runs one operation at a
+ * time in call order (the load first), each opening the box, doing its change and closing it.
+ */
+export class HistoryController extends Controller {
+  /** Newest first. A new array on every change. */
+  readonly entries = new Observable<readonly HistoryRecord[]>([]);
+
+  private _boxWork: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _storage: HistoryStorage = appHistoryStorage(),
+    private readonly _log: Logger = appLogger,
+  ) {
+    super();
+  }
+
+  /** Loads the stored records; entries recorded meanwhile stay in front of them. */
+  override onInit(): Promise<void> {
+    return this._inBox(async (box) => {
+      const loaded = box.values().slice(-HISTORY_LIMIT).reverse();
+      this.entries.value = [...this.entries.peek(), ...loaded].slice(0, HISTORY_LIMIT);
+    }).catch((cause: unknown) => this._log.error('Could not load the wallpaper history', cause));
+  }
+
+  /** Resolves when every box operation called so far has ended, successfully or not. */
+  settled(): Promise<void> {
+    return this._boxWork.then(() => undefined);
+  }
+
+  /**
+   * Puts `record` in front of the list now, then stores it under the next key and drops the oldest
+   * records beyond 500.
+   * @throws the box store's error; the in-memory entry stays.
+   */
+  record(record: HistoryRecord): Promise<void> {
+    this.entries.value = withNewest(this.entries.peek(), record);
+    return this._inBox(async (box) => {
+      await box.put(nextHistoryKey(box.keys()), record);
+      for (const key of keysOverLimit(box.keys())) await box.delete(key);
+    });
+  }
+
+  /** Open `HistoryBox`, do `work`, close it: queued behind every earlier operation. */
+  private _inBox(work: (box: HistoryBoxPort) => Promise<void>): Promise<void> {
+    const run = async () => {
+      const box = await this._storage.open();
+      try {
+        await work(box);
+      } finally {
+        // Closed after a failed change too, so its lock is not held for the rest of the run.
+        await box
+          .close()
+          .catch((cause: unknown) => this._log.warn('Could not close the history box', cause));
+      }
+    };
+    const done = this._boxWork.then(run, run);
+    this._boxWork = done.catch(() => undefined);
+    return done;
+  }
+}

@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { ControllerRegistry } from '@/reactive';
+import { HistoryRecord } from '@/records';
+import { BoxLockedError, BoxStoreError } from '@/store';
+import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { openPatiently, type RetryPolicy } from './boxOpening';
+import { HISTORY_BOX, HistoryController, historyStorageOf } from './HistoryController';
+
+/** A policy whose pauses are recorded, not waited; `onPause` may act during a pause. */
+function recordedPolicy(delaysMs: number[], onPause: (count: number) => Promise<void> | void) {
+  const paused: number[] = [];
+  const policy: RetryPolicy = {
+    delaysMs,
+    async sleep(ms) {
+      paused.push(ms);
+      await onPause(paused.length);
+    },
+  };
+  return { policy, paused };
+}
+
+describe('openPatiently', () => {
+  const locked = () =>
+    new BoxLockedError('Cannot open the box "x": it is open in another process.');
+
+  it.each<[string, (Error | 'box')[], number[], string]>([
+    ['opens at once when the box is free', ['box'], [], 'box'],
+    ['tries again after each pause while locked', [locked(), locked(), 'box'], [10, 20], 'box'],
+    ['gives up after the last pause', [locked(), locked(), locked()], [10, 20], 'locked'],
+    ['does not wait on another error', [new BoxStoreError('bad frame'), 'box'], [], 'bad frame'],
+  ])('%s', async (_name, answers, expectedPauses, outcome) => {
+    const { policy, paused } = recordedPolicy([10, 20], () => undefined);
+    const open = jest.fn(async () => {
+      const answer = answers.shift();
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const result = await openPatiently(open, policy).catch((error: Error) =>
+      error instanceof BoxLockedError ? 'locked' : error.message,
+    );
+    expect(result).toBe(outcome);
+    expect(paused).toEqual(expectedPauses);
+  });
+});
+
+describe('a box held by another process', () => {
+  let directory: string;
+  beforeEach(() => {
+    directory = makeTempDir('lumivale-patient-');
+  });
+  afterEach(() => removeDir(directory));
+
+  /** Starts a process that opens `box` in `directory` and holds it until killed. */
+  async function holder(box: string) {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '../store/testing/lockHolder.ts'), directory, box],
+      { cwd: path.resolve(__dirname, '../..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => chunk.includes('open') && resolve());
+      void exited.then(() => reject(new Error('the holder ended before opening the box')));
+    });
+    return {
+      release: async () => {
+        child.kill('SIGKILL');
+        await exited;
+      },
+    };
+  }
+
+  it("History waits for the other process to let go, and then writes (the app's open never fails)", async () => {
+    const other = await holder(HISTORY_BOX);
+    const { policy, paused } = recordedPolicy([50, 100, 200], async (count) => {
+      if (count === 2) await other.release();
+    });
+    const store = await appStore(directory);
+    const history = new ControllerRegistry(new MemoryLogger()).obtain(
+      new HistoryController(historyStorageOf(store, policy), new MemoryLogger()),
+    );
+    const record = new HistoryRecord(1, 'a.jpg', true, 1, 1_700_000_000_000, 'manual');
+    await history.settled();
+    await history.record(record);
+    // The load waited twice (the other process let go during the second pause); the write after
+    // it found the box free.
+    expect(paused).toEqual([50, 100]);
+    const box = await store.open(HISTORY_BOX, HistoryRecord);
+    expect(box.values).toEqual([record]);
+    await box.close();
+  }, 30_000);
+});

@@ -1,0 +1,103 @@
+import type { FrameReader, FrameWriter, RecordAdapter } from '@/store';
+
+import { booleanField, integerField, stringField } from './recordFields';
+
+/** Where a wallpaper went: 1 the home screen, 2 the lock screen, 3 both. */
+export type AppliedLocation = 1 | 2 | 3;
+
+/** Who chose the picture: the user on the detail screen, or the auto change. */
+export type AppliedSource = 'manual' | 'auto';
+
+const LOCATIONS: readonly number[] = [1, 2, 3];
+const SOURCES: readonly string[] = ['manual', 'auto'];
+
+/**
+ * One applied wallpaper, kept in `HistoryBox` under an increasing integer key (the newest has the
+ * highest).
+ */
+export class HistoryRecord {
+  /**
+   * @throws TypeError when a field has the wrong kind or an unknown value: a record that could not
+   * be read back must never reach a box file.
+   */
+  constructor(
+    /** The image's id on the catalogue server. */
+    readonly id: number,
+    /** URL of the image's preview. */
+    readonly web340: string,
+    /** The safe flag of the screen (or source) it was applied from. */
+    readonly isSafe: boolean,
+    readonly location: AppliedLocation,
+    /** When it was applied, in milliseconds since the epoch. */
+    readonly appliedAt: number,
+    readonly source: AppliedSource,
+  ) {
+    if (!Number.isInteger(id)) throw new TypeError('HistoryRecord id must be an integer.');
+    if (typeof web340 !== 'string') throw new TypeError('HistoryRecord web340 must be a string.');
+    if (typeof isSafe !== 'boolean') throw new TypeError('HistoryRecord isSafe must be a boolean.');
+    if (!LOCATIONS.includes(location)) {
+      throw new TypeError('HistoryRecord location must be 1, 2 or 3.');
+    }
+    if (!Number.isInteger(appliedAt)) {
+      throw new TypeError('HistoryRecord appliedAt must be an integer.');
+    }
+    if (!SOURCES.includes(source)) {
+      throw new TypeError('HistoryRecord source must be "manual" or "auto".');
+    }
+  }
+}
+
+/** Writes and reads `HistoryRecord` bodies: type id 3, type code 35. */
+export class HistoryRecordAdapter implements RecordAdapter<HistoryRecord> {
+  readonly typeId = 3;
+  readonly recordClass = HistoryRecord;
+
+  /**
+   * Fields in ascending index order: 0 `id`, 1 `web340`, 2 `isSafe`, 3 `location`, 4 `appliedAt`,
+   * 5 `source`.
+   */
+  write(writer: FrameWriter, record: HistoryRecord): void {
+    writer.writeByte(6);
+    writer.writeByte(0);
+    writer.write(record.id);
+    writer.writeByte(1);
+    writer.write(record.web340);
+    writer.writeByte(2);
+    writer.write(record.isSafe);
+    writer.writeByte(3);
+    writer.write(record.location);
+    writer.writeByte(4);
+    writer.write(record.appliedAt);
+    writer.writeByte(5);
+    writer.write(record.source);
+  }
+
+  /**
+   * @throws RangeError "Not enough bytes available." for a short body; TypeError for a missing or
+   * mistyped field, or a location or source the app does not know. Unknown field indexes are
+   * ignored.
+   */
+  read(reader: FrameReader): HistoryRecord {
+    const fields = reader.readFields();
+    const name = 'HistoryRecord';
+    return new HistoryRecord(
+      integerField(fields, 0, name, 'id'),
+      stringField(fields, 1, name, 'web340'),
+      booleanField(fields, 2, name, 'isSafe'),
+      integerField(fields, 3, name, 'location') as AppliedLocation,
+      integerField(fields, 4, name, 'appliedAt'),
+      stringField(fields, 5, name, 'source') as AppliedSource,
+    );
+  }
+
+  /** Equal to the same object, or to another adapter of this class with the same type id. */
+  equals(other: unknown): boolean {
+    return (
+      other === this || (other instanceof HistoryRecordAdapter && other.typeId === this.typeId)
+    );
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+}
