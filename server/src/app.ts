@@ -8,6 +8,7 @@ import {
   type FeedEntry,
   type PictureRecord,
 } from './catalogue/types';
+import { clientErrorHandler } from './http/clientError';
 import { requestOrigin } from './http/origin';
 import { parseQuery, QueryError, rawQuery } from './http/query';
 import { sendRaw } from './http/rawReply';
@@ -108,6 +109,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
               }),
             },
           },
+    // Fastify's own logs the raw bytes of the request, secret included, at "trace".
+    clientErrorHandler,
     // The routes read the raw query themselves (see parseQuery).
     routerOptions: { querystringParser: () => ({}) },
     return503OnClosing: true,
