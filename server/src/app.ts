@@ -9,6 +9,12 @@ import {
   type PictureRecord,
 } from './catalogue/types';
 import { clientErrorHandler } from './http/clientError';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+  serverOptions,
+} from './http/connections';
 import { requestOrigin } from './http/origin';
 import { parseQuery, QueryError, rawQuery } from './http/query';
 import { sendRaw } from './http/rawReply';
@@ -32,6 +38,8 @@ export interface AppOptions {
   /** pino level; "silent" logs nothing. Requests are logged at "info". */
   readonly logLevel?: string;
   readonly logStream?: LogStream;
+  /** Time-outs and connection limits; `DEFAULT_CONNECTION_LIMITS` unless a test says otherwise. */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 /** Longest accepted category term and secret, in characters. */
@@ -85,10 +93,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let answerReady: (request: IncomingMessage, response: ServerResponse) => boolean = () => false;
   const app = Fastify({
     serverFactory: (handler) => {
-      const server = http.createServer((request, response) => {
+      const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+      const server = http.createServer(serverOptions(limits), (request, response) => {
         if (!answerReady(request, response)) handler(request, response);
       });
-      server.keepAliveTimeout = 72_000;
+      limitConnections(server, limits);
       return server;
     },
     logger:
