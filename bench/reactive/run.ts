@@ -1,72 +1,127 @@
 // Benchmarks of the reactive frame, each against a baseline in the same run:
 //  1. `obtain` of an already registered controller against a bare Map.get keyed by class
-//     (target: at most 2x the baseline);
+//     (target: at most 2x), each in a loop of its own with nothing else in it; then what screens
+//     call at every build, `obtain(new X())` for the app's own controllers, against the same
+//     Map.get (a dropped candidate should cost little more than the look-up);
 //  2. a ReactiveRegion receiving 10,000 notifications within one frame renders once.
 import { createElement } from 'react';
 import TestRenderer, { act } from 'react-test-renderer';
+import { DarkModeController } from '@/controllers/DarkModeController';
+import { DetailedController } from '@/controllers/DetailedController';
+import { FavoriteController } from '@/controllers/FavoriteController';
+import { PreviewController } from '@/controllers/PreviewController';
+import { SafeContentController } from '@/controllers/SafeContentController';
 import { Controller, ControllerRegistry } from '@/reactive/controllerRegistry';
 import { Observable } from '@/reactive/observable';
 import { ReactiveRegion } from '@/reactive/ReactiveRegion';
 
 const silentLogger = { info: () => {}, warn: () => {}, error: () => {} };
 
-class DarkMode extends Controller {
-  readonly isDark = new Observable(true);
-}
-class Previews extends Controller {}
-class Details extends Controller {}
-class Favourites extends Controller {}
-class SafeContent extends Controller {}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-function timeLoop(iterations: number, body: () => unknown): number {
-  let sink: unknown = null;
+const ITERATIONS = 2_000_000;
+let sink: unknown = null;
+
+function nsPerOp(started: bigint): number {
+  return Number(process.hrtime.bigint() - started) / ITERATIONS;
+}
+
+// One loop per measurement, the operation written out in it: no closure call or index arithmetic
+// that both sides would share and that would hide the difference between them.
+
+function loopMapGet(map: Map<unknown, Controller>, key: unknown): number {
   const started = process.hrtime.bigint();
-  for (let i = 0; i < iterations; i += 1) sink = body();
-  const elapsed = Number(process.hrtime.bigint() - started);
-  if (sink === undefined) console.log('');
-  return elapsed / iterations;
+  for (let i = 0; i < ITERATIONS; i++) sink = map.get(key);
+  return nsPerOp(started);
+}
+
+function loopObtain(registry: ControllerRegistry, candidate: Controller): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = registry.obtain(candidate);
+  return nsPerOp(started);
+}
+
+function loopObtainDarkMode(registry: ControllerRegistry): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = registry.obtain(new DarkModeController());
+  return nsPerOp(started);
+}
+
+function loopObtainSafeContent(registry: ControllerRegistry): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = registry.obtain(new SafeContentController());
+  return nsPerOp(started);
+}
+
+function loopObtainFavorites(registry: ControllerRegistry): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = registry.obtain(new FavoriteController());
+  return nsPerOp(started);
+}
+
+function loopObtainPreviews(registry: ControllerRegistry): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = registry.obtain(new PreviewController());
+  return nsPerOp(started);
+}
+
+function loopObtainDetails(registry: ControllerRegistry): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = registry.obtain(new DetailedController());
+  return nsPerOp(started);
 }
 
 function benchObtain(): boolean {
   const registry = new ControllerRegistry(silentLogger);
-  const candidates = [
-    new DarkMode(),
-    new Previews(),
-    new Details(),
-    new Favourites(),
-    new SafeContent(),
+  // Registered once, as the app does; their start hooks need the app's services, which a
+  // benchmark has none of, so the first instances are registered without starting them.
+  const registered = [
+    new DarkModeController(),
+    new SafeContentController(),
+    new FavoriteController(),
+    new PreviewController(),
+    new DetailedController(),
   ];
   const baseline = new Map<unknown, Controller>();
-  for (const candidate of candidates) {
-    registry.obtain(candidate);
-    baseline.set(candidate.constructor, candidate);
+  for (const controller of registered) {
+    (controller as { onInit(): void }).onInit = () => {};
+    registry.obtain(controller);
+    baseline.set(controller.constructor, controller);
   }
-  const keys = candidates.map((candidate) => candidate.constructor);
-  const iterations = 2_000_000;
-  const obtainTimes: number[] = [];
+  const dark = registered[0]!;
+  const rows: [string, (registry: ControllerRegistry) => number][] = [
+    ['obtain(new DarkModeController())', loopObtainDarkMode],
+    ['obtain(new SafeContentController())', loopObtainSafeContent],
+    ['obtain(new FavoriteController())', loopObtainFavorites],
+    ['obtain(new PreviewController())', loopObtainPreviews],
+    ['obtain(new DetailedController())', loopObtainDetails],
+  ];
   const mapTimes: number[] = [];
-  const withConstruction: number[] = [];
-  let n = 0;
+  const obtainTimes: number[] = [];
+  const candidateTimes = rows.map((): number[] => []);
   for (let round = 0; round < 9; round += 1) {
-    mapTimes.push(timeLoop(iterations, () => baseline.get(keys[(n += 1) % 5])));
-    obtainTimes.push(timeLoop(iterations, () => registry.obtain(candidates[(n += 1) % 5]!)));
-    withConstruction.push(timeLoop(iterations, () => registry.obtain(new DarkMode())));
+    mapTimes.push(loopMapGet(baseline, DarkModeController));
+    obtainTimes.push(loopObtain(registry, dark));
+    rows.forEach(([, loop], i) => candidateTimes[i]!.push(loop(registry)));
   }
-  const ratio = median(obtainTimes) / median(mapTimes);
-  console.log('obtain of a registered controller vs Map.get (median of 9 rounds of 2,000,000)');
-  console.log(`  Map.get:                       ${median(mapTimes).toFixed(1)} ns/op`);
-  console.log(`  obtain(candidate):             ${median(obtainTimes).toFixed(1)} ns/op`);
+  if (sink === undefined) console.log('');
+  const map = median(mapTimes);
+  const ratio = median(obtainTimes) / map;
+  const name = (text: string) => `  ${text}:`.padEnd(40);
+  console.log(`obtain of a registered controller vs Map.get (median of 9 rounds of 2,000,000)`);
+  console.log(`${name('Map.get (floor)')}${map.toFixed(1)} ns/op`);
+  console.log(`${name('obtain(candidate)')}${median(obtainTimes).toFixed(1)} ns/op`);
   console.log(
-    `  obtain(new candidate()):       ${median(withConstruction).toFixed(1)} ns/op (construction included, for reference)`,
+    `${name('ratio obtain / Map.get')}${ratio.toFixed(2)}x (target <= 2x) ${ratio <= 2 ? 'OK' : 'OVER TARGET'}`,
   );
-  console.log(
-    `  ratio obtain / Map.get:        ${ratio.toFixed(2)}x (target <= 2x) ${ratio <= 2 ? 'OK' : 'OVER TARGET'}`,
-  );
+  console.log('What screens call at every build, a fresh candidate each time:');
+  rows.forEach(([label], i) => {
+    const ns = median(candidateTimes[i]!);
+    console.log(`${name(label)}${ns.toFixed(1)} ns/op  ${(ns / map).toFixed(1)}x Map.get`);
+  });
   return ratio <= 2;
 }
 

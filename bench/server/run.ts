@@ -1,8 +1,8 @@
-// Throughput of the catalogue server against bare node:http servers sending the same bytes:
-// `/latest` from the sample catalogue, and one 340-pixel preview from `/images/…`. One process, same
-// connections and duration for each pair; the ratio is printed and must be at least 0.75.
+// Throughput of the catalogue server against bare node:http servers that send the same bytes from
+// memory with the same headers: `/latest` from the sample catalogue, and one 340-pixel preview from
+// `/images/…` (which the server also sends from memory). One process, same connections and duration
+// for each pair, the two sides interleaved; the ratio is printed and must be at least 0.9.
 //   npm run bench:server            (BENCH_SECONDS=3 for a quick look)
-import { createReadStream } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -23,12 +23,34 @@ const autocannon = require('autocannon') as (options: object) => Promise<Result>
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
-const REQUIRED = 0.75;
+const REQUIRED = 0.9;
 const SECRET = 'bench-secret';
 
 async function listen(server: http.Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** Headers that belong to one connection or moment rather than to the answer. */
+const perConnection = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/**
+ * A bare node:http server that answers every request with the bytes and the headers that `url`
+ * answered with once: the floor for sending that answer.
+ */
+async function bareCopy(url: string): Promise<http.Server> {
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+  const body = Buffer.from(await answer.arrayBuffer());
+  const headers: Record<string, string> = {};
+  answer.headers.forEach((value, name) => {
+    if (!perConnection.has(name)) headers[name] = value;
+  });
+  headers['content-length'] = String(body.length);
+  return http.createServer((_request, response) => {
+    response.writeHead(200, headers);
+    response.end(body);
+  });
 }
 
 async function load(url: string, seconds: number): Promise<Result> {
@@ -85,23 +107,10 @@ async function main(): Promise<void> {
   const ours = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
   const latestUrl = `${ours}/latest?secret=${SECRET}`;
-  const latest = await fetch(latestUrl);
-  const latestBytes = Buffer.from(await latest.arrayBuffer());
   const picture = catalogue.manifest.pictures[0]!;
-  const previewFile = path.join(catalogue.dir, picture.preview);
   const previewUrl = `${ours}/images/sample/${picture.preview}`;
-
-  const bareJson = http.createServer((_request, response) => {
-    response.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': latestBytes.length,
-    });
-    response.end(latestBytes);
-  });
-  const bareFile = http.createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'image/jpeg' });
-    createReadStream(previewFile).pipe(response);
-  });
+  const bareJson = await bareCopy(latestUrl);
+  const bareFile = await bareCopy(previewUrl);
   const bareJsonUrl = await listen(bareJson);
   const bareFileUrl = await listen(bareFile);
 

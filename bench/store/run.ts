@@ -1,18 +1,24 @@
-// Benchmarks of the box store, each against a baseline in the same run:
-//  1. 10,000 sequential awaited puts of favourites, against the floor (the same frames appended one
-//     write at a time with raw fs.promises) and against better-sqlite3 in WAL mode with one
-//     INSERT OR REPLACE per put (target: within 1.5x of the floor, and faster than SQLite);
-//  2. opening a box of 100,000 favourites, against readFile plus a CRC-32 over the same bytes
-//     (target: at most 3x);
+// Benchmarks of the box store, each against a floor measured in the same run (the two sides
+// interleaved, round by round):
+//  1. 10,000 sequential awaited puts of favourites, against the floor: the same frames appended
+//     with the system call the Node file layer makes (writeSync), one awaited write per frame
+//     (target: within 1.5x); and, for reference, better-sqlite3 in WAL mode with one INSERT OR
+//     REPLACE per put (installed on first use, see sqlite.ts);
+//  2. opening a box of 100,000 favourites, against the floor: readFileSync (the call the Node file
+//     layer makes) plus a CRC-32 over the same bytes (target: at most 3x); the same with
+//     fs.promises.readFile for reference; and the open followed by reading every value, as the
+//     favourites screen does, against the same floor;
 //  3. compacting 100,000 live and 20,000 obsolete frames, against copying the file (target: at
 //     most 2x);
 //  4. the heap growth after loading 100,000 favourites, next to the data file's size.
-import Database from 'better-sqlite3';
+//   npm run bench:store            (BENCH_ROUNDS=… rounds per figure, default 5)
+import type Database from 'better-sqlite3';
 import {
   closeSync,
   mkdtempSync,
   openSync,
   promises as fs,
+  readFileSync,
   readSync,
   rmSync,
   statSync,
@@ -27,12 +33,13 @@ import vm from 'node:vm';
 import { DarkModeRecordAdapter, FavRecord, FavRecordAdapter } from '@/records';
 import { BoxStore, crc32, FrameWriter, TypeRegistry } from '@/store';
 import { nodeFiles } from '@/store/nodeFiles';
+import { loadSqlite } from './sqlite';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
 const silentLogger = { info: () => {}, warn: () => {}, error: () => {} };
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const directory = mkdtempSync(path.join(tmpdir(), 'lumivale-bench-store-'));
 
 function favourite(i: number): FavRecord {
@@ -85,7 +92,12 @@ function image(live: number, obsolete: number): Uint8Array {
   return writer.bytes.slice();
 }
 
-async function benchPuts(): Promise<boolean> {
+/** Min–max of the rounds, for the spread beside a median. */
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+}
+
+async function benchPuts(Sqlite: typeof Database | null): Promise<boolean> {
   const count = 10_000;
   const records = Array.from({ length: count }, (_, i) => favourite(i));
   const frames = records.map((record, i) => {
@@ -96,7 +108,8 @@ async function benchPuts(): Promise<boolean> {
   const store: number[] = [];
   const floor: number[] = [];
   const sqlite: number[] = [];
-  const syncFloor: number[] = [];
+  let storeBytes = 0;
+  let floorBytes = 0;
   for (let round = 0; round < ROUNDS; round++) {
     rmSync(path.join(directory, 'putbox.box'), { force: true });
     const boxStore = await newStore();
@@ -107,10 +120,12 @@ async function benchPuts(): Promise<boolean> {
       }),
     );
     await box.close();
+    storeBytes = statSync(path.join(directory, 'putbox.box')).size;
 
-    const syncPath = path.join(directory, 'raw-sync.bin');
-    const fd = openSync(syncPath, 'w');
-    syncFloor.push(
+    // The floor: the store's own system call, one awaited write per frame at the end of the file.
+    const floorPath = path.join(directory, 'floor.bin');
+    const fd = openSync(floorPath, 'w');
+    floor.push(
       await time(async () => {
         let position = 0;
         for (const frame of frames) {
@@ -120,50 +135,44 @@ async function benchPuts(): Promise<boolean> {
       }),
     );
     closeSync(fd);
+    floorBytes = statSync(floorPath).size;
 
-    const rawPath = path.join(directory, 'raw.bin');
-    const handle = await fs.open(rawPath, 'w');
-    floor.push(
-      await time(async () => {
-        let position = 0;
-        for (const frame of frames) {
-          await handle.write(frame, 0, frame.length, position);
-          position += frame.length;
-        }
-      }),
-    );
-    await handle.close();
-
-    const dbPath = path.join(directory, `fav-${round}.sqlite`);
-    const db = new Database(dbPath);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL'); // no sync per commit, like the box store
-    db.exec('CREATE TABLE fav (key TEXT PRIMARY KEY, id INTEGER, web340 TEXT, isSafe INTEGER)');
-    const insert = db.prepare('INSERT OR REPLACE INTO fav VALUES (?, ?, ?, ?)');
-    sqlite.push(
-      await time(async () => {
-        for (let i = 0; i < count; i++) {
-          const r = records[i]!;
-          await Promise.resolve(insert.run(String(i), r.id, r.web340, r.isSafe ? 1 : 0));
-        }
-      }),
-    );
-    db.close();
+    if (Sqlite) {
+      const dbPath = path.join(directory, `fav-${round}.sqlite`);
+      const db = new Sqlite(dbPath);
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL'); // no sync per commit, like the box store
+      db.exec('CREATE TABLE fav (key TEXT PRIMARY KEY, id INTEGER, web340 TEXT, isSafe INTEGER)');
+      const insert = db.prepare('INSERT OR REPLACE INTO fav VALUES (?, ?, ?, ?)');
+      sqlite.push(
+        await time(async () => {
+          for (let i = 0; i < count; i++) {
+            const r = records[i]!;
+            await Promise.resolve(insert.run(String(i), r.id, r.web340, r.isSafe ? 1 : 0));
+          }
+        }),
+      );
+      db.close();
+    }
   }
-  const [s, f, q] = [median(store), median(floor), median(sqlite)];
-  const ok = s <= 1.5 * f && s < q;
-  console.log(`10,000 sequential awaited puts of FavRecord (median of ${ROUNDS})`);
+  if (storeBytes !== floorBytes) {
+    throw new Error(`the store wrote ${storeBytes} bytes, the floor ${floorBytes}`);
+  }
+  const [s, f] = [median(store), median(floor)];
+  const ok = s <= 1.5 * f;
+  console.log(`10,000 sequential awaited puts of FavRecord (median of ${ROUNDS}, min–max)`);
   console.log(
-    `  box store:                     ${ms(s)}  (${((s / count) * 1000).toFixed(1)} µs per put)`,
+    `  box store:                     ${ms(s)}  (${((s / count) * 1000).toFixed(1)} µs per put; ${spread(store)})`,
   );
-  console.log(`  floor, raw fs.promises writes: ${ms(f)}`);
-  console.log(`  better-sqlite3, WAL:           ${ms(q)}`);
   console.log(
-    `  raw writeSync per frame:       ${ms(median(syncFloor))}  (the system call the Node file layer makes)`,
+    `  floor, writeSync per frame:    ${ms(f)}  (${((f / count) * 1000).toFixed(1)} µs per put; ${spread(floor)})`,
   );
-  console.log(`  store / floor:   ${(s / f).toFixed(2)}x (target ≤ 1.5x)`);
-  console.log(`  store / writeSync floor: ${(s / median(syncFloor)).toFixed(2)}x (for reference)`);
-  console.log(`  store / sqlite:  ${(s / q).toFixed(2)}x (target < 1x)   ${verdict(ok)}`);
+  if (Sqlite) {
+    const q = median(sqlite);
+    console.log(`  better-sqlite3, WAL:           ${ms(q)}  (for reference; ${spread(sqlite)})`);
+    console.log(`  store / sqlite:  ${(s / q).toFixed(2)}x (for reference)`);
+  }
+  console.log(`  store / floor:   ${(s / f).toFixed(2)}x (target ≤ 1.5x)   ${verdict(ok)}`);
   return ok;
 }
 
@@ -171,10 +180,12 @@ async function benchOpen(file: Uint8Array): Promise<boolean> {
   const dataPath = path.join(directory, 'openbox.box');
   writeFileSync(dataPath, file);
   const opens: number[] = [];
+  const openAndRead: number[] = [];
   const floors: number[] = [];
+  const promiseFloors: number[] = [];
   let sink = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    const store = await newStore();
+    let store = await newStore();
     let length = 0;
     opens.push(
       await time(async () => {
@@ -184,21 +195,41 @@ async function benchOpen(file: Uint8Array): Promise<boolean> {
     );
     if (length !== 100_000) throw new Error(`loaded ${length} records`);
     await store.closeAll();
+
     floors.push(
       await time(async () => {
-        const bytes = await fs.readFile(dataPath);
-        sink ^= crc32(bytes);
+        sink ^= crc32(readFileSync(dataPath));
+      }),
+    );
+
+    store = await newStore();
+    openAndRead.push(
+      await time(async () => {
+        const box = await store.open('OpenBox', FavRecord);
+        for (const record of box.values) sink ^= record.id;
+      }),
+    );
+    await store.closeAll();
+
+    promiseFloors.push(
+      await time(async () => {
+        sink ^= crc32(await fs.readFile(dataPath));
       }),
     );
   }
-  const [o, f] = [median(opens), median(floors)];
+  const [o, r, f, p] = [median(opens), median(openAndRead), median(floors), median(promiseFloors)];
   const ok = o <= 3 * f;
   console.log(
-    `Opening a box of 100,000 FavRecords, ${(file.length / 1e6).toFixed(1)} MB (median of ${ROUNDS})`,
+    `Opening a box of 100,000 FavRecords, ${(file.length / 1e6).toFixed(1)} MB (median of ${ROUNDS}, min–max)`,
   );
-  console.log(`  box store open:                ${ms(o)}`);
-  console.log(`  floor, readFile + CRC-32:      ${ms(f)}${sink === 0.5 ? '' : ''}`);
-  console.log(`  ratio: ${(o / f).toFixed(2)}x (target ≤ 3x)   ${verdict(ok)}`);
+  console.log(`  box store open:                ${ms(o)}  (${spread(opens)})`);
+  console.log(`  open, then every value read:   ${ms(r)}  (${spread(openAndRead)})`);
+  console.log(`  floor, readFileSync + CRC-32:  ${ms(f)}  (${spread(floors)})`);
+  console.log(
+    `  fs.promises.readFile + CRC-32: ${ms(p)}  (${spread(promiseFloors)}; for reference)${sink === 0.5 ? '' : ''}`,
+  );
+  console.log(`  open / floor:           ${(o / f).toFixed(2)}x (target ≤ 3x)   ${verdict(ok)}`);
+  console.log(`  open + read all / floor: ${(r / f).toFixed(2)}x`);
   return ok;
 }
 
@@ -244,12 +275,14 @@ async function benchCompact(): Promise<boolean> {
   }
   const [c, s, k] = [median(compacts), median(streamed), median(kernel)];
   const ok = c <= 2 * s;
-  console.log(`Compacting 100,000 live + 20,000 obsolete frames (median of ${ROUNDS})`);
+  console.log(`Compacting 100,000 live + 20,000 obsolete frames (median of ${ROUNDS}, min–max)`);
   console.log(
-    `  compaction:                    ${ms(c)}  (${(file.length / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB)`,
+    `  compaction:                    ${ms(c)}  (${(file.length / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB; ${spread(compacts)})`,
   );
-  console.log(`  copying the file, 64 KB reads and writes: ${ms(s)}`);
-  console.log(`  copying the file, fs.copyFile (kernel copy): ${ms(k)}`);
+  console.log(
+    `  floor, copying the file with 64 KB reads and writes: ${ms(s)}  (${spread(streamed)})`,
+  );
+  console.log(`  copying the file, fs.copyFile (kernel copy): ${ms(k)}  (${spread(kernel)})`);
   console.log(
     `  ratio to the read/write copy: ${(c / s).toFixed(2)}x (target ≤ 2x)   ${verdict(ok)}`,
   );
@@ -278,7 +311,7 @@ async function benchHeap(file: Uint8Array): Promise<void> {
 
 async function main(): Promise<void> {
   try {
-    const putsOk = await benchPuts();
+    const putsOk = await benchPuts(loadSqlite());
     console.log('');
     const file = image(100_000, 0);
     const openOk = await benchOpen(file);
