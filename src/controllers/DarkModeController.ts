@@ -17,11 +17,16 @@ export interface DarkModeServices {
 
 /**
  * The dark-mode switch. `isDark` starts true, is loaded once from `DarkModeBox` (or the platform's
- * brightness when nothing is stored) and is flipped and stored by `toggleDarkMode`.
+ * brightness when nothing is stored) and is flipped and stored by `toggleDarkMode`. Its observable
+ * is made when it is first read: a candidate that the registry drops costs nothing but itself.
  */
 export class DarkModeController extends Controller {
+  private _isDark: Observable<boolean> | null = null;
+
   /** True shows the dark theme. */
-  readonly isDark = new Observable<boolean>(true);
+  get isDark(): Observable<boolean> {
+    return (this._isDark ??= new Observable<boolean>(true));
+  }
   private _toggled = false;
   private _load: Promise<void> | null = null;
 

@@ -7,9 +7,16 @@ export function fullImageKey(id: number): string {
   return String(id === 0 ? 0 : id);
 }
 
-/** The full-image records fetched during the run, by decimal id. */
+/**
+ * The full-image records fetched during the run, by decimal id. The map is made when it is first
+ * read: a candidate that the registry drops costs nothing but itself.
+ */
 export class DetailedController extends Controller {
-  readonly fullImages = new ObservableMap<string, FullImage>(new Map());
+  private _fullImages: ObservableMap<string, FullImage> | null = null;
+
+  get fullImages(): ObservableMap<string, FullImage> {
+    return (this._fullImages ??= new ObservableMap(new Map()));
+  }
 
   /** The record of `id`, if fetched (subscribes a region being built). */
   fullImageOf(id: number): FullImage | undefined {

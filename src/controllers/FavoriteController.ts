@@ -65,17 +65,28 @@ export function favKey(id: number): string {
  * the box. The box work of all operations (the load included) runs one operation at a time, in
  * call order, so overlapping calls never meet a box another one has just closed and every change
  * reaches the box in the order of the calls.
+ *
+ * Screens build a candidate at every build and the registry drops all but the first, so the
+ * observables and the storage are made when they are first used, not in the constructor.
  */
 export class FavoriteController extends Controller {
-  /** Insertion-ordered; membership by identity, so questions by id go through `alreadyFavorite`. */
-  readonly favorites = new ObservableSet<PreviewImage>();
-  /** True while the detail view shows its big heart. */
-  readonly showHeart = new Observable<boolean>(false);
+  private _favorites: ObservableSet<PreviewImage> | null = null;
+  private _showHeart: Observable<boolean> | null = null;
+  /** The last box operation queued; null before the first. */
+  private _boxWork: Promise<unknown> | null = null;
 
-  private _boxWork: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly _storage: FavStorage = appFavStorage()) {
+  constructor(private _storage: FavStorage | null = null) {
     super();
+  }
+
+  /** Insertion-ordered; membership by identity, so questions by id go through `alreadyFavorite`. */
+  get favorites(): ObservableSet<PreviewImage> {
+    return (this._favorites ??= new ObservableSet<PreviewImage>());
+  }
+
+  /** True while the detail view shows its big heart. */
+  get showHeart(): Observable<boolean> {
+    return (this._showHeart ??= new Observable<boolean>(false));
   }
 
   /** Loads the stored favourites in key order, one notification per record. */
@@ -90,7 +101,7 @@ export class FavoriteController extends Controller {
 
   /** Resolves when every box operation called so far has ended, successfully or not. */
   settled(): Promise<void> {
-    return this._boxWork.then(() => undefined);
+    return (this._boxWork ?? Promise.resolve()).then(() => undefined);
   }
 
   /** Whether some favourite has this id; subscribes a region being built to the set. */
@@ -171,7 +182,7 @@ export class FavoriteController extends Controller {
   /** Open `FavBox`, do `work`, close it: queued behind every earlier operation. */
   private _inBox<R>(work: (box: FavBoxPort) => Promise<R>): Promise<R> {
     const run = async (): Promise<R> => {
-      const box = await this._storage.open();
+      const box = await (this._storage ??= appFavStorage()).open();
       let result: R;
       try {
         result = await work(box);
@@ -188,7 +199,7 @@ export class FavoriteController extends Controller {
       await box.close();
       return result;
     };
-    const done = this._boxWork.then(run, run);
+    const done = (this._boxWork ?? Promise.resolve()).then(run, run);
     this._boxWork = done.catch(() => undefined);
     return done;
   }

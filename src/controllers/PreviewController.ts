@@ -3,12 +3,21 @@ import type { PreviewImage } from '@/catalogue/previewImage';
 import { Controller } from '@/reactive/controllerRegistry';
 import { ObservableMap } from '@/reactive/observableMap';
 
-/** The lists of previews fetched during the run, one per feed key. */
+/**
+ * The lists of previews fetched during the run, one per feed key.
+ *
+ * Screens build a candidate at every build and the registry drops all but the first, so the map
+ * is made when it is first read, not in the constructor.
+ */
 export class PreviewController extends Controller {
+  private _previews: ObservableMap<Endpoint, PreviewImage[]> | null = null;
+
   /** Every `Endpoint` with its list; an empty list means not fetched yet. */
-  readonly previews = new ObservableMap<Endpoint, PreviewImage[]>(
-    new Map(Endpoint.values.map((endpoint) => [endpoint, []])),
-  );
+  get previews(): ObservableMap<Endpoint, PreviewImage[]> {
+    return (this._previews ??= new ObservableMap(
+      new Map(Endpoint.values.map((endpoint) => [endpoint, [] as PreviewImage[]])),
+    ));
+  }
 
   /** The list under `endpoint` (subscribes a region being built); never undefined. */
   previewsOf(endpoint: Endpoint): PreviewImage[] {

@@ -1,16 +1,21 @@
 import { logger as appLogger, reportUnobserved } from '@/platform/logger';
 import type { Logger } from '@/platform/types';
 
+// The controllers whose start hook has run. Kept here rather than in a field of `Controller`: a
+// field of the base class is set by one initialiser shared by every controller class, and storing
+// to objects of that many shapes from one place is the slowest kind of store there is (it took
+// nine tenths of building a candidate).
+const started = new WeakSet<Controller>();
+
 /**
  * The common base of the shared controllers. Constructors only set up the controller's own
- * fields: a candidate handed to `obtain` may be dropped without ever starting.
+ * fields: a candidate handed to `obtain` may be dropped without ever starting, so it should build
+ * nothing that it would throw away (make observables and maps when they are first read).
  */
 export abstract class Controller {
-  private _initialised = false;
-
   /** True once the registry has run this controller's start hook. */
   get initialised(): boolean {
-    return this._initialised;
+    return started.has(this);
   }
 
   /**
@@ -23,16 +28,12 @@ export abstract class Controller {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any controller class is a key
 type ControllerClass = abstract new (...args: any[]) => Controller;
 
-// One registry entry. All entries share one shape, so the look-up path stays monomorphic
-// whatever the controller class (reading the controller's own getter there costs twice as much).
-interface Entry {
-  readonly instance: Controller;
-  initialised: boolean;
-}
-
 /** The one instance of each controller class, kept from its first `obtain` to the end of the run. */
 export class ControllerRegistry {
-  private readonly _entries = new Map<unknown, Entry>();
+  // Class → instance. An instance is entered and started in the same `obtain` call, and marked
+  // started before its `onInit` runs, so every instance found here has been started: the look-up
+  // needs no flag of its own.
+  private readonly _instances = new Map<unknown, Controller>();
 
   constructor(private readonly _logger: Logger) {}
 
@@ -42,32 +43,26 @@ export class ControllerRegistry {
    * and its `onInit` never runs.
    */
   obtain<T extends Controller>(candidate: T): T {
-    const type = candidate.constructor;
-    let entry = this._entries.get(type);
-    if (entry !== undefined && entry.initialised) return entry.instance as T;
-    if (entry === undefined) {
-      entry = { instance: candidate, initialised: false };
-      this._entries.set(type, entry);
-    }
-    this._start(entry);
-    return entry.instance as T;
+    const known = this._instances.get(candidate.constructor);
+    if (known !== undefined) return known as T;
+    this._instances.set(candidate.constructor, candidate);
+    this._start(candidate);
+    return candidate;
   }
 
   /** Whether an instance of `type` is registered. */
   isRegistered(type: ControllerClass): boolean {
-    return this._entries.has(type);
+    return this._instances.has(type);
   }
 
-  private _start(entry: Entry): void {
-    const controller = entry.instance;
-    // Marked first, so that an `obtain` of the same class from inside `onInit` does not start it twice.
-    entry.initialised = true;
-    controller['_initialised'] = true;
+  private _start(controller: Controller): void {
+    // Marked first, so that an `obtain` of the same class from inside `onInit` finds it started.
+    started.add(controller);
     const name = controller.constructor.name || 'controller';
     try {
-      const started = controller.onInit();
-      if (started && typeof started.then === 'function') {
-        reportUnobserved(started, `${name}.onInit failed`, this._logger);
+      const running = controller.onInit();
+      if (running && typeof running.then === 'function') {
+        reportUnobserved(running, `${name}.onInit failed`, this._logger);
       }
     } catch (cause) {
       // The caller of `obtain` is building a screen: a failing start must not break it.
