@@ -1,14 +1,21 @@
 /**
  * Browsing performance of the web build in headless Chromium, against the embedded catalogue, each
- * figure beside a plain-page baseline measured in the same run:
+ * figure beside a plain-page floor measured in the same run (the two sides interleaved):
  *
- *  (a) navigation to the first tile's picture painted, against a static page showing that picture;
- *  (b) frames dropped while scrolling a 1,000-preview feed top to bottom at a steady speed, against a
- *      plain CSS grid of the same 1,000 pictures;
- *  (c) JS heap after scrolling a 1,000-preview feed, against after scrolling a 100-preview one.
+ *  (a) navigation to the first tile's picture painted (the first frame of its fade-in) and to the
+ *      end of that fade, against a static page showing the same picture; once more with the CPU
+ *      throttled 4× (both sides);
+ *  (b) frames dropped while scrolling a 1,000-preview feed at a steady speed for a fixed time,
+ *      against a plain CSS grid of the same 1,000 pictures;
+ *  (c) JS heap after scrolling a 1,000-preview feed to its end, against after a 100-preview one;
+ *  (d) a tap on a tile to the first frame of the detail screen's full picture, against fetching and
+ *      decoding that picture in a plain page (the floor a detail screen cannot beat).
  *
- * Long feeds are the real feed's previews repeated under fresh ids, answered in place of /latest.
+ * Math.random is seeded the same way in every page, so the grid's shuffle puts the same picture
+ * first in every run and on both sides. Long feeds are the real feed's previews repeated under
+ * fresh ids, answered in place of /latest.
  * Run: `npm run bench:web` (builds the web app first when dist/, or E2E_WEB_DIR, has none).
+ * BENCH_RUNS sets the runs per figure (default 3), BENCH_SCROLL_SECONDS the scroll of (b) (10).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -24,9 +31,24 @@ import {
   webDir,
 } from '../../e2e/support';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SCROLL_SPEED = 2400; // layout units per second
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 10);
+const SCROLL_SPEED = 2400; // layout units per second, for the frame count of (b)
+const HEAP_SCROLL_SPEED = 20_000; // for (c), where only the end state counts
 const VIEWPORT = { width: 412, height: 880 };
+const THROTTLE = 4;
+
+// The same pseudo-random sequence in every page (mulberry32 from a fixed seed), so that the
+// grid's shuffle is the same in every run. Sent as source text, like the page scripts below.
+const SEEDED_RANDOM = `(function () {
+  var a = 0x9e3779b9;
+  Math.random = function () {
+    a |= 0; a = (a + 0x6d2b79f5) | 0;
+    var t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+})();`;
 
 interface FeedEntry {
   readonly id: number;
@@ -78,44 +100,28 @@ async function servePage(context: BrowserContext, name: string, html: string): P
   );
 }
 
-/** Milliseconds from navigation start until an `<img>` matching `selector` has painted. */
-async function firstPicturePainted(
-  page: Page,
-  selector: string,
-): Promise<{ ms: number; src: string }> {
-  const handle = await page.waitForFunction(
-    (sel) => {
-      for (const img of Array.from(document.querySelectorAll<HTMLImageElement>(sel))) {
-        if (!img.complete || img.naturalWidth === 0) continue;
-        // Painted: in the layout and not faded out entirely.
-        let node: HTMLElement | null = img;
-        let opacity = 1;
-        while (node) {
-          opacity *= Number(getComputedStyle(node).opacity);
-          node = node.parentElement;
-        }
-        const box = img.getBoundingClientRect();
-        if (opacity > 0 && box.width > 0 && box.height > 0) {
-          return { ms: performance.now(), src: img.currentSrc || img.src };
-        }
-      }
-      return null;
-    },
-    selector,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as { ms: number; src: string };
+/** When a picture first showed and when its fade-in ended, in ms from navigation start. */
+interface PictureTimes {
+  /** The first frame in which the picture is loaded, laid out and not wholly transparent. */
+  readonly painted: number;
+  /** The first frame in which it is fully opaque (its fade-in over). */
+  readonly faded: number;
+  readonly src: string;
 }
 
 /**
- * Scrolls the element found by `scroller` (a function body run in the page) from top to bottom at
- * a steady speed, counting the frames missed between requestAnimationFrame callbacks.
+ * Scrolls the element found by `scroller` (a function body run in the page) down at `speed` units
+ * a second, to its end or for `seconds` at most, counting the frames missed between
+ * requestAnimationFrame callbacks.
  */
 async function scrollAndCountDrops(
   page: Page,
   scroller: string,
+  speed: number,
+  seconds = Infinity,
 ): Promise<{ frames: number; dropped: number; distance: number }> {
   // Sent as source text: the page must not see helpers that this file's compiler adds.
+  const limit = Number.isFinite(seconds) ? seconds * 1000 : 1e12;
   const script = `new Promise(function (resolve, reject) {
     var element = (function () { ${scroller} })();
     if (!element) { reject(new Error('No scroller found')); return; }
@@ -128,9 +134,12 @@ async function scrollAndCountDrops(
         last = now;
       }
       var end = element.scrollHeight - element.clientHeight;
-      var target = Math.min(end, ((now - start) / 1000) * ${SCROLL_SPEED});
+      var target = Math.min(end, ((now - start) / 1000) * ${speed});
       element.scrollTop = target;
-      if (target >= end && end > 0) { resolve({ frames: frames, dropped: dropped, distance: end }); return; }
+      if ((target >= end && end > 0) || now - start >= ${limit}) {
+        resolve({ frames: frames, dropped: dropped, distance: target });
+        return;
+      }
       requestAnimationFrame(step);
     }
     requestAnimationFrame(step);
@@ -150,13 +159,70 @@ async function heapAfterGc(page: Page): Promise<number> {
 // The app's grid: react-native-web renders testID as data-testid on the scroll view's element.
 const appScroller = `return document.querySelector('[data-testid="preview-grid"]');`;
 const appTile = '[data-testid^="preview-image-"] img';
+// The detail screen's full-size picture (not its placeholder).
+const detailPicture = '[data-testid="detailed-view-image-picture"] img';
+
+/** Source text of a promise of the `PictureTimes` of the first `<img>` matching `selector`. */
+function pictureWatch(selector: string): string {
+  return `new Promise(function (resolve, reject) {
+    var painted = null, src = null, img = null;
+    var deadline = performance.now() + 60000;
+    function opacityOf(node) {
+      var opacity = 1;
+      for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return opacity;
+    }
+    function shown(candidate) {
+      if (!candidate.complete || candidate.naturalWidth === 0) return 0;
+      var box = candidate.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 ? opacityOf(candidate) : 0;
+    }
+    function step(now) {
+      if (now > deadline) { reject(new Error('No picture for ' + ${JSON.stringify(selector)})); return; }
+      if (img === null) {
+        var all = document.querySelectorAll(${JSON.stringify(selector)});
+        for (var i = 0; i < all.length; i++) {
+          if (shown(all[i]) > 0) { img = all[i]; painted = now; src = img.currentSrc || img.src; break; }
+        }
+      }
+      if (img !== null && shown(img) >= 0.999) { resolve({ painted: painted, faded: now, src: src }); return; }
+      requestAnimationFrame(step);
+    }
+    requestAnimationFrame(step);
+  })`;
+}
+
+/**
+ * A fresh phone-sized page with the seeded Math.random, the CPU throttled `throttle` times, and a
+ * watch for the first picture matching `selector` started when its document starts.
+ */
+async function phonePage(
+  browser: Browser,
+  throttle: number,
+  selector: string | null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phone(browser, { ...VIEWPORT, colorScheme: 'dark' });
+  await context.addInitScript(SEEDED_RANDOM);
+  if (selector !== null) {
+    await context.addInitScript(`window.__firstPicture = ${pictureWatch(selector)};`);
+  }
+  const page = await context.newPage();
+  if (throttle > 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  return { context, page };
+}
+
+function firstPicture(page: Page): Promise<PictureTimes> {
+  return page.evaluate('window.__firstPicture') as Promise<PictureTimes>;
+}
 
 async function openAppFeed(browser: Browser, url: string, feed: string | null) {
-  const context = await phone(browser, { ...VIEWPORT, colorScheme: 'dark' });
+  const { context, page } = await phonePage(browser, 1, appTile);
   if (feed !== null) await serveFeed(context, feed);
-  const page = await context.newPage();
   await page.goto(url);
-  await firstPicturePainted(page, appTile);
+  await firstPicture(page);
   return { context, page };
 }
 
@@ -171,6 +237,97 @@ function gridPage(entries: readonly FeedEntry[]): string {
 #g img.tall{grid-row:span 4}</style><div id="g">${tiles}</div>`;
 }
 
+const staticPicturePage = (src: string) =>
+  `<!doctype html><meta name="viewport" content="width=device-width">` +
+  `<body style="margin:0;background:#000"><img id="p" src="${src}" ` +
+  `style="width:198px;height:388px;object-fit:cover;border-radius:16px"></body>`;
+
+/** Figures of one side over the runs. */
+class Series {
+  readonly values: number[] = [];
+  push(value: number): void {
+    this.values.push(value);
+  }
+  get median(): number {
+    return median(this.values);
+  }
+  range(digits = 0): string {
+    return `${Math.min(...this.values).toFixed(digits)}–${Math.max(...this.values).toFixed(digits)}`;
+  }
+}
+
+function ratioLine(ours: Series, floor: Series, target: number, what = 'ratio'): string {
+  const perRun = ours.values.map((v, i) => v / floor.values[i]!);
+  const ratio = ours.median / floor.median;
+  const spread = `${Math.min(...perRun).toFixed(2)}–${Math.max(...perRun).toFixed(2)}`;
+  return `    ${what} ${ratio.toFixed(2)}× (runs ${spread}; target ≤ ${target}×) ${ratio <= target ? 'OK' : 'OVER'}`;
+}
+
+/** (a): the app's first tile against a static page with the same picture, `RUNS` times. */
+async function firstPictureRuns(browser: Browser, origin: string, throttle: number) {
+  const app = { painted: new Series(), faded: new Series() };
+  const floor = new Series();
+  const sources = new Set<string>();
+  for (let run = 0; run < RUNS; run++) {
+    const ours = await phonePage(browser, throttle, appTile);
+    await ours.page.goto(`${origin}/`);
+    const first = await firstPicture(ours.page);
+    app.painted.push(first.painted);
+    app.faded.push(first.faded);
+    sources.add(first.src);
+    await ours.context.close();
+
+    const plain = await phonePage(browser, throttle, '#p');
+    await servePage(plain.context, '__floor.html', staticPicturePage(first.src));
+    await plain.page.goto(`${origin}/__floor.html`);
+    floor.push((await firstPicture(plain.page)).painted);
+    await plain.context.close();
+  }
+  return { app, floor, sources };
+}
+
+/**
+ * (d): from the tap on the first tile to the first frame of the detail screen's full picture,
+ * against fetching and decoding that picture in a blank page. Each run starts from a fresh page,
+ * so the full picture is in no cache on either side.
+ */
+async function tapRuns(browser: Browser, origin: string, throttle: number) {
+  const app = new Series();
+  const floor = new Series();
+  for (let run = 0; run < RUNS; run++) {
+    const ours = await phonePage(browser, throttle, appTile);
+    await ours.page.goto(`${origin}/`);
+    await firstPicture(ours.page);
+    await ours.page.waitForTimeout(500);
+    await ours.page.evaluate(
+      `window.__tapAt = null;
+       document.addEventListener('pointerdown', function (e) {
+         if (window.__tapAt === null) window.__tapAt = e.timeStamp;
+       }, true);
+       window.__detail = ${pictureWatch(detailPicture)}; 0`,
+    );
+    await ours.page.locator('[data-testid="preview-tile-0"]').filter({ visible: true }).click();
+    const shown = (await ours.page.evaluate('window.__detail')) as PictureTimes;
+    const tapAt = (await ours.page.evaluate('window.__tapAt')) as number;
+    app.push(shown.painted - tapAt);
+    await ours.context.close();
+
+    const plain = await phonePage(browser, throttle, null);
+    await servePage(plain.context, '__blank.html', '<!doctype html><title>floor</title>');
+    await plain.page.goto(`${origin}/__blank.html`);
+    floor.push(
+      (await plain.page.evaluate(`(function () {
+        var started = performance.now();
+        var img = new Image();
+        img.src = ${JSON.stringify(shown.src)};
+        return img.decode().then(function () { return performance.now() - started; });
+      })()`)) as number,
+    );
+    await plain.context.close();
+  }
+  return { app, floor };
+}
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     console.log(`No web build in ${webDir}: building it first.`);
@@ -183,6 +340,7 @@ async function main(): Promise<void> {
   }
   const server = await startCatalogueServer();
   const browser = await launchBrowser();
+  const started = Date.now();
   try {
     const origin = `http://127.0.0.1:${server.port}`;
     const url = `${origin}/`;
@@ -193,43 +351,35 @@ async function main(): Promise<void> {
     if (real.length === 0) throw new Error('The embedded latest feed is empty');
     console.log(`Catalogue: ${real.length} previews in the latest feed; ${RUNS} runs per figure.`);
 
-    // (a) first tile painted, against a static page with that picture.
-    const appTimes: number[] = [];
-    const floorTimes: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await phone(browser, { ...VIEWPORT, colorScheme: 'dark' });
-      const page = await context.newPage();
-      await page.goto(url);
-      const first = await firstPicturePainted(page, appTile);
-      appTimes.push(first.ms);
-      await context.close();
-
-      const floorContext = await phone(browser, { ...VIEWPORT, colorScheme: 'dark' });
-      await servePage(
-        floorContext,
-        '__floor.html',
-        `<!doctype html><meta name="viewport" content="width=device-width">` +
-          `<body style="margin:0;background:#000"><img id="p" src="${first.src}" ` +
-          `style="width:198px;height:388px;object-fit:cover;border-radius:16px"></body>`,
+    for (const throttle of [1, THROTTLE]) {
+      const a = await firstPictureRuns(browser, origin, throttle);
+      const cpu = throttle === 1 ? '' : `, CPU throttled ${throttle}×`;
+      console.log(`\n(a) navigation to the first tile's picture (median, min–max${cpu})`);
+      console.log(
+        `    Lumivale: painted ${a.app.painted.median.toFixed(0)} ms (${a.app.painted.range()}), ` +
+          `fade-in over ${a.app.faded.median.toFixed(0)} ms (${a.app.faded.range()})`,
       );
-      const floorPage = await floorContext.newPage();
-      await floorPage.goto(`${origin}/__floor.html`);
-      floorTimes.push((await firstPicturePainted(floorPage, '#p')).ms);
-      await floorContext.close();
+      console.log(
+        `    static page with the same picture: painted ${a.floor.median.toFixed(0)} ms (${a.floor.range()})` +
+          (a.sources.size === 1 ? '' : `  (${a.sources.size} different first pictures!)`),
+      );
+      console.log(ratioLine(a.app.painted, a.floor, 3, 'painted: ratio'));
+      console.log(
+        `    fade-in over / static painted: ${(a.app.faded.median / a.floor.median).toFixed(2)}× (for reference)`,
+      );
     }
-    const a = { app: median(appTimes), floor: median(floorTimes) };
 
     // (b) dropped frames over a 1,000-preview feed, against a plain CSS grid.
     const thousand = longFeed(real, 1000);
     const thousandEntries = (JSON.parse(thousand) as { collection: FeedEntry[] }).collection;
-    const appDrops: number[] = [];
-    const gridDrops: number[] = [];
+    const appDrops = new Series();
+    const gridDrops = new Series();
     let appFrames = 0;
     let gridFrames = 0;
-    for (let run = 0; run < Math.max(1, Math.ceil(RUNS / 2)); run++) {
+    for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openAppFeed(browser, url, thousand);
       await page.waitForTimeout(500);
-      const ours = await scrollAndCountDrops(page, appScroller);
+      const ours = await scrollAndCountDrops(page, appScroller, SCROLL_SPEED, SCROLL_SECONDS);
       appDrops.push(ours.dropped / Math.max(1, ours.frames + ours.dropped));
       appFrames += ours.frames + ours.dropped;
       await context.close();
@@ -239,46 +389,65 @@ async function main(): Promise<void> {
       const gridPageTab = await gridContext.newPage();
       await gridPageTab.goto(`${origin}/__grid.html`);
       await gridPageTab.waitForTimeout(500);
-      const plain = await scrollAndCountDrops(gridPageTab, `return document.getElementById('g');`);
+      const plain = await scrollAndCountDrops(
+        gridPageTab,
+        `return document.getElementById('g');`,
+        SCROLL_SPEED,
+        SCROLL_SECONDS,
+      );
       gridDrops.push(plain.dropped / Math.max(1, plain.frames + plain.dropped));
       gridFrames += plain.frames + plain.dropped;
       await gridContext.close();
     }
-    const b = { app: median(appDrops), grid: median(gridDrops) };
 
     // (c) heap after scrolling 1,000 previews against after 100.
-    const heaps: Record<'100' | '1000', number[]> = { '100': [], '1000': [] };
-    for (let run = 0; run < Math.max(1, Math.ceil(RUNS / 2)); run++) {
-      for (const count of [100, 1000] as const) {
+    const heaps = { hundred: new Series(), thousand: new Series() };
+    for (let run = 0; run < RUNS; run++) {
+      for (const [count, series] of [
+        [100, heaps.hundred],
+        [1000, heaps.thousand],
+      ] as const) {
         const { context, page } = await openAppFeed(browser, url, longFeed(real, count));
-        await scrollAndCountDrops(page, appScroller);
+        await scrollAndCountDrops(page, appScroller, HEAP_SCROLL_SPEED);
         await page.waitForTimeout(300);
-        heaps[String(count) as '100' | '1000'].push(await heapAfterGc(page));
+        series.push(await heapAfterGc(page));
         await context.close();
       }
     }
-    const c = { hundred: median(heaps['100']), thousand: median(heaps['1000']) };
 
     const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
     const mb = (x: number) => `${(x / 1_048_576).toFixed(1)} MB`;
-    const aRatio = a.app / a.floor;
-    const cRatio = c.thousand / c.hundred;
-    const bExcess = b.app - b.grid;
-    console.log('\n(a) navigation to the first tile picture painted (median)');
-    console.log(`    Lumivale ${a.app.toFixed(0)} ms, static page ${a.floor.toFixed(0)} ms`);
-    console.log(`    ratio ${aRatio.toFixed(2)}× (target ≤ 3×) ${aRatio <= 3 ? 'OK' : 'OVER'}`);
-    console.log('(b) frames dropped scrolling 1,000 previews top to bottom (median share)');
+    const bExcess = appDrops.median - gridDrops.median;
     console.log(
-      `    Lumivale ${pct(b.app)} of ${Math.round(appFrames / appDrops.length)} frames, ` +
-        `CSS grid ${pct(b.grid)} of ${Math.round(gridFrames / gridDrops.length)} frames`,
+      `\n(b) frames dropped scrolling 1,000 previews for ${SCROLL_SECONDS} s at ${SCROLL_SPEED} units/s (median share)`,
+    );
+    console.log(
+      `    Lumivale ${pct(appDrops.median)} of ${Math.round(appFrames / RUNS)} frames, ` +
+        `CSS grid ${pct(gridDrops.median)} of ${Math.round(gridFrames / RUNS)} frames`,
     );
     console.log(
       `    difference ${bExcess >= 0 ? '+' : ''}${pct(bExcess)} (target ≤ +2 %) ` +
         `${bExcess <= 0.02 ? 'OK' : 'OVER'}`,
     );
-    console.log('(c) JS heap after scrolling, after garbage collection (median)');
-    console.log(`    1,000 previews ${mb(c.thousand)}, 100 previews ${mb(c.hundred)}`);
-    console.log(`    ratio ${cRatio.toFixed(2)}× (target ≤ 1.5×) ${cRatio <= 1.5 ? 'OK' : 'OVER'}`);
+    console.log('(c) JS heap after scrolling to the end, after garbage collection (median)');
+    console.log(
+      `    1,000 previews ${mb(heaps.thousand.median)}, 100 previews ${mb(heaps.hundred.median)}`,
+    );
+    console.log(ratioLine(heaps.thousand, heaps.hundred, 1.5));
+
+    for (const throttle of [1, THROTTLE]) {
+      const d = await tapRuns(browser, origin, throttle);
+      const cpu = throttle === 1 ? '' : `, CPU throttled ${throttle}×`;
+      console.log(
+        `\n(d) tap on a tile to the first frame of the full picture (median, min–max${cpu})`,
+      );
+      console.log(`    Lumivale ${d.app.median.toFixed(0)} ms (${d.app.range()})`);
+      console.log(
+        `    fetch + decode of the same picture in a plain page ${d.floor.median.toFixed(0)} ms (${d.floor.range()})`,
+      );
+      console.log(ratioLine(d.app, d.floor, 1.5));
+    }
+    console.log(`\nbench:web took ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     await browser.close();
     await server.stop();
