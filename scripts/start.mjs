@@ -1,10 +1,11 @@
-// `npm start`: builds the web app, then runs the catalogue server with its embedded sample
-// catalogue, serving that build. The server prints the one URL to open.
+// `npm start`: builds the web app (or keeps the last build when nothing it is made from changed),
+// then runs the catalogue server with its embedded sample catalogue, serving that build. The
+// server prints the one URL to open.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { root } from './appEnv.mjs';
 
-const build = spawnSync('node', [path.join(root, 'scripts', 'buildWeb.mjs')], {
+const build = spawnSync('node', [path.join(root, 'scripts', 'buildWeb.mjs'), '--if-changed'], {
   cwd: root,
   stdio: 'inherit',
 });
