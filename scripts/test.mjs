@@ -1,11 +1,20 @@
 // Runs every check the project has, in order, and stops at the first failure with a non-zero exit:
-// types, lint, formatting, unit tests (including the catalogue server and the Android prebuild check),
-// the web build, and the browser tests against that build and a real server.
+// first the machine's setup (what the tests need, installed when missing: scripts/testSetup.mjs),
+// then types, lint, formatting, unit tests (including the catalogue server and the Android prebuild
+// check), the web build, and the browser tests against that build and a real server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { prepareTestMachine, root, SetupError } from './testSetup.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+try {
+  prepareTestMachine();
+} catch (error) {
+  if (!(error instanceof SetupError)) throw error;
+  console.error(error.message);
+  console.error('FAILED');
+  process.exit(1);
+}
 const artifacts = path.join(root, 'artifacts');
 mkdirSync(artifacts, { recursive: true });
 
@@ -63,18 +72,16 @@ if (!unitOk) finish(false);
 
 if (!run('Web build', 'node', ['scripts/buildWeb.mjs'])) finish(false);
 
-if (existsSync(path.join(root, 'e2e', 'jest.config.js'))) {
-  const e2eReport = path.join(artifacts, 'jest-e2e.json');
-  const e2eOk = run('Browser tests', npx, [
-    'jest',
-    '--ci',
-    '--config',
-    'e2e/jest.config.js',
-    '--json',
-    `--outputFile=${e2eReport}`,
-  ]);
-  countJest(e2eReport);
-  if (!e2eOk) finish(false);
-}
+const e2eReport = path.join(artifacts, 'jest-e2e.json');
+const e2eOk = run('Browser tests', npx, [
+  'jest',
+  '--ci',
+  '--config',
+  'e2e/jest.config.js',
+  '--json',
+  `--outputFile=${e2eReport}`,
+]);
+countJest(e2eReport);
+if (!e2eOk) finish(false);
 
 finish(true);
