@@ -3,7 +3,13 @@
  * side are checked here, so the platform layer works with the app's own types.
  */
 import { requireNativeModule } from 'expo-modules-core';
-import type { PermissionKind, PermissionStatus, WallpaperLocation } from '../../src/platform/types';
+import type {
+  PermissionKind,
+  PermissionStatus,
+  PixelSize,
+  WallpaperLocation,
+  WallpaperRenderRequest,
+} from '../../src/platform/types';
 
 /** The functions the Kotlin module defines, as the JavaScript side receives them. */
 export interface LumivaleDeviceNativeModule {
@@ -17,6 +23,15 @@ export interface LumivaleDeviceNativeModule {
   createFile(path: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   share(path: string | null, mimeType: string, subject: string, text: string): Promise<void>;
+  pictureSize(path: string): Promise<number[]>;
+  renderWallpaper(
+    path: string,
+    crop: number[],
+    width: number,
+    height: number,
+    blurSigma: number,
+    dim: number,
+  ): Promise<string>;
 }
 
 /** The native module answered something its contract does not allow. */
@@ -119,4 +134,45 @@ export const LumivaleDevice = {
   share(path: string | null, mimeType: string, subject: string, text: string): Promise<void> {
     return native().share(path, mimeType, subject, text);
   },
+
+  /**
+   * The picture's size as shown (its orientation tag applied), read from the file's header.
+   * @throws LumivaleDeviceError for an answer that is not two positive whole numbers.
+   */
+  async pictureSize(path: string): Promise<PixelSize> {
+    const answer: unknown = await native().pictureSize(path);
+    const [width, height] = Array.isArray(answer) ? (answer as unknown[]) : [];
+    if (
+      !isPositiveInteger(width) ||
+      !isPositiveInteger(height) ||
+      (answer as unknown[]).length !== 2
+    ) {
+      throw new LumivaleDeviceError(`Picture size answered ${String(answer)}`);
+    }
+    return { width, height };
+  },
+
+  /**
+   * Makes the wallpaper of a checked request and answers the path of its PNG.
+   * @throws LumivaleDeviceError for an answer that is no path.
+   */
+  async renderWallpaper(request: WallpaperRenderRequest): Promise<string> {
+    const { crop } = request;
+    const made: unknown = await native().renderWallpaper(
+      request.source,
+      [crop.x, crop.y, crop.width, crop.height],
+      request.width,
+      request.height,
+      request.blurSigma,
+      request.dim,
+    );
+    if (typeof made !== 'string' || made === '') {
+      throw new LumivaleDeviceError(`Wallpaper rendering answered ${String(made)}`);
+    }
+    return made;
+  },
 };
+
+function isPositiveInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}

@@ -15,6 +15,8 @@ const mockNative: jest.Mocked<LumivaleDeviceNativeModule> = {
   createFile: jest.fn(),
   writeBytes: jest.fn(),
   share: jest.fn(),
+  pictureSize: jest.fn(),
+  renderWallpaper: jest.fn(),
 };
 const mockRequireNativeModule = jest.fn((_name: string) => mockNative);
 
@@ -24,6 +26,11 @@ jest.mock('expo-modules-core', () => ({
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
 jest.mock('expo-file-system', () => ({ File: jest.fn(), Paths: {} }));
+// A 360 × 800 screen of density 3.
+jest.mock('react-native', () => ({
+  Dimensions: { get: () => ({ width: 360, height: 800, scale: 3, fontScale: 1 }) },
+  PixelRatio: { getPixelSizeForLayoutSize: (size: number) => Math.round(size * 3) },
+}));
 
 import {
   LumivaleDevice,
@@ -35,6 +42,8 @@ import { permissions } from './permissions.native';
 import { wallpaper } from './wallpaper.native';
 import { downloadFiles } from './downloadFiles.native';
 import { launcher, mediaTypeOf } from './launcher.native';
+import { wallpaperRenderer } from './wallpaperRenderer.native';
+import { WallpaperRenderError } from './wallpaperRenderChecks';
 import { DOWNLOAD_FOLDER, DownloadPathError } from './downloadPath';
 import type { PermissionStatus, WallpaperLocation } from './types';
 
@@ -230,5 +239,66 @@ describe('share sheet', () => {
     ['/a.b/file', 'application/octet-stream'],
   ])('gives %s the media type %s', (name, type) => {
     expect(mediaTypeOf(name)).toBe(type);
+  });
+});
+
+describe('adjusted wallpapers', () => {
+  const request = {
+    source: '/data/cache/image/abc',
+    crop: { x: 100, y: 50, width: 900, height: 2000 },
+    width: 1080,
+    height: 2400,
+    blurSigma: 18,
+    dim: 0.4,
+  };
+
+  it('makes them at the screen’s size in physical pixels', () => {
+    expect(wallpaperRenderer.screenSize()).toEqual({ width: 1080, height: 2400 });
+  });
+
+  it('hands the module the crop as four numbers and answers the PNG it made', async () => {
+    mockNative.pictureSize.mockResolvedValue([4000, 3000]);
+    mockNative.renderWallpaper.mockResolvedValue('/data/cache/lumivale-wallpapers/w.png');
+    await expect(wallpaperRenderer.render(request)).resolves.toBe(
+      '/data/cache/lumivale-wallpapers/w.png',
+    );
+    expect(mockNative.renderWallpaper).toHaveBeenCalledWith(
+      '/data/cache/image/abc',
+      [100, 50, 900, 2000],
+      1080,
+      2400,
+      18,
+      0.4,
+    );
+  });
+
+  it.each<[string, Partial<typeof request>]>([
+    ['a crop past the picture', { crop: { x: 3500, y: 0, width: 900, height: 2000 } }],
+    ['a fractional crop', { crop: { x: 0.5, y: 0, width: 900, height: 2000 } }],
+    ['a negative blur', { blurSigma: -1 }],
+    ['a dim above 1', { dim: 1.5 }],
+    ['an empty wallpaper', { width: 0 }],
+  ])('refuses %s before the module draws anything', async (_name, change) => {
+    mockNative.pictureSize.mockResolvedValue([4000, 3000]);
+    await expect(wallpaperRenderer.render({ ...request, ...change })).rejects.toBeInstanceOf(
+      WallpaperRenderError,
+    );
+    expect(mockNative.renderWallpaper).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['no list', null],
+    ['one number', [4000]],
+    ['a zero side', [4000, 0]],
+    ['a fraction', [4000.5, 3000]],
+  ])('refuses a picture size answered as %s', async (_name, answer) => {
+    (mockNative.pictureSize as jest.Mock).mockResolvedValue(answer);
+    await expect(wallpaperRenderer.pictureSize('/p')).rejects.toBeInstanceOf(LumivaleDeviceError);
+  });
+
+  it('refuses a rendering answered with no path', async () => {
+    mockNative.pictureSize.mockResolvedValue([4000, 3000]);
+    (mockNative.renderWallpaper as jest.Mock).mockResolvedValue(undefined);
+    await expect(wallpaperRenderer.render(request)).rejects.toBeInstanceOf(LumivaleDeviceError);
   });
 });

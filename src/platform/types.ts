@@ -183,3 +183,55 @@ export interface FilePicker {
    */
   pick(options: { readonly mimeTypes: readonly string[] }): Promise<PickedFile | null>;
 }
+
+/** A part of a picture in whole pixels, from its top left corner. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A size in pixels. */
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * How a picture is made into a wallpaper: the part of it that is kept, scaled to the wallpaper's
+ * size (stretched to fill it exactly), blurred with its edges extended, then darkened.
+ */
+export interface WallpaperAdjustment {
+  /** The part of the picture that becomes the wallpaper, inside the picture. */
+  readonly crop: PixelRect;
+  /** The wallpaper's size in pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Standard deviation of the Gaussian blur, in wallpaper pixels; 0 for none. */
+  readonly blurSigma: number;
+  /** Opacity of the black laid over the blurred picture, 0 (none) to 1. */
+  readonly dim: number;
+}
+
+/** One wallpaper to make: a picture's local file (as the image cache hands it out) and how. */
+export interface WallpaperRenderRequest extends WallpaperAdjustment {
+  readonly source: string;
+}
+
+/**
+ * Makes adjusted wallpapers on the device, from local files, so it works offline. Decodes no more
+ * of a picture than the wallpaper needs.
+ */
+export interface WallpaperRenderer {
+  /** The screen's size in pixels: the size a wallpaper is made at. */
+  screenSize(): PixelSize;
+  /** The picture's size in pixels, as it is shown (after any orientation it carries). */
+  pictureSize(source: string): Promise<PixelSize>;
+  /**
+   * Draws the wallpaper and answers a local file holding it (a PNG), one the wallpaper service
+   * can set and an image view can draw.
+   * @throws when the picture cannot be read or the request is out of bounds.
+   */
+  render(request: WallpaperRenderRequest): Promise<string>;
+}

@@ -9,12 +9,16 @@ import { createNodeHttpClient } from '@/platform/node/httpClient';
 import { NodeImageCache } from '@/platform/node/imageCache';
 import { NodePermissions } from '@/platform/node/permissions';
 import { NodeWallpaper } from '@/platform/node/wallpaper';
+import { NodeWallpaperRenderer, renderWithSharp } from '@/platform/node/wallpaperRenderer';
+import { WallpaperRenderError } from '@/platform/wallpaperRenderChecks';
+import sharp from 'sharp';
 import type { HttpClient, PermissionKind, PermissionStatus } from '@/platform/types';
 import {
   DOWNLOAD_FOLDER,
   DownloadSaveError,
   HttpStatusError,
   MAX_PICTURE_BYTES,
+  NoWallpaperRendererError,
   ScreenOperation,
   majorAndroidVersion,
   storagePermissionFor,
@@ -29,10 +33,24 @@ const otherPicture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a
 
 let server: Server;
 let base: string;
+/** A real 300 × 200 picture: a colour ramp each way. */
+let realPicture: Buffer;
 
 beforeAll(async () => {
+  const ramp = Buffer.alloc(300 * 200 * 3);
+  for (let i = 0; i < 300 * 200; i++) {
+    ramp[i * 3] = i % 300;
+    ramp[i * 3 + 1] = Math.floor(i / 300);
+    ramp[i * 3 + 2] = (i * 13) % 256;
+  }
+  realPicture = await sharp(ramp, { raw: { width: 300, height: 200, channels: 3 } })
+    .png()
+    .toBuffer();
   server = createServer((request, response) => {
     switch (request.url) {
+      case '/real.png':
+        response.writeHead(200, { 'content-type': 'image/png' }).end(realPicture);
+        return;
       case '/picture.jpg':
         response.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
         return;
@@ -79,6 +97,10 @@ function setUp(overrides: Partial<ScreenOperationPorts> = {}) {
   const banners: Shown[] = [];
   const wallpaper = new NodeWallpaper();
   const imageCache = new NodeImageCache({ directory: path.join(root, '.image-cache') });
+  const renderer = new NodeWallpaperRenderer({
+    directory: path.join(root, '.wallpapers'),
+    screen: { width: 45, height: 100 },
+  });
   const ports: ScreenOperationPorts = {
     client: createNodeHttpClient(),
     deviceInfo: { androidRelease: async () => '13' },
@@ -86,6 +108,7 @@ function setUp(overrides: Partial<ScreenOperationPorts> = {}) {
     imageCache,
     wallpaper,
     files: new NodeDownloadFiles(root),
+    renderer,
     showBanner: (message, icon, title) => banners.push({ title, message, icon }),
     ...overrides,
   };
@@ -419,6 +442,75 @@ describe('History of applied wallpapers', () => {
     await expect(operation.setAtLockScreen(`${base}/picture.jpg`, shown)).resolves.toBeUndefined();
     expect(banners.map((b) => b.message)).toEqual(['A new Glints is applied at your lock screen.']);
     expect(warnings).toEqual([new Error('disk full')]);
+    cleanUp();
+  });
+});
+
+describe('applying an adjusted wallpaper', () => {
+  const adjustment = {
+    crop: { x: 60, y: 0, width: 90, height: 200 },
+    width: 45,
+    height: 100,
+    blurSigma: 2.5,
+    dim: 0.4,
+  };
+
+  it.each([
+    ['setAtHomeScreen', 1, 'A new Glints is applied at your home screen.'],
+    ['setAtLockScreen', 2, 'A new Glints is applied at your lock screen.'],
+    ['setAtHomeAndLockScreen', 3, 'A new Glints applied at your both home and lock screen.'],
+  ] as const)(
+    '%s sets the framed, blurred and dimmed part, with the same banner',
+    async (name, location, message) => {
+      const { operation, wallpaper, imageCache, banners, cleanUp } = setUp();
+      const url = `${base}/real.png`;
+      await operation[name](url, undefined, adjustment);
+      const [applied] = wallpaper.applied;
+      expect(applied?.location).toBe(location);
+      expect(applied?.path).not.toBe(await imageCache.localFile(url));
+      const made = await sharp(Buffer.from(applied!.bytes)).raw().toBuffer({
+        resolveWithObject: true,
+      });
+      expect([made.info.width, made.info.height]).toEqual([45, 100]);
+      const expected = await sharp(
+        await renderWithSharp({ ...adjustment, source: await imageCache.localFile(url) }),
+      )
+        .raw()
+        .toBuffer();
+      expect(made.data.equals(expected)).toBe(true);
+      // The dim darkened it: the brightest pixel of the ramp's part is well below white.
+      expect(Math.max(...made.data)).toBeLessThan(Math.round(255 * 0.6) + 1);
+      expect(banners.map((b) => b.message)).toEqual([message]);
+      cleanUp();
+    },
+  );
+
+  it('without an adjustment applies the cached file as it is', async () => {
+    const { operation, wallpaper, imageCache, cleanUp } = setUp();
+    await operation.setAtHomeScreen(`${base}/real.png`);
+    expect(wallpaper.home?.path).toBe(await imageCache.localFile(`${base}/real.png`));
+    expect(Buffer.from(wallpaper.home!.bytes).equals(realPicture)).toBe(true);
+    cleanUp();
+  });
+
+  it.each<[string, Partial<ScreenOperationPorts>, object, new (...args: never[]) => Error]>([
+    ['no renderer', { renderer: undefined }, adjustment, NoWallpaperRendererError],
+    [
+      'a crop past the picture',
+      {},
+      { ...adjustment, crop: { x: 250, y: 0, width: 90, height: 200 } },
+      WallpaperRenderError,
+    ],
+  ])('fails without a banner or a wallpaper with %s', async (_name, ports, asked, error) => {
+    const { operation, wallpaper, banners, cleanUp } = setUp(ports);
+    await expect(
+      operation.setAtLockScreen(`${base}/real.png`, undefined, asked as typeof adjustment),
+    ).rejects.toBeInstanceOf(error);
+    expect(wallpaper.applied).toEqual([]);
+    expect(banners).toEqual([]);
+    // The same operation still applies a plain wallpaper afterwards.
+    await operation.setAtLockScreen(`${base}/real.png`);
+    expect(wallpaper.applied).toHaveLength(1);
     cleanUp();
   });
 });

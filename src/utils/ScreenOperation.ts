@@ -6,7 +6,9 @@ import type {
   Logger,
   PermissionKind,
   Permissions,
+  WallpaperAdjustment,
   WallpaperLocation,
+  WallpaperRenderer,
   WallpaperService,
 } from '@/platform/types';
 import { logger as appLogger } from '@/platform/logger';
@@ -93,6 +95,16 @@ export interface ScreenOperationPorts {
   recordApplied?: (picture: AppliedPicture, location: WallpaperLocation) => Promise<void>;
   /** Where a failure to record an apply goes; the app logger by default. */
   logger?: Logger;
+  /** Makes adjusted wallpapers; only applying with an adjustment needs it. */
+  renderer?: WallpaperRenderer;
+}
+
+/** An adjustment was asked of a `ScreenOperation` that has no wallpaper renderer. */
+export class NoWallpaperRendererError extends Error {
+  override name = 'NoWallpaperRendererError';
+  constructor() {
+    super('This screen operation cannot adjust wallpapers: it has no renderer.');
+  }
 }
 
 /** A download answered with a status outside 200 to 299 (redirects included). */
@@ -207,35 +219,56 @@ export class ScreenOperation {
   }
 
   /**
-   * Applies `imageUrl` to the home screen; `picture`, when given, goes into History.
-   * @throws the image cache's or wallpaper service's error.
+   * Applies `imageUrl` to the home screen, as it is or made with `adjustment` first; `picture`, when
+   * given, goes into History.
+   * @throws the image cache's, the renderer's or the wallpaper service's error.
    */
-  setAtHomeScreen(imageUrl: string, picture?: AppliedPicture): Promise<void> {
-    return this._apply(imageUrl, 1, picture);
+  setAtHomeScreen(
+    imageUrl: string,
+    picture?: AppliedPicture,
+    adjustment?: WallpaperAdjustment,
+  ): Promise<void> {
+    return this._apply(imageUrl, 1, picture, adjustment);
   }
 
   /**
-   * Applies `imageUrl` to the lock screen; `picture`, when given, goes into History.
-   * @throws the image cache's or wallpaper service's error.
+   * Applies `imageUrl` to the lock screen, as it is or made with `adjustment` first; `picture`, when
+   * given, goes into History.
+   * @throws the image cache's, the renderer's or the wallpaper service's error.
    */
-  setAtLockScreen(imageUrl: string, picture?: AppliedPicture): Promise<void> {
-    return this._apply(imageUrl, 2, picture);
+  setAtLockScreen(
+    imageUrl: string,
+    picture?: AppliedPicture,
+    adjustment?: WallpaperAdjustment,
+  ): Promise<void> {
+    return this._apply(imageUrl, 2, picture, adjustment);
   }
 
   /**
-   * Applies `imageUrl` to both screens; `picture`, when given, goes into History.
-   * @throws the image cache's or wallpaper service's error.
+   * Applies `imageUrl` to both screens, as it is or made with `adjustment` first; `picture`, when
+   * given, goes into History.
+   * @throws the image cache's, the renderer's or the wallpaper service's error.
    */
-  setAtHomeAndLockScreen(imageUrl: string, picture?: AppliedPicture): Promise<void> {
-    return this._apply(imageUrl, 3, picture);
+  setAtHomeAndLockScreen(
+    imageUrl: string,
+    picture?: AppliedPicture,
+    adjustment?: WallpaperAdjustment,
+  ): Promise<void> {
+    return this._apply(imageUrl, 3, picture, adjustment);
   }
 
   private async _apply(
     imageUrl: string,
     location: WallpaperLocation,
     picture: AppliedPicture | undefined,
+    adjustment: WallpaperAdjustment | undefined,
   ): Promise<void> {
-    const file = await this._ports.imageCache.localFile(imageUrl);
+    let file = await this._ports.imageCache.localFile(imageUrl);
+    if (adjustment !== undefined) {
+      const { renderer } = this._ports;
+      if (renderer === undefined) throw new NoWallpaperRendererError();
+      file = await renderer.render({ ...adjustment, source: file });
+    }
     await this._setWallpaper(file, location, picture);
   }
 

@@ -5,6 +5,7 @@ import { imageCache } from '@/platform/imageCache';
 import { permissions } from '@/platform/permissions';
 import { logger } from '@/platform/logger';
 import { wallpaper } from '@/platform/wallpaper';
+import { wallpaperRenderer } from '@/platform/wallpaperRenderer';
 import { HistoryController } from '@/controllers/HistoryController';
 import { obtain } from '@/reactive';
 import { HistoryRecord } from '@/records';
@@ -23,6 +24,7 @@ export function createAppScreenOperation(): ScreenOperation {
     imageCache,
     wallpaper,
     files: downloadFiles,
+    renderer: wallpaperRenderer,
     showBanner: (message, icon, title) => {
       new Banner(message, icon, title);
     },

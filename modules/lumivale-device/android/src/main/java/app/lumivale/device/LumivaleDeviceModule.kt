@@ -18,7 +18,7 @@ import kotlinx.coroutines.withContext
 /**
  * What Lumivale needs from Android that no Expo module offers: the wallpaper service, the storage
  * permissions of the download step, the shared download folder, one share intent carrying a file
- * and a text, and the Android release string. The TypeScript side is `modules/lumivale-device/index.ts`.
+ * and a text, the Android release string, and adjusted wallpapers made from a local picture. The TypeScript side is `modules/lumivale-device/index.ts`.
  */
 class LumivaleDeviceModule : Module() {
   private val context: Context
@@ -62,6 +62,19 @@ class LumivaleDeviceModule : Module() {
     // A Uint8Array arrives as a copied ByteArray, so the write may run on another thread.
     AsyncFunction("writeBytes") Coroutine { path: String, bytes: ByteArray ->
       withContext(Dispatchers.IO) { DownloadFolder.writeBytes(context, path, bytes) }
+    }
+
+    // `[width, height]` as shown, from the file's header.
+    AsyncFunction("pictureSize") Coroutine { path: String ->
+      withContext(Dispatchers.IO) { WallpaperRendering.pictureSize(path) }
+    }
+
+    // Decoding, scaling and blurring a wallpaper is seconds of CPU work: a worker thread does it.
+    AsyncFunction("renderWallpaper") Coroutine {
+        path: String, crop: IntArray, width: Int, height: Int, blurSigma: Double, dim: Double ->
+      withContext(Dispatchers.Default) {
+        WallpaperRendering.render(context, path, crop, width, height, blurSigma, dim)
+      }
     }
 
     AsyncFunction("share") { path: String?, mimeType: String, subject: String, text: String ->
