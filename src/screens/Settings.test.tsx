@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
+import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import {
   FavoriteController,
   type FavBoxPort,
@@ -11,6 +12,8 @@ import { obtain } from '@/reactive';
 import { bannerQueue } from '@/widgets/banner';
 import { filePicker, fileSaver } from '@/platform/files';
 import {
+  ADJUST_OFF_TEXT,
+  ADJUST_ON_TEXT,
   CLEAR_CACHE_DIALOG,
   SAFE_CONTENT_OFF_TEXT,
   SAFE_CONTENT_ON_TEXT,
@@ -49,6 +52,18 @@ const darkMode = obtain(
 );
 const favorites = obtain(new FavoriteController({ open: async () => favBox }));
 const safe = obtain(new SafeContentController());
+const editorWrites: [string, boolean][] = [];
+const editorBox = {
+  get: () => undefined,
+  put: async (key: string, value: boolean) => void editorWrites.push([key, value]),
+  close: async () => undefined,
+};
+const editorPreference = obtain(
+  new EditorPreferenceController({
+    store: { open: async () => editorBox } as never,
+    logger: silent,
+  }),
+);
 
 async function settle() {
   await act(async () => {
@@ -62,6 +77,42 @@ describe('Settings', () => {
   beforeEach(async () => {
     await darkMode.settled();
     await favorites.settled();
+    await editorPreference.settled();
+  });
+
+  it('puts "Adjust before applying" right after Version, off by default', async () => {
+    render(<Settings />);
+    const rows = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        typeof node.props.testID === 'string' &&
+        /^settings-(switch|entry)-/.test(node.props.testID),
+    ).map((node) => String(node.props.testID).replace(/^settings-(switch|entry)-/, ''));
+    expect([...new Set(rows)]).toEqual([
+      'Dark Mode',
+      'Safe Content',
+      'Storage Location',
+      'Clear Cache',
+      'Version',
+      'Adjust before applying',
+      'Export Favorites',
+      'Import Favorites',
+    ]);
+    const toggle = screen.getByLabelText('Adjust before applying');
+    expect(toggle.props.value).toBe(false);
+    expect(screen.getByText(ADJUST_OFF_TEXT)).toBeTruthy();
+
+    fireEvent(toggle, 'valueChange', true);
+    await settle();
+    expect(editorPreference.adjustBeforeApplying.peek()).toBe(true);
+    expect(screen.getByText(ADJUST_ON_TEXT)).toBeTruthy();
+    expect(editorWrites).toEqual([['adjustBeforeApplying', true]]);
+
+    // A tap on its title flips it back.
+    fireEvent.press(screen.getByText('Adjust before applying'));
+    await settle();
+    expect(editorPreference.adjustBeforeApplying.peek()).toBe(false);
+    expect(editorWrites.at(-1)).toEqual(['adjustBeforeApplying', false]);
   });
 
   it('switches safe content and its subtitle, and the credit logo with dark mode', async () => {

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
+import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { filePicker, fileSaver } from '@/platform/files';
@@ -25,6 +26,10 @@ import { appVersion, clearCache, storageLocationMessage } from './SettingsAction
 export const SAFE_CONTENT_ON_TEXT =
   'Block all age restricted categories and unsafe contents from favorites list';
 export const SAFE_CONTENT_OFF_TEXT = 'Allow mature contents';
+
+/** The subtitles of the "Adjust before applying" switch, by its position. */
+export const ADJUST_ON_TEXT = 'A tap on home, lock or both opens the editor first';
+export const ADJUST_OFF_TEXT = 'A tap applies at once; a long press opens the editor';
 
 /** The credit over the image library's logo. */
 export const CREDIT_TEXT = 'Powered by';
@@ -159,6 +164,7 @@ export function Settings() {
   const darkMode = obtain(new DarkModeController());
   const safe = obtain(new SafeContentController());
   const favorites = obtain(new FavoriteController());
+  const editorPreference = obtain(new EditorPreferenceController());
   const [confirmingClear, setConfirmingClear] = useState(false);
   const clearCacheEntry = useRef<View>(null);
   // One export or import at a time: a second tap while one runs does nothing.
@@ -236,6 +242,24 @@ export function Settings() {
         entryRef={clearCacheEntry}
       />
       <ListEntry icon="android" title="Version" subtitle={appVersion} />
+      <ReactiveRegion
+        builder={() => {
+          const on = editorPreference.adjustBeforeApplying.value;
+          return (
+            <SwitchEntry
+              title="Adjust before applying"
+              subtitle={on ? ADJUST_ON_TEXT : ADJUST_OFF_TEXT}
+              value={on}
+              onChange={(value) =>
+                reportUnobserved(
+                  editorPreference.setAdjustBeforeApplying(value),
+                  'Storing the editor preference failed',
+                )
+              }
+            />
+          );
+        }}
+      />
       <ListEntry
         icon="file_upload"
         title="Export Favorites"
