@@ -15,6 +15,11 @@ export type RootStackParamList = {
   Settings: undefined;
   /** The wallpapers applied so far. */
   History: undefined;
+  /** The wallpaper editor for one picture, opened for the screen the user chose. */
+  Editor: { imageId: number; isSafe: boolean; target: ApplyTarget };
 };
+
+/** Where a wallpaper goes: the home screen, the lock screen or both. */
+export type ApplyTarget = 'home' | 'lock' | 'both';
 
 export type RouteName = keyof RootStackParamList;

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { DetailedController } from '@/controllers/DetailedController';
+import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { FavoriteController } from '@/controllers/FavoriteController';
+import type { ApplyTarget } from '@/navigation/routes';
 import { captureLogs } from '@/platform/logger';
 import { obtain } from '@/reactive';
 import {
@@ -19,6 +21,7 @@ const store = temporaryAppStore('lumivale-detailed-screen-');
 obtain(new DarkModeController({ store, brightness: { isDark: () => true }, logger: quietLogger }));
 obtain(new FavoriteController(emptyFavStorage));
 const detailed = obtain(new DetailedController());
+const editorPreference = obtain(new EditorPreferenceController({ store, logger: quietLogger }));
 
 function record(id: number): FullImage {
   return new FullImage(
@@ -80,10 +83,15 @@ async function settle() {
   });
 }
 
-function renderScreen(imageId: number, deps: DetailedDeps, isSafe = true) {
+function renderScreen(
+  imageId: number,
+  deps: DetailedDeps,
+  isSafe = true,
+  onAdjust?: (target: ApplyTarget) => void,
+) {
   render(
     <NavigationContainer>
-      <DetailedScreen imageId={imageId} isSafe={isSafe} deps={deps} />
+      <DetailedScreen imageId={imageId} isSafe={isSafe} deps={deps} onAdjust={onAdjust} />
     </NavigationContainer>,
   );
 }
@@ -257,5 +265,65 @@ describe('Detailed', () => {
       'error Could not apply the home-screen wallpaper: Error: service gone',
     ]);
     logs.stop();
+  });
+
+  describe('adjusting before applying', () => {
+    const items: [ApplyTarget, string][] = [
+      ['home', 'Set as home screen wallpaper'],
+      ['lock', 'Set as lock screen wallpaper'],
+      ['both', 'Set as home and lock screen wallpaper'],
+    ];
+    afterEach(async () => {
+      await act(() => editorPreference.setAdjustBeforeApplying(false));
+    });
+
+    it('a long press opens the editor for its screen, and a tap still applies at once', async () => {
+      detailed.addFullStateCache(record(9));
+      const { deps, calls } = makeDeps([]);
+      const opened: ApplyTarget[] = [];
+      renderScreen(9, deps, true, (target) => opened.push(target));
+      openMenu();
+      for (const [, label] of items) fireEvent(screen.getByLabelText(label), 'longPress');
+      expect(opened).toEqual(['home', 'lock', 'both']);
+      for (const [, label] of items) pressItem(label);
+      await settle();
+      const url = 'https://pictures.test/9.jpg';
+      expect(calls).toEqual([`home ${url}`, `lock ${url}`, `both ${url}`]);
+      expect(opened).toHaveLength(3);
+      // Screen readers reach the long press as a named action.
+      fireEvent(screen.getByLabelText('Set as lock screen wallpaper'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'longpress' },
+      });
+      expect(opened.at(-1)).toBe('lock');
+      expect(screen.getByLabelText('Set as lock screen wallpaper').props.accessibilityHint).toBe(
+        'Adjust before applying',
+      );
+    });
+
+    it('with "Adjust before applying" on, a tap opens the editor instead', async () => {
+      detailed.addFullStateCache(record(10));
+      await act(() => editorPreference.setAdjustBeforeApplying(true));
+      const { deps, calls } = makeDeps([]);
+      const opened: ApplyTarget[] = [];
+      renderScreen(10, deps, true, (target) => opened.push(target));
+      openMenu();
+      for (const [, label] of items) pressItem(label);
+      await settle();
+      expect(opened).toEqual(['home', 'lock', 'both']);
+      expect(calls).toEqual([]);
+    });
+
+    it('opens no editor while the record is missing', async () => {
+      await act(() => editorPreference.setAdjustBeforeApplying(true));
+      const { deps, calls } = makeDeps([deferred()]);
+      const opened: ApplyTarget[] = [];
+      renderScreen(11, deps, true, (target) => opened.push(target));
+      openMenu();
+      pressItem('Set as home screen wallpaper');
+      fireEvent(screen.getByLabelText('Set as lock screen wallpaper'), 'longPress');
+      await settle();
+      expect(opened).toEqual([]);
+      expect(calls).toEqual([]);
+    });
   });
 });

@@ -1,11 +1,17 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getDetailed } from '@/catalogue';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { DetailedController } from '@/controllers/DetailedController';
-import type { RootStackParamList } from '@/navigation/routes';
+import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
+import type { ApplyTarget, RootStackParamList } from '@/navigation/routes';
 import { logger, reportUnobserved } from '@/platform/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
@@ -57,8 +63,21 @@ const appDeps: DetailedDeps = { getDetailed, screenOperation: detailedScreenOper
  */
 export function Detailed() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Detailed'>>();
-  return <DetailedScreen imageId={params.imageId} isSafe={params.isSafe !== false} />;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const isSafe = params.isSafe !== false;
+  return (
+    <DetailedScreen
+      imageId={params.imageId}
+      isSafe={isSafe}
+      onAdjust={(target) =>
+        navigation.navigate('Editor', { imageId: params.imageId, isSafe, target })
+      }
+    />
+  );
 }
+
+/** What a screen reader calls the apply items' long press. */
+export const ADJUST_ACTION_LABEL = 'Adjust before applying';
 
 /**
  * The screen of one wallpaper: the image view (fetching the record when the detail cache lacks
@@ -68,13 +87,17 @@ export function DetailedScreen({
   imageId,
   isSafe,
   deps = appDeps,
+  onAdjust,
 }: {
   imageId: number;
   isSafe: boolean;
   deps?: DetailedDeps;
+  /** Opens the wallpaper editor for a target; without it the apply items only apply. */
+  onAdjust?: (target: ApplyTarget) => void;
 }) {
   const darkMode = obtain(new DarkModeController());
   const detailed = obtain(new DetailedController());
+  const editorPreference = obtain(new EditorPreferenceController());
   const key = detailKey(imageId);
   const [details, setDetails] = useState<FullImage | null>(null);
   // One request per state of the detail cache that still lacks the record.
@@ -95,6 +118,26 @@ export function DetailedScreen({
     );
   };
 
+  // The editor opens only for a record that is here, as applying needs it.
+  const adjust = (target: ApplyTarget) => {
+    if (onAdjust !== undefined && cached() !== undefined) onAdjust(target);
+  };
+
+  // A tap applies at once, unless "Adjust before applying" is on and the editor can open.
+  const applyOrAdjust = (
+    target: ApplyTarget,
+    name: 'setAtHomeScreen' | 'setAtLockScreen' | 'setAtHomeAndLockScreen',
+    what: string,
+  ) => {
+    if (onAdjust !== undefined && editorPreference.adjustBeforeApplying.peek()) adjust(target);
+    else apply(name, what);
+  };
+
+  const longPress = (target: ApplyTarget) =>
+    onAdjust === undefined
+      ? {}
+      : { onLongPress: () => adjust(target), longPressLabel: ADJUST_ACTION_LABEL };
+
   const download = async () => {
     const operation = deps.screenOperation();
     if (!(await operation.handlePermission())) return;
@@ -107,19 +150,23 @@ export function DetailedScreen({
     {
       label: 'Set as home screen wallpaper',
       icon: <MaterialIcon name="home" size={30} color="#FFFFFF" />,
-      onPress: () => apply('setAtHomeScreen', 'home-screen wallpaper'),
+      onPress: () => applyOrAdjust('home', 'setAtHomeScreen', 'home-screen wallpaper'),
+      ...longPress('home'),
       testID: 'detailed-menu-home',
     },
     {
       label: 'Set as lock screen wallpaper',
       icon: <MaterialIcon name="screen_lock_portrait" size={30} color="#FFFFFF" />,
-      onPress: () => apply('setAtLockScreen', 'lock-screen wallpaper'),
+      onPress: () => applyOrAdjust('lock', 'setAtLockScreen', 'lock-screen wallpaper'),
+      ...longPress('lock'),
       testID: 'detailed-menu-lock',
     },
     {
       label: 'Set as home and lock screen wallpaper',
       icon: <MaterialIcon name="phone_android" size={30} color="#FFFFFF" />,
-      onPress: () => apply('setAtHomeAndLockScreen', 'home- and lock-screen wallpaper'),
+      onPress: () =>
+        applyOrAdjust('both', 'setAtHomeAndLockScreen', 'home- and lock-screen wallpaper'),
+      ...longPress('both'),
       testID: 'detailed-menu-both',
     },
     {

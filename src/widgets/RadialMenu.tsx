@@ -67,6 +67,10 @@ export interface RadialMenuItem {
   /** What a screen reader says for the item. */
   label: string;
   onPress: () => void;
+  /** A long press (or the screen reader's long-press action), when the item has a second use. */
+  onLongPress?: () => void;
+  /** What a screen reader calls the long-press action. */
+  longPressLabel?: string;
   testID?: string;
 }
 
@@ -219,6 +223,18 @@ function RadialItem({
       >
         <Pressable
           onPress={item.onPress}
+          onLongPress={item.onLongPress}
+          accessibilityActions={
+            item.onLongPress ? [{ name: 'longpress', label: item.longPressLabel }] : undefined
+          }
+          onAccessibilityAction={
+            item.onLongPress
+              ? ({ nativeEvent }) => {
+                  if (nativeEvent.actionName === 'longpress') item.onLongPress?.();
+                }
+              : undefined
+          }
+          accessibilityHint={item.onLongPress ? item.longPressLabel : undefined}
           accessibilityRole="button"
           accessibilityLabel={item.label}
           testID={item.testID}
