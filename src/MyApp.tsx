@@ -24,6 +24,7 @@ import { Categorized } from '@/screens/Categorized';
 import { Choice } from '@/screens/Choice';
 import { Detailed } from '@/screens/Detailed';
 import { Downloaded } from '@/screens/Downloaded';
+import { Editor } from '@/screens/editor/WallpaperEditor';
 import { Favorites } from '@/screens/Favorites';
 import { History, HISTORY_TITLE } from '@/screens/History';
 import { Landing } from '@/screens/Landing';
@@ -91,6 +92,7 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         options={{ title: 'Settings', headerTitleAlign: 'left' }}
       />
       <Stack.Screen name="History" component={History} options={{ title: HISTORY_TITLE }} />
+      <Stack.Screen name="Editor" component={Editor} options={{ title: 'Adjust wallpaper' }} />
     </Stack.Navigator>
   );
 }

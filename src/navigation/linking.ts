@@ -35,6 +35,15 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       Downloaded: 'downloaded',
       Settings: 'settings',
       History: 'history',
+      Editor: {
+        path: 'wallpaper/:imageId/adjust',
+        parse: {
+          imageId: Number,
+          isSafe: (value: string) => value !== 'false',
+          target: (value: string) => (value === 'lock' || value === 'both' ? value : 'home'),
+        },
+        stringify: { imageId: String, isSafe: String, target: String },
+      },
     },
   },
   getStateFromPath: (path, options) =>

@@ -13,6 +13,11 @@ const detail = (isSafe?: boolean): PageLike => ({
   params: isSafe === undefined ? { imageId: 7 } : { imageId: 7, isSafe },
 });
 const downloaded: PageLike = { name: 'Downloaded', key: 'Downloaded-3' };
+const editor = (isSafe: boolean): PageLike => ({
+  name: 'Editor',
+  key: `Editor-${String(isSafe)}`,
+  params: { imageId: 7, isSafe, target: 'home' },
+});
 
 const saved = (...routes: PageLike[]): StackStateLike => ({
   routes,
@@ -39,6 +44,12 @@ describe('withoutRestrictedPages', () => {
       ['Landing', 'Choice'],
     ],
     ['an unsafe detail by its address', [landing, detail(false)], ['Landing', 'Choice']],
+    ['an unsafe editor by its address', [landing, editor(false)], ['Landing', 'Choice']],
+    [
+      'an editor over a detail from a restricted category',
+      [landing, choice, category('Erotic'), detail(false), editor(false)],
+      ['Landing', 'Choice'],
+    ],
     ['a stack with no landing page', [category('Monochrome')], ['Landing', 'Choice']],
   ])('sends %s to the category chooser', (_case, routes, expected) => {
     const guarded = withoutRestrictedPages(saved(...routes), true)!;
@@ -54,6 +65,11 @@ describe('withoutRestrictedPages', () => {
   it.each<[string, PageLike[]]>([
     ['a safe category and its detail', [landing, choice, category('Portrait'), detail(true)]],
     ['the downloaded pictures and a detail opened there', [landing, downloaded, detail(false)]],
+    [
+      'an editor opened from a downloaded picture',
+      [landing, downloaded, detail(false), editor(false)],
+    ],
+    ['a safe editor by its address', [landing, editor(true)]],
     ['a detail whose flag is absent (safe)', [landing, detail()]],
     ['a label the table does not have', [landing, choice, category('Nowhere')]],
     ['the landing page alone', [landing]],

@@ -24,7 +24,8 @@ const param = (page: PageLike, name: string): unknown =>
 /**
  * Whether `page`, standing on `below`, shows age-restricted content: a restricted category's feed,
  * or a detail page opened with the unsafe flag from anywhere but the downloaded pictures (the user's
- * own files, which are opened with that flag too).
+ * own files, which are opened with that flag too), or an editor with that flag not opened from a
+ * detail page.
  */
 export function isRestrictedPage(page: PageLike, below: PageLike | undefined): boolean {
   if (page.name === 'Categorized') {
@@ -33,6 +34,9 @@ export function isRestrictedPage(page: PageLike, below: PageLike | undefined): b
   }
   if (page.name === 'Detailed')
     return param(page, 'isSafe') === false && below?.name !== 'Downloaded';
+  // The editor shows the picture of the detail page it was opened from, which was judged itself
+  // (and went, with all above it, if restricted); opened any other way, its flag decides.
+  if (page.name === 'Editor') return param(page, 'isSafe') === false && below?.name !== 'Detailed';
   return false;
 }
 

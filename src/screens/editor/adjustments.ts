@@ -2,13 +2,9 @@
  * The editor's blur and dim: their ranges, steps and texts, and what they become in the pixels
  * of a wallpaper of a given width.
  */
+import { snapToRange, type AdjustmentRange } from '@/widgets/sliderSteps';
 
-/** One of the editor's sliders. */
-export interface AdjustmentRange {
-  readonly min: number;
-  readonly max: number;
-  readonly step: number;
-}
+export { snapToRange, stepInRange, type AdjustmentRange } from '@/widgets/sliderSteps';
 
 /** Blur levels: 0 (sharp) to 20. */
 export const BLUR_RANGE: AdjustmentRange = { min: 0, max: 20, step: 1 };
@@ -30,19 +26,6 @@ export interface Adjustments {
 }
 
 export const NO_ADJUSTMENTS: Adjustments = { blur: 0, dim: 0 };
-
-/** `value` on the slider's grid: within its range, on a whole step. */
-export function snapToRange(value: number, range: AdjustmentRange): number {
-  if (!Number.isFinite(value)) return range.min;
-  const steps = Math.round((value - range.min) / range.step);
-  const snapped = range.min + steps * range.step;
-  return Math.min(range.max, Math.max(range.min, snapped));
-}
-
-/** One step up (`+1`) or down (`-1`), within the range. */
-export function stepInRange(value: number, direction: 1 | -1, range: AdjustmentRange): number {
-  return snapToRange(snapToRange(value, range) + direction * range.step, range);
-}
 
 /** The Gaussian blur's standard deviation, in pixels, of a wallpaper `width` pixels wide. */
 export function blurSigma(level: number, width: number): number {
