@@ -60,18 +60,21 @@ const cropOf = async (page: Page) => {
 async function previewPixels(page: Page): Promise<{ data: Buffer; width: number; height: number }> {
   const preview = visible(page.getByTestId('wallpaper-preview'));
   await preview.waitFor({ timeout: 30_000 });
-  const base64 = await preview.locator('img').first().evaluate(
-    // Sent as text: the page has no helpers for compiled async functions.
-    (img) =>
-      new Function(
-        'src',
-        `return fetch(src).then((r) => r.arrayBuffer()).then((b) => {
+  const base64 = await preview
+    .locator('img')
+    .first()
+    .evaluate(
+      // Sent as text: the page has no helpers for compiled async functions.
+      (img) =>
+        new Function(
+          'src',
+          `return fetch(src).then((r) => r.arrayBuffer()).then((b) => {
           let s = ''; const a = new Uint8Array(b);
           for (let i = 0; i < a.length; i++) s += String.fromCharCode(a[i]);
           return btoa(s);
         });`,
-      )((img as HTMLImageElement).src) as Promise<string>,
-  );
+        )((img as HTMLImageElement).src) as Promise<string>,
+    );
   const { data, info } = await sharp(Buffer.from(base64, 'base64'))
     .removeAlpha()
     .raw()
