@@ -20,10 +20,10 @@ const VIEWPORT = { width: 412, height: 880 };
 /**
  * How far the applied wallpaper may be from the sharp reference, in 8-bit levels per channel. The
  * two resample and blur with different filters (the browser's high-quality resize and its canvas
- * Gaussian, sharp’s Lanczos and its Gaussian kernel); measured on two pictures: mean 0.26 and 0.86,
- * 99th percentile 1 and 2, largest 2 and 4.
+ * Gaussian, sharp's Lanczos and its Gaussian kernel), which part most on hard edges. Measured on
+ * three pictures: mean 0.26 to 0.86, 99th percentile 1 to 5, largest 2 to 10.
  */
-const TOLERANCE = { meanAbs: 2, p99Abs: 6 };
+const TOLERANCE = { meanAbs: 2, p99Abs: 12 };
 
 async function openPicture(page: Page): Promise<{ id: number; image: string }> {
   await page.goto(suite.app.url);
