@@ -9,8 +9,12 @@ import { parseEnv } from '../../src/config/parseEnv';
 export const repoRoot = path.resolve(__dirname, '..', '..');
 /** The web build under test: E2E_WEB_DIR, else dist/. */
 export const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'dist');
-/** One generated sample catalogue for the whole run: generation is deterministic, so it is shared. */
-export const e2eDataDir = process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), 'lumivale-e2e-data');
+/**
+ * One generated sample catalogue for the whole run, the same folder the server tests use: drawing
+ * is deterministic, so it is shared.
+ */
+export const e2eDataDir =
+  process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), 'lumivale-sample-catalogue');
 
 /** The SECRET the web build was packaged with. */
 export function builtSecret(): string {

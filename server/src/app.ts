@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
-import { feedNames } from './catalogue/categories';
+import { feedNames, normaliseTerm } from './catalogue/categories';
 import {
   SourceUnavailableError,
   type CatalogueSource,
@@ -16,7 +16,7 @@ import {
   serverOptions,
 } from './http/connections';
 import { requestOrigin } from './http/origin';
-import { parseQuery, QueryError, rawQuery } from './http/query';
+import { parseQuery, QueryError, rawQuery, readPage } from './http/query';
 import { sendRaw } from './http/rawReply';
 import { makeSecretCheck, redactUrl } from './http/secret';
 import { contentTypeFor, FileSender } from './http/sendFile';
@@ -42,7 +42,7 @@ export interface AppOptions {
   readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
-/** Longest accepted category term and secret, in characters. */
+/** Longest accepted category term, search text and secret, in characters. */
 export const MAX_TERM_LENGTH = 100;
 export const MAX_SECRET_LENGTH = 512;
 
@@ -79,7 +79,12 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
     );
 }
 
-/** Builds the catalogue server: the five catalogue requests, `/images/…` and the web build. */
+/** Key of a list answer kept ready: the first page keeps the bare name, as the app asks for it. */
+function pageKey(name: string, page: number): string {
+  return page === 1 ? name : `${name}\npage ${page}`;
+}
+
+/** Builds the catalogue server: the six catalogue requests, `/images/…` and the web build. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { source } = options;
   const secretMatches = makeSecretCheck(options.secret);
@@ -230,9 +235,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       given = raw.slice(7);
       if (given.includes('%') || given.includes('+')) given = undefined;
     }
+    let page = 1;
     if (given === undefined) {
       try {
-        given = parseQuery(raw).get('secret');
+        const query = parseQuery(raw);
+        given = query.get('secret');
+        page = readPage(query);
       } catch {
         return false;
       }
@@ -241,7 +249,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return false;
     const encrypted = (request.socket as { encrypted?: boolean }).encrypted === true;
     const origin = requestOrigin(publicUrl, request.headers.host, encrypted);
-    const known = origin === null ? undefined : ready.get(`${pathname.slice(1)}\n${origin}`);
+    const key = pageKey(pathname.slice(1), page);
+    const known = origin === null ? undefined : ready.get(`${key}\n${origin}`);
     if (known === undefined) return false;
     response.writeHead(200, { ...jsonHeaders, 'content-length': known.length });
     response.end(known);
@@ -263,11 +272,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const name of feedNames) {
     app.get(`/${name}`, (request, reply) => {
-      const { origin } = authorise(request);
-      return respond(request, reply, name, origin, async () =>
-        feedBody(await source.feed(name), origin),
+      const { query, origin } = authorise(request);
+      const page = readPage(query);
+      return respond(request, reply, pageKey(name, page), origin, async () =>
+        feedBody(await source.feed(name, page), origin),
       );
     });
+  }
+
+  /** The `isSafe` key of a category or search request: true unless it says false. */
+  function safeOnly(query: ReadonlyMap<string, string>): boolean {
+    const flag = query.get('isSafe') ?? 'true';
+    if (flag !== 'true' && flag !== 'false')
+      throw new HttpError(400, 'isSafe must be true or false.');
+    return flag === 'true';
   }
 
   app.get('/categorized', (request, reply) => {
@@ -275,13 +293,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const term = query.get('category');
     if (term === undefined) throw new HttpError(400, 'The category is missing.');
     if (term.length > MAX_TERM_LENGTH) throw new HttpError(400, 'The category is too long.');
-    const flag = query.get('isSafe') ?? 'true';
-    if (flag !== 'true' && flag !== 'false')
-      throw new HttpError(400, 'isSafe must be true or false.');
-    const safeOnly = flag === 'true';
-    const key = `categorized\n${safeOnly}\n${term}`;
+    const safe = safeOnly(query);
+    const page = readPage(query);
+    const key = pageKey(`categorized\n${safe}\n${term}`, page);
     return respond(request, reply, key, origin, async () =>
-      feedBody(await source.categorized(term, safeOnly), origin),
+      feedBody(await source.categorized(term, safe, page), origin),
+    );
+  });
+
+  app.get('/search', (request, reply) => {
+    const { query, origin } = authorise(request);
+    const raw = query.get('q');
+    if (raw === undefined) throw new HttpError(400, 'The search text q is missing.');
+    const text = normaliseTerm(raw);
+    if (text === '') throw new HttpError(400, 'The search text q is empty.');
+    if ([...text].length > MAX_TERM_LENGTH) {
+      throw new HttpError(400, `The search text q is longer than ${MAX_TERM_LENGTH} characters.`);
+    }
+    const safe = safeOnly(query);
+    const page = readPage(query);
+    const key = pageKey(`search\n${safe}\n${text}`, page);
+    return respond(request, reply, key, origin, async () =>
+      feedBody(await source.search(text, safe, page), origin),
     );
   });
 

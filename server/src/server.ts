@@ -10,9 +10,30 @@ function megabytes(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
 
+/**
+ * Reports drawing progress: one line rewritten in place on a terminal, else (in a log) a line at
+ * every tenth of the way.
+ */
+function drawingProgress(stream: NodeJS.WriteStream): (done: number, total: number) => void {
+  let shownTenth = -1;
+  return (done, total) => {
+    const line = `Drawing the sample catalogue (first start only): ${done}/${total} wallpapers`;
+    if (stream.isTTY) {
+      stream.write(`\r${line}${done === total ? '\n' : ''}`);
+      return;
+    }
+    const tenth = Math.floor((done * 10) / total);
+    if (tenth === shownTenth) return;
+    shownTenth = tenth;
+    stream.write(`${line}\n`);
+  };
+}
+
 async function openSource(config: ServerConfig): Promise<CatalogueSource> {
   if (config.pixabayKey) return createPixabaySource(config);
-  const catalogue = await openCatalogue(config.dataDir);
+  const catalogue = await openCatalogue(config.dataDir, {
+    onProgress: drawingProgress(process.stdout),
+  });
   const count = catalogue.manifest.pictures.length;
   if (catalogue.generatedInMs !== null) {
     console.log(

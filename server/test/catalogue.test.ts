@@ -1,16 +1,20 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { categories } from '../src/catalogue/categories';
 import {
+  catalogueFolder,
   generateCatalogue,
+  GENERATOR_VERSION,
   openCatalogue,
   PREVIEW_WIDTH,
   writeThumbnails,
   type OpenedCatalogue,
 } from '../src/sources/generator/generate';
+import { acquireLock, LockTimeoutError } from '../src/sources/generator/lock';
 import { sampleCatalogue } from './helpers';
 
 jest.setTimeout(180_000);
@@ -32,18 +36,49 @@ const file = (name: string) => path.join(catalogue.dir, name);
 const byCategory = (slug: string) => catalogue.manifest.pictures.filter((p) => p.category === slug);
 
 describe('the sample catalogue', () => {
-  it('has at least 12 pictures in every category and 30 safe ones in every named feed', () => {
+  it('has 36 pictures in every category and 150 safe ones in every named feed, none in two feeds', () => {
     for (const category of categories) {
       const pictures = byCategory(category.slug);
-      expect(pictures.length).toBeGreaterThanOrEqual(12);
+      expect(pictures).toHaveLength(36);
       expect(pictures.every((p) => p.isSafe === category.isSafe)).toBe(true);
     }
     const safe = new Set(catalogue.manifest.pictures.filter((p) => p.isSafe).map((p) => p.id));
-    for (const ids of Object.values(catalogue.manifest.feeds)) {
-      expect(ids).toHaveLength(30);
-      expect(new Set(ids).size).toBe(30);
+    const { latest, trending, editorsChoice } = catalogue.manifest.feeds;
+    for (const ids of [latest, trending, editorsChoice]) {
+      expect(ids).toHaveLength(150);
       expect(ids.every((id) => safe.has(id))).toBe(true);
     }
+    expect(new Set([...latest, ...trending, ...editorsChoice]).size).toBe(450);
+  });
+
+  it('tags every picture with what its scene shows', async () => {
+    const tagged = (slug: string, tag: string) =>
+      byCategory(slug).filter((p) => p.tags.includes(tag));
+    for (const p of catalogue.manifest.pictures) expect(p.tags.length).toBeGreaterThanOrEqual(4);
+    expect(tagged('pets', 'cat')).toHaveLength(36);
+    expect(tagged('rain', 'rain')).toHaveLength(36);
+    expect(tagged('ocean', 'sea')).toHaveLength(36);
+    expect(tagged('architecture', 'city')).toHaveLength(36);
+    // The sky's time of day: a night sky is darker at the top than a day sky.
+    const skyBrightness = async (slug: string, tag: string) => {
+      const means = await Promise.all(
+        tagged(slug, tag).map(async (p) => {
+          const { channels } = await sharp(file(p.preview))
+            .extract({ left: 0, top: 0, width: PREVIEW_WIDTH, height: 60 })
+            .stats();
+          return channels.slice(0, 3).reduce((sum, c) => sum + c.mean, 0) / 3;
+        }),
+      );
+      expect(means.length).toBeGreaterThan(0);
+      return means;
+    };
+    for (const slug of ['mountains', 'ocean', 'fields']) {
+      const night = await skyBrightness(slug, 'night');
+      const day = await skyBrightness(slug, 'day');
+      expect(Math.max(...night)).toBeLessThan(Math.min(...day));
+    }
+    const village = await skyBrightness('village', 'night');
+    expect(Math.max(...village)).toBeLessThan(Math.min(...(await skyBrightness('village', 'day'))));
   });
 
   it('makes every picture different, each a 1080×2400 JPEG with a 340-pixel-wide preview', async () => {
@@ -129,19 +164,66 @@ describe('generation', () => {
     expect(otherBytes.equals(firstBytes)).toBe(false);
   });
 
-  it('writes once: a later open finds the catalogue and generates nothing, leaving no scratch folder', async () => {
+  it('draws once: a second open meanwhile waits for the first, a later one finds it, no scratch is left', async () => {
     const dir = await tempDir();
     const options = { perCategory: 1, feedSize: 3, owners: 2 };
+    const progress: string[] = [];
     const [one, two] = await Promise.all([
-      openCatalogue(dir, options),
-      openCatalogue(dir, options),
+      openCatalogue(dir, {
+        ...options,
+        onProgress: (done, total) => progress.push(`${done}/${total}`),
+      }),
+      openCatalogue(dir, {
+        ...options,
+        onProgress: (done, total) => progress.push(`${done}/${total}`),
+      }),
     ]);
-    expect(one.generatedInMs).not.toBeNull();
+    expect([one.generatedInMs, two.generatedInMs].filter((ms) => ms !== null)).toHaveLength(1);
     expect(two.manifest).toEqual(one.manifest);
+    // One drawing, reported picture by picture.
+    expect(progress).toEqual(Array.from({ length: 21 }, (_, i) => `${i + 1}/21`));
     const again = await openCatalogue(dir, options);
     expect(again.generatedInMs).toBeNull();
     expect(again.bytes).toBe(one.bytes);
-    expect((await readdir(dir)).filter((name) => name.startsWith('.'))).toEqual([]);
+    expect(await readdir(dir)).toEqual([catalogueFolder(options)]);
+  });
+
+  it('draws anew over a catalogue of an older version, and removes the old one', async () => {
+    const dir = await tempDir();
+    const options = { perCategory: 1, feedSize: 3, owners: 2 };
+    const current = catalogueFolder(options);
+    const older = current.replace(
+      `sample-v${GENERATOR_VERSION}-`,
+      `sample-v${GENERATOR_VERSION - 1}-`,
+    );
+    const stale = { version: GENERATOR_VERSION - 1, seed: 'lumivale', pictures: [], owners: [] };
+    for (const folder of [older, current]) {
+      await mkdir(path.join(dir, folder));
+      await writeFile(path.join(dir, folder, 'manifest.json'), JSON.stringify(stale));
+    }
+    await writeFile(path.join(dir, 'unrelated.txt'), 'kept');
+    const opened = await openCatalogue(dir, options);
+    expect(opened.generatedInMs).not.toBeNull();
+    expect(opened.manifest.version).toBe(GENERATOR_VERSION);
+    expect(opened.manifest.pictures).toHaveLength(21);
+    expect((await readdir(dir)).sort()).toEqual([current, 'unrelated.txt']);
+  });
+
+  it('takes over the lock a process that ended left behind, and waits for a live holder', async () => {
+    const dir = await tempDir();
+    const lock = path.join(dir, 'x.lock');
+    const ended = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => ended.once('exit', resolve));
+    await writeFile(lock, String(ended.pid));
+    const release = await acquireLock(lock, 1000, 10);
+    expect(await readFile(lock, 'utf8')).toBe(String(process.pid));
+    await expect(acquireLock(lock, 50, 10)).rejects.toBeInstanceOf(LockTimeoutError);
+    const waiting = acquireLock(lock, 5000, 10);
+    await release();
+    await (
+      await waiting
+    )();
+    await expect(readFile(lock)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });
 

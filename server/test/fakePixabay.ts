@@ -35,10 +35,20 @@ export interface FakePixabay {
 export const FAKE_KEY = '12345678-0123456789abcdef0123456789';
 export const PICTURE_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 
-/** Hits in the shape the Pixabay API documents, three per answer, ids derived from the query. */
+/** Hits the fake says a query has: 500 (the API's most), or 250 for a search with "rare" in it. */
+function totalHits(query: URLSearchParams): number {
+  return (query.get('q') ?? '').includes('rare') ? 250 : 500;
+}
+
+/**
+ * Hits in the shape the Pixabay API documents, three per answer, ids derived from the query and
+ * its page.
+ */
 function hits(origin: string, query: URLSearchParams): object[] {
   const id = Number(query.get('id') ?? 0);
-  const base = id || 1000 + (query.get('q') ?? query.get('order') ?? 'ec').length * 10;
+  const page = Number(query.get('page') ?? 1);
+  const base =
+    id || 1000 + (query.get('q') ?? query.get('order') ?? 'ec').length * 10 + (page - 1) * 100_000;
   const count = id ? (id === 404 ? 0 : 1) : 3;
   return Array.from({ length: count }, (_, i) => ({
     id: base + i,
@@ -124,6 +134,13 @@ export async function startFakePixabay(): Promise<FakePixabay> {
       response.end('[ERROR 400] "id" is out of valid range.');
       return;
     }
+    const page = Number(url.searchParams.get('page') ?? 1);
+    const perPage = Number(url.searchParams.get('per_page') ?? 20);
+    if ((page - 1) * perPage >= totalHits(url.searchParams)) {
+      response.writeHead(400, { ...limits, 'content-type': 'text/plain' });
+      response.end('[ERROR 400] "page" is out of valid range.');
+      return;
+    }
     if (fake.mode === 'huge') {
       response.writeHead(200, { ...limits, 'content-type': 'application/json' });
       const hit = JSON.stringify(hits(origin, url.searchParams)[0]);
@@ -151,7 +168,9 @@ export async function startFakePixabay(): Promise<FakePixabay> {
         'x-ratelimit-remaining': remaining,
         'content-type': 'application/json',
       });
-      response.end(JSON.stringify({ total: 5000, totalHits: 500, hits: list }));
+      response.end(
+        JSON.stringify({ total: 5000, totalHits: totalHits(url.searchParams), hits: list }),
+      );
     };
     if (fake.mode === 'slow') setTimeout(answer, 3000).unref();
     else answer();

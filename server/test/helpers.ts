@@ -14,10 +14,10 @@ import { EmbeddedSource } from '../src/sources/embedded';
 import { openCatalogue, type OpenedCatalogue } from '../src/sources/generator/generate';
 
 /**
- * One full sample catalogue shared by every test file of the run (generation is deterministic and
- * the folder is filled atomically, so parallel test files that race end up with the same one).
+ * One full sample catalogue shared by every test file of the run and by the browser tests (drawing
+ * is deterministic, and a second process waits for the one drawing it).
  */
-export const sharedDataDir = path.join(os.tmpdir(), 'lumivale-server-tests');
+export const sharedDataDir = path.join(os.tmpdir(), 'lumivale-sample-catalogue');
 
 export function sampleCatalogue(): Promise<OpenedCatalogue> {
   return openCatalogue(sharedDataDir);

@@ -72,6 +72,19 @@ describe('requests to Pixabay', () => {
       { q: 'naked nude', safesearch: null },
     ],
     ['a term in other capitals', '/categorized?category=topless&isSafe=false', { q: 'Topless' }],
+    ['page 1 of a feed', '/latest?page=1', { order: 'latest', page: null }],
+    ['page 2 of a feed', '/trending?page=2', { order: 'popular', page: '2' }],
+    [
+      'page 3 of a category',
+      '/categorized?category=rain&isSafe=true&page=3',
+      { q: 'rain', page: '3', safesearch: 'true' },
+    ],
+    ['a search', '/search?q=Red++Cats', { q: 'red cats', safesearch: 'true', page: null }],
+    [
+      'an unsafe search, page 2',
+      '/search?q=beach&isSafe=false&page=2',
+      { q: 'beach', safesearch: null, page: '2' },
+    ],
   ])('%s maps onto the API query', async (_case, route, expected) => {
     const { get } = await pixabayApp();
     const sep = route.includes('?') ? '&' : '?';
@@ -83,6 +96,46 @@ describe('requests to Pixabay', () => {
     expect(sent.get('orientation')).toBe('vertical');
     expect(sent.get('per_page')).toBe('200');
     for (const [name, value] of Object.entries(expected)) expect(sent.get(name)).toBe(value);
+  });
+
+  it('asks nothing for a page past the 500 hits the API hands out', async () => {
+    const { get } = await pixabayApp();
+    expect((await get(`/latest?${q}&page=3`)).json()).toMatchObject({ items: 3 });
+    expect((await get(`/latest?${q}&page=4`)).json()).toEqual({ items: 0, collection: [] });
+    expect((await get(`/search?${q}&q=cat&page=9`)).json()).toEqual({ items: 0, collection: [] });
+    expect(fake.apiRequests).toHaveLength(1);
+  });
+
+  it('answers an empty page, and remembers it, when the search has fewer hits than the page starts at', async () => {
+    const { get } = await pixabayApp();
+    const second = (await get(`/search?${q}&q=rare+bird&page=2`)).json() as Feed;
+    expect(second.items).toBe(3);
+    for (let i = 0; i < 2; i++) {
+      const third = await get(`/search?${q}&q=rare+bird&page=3`);
+      expect(third.statusCode).toBe(200);
+      expect(third.json()).toEqual({ items: 0, collection: [] });
+    }
+    expect(fake.apiRequests.map((r) => r.get('page'))).toEqual(['2', '3']);
+    expect(warnings).toEqual([]);
+  });
+
+  it('gives each page of a search its own pictures, each cached for the day', async () => {
+    const { get } = await pixabayApp();
+    const page = async (n: number) =>
+      ((await get(`/search?${q}&q=cat&page=${n}`)).json() as Feed).collection.map((c) => c.id);
+    const [one, two] = [await page(1), await page(2)];
+    expect(one.some((id) => two.includes(id))).toBe(false);
+    expect(await page(1)).toEqual(one);
+    expect(await get(`/search?${q}&q=CAT`)).toMatchObject({ statusCode: 200 });
+    expect(fake.apiRequests).toHaveLength(2);
+  });
+
+  it('serves a stale search answer when Pixabay refuses, and 503 when it has none', async () => {
+    const { get } = await pixabayApp({ freshMs: 0 });
+    const first = await get(`/search?${q}&q=cat`);
+    fake.mode = 'tooMany';
+    expect((await get(`/search?${q}&q=cat`)).body).toBe(first.body);
+    expect((await get(`/search?${q}&q=dog`)).statusCode).toBe(503);
   });
 
   it('searches nothing for a term that is not one of the categories', async () => {

@@ -242,6 +242,8 @@ describe('bad input', () => {
       '__proto__',
       'constructor',
       '%73ecret',
+      'page',
+      'q',
     ];
     const values = [
       ENCODED_SECRET,
@@ -272,6 +274,7 @@ describe('bad input', () => {
       '/trending',
       '/editorsChoice',
       '/categorized',
+      '/search',
       '/fullImage',
       '/images/x',
       '/',
@@ -279,7 +282,8 @@ describe('bad input', () => {
     let seed = 12345;
     const rand = (n: number) => {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      return seed % n;
+      // The high bits: the low bits of this generator repeat in short cycles.
+      return Math.floor((seed / 0x80000000) * n);
     };
     const statuses = new Map<number, number>();
     for (let i = 0; i < 3000; i++) {

@@ -45,14 +45,20 @@ it('starts, prints its URL, answers, and exits cleanly on SIGTERM', async () => 
   expect(await server.exited).toBe(0);
 });
 
-it('prints how long generation took on a first start', async () => {
+it('prints its progress while it draws the catalogue on a first start, then how long it took', async () => {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumivale-first-'));
   try {
     const port = await freePort();
     const server = start({ PORT: String(port), DATA_DIR: dataDir, CATALOGUE_SECRET: SECRET });
     await server.running;
     expect(server.output()).toMatch(
-      /Generated the sample catalogue \(\d+ wallpapers, [\d.]+ MB\) in [\d.]+ s/,
+      /Generated the sample catalogue \(756 wallpapers, [\d.]+ MB\) in [\d.]+ s/,
+    );
+    // Not a terminal: a line at every tenth of the way.
+    const progress = server.output().match(/^Drawing the sample catalogue .*$/gm) ?? [];
+    expect(progress).toHaveLength(11);
+    expect(progress.at(-1)).toBe(
+      'Drawing the sample catalogue (first start only): 756/756 wallpapers',
     );
     server.child.kill('SIGINT');
     expect(await server.exited).toBe(0);

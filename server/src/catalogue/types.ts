@@ -43,20 +43,29 @@ export class SourceUnavailableError extends Error {
   }
 }
 
-/** Where the catalogue's answers come from: the embedded sample catalogue or the Pixabay library. */
+/**
+ * Where the catalogue's answers come from: the embedded sample catalogue or the Pixabay library.
+ * Lists come in pages numbered from 1; a page past the end is empty.
+ */
 export interface CatalogueSource {
   /** Short name for logs and the start-up line. */
   readonly name: string;
   /** True when answers never change while the server runs, so they may be kept ready-made. */
   readonly immutable?: boolean;
   /** @throws SourceUnavailableError */
-  feed(name: FeedName): Promise<readonly FeedEntry[]>;
+  feed(name: FeedName, page: number): Promise<readonly FeedEntry[]>;
   /**
    * The feed of one search term. `safeOnly` leaves out every picture not fit for all ages.
    * An unknown term yields an empty list.
    * @throws SourceUnavailableError
    */
-  categorized(term: string, safeOnly: boolean): Promise<readonly FeedEntry[]>;
+  categorized(term: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]>;
+  /**
+   * The pictures that match the words of `text` (already trimmed, 1 to 100 characters), best
+   * matches first. `safeOnly` as for `categorized`.
+   * @throws SourceUnavailableError
+   */
+  search(text: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]>;
   /** The record of one picture, or `null` when the id is unknown. @throws SourceUnavailableError */
   picture(id: number): Promise<PictureRecord | null>;
   /**

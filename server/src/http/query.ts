@@ -10,7 +10,7 @@ export class QueryError extends Error {
 export const MAX_QUERY_LENGTH = 4096;
 
 /** Keys whose meaning would be unclear if they appeared twice. */
-const singleKeys = new Set(['secret', 'category', 'isSafe', 'imageId']);
+const singleKeys = new Set(['secret', 'category', 'isSafe', 'imageId', 'page', 'q']);
 
 function decodeComponent(text: string): string {
   try {
@@ -47,4 +47,22 @@ export function parseQuery(query: string): Map<string, string> {
     values.set(key, value);
   }
   return values;
+}
+
+/** Highest page number a list request may ask for. */
+export const MAX_PAGE = 10_000;
+
+const pagePattern = /^[1-9][0-9]{0,4}$/;
+
+/**
+ * The page a list request asks for: its `page` key, 1 when absent.
+ * @throws QueryError when it is not a whole number from 1 to MAX_PAGE
+ */
+export function readPage(query: ReadonlyMap<string, string>): number {
+  const text = query.get('page');
+  if (text === undefined) return 1;
+  const page = pagePattern.test(text) ? Number(text) : NaN;
+  if (!(page <= MAX_PAGE))
+    throw new QueryError(`page must be a whole number from 1 to ${MAX_PAGE}.`);
+  return page;
 }

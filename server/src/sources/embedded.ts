@@ -1,10 +1,25 @@
 import path from 'node:path';
-import { categoryForTerm, type FeedName } from '../catalogue/categories';
+import { categories, categoryForTerm, type FeedName } from '../catalogue/categories';
+import { pageOf, rankMatches, searchWords, stem, type Searchable } from '../catalogue/search';
 import type { CatalogueSource, FeedEntry, ImageFile, PictureRecord } from '../catalogue/types';
 import type { OpenedCatalogue, SamplePicture } from './generator/generate';
 
 /** Prefix of every picture path of the sample catalogue below `/images/`. */
 const PREFIX = 'sample/';
+
+/** Entries in one page of a feed, a category or a search. */
+export const PAGE_SIZE = 30;
+
+/** The stemmed words of each category's label and search term, by slug. */
+const categoryWords = new Map(
+  categories.map((c) => [
+    c.slug,
+    `${c.label} ${c.query}`
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter((w) => w !== '')
+      .map(stem),
+  ]),
+);
 
 /** Serves the generated sample catalogue from its folder; everything is read into memory once. */
 export class EmbeddedSource implements CatalogueSource {
@@ -14,6 +29,8 @@ export class EmbeddedSource implements CatalogueSource {
   private readonly _feeds: Record<FeedName, FeedEntry[]>;
   private readonly _byCategory = new Map<string, FeedEntry[]>();
   private readonly _safeByCategory = new Map<string, FeedEntry[]>();
+  private readonly _searchable: Searchable<FeedEntry>[] = [];
+  private readonly _safeSearchable: Searchable<FeedEntry>[] = [];
   private readonly _files = new Map<string, string>();
 
   constructor(catalogue: OpenedCatalogue) {
@@ -39,10 +56,14 @@ export class EmbeddedSource implements CatalogueSource {
       });
       this._files.set(PREFIX + p.image, path.join(dir, p.image));
       this._files.set(PREFIX + p.preview, path.join(dir, p.preview));
+      const words = new Set([...(categoryWords.get(p.category) ?? []), ...p.tags.map(stem)]);
+      const searchable = { item: entry(p), words, popularity: p.likes };
+      this._searchable.push(searchable);
       const list = this._byCategory.get(p.category) ?? [];
       list.push(entry(p));
       this._byCategory.set(p.category, list);
       if (p.isSafe) {
+        this._safeSearchable.push(searchable);
         const safe = this._safeByCategory.get(p.category) ?? [];
         safe.push(entry(p));
         this._safeByCategory.set(p.category, safe);
@@ -61,14 +82,22 @@ export class EmbeddedSource implements CatalogueSource {
     };
   }
 
-  async feed(name: FeedName): Promise<readonly FeedEntry[]> {
-    return this._feeds[name];
+  async feed(name: FeedName, page: number): Promise<readonly FeedEntry[]> {
+    return pageOf(this._feeds[name], page, PAGE_SIZE);
   }
 
-  async categorized(term: string, safeOnly: boolean): Promise<readonly FeedEntry[]> {
+  async categorized(term: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]> {
     const category = categoryForTerm(term);
     if (!category) return [];
-    return (safeOnly ? this._safeByCategory : this._byCategory).get(category.slug) ?? [];
+    const list = (safeOnly ? this._safeByCategory : this._byCategory).get(category.slug) ?? [];
+    return pageOf(list, page, PAGE_SIZE);
+  }
+
+  async search(text: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]> {
+    const words = searchWords(text);
+    if (words.length === 0) return [];
+    const candidates = safeOnly ? this._safeSearchable : this._searchable;
+    return pageOf(rankMatches(candidates, words), page, PAGE_SIZE);
   }
 
   async picture(id: number): Promise<PictureRecord | null> {

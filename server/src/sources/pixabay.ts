@@ -47,6 +47,10 @@ interface CachedAnswer {
 export const MAX_API_ANSWER_BYTES = 4 * 1024 * 1024;
 
 const HOUR = 3_600_000;
+/** Hits asked for in one API request: one page of ours. */
+const PER_PAGE = 200;
+/** The API hands out at most this many hits of one query, whatever the page. */
+const MAX_HITS = 500;
 const namePattern = /^px\/([A-Za-z0-9_-]+\.(?:jpg|jpeg|png|gif|webp))$/;
 const DEFAULT_OWNER = 'px/default-owner.png';
 
@@ -100,21 +104,25 @@ export class PixabaySource implements CatalogueSource {
     this._apiOrigin = new URL(options.apiUrl).origin;
   }
 
-  async feed(name: FeedName): Promise<readonly FeedEntry[]> {
+  async feed(name: FeedName, page: number): Promise<readonly FeedEntry[]> {
     const params: Record<FeedName, Record<string, string>> = {
       latest: { order: 'latest' },
       editorsChoice: { editors_choice: 'true' },
       // The library has no trending order; its popular order stands in for it.
       trending: { order: 'popular' },
     };
-    return this._list({ ...params[name], safesearch: 'true' });
+    return this._list({ ...params[name], safesearch: 'true' }, page);
   }
 
-  async categorized(term: string, safeOnly: boolean): Promise<readonly FeedEntry[]> {
-    // Only the app's own terms are searched, so no caller can spend the budget on searches of its own.
+  async categorized(term: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]> {
+    // Only the app's own terms are searched here; free searches go through `search`.
     const category = categoryForTerm(term);
     if (!category) return [];
-    return this._list({ q: category.query, ...(safeOnly ? { safesearch: 'true' } : {}) });
+    return this._list({ q: category.query, ...(safeOnly ? { safesearch: 'true' } : {}) }, page);
+  }
+
+  async search(text: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]> {
+    return this._list({ q: text, ...(safeOnly ? { safesearch: 'true' } : {}) }, page);
   }
 
   async picture(id: number): Promise<PictureRecord | null> {
@@ -230,9 +238,17 @@ export class PixabaySource implements CatalogueSource {
     );
   }
 
-  private async _list(params: Record<string, string>): Promise<readonly FeedEntry[]> {
+  private async _list(params: Record<string, string>, page: number): Promise<readonly FeedEntry[]> {
+    // Past the hits the API hands out there is nothing to ask for. The first page is asked for
+    // without `page`, as it always was, so that it shares its cached answer.
+    if ((page - 1) * PER_PAGE >= MAX_HITS) return [];
     const answer = await this._query(
-      { ...params, orientation: 'vertical', per_page: '200' },
+      {
+        ...params,
+        orientation: 'vertical',
+        per_page: String(PER_PAGE),
+        ...(page > 1 ? { page: String(page) } : {}),
+      },
       false,
     );
     return (answer?.hits ?? []).map((hit) => ({ id: hit.id, preview: hit.preview }));
@@ -325,6 +341,12 @@ export class PixabaySource implements CatalogueSource {
         () => '',
       );
       if (byId && response.status === 400 && !/api key/i.test(text)) return null;
+      if (response.status === 400 && /"page" is out of valid range/i.test(text)) {
+        // Fewer hits than the page starts at: the list has ended.
+        const empty: CachedAnswer = { at: Date.now(), hits: [] };
+        await this._storeSet(cacheKey, JSON.stringify(empty), this._options.keepMs);
+        return empty;
+      }
       this._options.warn(
         `Pixabay answered ${response.status}${/api key/i.test(text) ? ' (the API key was refused)' : ''}`,
       );

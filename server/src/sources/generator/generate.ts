@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { categories, type Category, type FeedName } from '../../catalogue/categories';
+import { drawInChild } from './drawInChild';
+import { acquireLock } from './lock';
 import { ownerNames } from './names';
 import { Random } from './random';
 import * as built from './scenesBuilt';
@@ -11,8 +13,11 @@ import * as abstract from './scenesAbstract';
 import * as nature from './scenesNature';
 import type { Scene } from './svg';
 
-/** Bumped whenever the pictures or the manifest change shape, so old catalogues are regenerated. */
-export const GENERATOR_VERSION = 1;
+/**
+ * Bumped whenever the pictures or the manifest change, so that a catalogue drawn by an older
+ * version is drawn anew (and the old one removed) at the next start.
+ */
+export const GENERATOR_VERSION = 2;
 
 /** Width of the small preview of each wallpaper. */
 export const PREVIEW_WIDTH = 340;
@@ -46,12 +51,18 @@ export interface GeneratorOptions {
   readonly seed?: string;
   /** Pictures made for each category. */
   readonly perCategory?: number;
-  /** Pictures in each named feed (taken from the safe categories). */
+  /**
+   * Pictures in each named feed, taken from the safe categories; no picture is in two feeds, so
+   * the feeds are shorter when the safe pictures do not suffice for all three.
+   */
   readonly feedSize?: number;
   readonly owners?: number;
   /** Pictures rendered at once. */
   readonly parallel?: number;
 }
+
+/** Called after each picture drawn, with the number drawn so far and the number to draw. */
+export type DrawProgress = (done: number, total: number) => void;
 
 /** One wallpaper of the sample catalogue; files are relative to the catalogue's folder. */
 export interface SamplePicture {
@@ -67,6 +78,8 @@ export interface SamplePicture {
   readonly imageSize: number;
   readonly image: string;
   readonly preview: string;
+  /** Words for what the picture shows, for search. */
+  readonly tags: readonly string[];
 }
 
 export interface SampleOwner {
@@ -103,9 +116,9 @@ interface Settings {
 function settingsOf(options: GeneratorOptions): Settings {
   return {
     seed: options.seed ?? 'lumivale',
-    perCategory: options.perCategory ?? 16,
-    feedSize: options.feedSize ?? 30,
-    owners: options.owners ?? 40,
+    perCategory: options.perCategory ?? 36,
+    feedSize: options.feedSize ?? 150,
+    owners: options.owners ?? 60,
   };
 }
 
@@ -140,9 +153,11 @@ async function render(
   scene: Scene,
   greyscale: boolean,
 ): Promise<{ full: Buffer; preview: Buffer }> {
-  let pipeline = sharp(Buffer.from(scene.toSvg()), { density: 72 });
+  // Every scene paints its whole canvas, so the alpha channel carries nothing.
+  let pipeline = sharp(Buffer.from(scene.toSvg()), { density: 72 }).removeAlpha();
   if (greyscale) pipeline = pipeline.greyscale();
   const full = await pipeline.jpeg({ quality: 84 }).toBuffer();
+  // The preview decodes the JPEG shrunk on load, cheaper than resizing the full raster.
   let small = sharp(full).resize({ width: PREVIEW_WIDTH });
   if (greyscale) small = small.greyscale();
   const preview = await small.jpeg({ quality: 80 }).toBuffer();
@@ -153,6 +168,7 @@ async function render(
 export async function generateCatalogue(
   dir: string,
   options: GeneratorOptions = {},
+  onProgress?: DrawProgress,
 ): Promise<SampleManifest> {
   const settings = settingsOf(options);
   const parallel = options.parallel ?? Math.max(2, os.availableParallelism());
@@ -185,6 +201,7 @@ export async function generateCatalogue(
     return { ...entry, id };
   });
 
+  let drawn = 0;
   const pictures = await mapLimit(
     withIds,
     parallel,
@@ -192,7 +209,8 @@ export async function generateCatalogue(
       const rng = new Random(`${settings.seed}/${plan.category.slug}/${plan.index}`);
       const scene = scenes[plan.category.slug];
       if (!scene) throw new Error(`No scene for the category ${plan.category.label}`);
-      const { full, preview } = await render(scene(rng), plan.category.slug === 'monochrome');
+      const drawing = scene(rng);
+      const { full, preview } = await render(drawing, plan.category.slug === 'monochrome');
       const image = `pictures/${pictureId}.jpg`;
       const previewFile = `pictures/${pictureId}_${PREVIEW_WIDTH}.jpg`;
       await writeFile(path.join(dir, image), full);
@@ -213,20 +231,39 @@ export async function generateCatalogue(
         imageSize: full.length,
         image,
         preview: previewFile,
+        tags: drawing.tags,
       };
+      onProgress?.(++drawn, withIds.length);
       return picture;
     },
   );
   pictures.sort((a, b) => a.id - b.id);
 
+  // Each named feed takes its best pictures among those no earlier feed took.
   const safe = pictures.filter((p) => p.isSafe);
-  const size = Math.min(settings.feedSize, safe.length);
-  const latest = [...safe].sort((a, b) => b.uploadedAt - a.uploadedAt).slice(0, size);
+  const size = Math.min(settings.feedSize, Math.floor(safe.length / 3));
+  const taken = new Set<number>();
+  const take = (ranked: readonly SamplePicture[], count: number): SamplePicture[] => {
+    const chosen = ranked.filter((p) => !taken.has(p.id)).slice(0, count);
+    for (const p of chosen) taken.add(p.id);
+    return chosen;
+  };
+  const latest = take(
+    [...safe].sort((a, b) => b.uploadedAt - a.uploadedAt),
+    size,
+  );
   const perDay = (p: SamplePicture): number =>
     p.likes / ((REFERENCE_TIME - p.uploadedAt) / DAY + 2);
-  const trending = [...safe].sort((a, b) => perDay(b) - perDay(a)).slice(0, size);
-  const liked = [...safe].sort((a, b) => b.likes / b.views - a.likes / a.views).slice(0, size * 2);
-  const editorsChoice = new Random(`${settings.seed}/editors`).shuffled(liked).slice(0, size);
+  const trending = take(
+    [...safe].sort((a, b) => perDay(b) - perDay(a)),
+    size,
+  );
+  // Editors pick among the best liked of the rest, not strictly by the numbers.
+  const liked = [...safe]
+    .filter((p) => !taken.has(p.id))
+    .sort((a, b) => b.likes / b.views - a.likes / a.views)
+    .slice(0, size * 2);
+  const editorsChoice = take(new Random(`${settings.seed}/editors`).shuffled(liked), size);
 
   const manifest: SampleManifest = {
     version: GENERATOR_VERSION,
@@ -272,51 +309,69 @@ async function catalogueBytes(dir: string, manifest: SampleManifest): Promise<nu
   return sizes.reduce((a, b) => a + b, 0);
 }
 
+/** Removes the catalogues older versions drew into `dataDir`: nothing reads them any more. */
+async function removeOlderVersions(dataDir: string): Promise<void> {
+  for (const name of await readdir(dataDir)) {
+    const match = /^sample-v(\d+)-[0-9a-f]+$/.exec(name);
+    if (match && Number(match[1]) < GENERATOR_VERSION) {
+      await rm(path.join(dataDir, name), { recursive: true, force: true });
+    }
+  }
+}
+
+/** How long a start waits for another process that is drawing the same catalogue. */
+const DRAW_WAIT_MS = 15 * 60_000;
+
+export interface OpenOptions extends GeneratorOptions {
+  /** Told how far drawing has come, when the catalogue has to be drawn. */
+  readonly onProgress?: DrawProgress;
+}
+
 /**
- * The sample catalogue in `dataDir`, generated first when it is not there yet. Generation writes into
- * a private folder that is renamed into place when complete, so a crash never leaves half a catalogue
- * and two servers starting at once both end up with the same one.
+ * The sample catalogue in `dataDir`, drawn first when it is not there yet (or was drawn by an older
+ * version). Drawing writes into a private folder that is renamed into place when complete, so a
+ * crash never leaves half a catalogue; a lock file beside it makes a second process that starts
+ * meanwhile wait for the first instead of drawing the same pictures again.
  */
 export async function openCatalogue(
   dataDir: string,
-  options: GeneratorOptions = {},
+  options: OpenOptions = {},
 ): Promise<OpenedCatalogue> {
-  const dir = path.join(dataDir, catalogueFolder(options));
-  const existing = await readManifest(dir);
-  if (existing) {
-    return {
-      dir,
-      manifest: existing,
-      generatedInMs: null,
-      bytes: await catalogueBytes(dir, existing),
-    };
-  }
-  await mkdir(dataDir, { recursive: true });
-  const started = performance.now();
-  const scratch = path.join(
-    dataDir,
-    `.generating-${process.pid}-${randomBytes(4).toString('hex')}`,
-  );
-  try {
-    await generateCatalogue(scratch, options);
-    try {
-      await rename(scratch, dir);
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code !== 'EEXIST' && code !== 'ENOTEMPTY') throw error;
-      // Another process finished first; its catalogue is identical.
-    }
-  } finally {
-    await rm(scratch, { recursive: true, force: true });
-  }
-  const manifest = await readManifest(dir);
-  if (!manifest) throw new Error(`The sample catalogue in ${dir} could not be read back`);
-  return {
+  const { onProgress, ...generatorOptions } = options;
+  const dir = path.join(dataDir, catalogueFolder(generatorOptions));
+  const opened = async (manifest: SampleManifest, generatedInMs: number | null) => ({
     dir,
     manifest,
-    generatedInMs: performance.now() - started,
+    generatedInMs,
     bytes: await catalogueBytes(dir, manifest),
-  };
+  });
+  const existing = await readManifest(dir);
+  if (existing) return opened(existing, null);
+  await mkdir(dataDir, { recursive: true });
+  const release = await acquireLock(`${dir}.lock`, DRAW_WAIT_MS);
+  try {
+    const drawnMeanwhile = await readManifest(dir);
+    if (drawnMeanwhile) return opened(drawnMeanwhile, null);
+    const started = performance.now();
+    const scratch = path.join(
+      dataDir,
+      `.generating-${process.pid}-${randomBytes(4).toString('hex')}`,
+    );
+    try {
+      await drawInChild(scratch, generatorOptions, onProgress);
+      // A folder of this name without a current manifest is a broken or outdated catalogue.
+      await rm(dir, { recursive: true, force: true });
+      await rename(scratch, dir);
+    } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
+    await removeOlderVersions(dataDir);
+    const manifest = await readManifest(dir);
+    if (!manifest) throw new Error(`The sample catalogue in ${dir} could not be read back`);
+    return opened(manifest, performance.now() - started);
+  } finally {
+    await release();
+  }
 }
 
 /** Side of the square category thumbnails. */

@@ -1,11 +1,13 @@
 import type { Random } from './random';
-import { hsl, n, Scene, HEIGHT as H, WIDTH as W } from './svg';
+import { hsl, hueName, n, Scene, HEIGHT as H, WIDTH as W } from './svg';
 
 /** A crisp low-polygon mesh in saturated colours: detail that shows on a sharp screen. */
 export function uhd(rng: Random): Scene {
   const s = new Scene();
   const hueA = rng.range(0, 360);
   const hueB = hueA + rng.range(60, 180);
+  s.tag('uhd', 'polygons', 'triangles', 'geometric', 'mesh', 'lowpoly', 'abstract', 'colorful');
+  s.tag('colourful', hueName(hueA), hueName(hueB));
   const cols = 9;
   const rows = 18;
   const pts: [number, number][][] = [];
@@ -50,6 +52,7 @@ export function uhd(rng: Random): Scene {
 export function dark(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(0, 360);
+  s.tag('black', 'minimal', 'glow', 'rings', 'abstract', 'amoled', hueName(hue));
   s.background(
     s.linear(
       [
@@ -84,6 +87,8 @@ export function dark(rng: Random): Scene {
 export function fantasy(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(240, 320);
+  s.tag('night', 'moon', 'moons', 'aurora', 'stars', 'starry', 'islands', 'floating', 'sky');
+  s.tag('magic', 'dream');
   s.background(
     s.linear([
       [0, hsl(hue, 0.6, 0.1)],
@@ -97,7 +102,7 @@ export function fantasy(rng: Random): Scene {
       rng.range(0, H * 0.7),
       rng.range(0.8, 3.2),
       '#ffffff',
-      `opacity="${n(rng.range(0.3, 1))}"`,
+      `fill-opacity="${n(rng.range(0.3, 1))}"`,
     );
   for (let i = 0; i < 3; i++) {
     const y = rng.range(H * 0.1, H * 0.4);
@@ -136,6 +141,7 @@ export function fantasy(rng: Random): Scene {
 export function erotic(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(335, 375);
+  s.tag('silk', 'ribbons', 'satin', 'fabric', 'red', 'abstract');
   s.background(
     s.linear([
       [0, hsl(hue, 0.55, 0.12)],
@@ -155,7 +161,7 @@ export function erotic(rng: Random): Scene {
       0.3,
     );
     s.add(
-      `<path d="M-100 ${n(y0)} C${n(W * 0.3)} ${n(y0 + rng.range(-600, 600))} ${n(W * 0.7)} ${n(y0 + rng.range(-600, 600))} ${n(W + 100)} ${n(y0 + rng.range(-300, 300))}" fill="none" stroke="${colour}" stroke-width="${n(rng.range(90, 260))}" stroke-linecap="round" opacity="${n(rng.range(0.55, 0.9))}"/>`,
+      `<path d="M-100 ${n(y0)} C${n(W * 0.3)} ${n(y0 + rng.range(-600, 600))} ${n(W * 0.7)} ${n(y0 + rng.range(-600, 600))} ${n(W + 100)} ${n(y0 + rng.range(-300, 300))}" fill="none" stroke="${colour}" stroke-width="${n(rng.range(90, 260))}" stroke-linecap="round" stroke-opacity="${n(rng.range(0.55, 0.9))}"/>`,
     );
   }
   return s;
@@ -166,6 +172,7 @@ export function lingerie(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(320, 360);
   const light = rng.chance(0.5);
+  s.tag('lace', 'pattern', 'satin', 'fabric', 'pink');
   s.background(
     s.linear(
       [
@@ -188,8 +195,8 @@ export function lingerie(rng: Random): Scene {
       dots += `M${n(x + r * 0.25)} ${n(y + r * 0.5)} a${n(r * 0.25)} ${n(r * 0.25)} 0 1 0 ${n(-r * 0.5)} 0 a${n(r * 0.25)} ${n(r * 0.25)} 0 1 0 ${n(r * 0.5)} 0 `;
     }
   }
-  s.add(`<path d="${lace}" fill="none" stroke="${ink}" stroke-width="3" opacity="0.7"/>`);
-  s.add(`<path d="${dots}" fill="none" stroke="${ink}" stroke-width="2" opacity="0.55"/>`);
+  s.add(`<path d="${lace}" fill="none" stroke="${ink}" stroke-width="3" stroke-opacity="0.7"/>`);
+  s.add(`<path d="${dots}" fill="none" stroke="${ink}" stroke-width="2" stroke-opacity="0.55"/>`);
   return s;
 }
 
@@ -197,6 +204,7 @@ export function lingerie(rng: Random): Scene {
 export function monochrome(rng: Random): Scene {
   const s = new Scene();
   const g = (l: number): string => hsl(0, 0, l);
+  s.tag('black', 'white', 'grey', 'gray', 'rings', 'circles', 'geometric', 'abstract');
   s.background(
     s.linear(
       [
@@ -225,7 +233,7 @@ export function monochrome(rng: Random): Scene {
       rng.range(200, 900),
       rng.range(20, 120),
       g(rng.range(0, 1)),
-      `opacity="0.7" transform="rotate(${n(rng.range(-40, 40))} ${n(W / 2)} ${n(H / 2)})"`,
+      `fill-opacity="0.7" transform="rotate(${n(rng.range(-40, 40))} ${n(W / 2)} ${n(H / 2)})"`,
     );
   }
   s.circle(
@@ -241,6 +249,7 @@ export function monochrome(rng: Random): Scene {
 export function topless(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(15, 40);
+  s.tag('dunes', 'sand', 'desert', 'sun', 'golden', 'warm', 'abstract');
   s.background(
     s.linear([
       [0, hsl(hue - 10, 0.7, 0.55)],

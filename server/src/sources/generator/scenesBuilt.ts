@@ -1,10 +1,12 @@
 import type { Random } from './random';
-import { areaUnder, hsl, n, ridgeHeights, Scene, HEIGHT as H, WIDTH as W } from './svg';
+import { areaUnder, hsl, hueName, n, ridgeHeights, Scene, HEIGHT as H, WIDTH as W } from './svg';
 
 /** Towers against a dusk sky, their windows lit at random. */
 export function architecture(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(200, 290);
+  s.tag('city', 'skyline', 'buildings', 'towers', 'skyscrapers', 'urban', 'windows', 'lights');
+  s.tag('dusk', 'evening', 'twilight');
   s.background(
     s.linear([
       [0, hsl(hue, 0.45, 0.18)],
@@ -36,7 +38,7 @@ export function architecture(rng: Random): Scene {
               windows += `M${n(x + 12 + c * ((bw - 24) / cols))} ${n(wy)} h16 v26 h-16 Z `;
           }
         }
-        if (windows) s.path(windows, hsl(rng.range(40, 55), 0.9, 0.7), `opacity="0.85"`);
+        if (windows) s.path(windows, hsl(rng.range(40, 55), 0.9, 0.7), `fill-opacity="0.85"`);
       }
       x += bw + rng.range(4, 30);
     }
@@ -50,6 +52,7 @@ export function street(rng: Random): Scene {
   const hue = rng.range(0, 360);
   const vx = rng.range(W * 0.35, W * 0.65);
   const vy = rng.range(H * 0.35, H * 0.45);
+  s.tag('street', 'road', 'city', 'urban', 'lamps', 'streetlights', 'lights', 'evening', 'night');
   s.background(
     s.linear([
       [0, hsl(hue, 0.4, 0.15)],
@@ -100,6 +103,8 @@ export function village(rng: Random): Scene {
   const s = new Scene();
   const day = rng.chance(0.6);
   const hue = rng.range(180, 230);
+  s.tag('village', 'houses', 'cottages', 'hills', 'countryside', 'rural', 'sky');
+  s.tag(...(day ? ['day', 'sunny', 'sun'] : ['night', 'moon']));
   s.background(
     s.linear(
       day
@@ -155,6 +160,7 @@ export function village(rng: Random): Scene {
         day ? '#9cc7e6' : '#ffd37a',
       );
       if (rng.chance(0.4)) {
+        s.tag('chimney', 'smoke');
         s.rect(x + size * 0.2, ground - size * 1.55, size * 0.14, size * 0.4, roof);
         for (let p = 0; p < 4; p++) {
           s.circle(
@@ -162,7 +168,7 @@ export function village(rng: Random): Scene {
             ground - size * 1.6 - p * 40,
             14 + p * 8,
             '#ffffff',
-            `opacity="${n(0.35 - p * 0.07)}"`,
+            `fill-opacity="${n(0.35 - p * 0.07)}"`,
           );
         }
       }
@@ -175,19 +181,27 @@ export function village(rng: Random): Scene {
 export function food(rng: Random): Scene {
   const s = new Scene();
   const wood = rng.range(20, 35);
+  s.tag('food', 'table', 'plates', 'meal', 'dinner', 'wood');
   s.background(hsl(wood, 0.45, rng.range(0.3, 0.45)));
   for (let y = 0; y < H; y += rng.range(140, 220)) {
-    s.rect(0, y, W, 6, hsl(wood, 0.4, 0.22), `opacity="0.6"`);
+    s.rect(0, y, W, 6, hsl(wood, 0.4, 0.22), `fill-opacity="0.6"`);
   }
   const plates = rng.int(3, 5);
   for (let i = 0; i < plates; i++) {
     const cx = rng.range(W * 0.2, W * 0.8);
     const cy = ((i + 0.5) / plates) * H + rng.range(-80, 80);
     const r = rng.range(170, 260);
-    s.circle(cx + 14, cy + 18, r, '#000000', `opacity="0.25"`);
+    s.circle(cx + 14, cy + 18, r, '#000000', `fill-opacity="0.25"`);
     s.circle(cx, cy, r, '#f7f4ee');
     s.circle(cx, cy, r * 0.78, 'none', `stroke="#e2ddd2" stroke-width="6"`);
     const kind = rng.int(0, 2);
+    s.tag(
+      ...[
+        ['fruit', 'fruits'],
+        ['berries', 'cherries'],
+        ['vegetables', 'greens', 'peas'],
+      ][kind]!,
+    );
     const items = rng.int(4, 9);
     for (let j = 0; j < items; j++) {
       const a = rng.range(0, Math.PI * 2);
@@ -202,11 +216,12 @@ export function food(rng: Random): Scene {
             ? hsl(rng.range(340, 370), 0.7, 0.4)
             : hsl(rng.range(80, 120), 0.6, 0.4);
       s.circle(fx, fy, fr, colour);
-      s.circle(fx - fr * 0.35, fy - fr * 0.35, fr * 0.25, '#ffffff', `opacity="0.45"`);
+      s.circle(fx - fr * 0.35, fy - fr * 0.35, fr * 0.25, '#ffffff', `fill-opacity="0.45"`);
     }
   }
   const cx = rng.chance(0.5) ? W * 0.12 : W * 0.88;
   const cy = rng.range(H * 0.1, H * 0.9);
+  s.tag('coffee', 'cup', 'spoon');
   s.circle(cx, cy, 110, '#fafafa');
   s.circle(cx, cy, 85, hsl(25, 0.6, 0.2));
   s.rect(cx - 8, cy + 140, 16, 320, '#c9c9c9', `rx="8"`);
@@ -217,6 +232,7 @@ export function food(rng: Random): Scene {
 export function pets(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(0, 360);
+  s.tag('cat', 'kitten', 'animal', 'paws', 'pawprints', 'silhouette', 'pastel');
   s.background(
     s.linear([
       [0, hsl(hue, 0.5, 0.85)],
@@ -269,6 +285,7 @@ export function pets(rng: Random): Scene {
 export function portrait(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(0, 360);
+  s.tag('bokeh', 'lights', 'blur', 'glow', 'lens', 'circles', hueName(hue));
   s.background(
     s.linear([
       [0, hsl(hue, 0.35, 0.12)],
@@ -291,7 +308,7 @@ export function portrait(rng: Random): Scene {
         rng.range(0, H),
         r * 0.5,
         colour,
-        `opacity="${n(rng.range(0.08, 0.2))}"`,
+        `fill-opacity="${n(rng.range(0.08, 0.2))}"`,
       );
   }
   s.rect(

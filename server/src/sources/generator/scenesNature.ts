@@ -2,6 +2,7 @@ import type { Random } from './random';
 import {
   areaUnder,
   hsl,
+  hueName,
   n,
   ridgeHeights,
   Scene,
@@ -11,14 +12,19 @@ import {
   WIDTH as W,
 } from './svg';
 
-/** A sky from a time of day: its top and horizon colours and the sun's colour. */
-function sky(rng: Random): {
+type Mood = 'dawn' | 'day' | 'dusk' | 'night';
+
+interface Sky {
   top: string;
   horizon: string;
   sun: string;
   hue: number;
   night: boolean;
-} {
+  mood: Mood;
+}
+
+/** A sky from a time of day: its top and horizon colours and the sun's colour. */
+function sky(rng: Random): Sky {
   const mood = rng.int(0, 3);
   const hue = rng.range(0, 360);
   switch (mood) {
@@ -29,6 +35,7 @@ function sky(rng: Random): {
         sun: '#fff1cf',
         hue,
         night: false,
+        mood: 'dawn',
       };
     case 1: // day
       return {
@@ -37,6 +44,7 @@ function sky(rng: Random): {
         sun: '#fffbe8',
         hue,
         night: false,
+        mood: 'day',
       };
     case 2: // dusk
       return {
@@ -45,6 +53,7 @@ function sky(rng: Random): {
         sun: '#ffd9a8',
         hue,
         night: false,
+        mood: 'dusk',
       };
     default: // night
       return {
@@ -53,18 +62,33 @@ function sky(rng: Random): {
         sun: '#f4f1e4',
         hue,
         night: true,
+        mood: 'night',
       };
   }
 }
 
+const moodTags: Record<Mood, string[]> = {
+  dawn: ['dawn', 'sunrise', 'morning'],
+  day: ['day', 'sunny', 'daylight'],
+  dusk: ['dusk', 'sunset', 'evening', 'twilight'],
+  night: ['night'],
+};
+
+/** Tags for the sky of a scene: its time of day, and the sun or moon when one is drawn. */
+function skyTags(scene: Scene, k: Sky, disc: boolean): void {
+  scene.tag('sky', ...moodTags[k.mood]);
+  if (disc) scene.tag(k.night ? 'moon' : 'sun');
+}
+
 function stars(scene: Scene, rng: Random, count: number, maxY: number): void {
+  scene.tag('stars', 'starry');
   for (let i = 0; i < count; i++) {
     scene.circle(
       rng.range(0, W),
       rng.range(0, maxY),
       rng.range(0.8, 3),
       '#ffffff',
-      `opacity="${n(rng.range(0.3, 1))}"`,
+      `fill-opacity="${n(rng.range(0.3, 1))}"`,
     );
   }
 }
@@ -73,6 +97,8 @@ function stars(scene: Scene, rng: Random, count: number, maxY: number): void {
 export function mountains(rng: Random): Scene {
   const s = new Scene();
   const k = sky(rng);
+  s.tag('mountains', 'peaks', 'ridges', 'landscape', 'nature', 'haze');
+  skyTags(s, k, true);
   s.background(
     s.linear([
       [0, k.top],
@@ -95,7 +121,8 @@ export function mountains(rng: Random): Scene {
     s.path(areaUnder(heights, W, H), colour);
     if (i === 0 && rng.chance(0.6)) {
       // snow on the farthest peaks
-      s.path(areaUnder(heights, W, H), '#ffffff', `opacity="0.35"`);
+      s.tag('snow', 'snowy');
+      s.path(areaUnder(heights, W, H), '#ffffff', `fill-opacity="0.35"`);
     }
   }
   return s;
@@ -105,6 +132,8 @@ export function mountains(rng: Random): Scene {
 export function ocean(rng: Random): Scene {
   const s = new Scene();
   const k = sky(rng);
+  s.tag('ocean', 'sea', 'waves', 'water', 'horizon', 'seascape', 'reflection', 'nature');
+  skyTags(s, k, true);
   const horizon = rng.range(H * 0.3, H * 0.45);
   s.background(
     s.linear([
@@ -160,6 +189,8 @@ export function ocean(rng: Random): Scene {
 export function fields(rng: Random): Scene {
   const s = new Scene();
   const k = sky(rng);
+  s.tag('fields', 'hills', 'farm', 'crops', 'countryside', 'meadow', 'landscape', 'nature');
+  skyTags(s, k, true);
   s.background(
     s.linear([
       [0, k.top],
@@ -194,6 +225,7 @@ export function fields(rng: Random): Scene {
 export function forest(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(90, 170);
+  s.tag('forest', 'trees', 'pine', 'woods', 'mist', 'fog', 'sunlight', 'nature', hueName(hue));
   s.background(
     s.linear([
       [0, hsl(hue + 40, 0.25, 0.75)],
@@ -237,7 +269,7 @@ export function forest(rng: Random): Scene {
         [0.5, '#ffffff'],
         [1, '#ffffff00'],
       ]),
-      `opacity="${n(0.25 - t * 0.04)}"`,
+      `fill-opacity="${n(0.25 - t * 0.04)}"`,
     );
   }
   return s;
@@ -247,6 +279,7 @@ export function forest(rng: Random): Scene {
 export function flowers(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(0, 360);
+  s.tag('flowers', 'petals', 'blossom', 'bloom', 'garden', 'spring', 'nature');
   s.background(
     s.linear([
       [0, hsl(hue + 40, 0.4, 0.85)],
@@ -265,6 +298,7 @@ export function flowers(rng: Random): Scene {
     const petals = rng.int(5, 12);
     const petalHue = hue + rng.range(-40, 40);
     const petalColour = hsl(petalHue, rng.range(0.6, 0.9), rng.range(0.55, 0.75));
+    s.tag(hueName(petalHue));
     const edge = hsl(petalHue, 0.6, 0.4);
     const turn = rng.range(0, 360);
     for (let p = 0; p < petals; p++) {
@@ -287,6 +321,8 @@ export function flowers(rng: Random): Scene {
 export function river(rng: Random): Scene {
   const s = new Scene();
   const k = sky(rng);
+  s.tag('river', 'water', 'stream', 'valley', 'hills', 'trees', 'landscape', 'nature');
+  skyTags(s, k, false);
   const horizon = rng.range(H * 0.25, H * 0.35);
   s.background(
     s.linear([
@@ -345,6 +381,18 @@ export function river(rng: Random): Scene {
 export function rain(rng: Random): Scene {
   const s = new Scene();
   const hue = rng.range(195, 240);
+  s.tag(
+    'rain',
+    'rainy',
+    'raindrops',
+    'drops',
+    'storm',
+    'weather',
+    'wet',
+    'city',
+    'lights',
+    'night',
+  );
   s.background(
     s.linear([
       [0, hsl(hue, 0.2, 0.18)],
@@ -388,8 +436,8 @@ export function rain(rng: Random): Scene {
     const cx = rng.range(0, W);
     const cy = rng.range(0, H);
     const r = rng.range(6, 22);
-    s.circle(cx, cy, r, '#ffffff', `opacity="0.12"`);
-    s.circle(cx - r / 3, cy - r / 3, r / 4, '#ffffff', `opacity="0.45"`);
+    s.circle(cx, cy, r, '#ffffff', `fill-opacity="0.12"`);
+    s.circle(cx - r / 3, cy - r / 3, r / 4, '#ffffff', `fill-opacity="0.45"`);
   }
   return s;
 }
@@ -398,6 +446,8 @@ export function rain(rng: Random): Scene {
 export function hiking(rng: Random): Scene {
   const s = new Scene();
   const k = sky(rng);
+  s.tag('hiking', 'trail', 'path', 'mountain', 'summit', 'flag', 'hills', 'adventure', 'outdoors');
+  skyTags(s, k, false);
   s.background(
     s.linear([
       [0, k.top],

@@ -32,10 +32,27 @@ export function n(value: number): string {
   return (Math.round(value * 10) / 10).toString();
 }
 
+/** The usual English name of a hue (degrees), for the tags of a scene whose colour is its subject. */
+export function hueName(h: number): string {
+  const hue = ((h % 360) + 360) % 360;
+  const names: [number, string][] = [
+    [15, 'red'],
+    [40, 'orange'],
+    [65, 'yellow'],
+    [165, 'green'],
+    [200, 'cyan'],
+    [255, 'blue'],
+    [290, 'purple'],
+    [335, 'pink'],
+  ];
+  return names.find(([limit]) => hue < limit)?.[1] ?? 'red';
+}
+
 /** Collects gradient definitions and shapes and writes the SVG document. */
 export class Scene {
   private readonly _defs: string[] = [];
   private readonly _body: string[] = [];
+  private readonly _tags = new Set<string>();
   private _ids = 0;
 
   constructor(
@@ -90,6 +107,16 @@ export class Scene {
   /** Fills the whole canvas. */
   background(fill: string): void {
     this.rect(0, 0, this.width, this.height, fill);
+  }
+
+  /** Notes words for what the scene shows, for search. */
+  tag(...words: string[]): void {
+    for (const word of words) this._tags.add(word);
+  }
+
+  /** The words noted by `tag`, in the order first given. */
+  get tags(): string[] {
+    return [...this._tags];
   }
 
   toSvg(): string {
