@@ -49,6 +49,21 @@ describe('Android image cache', () => {
     await expect(imageCache.localFile(url)).rejects.toThrow(url);
   });
 
+  it('answers a saved picture of the download folder as its own file, and nothing else local', async () => {
+    await expect(
+      imageCache.localFile('file:///storage/emulated/0/Pictures/Lumivale/12%2034.jpg'),
+    ).resolves.toBe('/storage/emulated/0/Pictures/Lumivale/12 34.jpg');
+    for (const other of [
+      'file:///data/data/app.lumivale/files/favbox.box',
+      'file:///storage/emulated/0/Pictures/Lumivale/../../Download/x.jpg',
+    ]) {
+      await expect(imageCache.localFile(other)).rejects.toThrow(
+        'Not a path in the download folder',
+      );
+    }
+    expect(mockImage.getCachePathAsync).not.toHaveBeenCalled();
+  });
+
   it('empties memory and disk, and reports a disk cache that would not empty', async () => {
     mockImage.clearMemoryCache.mockResolvedValue(false);
     mockImage.clearDiskCache.mockResolvedValueOnce(true).mockResolvedValueOnce(false);

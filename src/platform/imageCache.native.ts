@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { assertDownloadPath } from './downloadPath';
 import type { ImageCache } from './types';
 
 /** A file:// URI as a plain path; a plain path unchanged. */
@@ -8,11 +9,20 @@ function plainPath(pathOrUri: string): string {
 
 /**
  * Android: expo-image's disk cache, the one every image view draws from, so a picture already on
- * screen is not fetched again. Its entries are keyed by URL.
+ * screen is not fetched again. Its entries are keyed by URL. A file:// URL of a saved picture (in
+ * the download folder, the only local files the app shows) is its own local file.
  */
 export const imageCache = {
-  /** @throws Error when the picture cannot be downloaded into the cache. */
+  /**
+   * @throws Error when the picture cannot be downloaded into the cache; DownloadPathError for a
+   * file:// URL outside the download folder.
+   */
   async localFile(url: string): Promise<string> {
+    if (url.startsWith('file://')) {
+      const local = plainPath(url);
+      assertDownloadPath(local);
+      return local;
+    }
     let cached = await Image.getCachePathAsync(url);
     if (!cached) {
       if (!(await Image.prefetch(url, 'disk'))) {

@@ -95,6 +95,13 @@ describe('WebImageCache', () => {
     expect(hits).toEqual(['/a.jpg']);
   });
 
+  it('answers a blob: URL (a saved picture) as it is, without a request', async () => {
+    const { cache } = setUp();
+    const saved = URL.createObjectURL(new Blob(['saved bytes']));
+    await expect(cache.localFile(saved)).resolves.toBe(saved);
+    expect(hits).toEqual([]);
+  });
+
   it('keeps the bytes in the cache storage, so a new page needs no request', async () => {
     const storage = new MemoryCacheStorage();
     await setUp(storage).cache.localFile(`${base}/b.jpg`);

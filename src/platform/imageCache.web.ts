@@ -11,7 +11,8 @@ import type { ImageCache, Logger } from './types';
  * `blob:` object URL of those bytes. The object URL can be fetched, drawn or offered as a download
  * by this page for as long as it lives, and the same URL always answers the same object URL until
  * the cache is emptied. Where the browser has no Cache Storage (an insecure origin), the bytes are
- * kept in memory for the page's life only.
+ * kept in memory for the page's life only. A `blob:` URL is already such a local file (the saved
+ * pictures of the download folder are drawn from one): it is answered as it is.
  */
 
 /** The slice of `Cache` used here. */
@@ -76,6 +77,8 @@ export class WebImageCache implements ImageCache {
    * @throws ImageCacheError for a URL that is not http(s), a failed request or a non-2xx answer.
    */
   localFile(url: string): Promise<string> {
+    // Only this page can have made a blob: URL of its own origin.
+    if (url.startsWith('blob:')) return Promise.resolve(url);
     const known = this._objectUrls.get(url);
     if (known !== undefined) return Promise.resolve(known);
     const pending = this._pending.get(url);

@@ -4,6 +4,8 @@ import type { RecordAdapter } from '@/store';
 import { DarkModeRecordAdapter } from './darkModeRecord';
 import { FavRecordAdapter } from './favRecord';
 import { HistoryRecordAdapter } from './historyRecord';
+export { RecentImageRecord, RecentImageRecordAdapter } from './recentImageRecord';
+import { RecentImageRecordAdapter } from './recentImageRecord';
 
 export { DarkModeRecord, DarkModeRecordAdapter, DARK_MODE_KEY } from './darkModeRecord';
 export { FavRecord, FavRecordAdapter } from './favRecord';
@@ -16,12 +18,14 @@ export {
 
 /**
  * A new adapter of each of the app's record types, in the order start-up registers them: favourites
- * (type id 1), the dark-mode choice (2), then the types added since (3 history).
+ * (type id 1), the dark-mode choice (2), then the types added since (3 history, 7 recently
+ * fetched full-image records).
  */
 export function appRecordAdapters(): RecordAdapter<unknown>[] {
   return [
     new FavRecordAdapter(),
     new DarkModeRecordAdapter(),
     new HistoryRecordAdapter(),
+    new RecentImageRecordAdapter(),
   ] as RecordAdapter<unknown>[];
 }

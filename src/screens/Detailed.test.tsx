@@ -11,15 +11,19 @@ import { obtain } from '@/reactive';
 import {
   CONNECT_FAILED_MESSAGE,
   DetailedScreen,
+  OFFLINE_BADGE,
+  OFFLINE_DETAILS_NOTE,
   WAITING_MESSAGE,
   type DetailedDeps,
 } from './Detailed';
 import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/testing';
+import { bannerQueue } from '@/widgets/banner';
+import type { OfflinePicture } from './offlinePicture';
 
 const store = temporaryAppStore('lumivale-detailed-screen-');
 // Registered before any screen builds, so that the screens' `obtain` calls get these.
 obtain(new DarkModeController({ store, brightness: { isDark: () => true }, logger: quietLogger }));
-obtain(new FavoriteController(emptyFavStorage));
+const favorites = obtain(new FavoriteController(emptyFavStorage));
 const detailed = obtain(new DetailedController());
 const editorPreference = obtain(new EditorPreferenceController({ store, logger: quietLogger }));
 
@@ -48,7 +52,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function makeDeps(answers: ReturnType<typeof deferred>[]) {
+function makeDeps(answers: ReturnType<typeof deferred>[], offline: OfflinePicture | null = null) {
   const calls: string[] = [];
   const operation = {
     handlePermission: jest.fn(async () => {
@@ -67,8 +71,15 @@ function makeDeps(answers: ReturnType<typeof deferred>[]) {
     if (!next) throw new Error('more requests than expected');
     return next.promise;
   });
-  const deps: DetailedDeps = { getDetailed, screenOperation: () => operation };
-  return { deps, calls, operation, getDetailed };
+  const findOffline = jest.fn(async (_id: number) => offline);
+  const remember = jest.fn((_image: FullImage) => undefined);
+  const deps: DetailedDeps = {
+    getDetailed,
+    findOffline,
+    remember,
+    screenOperation: () => operation,
+  };
+  return { deps, calls, operation, getDetailed, findOffline, remember };
 }
 
 function advance(ms: number) {
@@ -325,5 +336,109 @@ describe('Detailed', () => {
       expect(opened).toEqual([]);
       expect(calls).toEqual([]);
     });
+  });
+
+  it('keeps every delivered record for later runs', async () => {
+    const answer = deferred();
+    const { deps, remember } = makeDeps([answer]);
+    renderScreen(21, deps);
+    answer.resolve(new FullImageServer(record(21)));
+    await settle();
+    advance(120);
+    expect(remember).toHaveBeenCalledTimes(1);
+    expect(remember.mock.calls[0]![0].id).toBe(21);
+  });
+
+  it('shows a saved picture when the record cannot be fetched, and the actions work on it', async () => {
+    bannerQueue.clear();
+    const answer = deferred();
+    const saved = '/storage/emulated/0/Pictures/Lumivale/22.jpg';
+    const picture: OfflinePicture = {
+      id: 22,
+      image: 'file:///storage/emulated/0/Pictures/Lumivale/22.jpg',
+      web340: record(22).web340,
+      record: record(22),
+      savedPath: saved,
+    };
+    const { deps, calls, operation, findOffline } = makeDeps([answer], picture);
+    // With "Adjust before applying" on too: the editor needs a record, so the item applies.
+    await act(() => editorPreference.setAdjustBeforeApplying(true));
+    const opened: ApplyTarget[] = [];
+    renderScreen(22, deps, true, (target) => opened.push(target));
+    answer.reject(new Error('exception'));
+    await settle();
+    await settle();
+    expect(findOffline).toHaveBeenCalledWith(22);
+    expect(screen.queryByText(CONNECT_FAILED_MESSAGE)).toBeNull();
+    expect(screen.getByTestId('detailed-offline')).toBeTruthy();
+    expect(screen.getByLabelText(OFFLINE_BADGE.saved)).toBeTruthy();
+    expect(JSON.stringify(screen.getByTestId('detailed-view-image-source').props.source)).toContain(
+      picture.image,
+    );
+    // Not put into the detail cache: the next visit asks the catalogue again.
+    expect(detailed.fullImages.peek().has('22')).toBe(false);
+
+    openMenu();
+    pressItem('Set as home screen wallpaper');
+    pressItem('Download');
+    await settle();
+    await settle();
+    expect(operation.setAtHomeScreen).toHaveBeenCalledWith(picture.image, {
+      id: 22,
+      web340: picture.web340,
+      isSafe: true,
+    });
+    expect(calls).toEqual([`home ${picture.image}`, 'handlePermission']);
+    expect(opened).toEqual([]);
+    await act(() => editorPreference.setAdjustBeforeApplying(false));
+    expect(bannerQueue.current).toMatchObject({
+      title: 'Already saved',
+      message: 'This glints is in Internal storage/Pictures/Lumivale/22.jpg',
+    });
+
+    pressItem('Image information');
+    expect(screen.getByTestId('detailed-info-note')).toHaveTextContent(OFFLINE_DETAILS_NOTE);
+    expect(screen.getByTestId('detailed-info-owner')).toHaveTextContent('Jane Roe');
+  });
+
+  it('a saved picture without a record: the heart keeps it, and Info says what is known', async () => {
+    const answer = deferred();
+    const saved = '/storage/emulated/0/Pictures/Lumivale/23.jpg';
+    const picture: OfflinePicture = {
+      id: 23,
+      image: 'file:///storage/emulated/0/Pictures/Lumivale/23.jpg',
+      web340: saved,
+      record: null,
+      savedPath: saved,
+    };
+    const { deps } = makeDeps([answer], picture);
+    renderScreen(23, deps, false);
+    answer.reject(new Error('exception'));
+    await settle();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Add to favorites'));
+    expect(favorites.alreadyFavorite(23)).toBe(true);
+    const added = favorites.favorites.toList().find((p) => p.id === 23);
+    expect(added).toMatchObject({ web340: saved, isSafe: false });
+
+    openMenu();
+    pressItem('Image information');
+    const lines = screen.getAllByTestId('detailed-info-saved').map((node) => node.props.children);
+    expect(lines).toEqual([
+      'Offline: the details of this picture are not known yet.',
+      'It is saved in Internal storage/Pictures/Lumivale as 23.jpg.',
+    ]);
+    expect(screen.queryByTestId('detailed-info-owner')).toBeNull();
+  });
+
+  it('shows the error panel when nothing is known offline either', async () => {
+    const answer = deferred();
+    const { deps, findOffline } = makeDeps([answer], null);
+    renderScreen(24, deps);
+    answer.reject(new Error('exception'));
+    await settle();
+    await settle();
+    expect(findOffline).toHaveBeenCalledWith(24);
+    expect(screen.getByText(CONNECT_FAILED_MESSAGE)).toBeTruthy();
   });
 });

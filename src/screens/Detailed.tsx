@@ -4,47 +4,50 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getDetailed } from '@/catalogue';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { DetailedController } from '@/controllers/DetailedController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
+import { RecentImagesController } from '@/controllers/RecentImagesController';
 import type { ApplyTarget, RootStackParamList } from '@/navigation/routes';
+import { downloadFiles } from '@/platform/downloadFiles';
 import { logger, reportUnobserved } from '@/platform/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
+import { evaGlyph } from '@/theme/glyph';
 import { MaterialIcon } from '@/theme/MaterialIcon';
-import { useAppTheme } from '@/theme/ThemeProvider';
-import { CenterError } from '@/widgets/CenterError';
-import { CenterLoader } from '@/widgets/CenterLoader';
+import { Banner } from '@/widgets/banner';
 import { DetailedView } from '@/widgets/DetailedView';
 import { RadialMenu, type RadialMenuItem } from '@/widgets/RadialMenu';
+import { detailedScreenOperation } from '@/utils/appScreenOperation';
 import type { ScreenOperation } from '@/utils/ScreenOperation';
 import { DetailedInfoDialog } from './DetailedInfoDialog';
-import { detailedScreenOperation } from '@/utils/appScreenOperation';
+import { PendingRecord } from './DetailedPending';
+import { findOfflinePicture, savedFileName, type OfflinePicture } from './offlinePicture';
 
-/** The loading panel's message while the record is fetched. */
-export const WAITING_MESSAGE = 'Waiting...';
-/** The error panel's message when the record could not be had. */
-export const CONNECT_FAILED_MESSAGE = 'Oops! Failed to connect server.';
-/** Pause between a delivered record and its store into the detail cache, in milliseconds. */
-export const STORE_DELAY_MS = 100;
+export {
+  CONNECT_FAILED_MESSAGE,
+  MismatchedRecordError,
+  OFFLINE_BADGE,
+  STORE_DELAY_MS,
+  WAITING_MESSAGE,
+} from './DetailedPending';
 
 /** The detail cache key of an image id: its decimal text (-5 → "-5"). */
 export function detailKey(imageId: number): string {
   return String(imageId);
 }
 
-/** A record answered for another id than the one asked: the cache would never find it. */
-export class MismatchedRecordError extends Error {
-  override name = 'MismatchedRecordError';
-}
-
 /** What the screen needs from outside; the app's own parts by default (tests put theirs). */
 export interface DetailedDeps {
   getDetailed: (imageId: number) => Promise<FullImageServer>;
+  /** What is known of a picture without the catalogue (its saved file, its kept record). */
+  findOffline: (imageId: number) => Promise<OfflinePicture | null>;
+  /** Keeps a fetched record for later runs. */
+  remember: (image: FullImage) => void;
   screenOperation: () => Pick<
     ScreenOperation,
     | 'handlePermission'
@@ -55,7 +58,29 @@ export interface DetailedDeps {
   >;
 }
 
-const appDeps: DetailedDeps = { getDetailed, screenOperation: detailedScreenOperation };
+const appDeps: DetailedDeps = {
+  getDetailed,
+  findOffline: (imageId) =>
+    findOfflinePicture(imageId, {
+      lookUp: (id) => obtain(new RecentImagesController()).lookUp(id),
+      files: downloadFiles,
+      log: logger,
+    }),
+  remember: (image) =>
+    reportUnobserved(
+      obtain(new RecentImagesController()).remember(image),
+      'Keeping a record failed',
+    ),
+  screenOperation: detailedScreenOperation,
+};
+
+/** The banner of the download item for a picture that is in the download folder already. */
+export function alreadySavedBanner(savedPath: string): { title: string; message: string } {
+  return {
+    title: 'Already saved',
+    message: `This glints is in Internal storage/Pictures/Lumivale/${savedFileName(savedPath)}`,
+  };
+}
 
 /**
  * The detail screen, pushed with `{ imageId, isSafe }`. An address without `isSafe` opens it as
@@ -81,7 +106,9 @@ export const ADJUST_ACTION_LABEL = 'Adjust before applying';
 
 /**
  * The screen of one wallpaper: the image view (fetching the record when the detail cache lacks
- * it) under a radial menu of five actions.
+ * it) under a radial menu of five actions. When the record cannot be fetched but the picture is
+ * saved in the download folder, or its record was kept from an earlier fetch, that is shown
+ * instead of the error panel, and the actions work on it.
  */
 export function DetailedScreen({
   imageId,
@@ -99,7 +126,9 @@ export function DetailedScreen({
   const detailed = obtain(new DetailedController());
   const editorPreference = obtain(new EditorPreferenceController());
   const key = detailKey(imageId);
-  const [details, setDetails] = useState<FullImage | null>(null);
+  const [details, setDetails] = useState<InfoShown | null>(null);
+  // What the screen shows when the record could not be fetched, if anything is known.
+  const offline = useRef<OfflinePicture | null>(null);
   // One request per state of the detail cache that still lacks the record.
   const requestFor = useRef<{ cache: unknown; generation: number }>({ cache: null, generation: 0 });
 
@@ -109,11 +138,11 @@ export function DetailedScreen({
     name: 'setAtHomeScreen' | 'setAtLockScreen' | 'setAtHomeAndLockScreen',
     what: string,
   ) => {
-    const record = cached();
-    if (record === undefined) return;
-    const picture = { id: record.id, web340: record.web340, isSafe };
+    const shown = cached() ?? offline.current;
+    if (!shown) return;
+    const picture = { id: shown.id, web340: shown.web340, isSafe };
     reportUnobserved(
-      deps.screenOperation()[name](record.image, picture),
+      deps.screenOperation()[name](shown.image, picture),
       `Could not apply the ${what}`,
     );
   };
@@ -123,13 +152,15 @@ export function DetailedScreen({
     if (onAdjust !== undefined && cached() !== undefined) onAdjust(target);
   };
 
-  // A tap applies at once, unless "Adjust before applying" is on and the editor can open.
+  // A tap applies at once, unless "Adjust before applying" is on and the editor can open (a
+  // picture shown offline has no record for it: that one is applied as it is).
   const applyOrAdjust = (
     target: ApplyTarget,
     name: 'setAtHomeScreen' | 'setAtLockScreen' | 'setAtHomeAndLockScreen',
     what: string,
   ) => {
-    if (onAdjust !== undefined && editorPreference.adjustBeforeApplying.peek()) adjust(target);
+    const editorCanOpen = onAdjust !== undefined && cached() !== undefined;
+    if (editorCanOpen && editorPreference.adjustBeforeApplying.peek()) adjust(target);
     else apply(name, what);
   };
 
@@ -142,8 +173,32 @@ export function DetailedScreen({
     const operation = deps.screenOperation();
     if (!(await operation.handlePermission())) return;
     const record = cached();
-    if (record === undefined) return;
-    await operation.handelDownload(key, record.image);
+    if (record !== undefined) {
+      await operation.handelDownload(key, record.image);
+      return;
+    }
+    const saved = offline.current;
+    if (saved?.savedPath) {
+      const { title, message } = alreadySavedBanner(saved.savedPath);
+      new Banner(message, evaGlyph(0xeaaf), title);
+    } else if (saved?.record) {
+      await operation.handelDownload(key, saved.record.image);
+    }
+  };
+
+  const showInformation = () => {
+    const record = cached();
+    if (record !== undefined) {
+      setDetails({ image: record });
+      return;
+    }
+    const saved = offline.current;
+    if (saved === null) return;
+    setDetails(
+      saved.record
+        ? { image: saved.record, note: OFFLINE_DETAILS_NOTE }
+        : { image: null, saved: { id: saved.id, fileName: savedFileName(saved.savedPath ?? '') } },
+    );
   };
 
   const items: RadialMenuItem[] = [
@@ -172,10 +227,7 @@ export function DetailedScreen({
     {
       label: 'Image information',
       icon: <EvaIcon code={0xeb00} size={30} color="#FFFFFF" />,
-      onPress: () => {
-        const record = cached();
-        if (record !== undefined) setDetails(record);
-      },
+      onPress: showInformation,
       testID: 'detailed-menu-info',
     },
     {
@@ -211,86 +263,42 @@ export function DetailedScreen({
                   key={requestFor.current.generation}
                   imageId={imageId}
                   load={deps.getDetailed}
-                  store={(image) => detailed.addFullStateCache(image)}
+                  store={(image) => {
+                    detailed.addFullStateCache(image);
+                    deps.remember(image);
+                  }}
+                  findOffline={deps.findOffline}
+                  onOffline={(picture) => {
+                    offline.current = picture;
+                  }}
+                  isDark={darkMode.isDark.value}
+                  isSafe={isSafe}
                 />
               );
             }}
           />
         }
       />
-      <DetailedInfoDialog image={details} onClose={() => setDetails(null)} />
+      <DetailedInfoDialog
+        image={details?.image ?? null}
+        note={details?.note}
+        saved={details?.saved ?? null}
+        onClose={() => setDetails(null)}
+      />
     </View>
   );
 }
 
-type RequestState = 'waiting' | 'failed';
-
-/**
- * One request for the record: "Waiting..." while it runs and for 100 ms after it delivers (then the
- * record goes into the cache), the error panel if it fails or answers for another id. "Try again"
- * under the error panel sends the request anew at once.
- */
-function PendingRecord({
-  imageId,
-  load,
-  store,
-}: {
-  imageId: number;
-  load: (imageId: number) => Promise<FullImageServer>;
-  store: (image: FullImage) => void;
-}) {
-  const theme = useAppTheme();
-  const [state, setState] = useState<RequestState>('waiting');
-  const [attempt, setAttempt] = useState(0);
-  const request = useRef<{ attempt: number; answer: Promise<FullImageServer> } | null>(null);
-  const ports = useRef({ load, store });
-  ports.current = { load, store };
-
-  useEffect(() => {
-    let current = true;
-    const { load, store } = ports.current;
-    // Kept across React's development double mount, so that one mount sends one request.
-    if (request.current?.attempt !== attempt) {
-      request.current = { attempt, answer: load(imageId) };
-    }
-    request.current.answer.then(
-      ({ fullImage }) => {
-        if (!current) return;
-        if (fullImage.id !== imageId) {
-          logger.warn(
-            'The catalogue answered another image',
-            new MismatchedRecordError(`Asked for ${imageId}, got ${fullImage.id}`),
-          );
-          setState('failed');
-          return;
-        }
-        // Stored even if the screen has gone meanwhile: the record is good for a later visit.
-        setTimeout(() => store(fullImage), STORE_DELAY_MS);
-      },
-      () => {
-        if (current) setState('failed');
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [imageId, attempt]);
-
-  const retry = () => {
-    setState('waiting');
-    setAttempt((n) => n + 1);
-  };
-
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
-      {state === 'failed' ? (
-        <CenterError message={CONNECT_FAILED_MESSAGE} onRetry={retry} />
-      ) : (
-        <CenterLoader message={WAITING_MESSAGE} />
-      )}
-    </View>
-  );
+/** What the information dialog shows. */
+interface InfoShown {
+  readonly image: FullImage | null;
+  readonly note?: string;
+  readonly saved?: { readonly id: number; readonly fileName: string };
 }
+
+/** The information dialog's line over the details of a kept record. */
+export const OFFLINE_DETAILS_NOTE =
+  'Offline: these details were saved when the picture was last seen.';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -39,22 +39,39 @@ const statLabels: Record<DetailStat['name'], string> = {
   size: 'File size',
 };
 
+/** What the dialog says of a saved picture whose record is not known. */
+export function savedOnlyLines(fileName: string): [string, string] {
+  return [
+    'Offline: the details of this picture are not known yet.',
+    `It is saved in Internal storage/Pictures/Lumivale as ${fileName}.`,
+  ];
+}
+
 /**
- * The information dialog of a record: the Pixabay credit, the owner and the statistics. Closed by a
- * tap on the dimmed area around it or by back; it has no buttons.
+ * The information dialog of a record: the Pixabay credit, the owner and the statistics, with an
+ * optional note above them (a record kept from an earlier run). For a saved picture whose record
+ * is not known, the credit and what is known: the saved file. Closed by a tap on the dimmed area
+ * around it or by back; it has no buttons.
  */
 export function DetailedInfoDialog({
   image,
   onClose,
+  note,
+  saved = null,
 }: {
-  /** The record shown; no dialog while null. */
+  /** The record shown; no dialog while null (and no `saved`). */
   image: FullImage | null;
   onClose: () => void;
+  /** A line above the details. */
+  note?: string;
+  /** A saved picture without a record. */
+  saved?: { readonly id: number; readonly fileName: string } | null;
 }) {
   const theme = useAppTheme();
   const text = theme.textTheme;
+  const shown = image !== null || saved !== null;
   return (
-    <Modal visible={image !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -63,7 +80,7 @@ export function DetailedInfoDialog({
           accessibilityLabel="Close the information"
           testID="detailed-info-scrim"
         />
-        {image !== null && (
+        {shown && (
           <View
             style={[styles.dialog, { backgroundColor: theme.dialogBackground }]}
             accessibilityViewIsModal
@@ -74,37 +91,56 @@ export function DetailedInfoDialog({
               <Text style={[styles.titleRun, { color: palette.pixabayRed }]}> Pixabay</Text>
             </Text>
             <View style={styles.content}>
+              {note === undefined ? null : (
+                <Text style={[text.bodyMedium, styles.note]} testID="detailed-info-note">
+                  {note}
+                </Text>
+              )}
               <Text style={text.titleMedium}>{CREDIT_TEXT}</Text>
               <View style={{ height: 24 }} />
-              <View style={styles.row}>
-                <Image
-                  source={{ uri: image.ownerDp }}
-                  style={styles.avatar}
-                  accessibilityLabel={`Picture of ${image.owner}`}
-                />
-                <View style={{ width: 10 }} />
-                <Text style={[text.titleLarge, styles.shrink]} testID="detailed-info-owner">
-                  {image.owner}
-                </Text>
-              </View>
-              <View style={{ height: 18 }} />
-              <Text style={text.headlineSmall}>Stats : </Text>
-              <View style={{ height: 10 }} />
-              <View style={styles.stats}>
-                {detailStats(image).map((stat) => (
-                  <View
-                    key={stat.name}
-                    style={styles.row}
-                    accessible
-                    accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
-                    testID={`detailed-info-${stat.name}`}
+              {image === null ? (
+                savedOnlyLines(saved?.fileName ?? '').map((line) => (
+                  <Text
+                    key={line}
+                    style={[text.bodyLarge, styles.note]}
+                    testID="detailed-info-saved"
                   >
-                    <GlyphIcon glyph={stat.icon} size={24} />
-                    <View style={{ width: 8 }} />
-                    <Text style={text.labelLarge}>{stat.count}</Text>
+                    {line}
+                  </Text>
+                ))
+              ) : (
+                <>
+                  <View style={styles.row}>
+                    <Image
+                      source={{ uri: image.ownerDp }}
+                      style={styles.avatar}
+                      accessibilityLabel={`Picture of ${image.owner}`}
+                    />
+                    <View style={{ width: 10 }} />
+                    <Text style={[text.titleLarge, styles.shrink]} testID="detailed-info-owner">
+                      {image.owner}
+                    </Text>
                   </View>
-                ))}
-              </View>
+                  <View style={{ height: 18 }} />
+                  <Text style={text.headlineSmall}>Stats : </Text>
+                  <View style={{ height: 10 }} />
+                  <View style={styles.stats}>
+                    {detailStats(image).map((stat) => (
+                      <View
+                        key={stat.name}
+                        style={styles.row}
+                        accessible
+                        accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
+                        testID={`detailed-info-${stat.name}`}
+                      >
+                        <GlyphIcon glyph={stat.icon} size={24} />
+                        <View style={{ width: 8 }} />
+                        <Text style={text.labelLarge}>{stat.count}</Text>
+                      </View>
+                    ))}
+                  </View>
+                </>
+              )}
             </View>
           </View>
         )}
@@ -134,5 +170,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
+  note: { marginBottom: 12, alignSelf: 'stretch' },
   stats: { alignItems: 'flex-start' },
 });

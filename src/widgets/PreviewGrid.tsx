@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { PreviewImage } from '@/catalogue/previewImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import type { RootStackParamList } from '@/navigation/routes';
+import { pictureUri } from '@/platform/pictureUri';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { argbToColor } from '@/theme/color';
 import { EvaIcon } from '@/theme/EvaIcon';
@@ -123,7 +124,7 @@ export function PreviewGrid({ images, isSafe }: PreviewGridProps) {
                   >
                     <NetworkImage
                       testID={`preview-image-${index}`}
-                      uri={preview.web340}
+                      uri={pictureUri(preview.web340)}
                       style={styles.fill}
                       placeholder={() => (
                         <EvaIcon

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { NodeImageCache } from './imageCache';
 
 let server: Server;
@@ -95,6 +96,18 @@ describe('Node image cache', () => {
   it.each(['file:///etc/passwd', 'data:image/png;base64,AAAA'])('refuses %s', async (url) => {
     const cache = new NodeImageCache({ directory });
     await expect(cache.localFile(url)).rejects.toThrow('only http(s)');
+  });
+
+  it('answers a saved picture under its storage folder as its own file', async () => {
+    const storage = path.join(directory, 'storage');
+    const cache = new NodeImageCache({ directory, savedPictures: storage });
+    const saved = path.join(storage, 'Pictures', 'Lumivale', '7.jpg');
+    await expect(cache.localFile(pathToFileURL(saved).href)).resolves.toBe(saved);
+    await expect(cache.localFile('file:///etc/passwd')).rejects.toThrow('only http(s)');
+    await expect(
+      cache.localFile(pathToFileURL(path.join(storage, '..', 'x')).href),
+    ).rejects.toThrow('only http(s)');
+    expect(hits).toEqual([]);
   });
 
   it('downloads again after being cleared', async () => {

@@ -1,0 +1,51 @@
+import { FrameReader } from '@/store/frameReader';
+import { FrameWriter } from '@/store/frameWriter';
+import { appStore, appTypes, hex, makeTempDir, removeDir } from '@/store/testing/helpers';
+import { nodeFiles } from '@/store/nodeFiles';
+import { quietLogger } from '@/controllers/testing';
+import { RecentImageRecord, RecentImageRecordAdapter } from '.';
+
+const types = appTypes();
+const record = new RecentImageRecord(42, 2_345_678, 1, 2, 3, 'i', 'o', 'd', 'w', 7);
+
+describe('RecentImageRecord', () => {
+  it('writes ten fields in index order and reads them back', () => {
+    const writer = new FrameWriter(types);
+    new RecentImageRecordAdapter().write(writer, record);
+    const bytes = writer.bytes.slice();
+    // count 10; field 0: integer 42 as float64 (code 1); after five such fields (51 bytes),
+    // field 5: string "i" (code 4, u32 length 1)
+    expect(bytes.subarray(0, 11)).toEqual(hex('0A 00 01 00 00 00 00 00 00 45 40'));
+    expect(bytes.subarray(51, 58)).toEqual(hex('05 04 01 00 00 00 69'));
+    expect(new RecentImageRecordAdapter().read(new FrameReader(bytes, types))).toEqual(record);
+  });
+
+  it('refuses a record with a mistyped field, writing and reading', () => {
+    expect(() => new RecentImageRecord(1.5, 0, 0, 0, 0, 'i', 'o', 'd', 'w', 1)).toThrow(
+      'RecentImageRecord id must be an integer.',
+    );
+    // count 1, field 0 = "x": every other field missing.
+    const body = hex('01 00 04 01 00 00 00 78');
+    expect(() => new RecentImageRecordAdapter().read(new FrameReader(body, types))).toThrow(
+      /RecentImageRecord field 0 \(id\) must be an integer, but the stored record holds a string/,
+    );
+  });
+
+  it('survives a reopen of its box, with type id 7 taken for it', async () => {
+    const directory = makeTempDir('lumivale-recent-record-');
+    try {
+      const store = await appStore(directory, nodeFiles, quietLogger);
+      expect(() => store.registerRecordType(new RecentImageRecordAdapter())).toThrow(/7/);
+      const box = await store.open('RecentImageBox', RecentImageRecord);
+      await box.put('42', record);
+      await box.close();
+      const again = await (
+        await appStore(directory, nodeFiles, quietLogger)
+      ).open('RecentImageBox');
+      expect(again.get('42')).toEqual(record);
+      await again.close();
+    } finally {
+      removeDir(directory);
+    }
+  });
+});

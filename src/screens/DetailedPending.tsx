@@ -1,0 +1,181 @@
+/**
+ * The detail screen's content while the record is not in the detail cache: one request for it,
+ * and what is shown meanwhile and after (the loading panel, the error panel with "Try again", or
+ * the picture as known offline).
+ */
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
+import { logger } from '@/platform/logger';
+import { MaterialIcon } from '@/theme/MaterialIcon';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { CenterError } from '@/widgets/CenterError';
+import { CenterLoader } from '@/widgets/CenterLoader';
+import { DetailedView } from '@/widgets/DetailedView';
+import type { OfflinePicture } from './offlinePicture';
+
+/** The loading panel's message while the record is fetched. */
+export const WAITING_MESSAGE = 'Waiting...';
+/** The error panel's message when the record could not be had. */
+export const CONNECT_FAILED_MESSAGE = 'Oops! Failed to connect server.';
+/** Pause between a delivered record and its store into the detail cache, in milliseconds. */
+export const STORE_DELAY_MS = 100;
+
+/** A record answered for another id than the one asked: the cache would never find it. */
+export class MismatchedRecordError extends Error {
+  override name = 'MismatchedRecordError';
+}
+
+type RequestState =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'offline'; readonly picture: OfflinePicture };
+
+/**
+ * One request for the record: "Waiting..." while it runs and for 100 ms after it delivers (then the
+ * record goes into the cache), the error panel if it fails or answers for another id. "Try again"
+ * under the error panel sends the request anew at once. A failed request first looks for what is
+ * known offline (the saved file, the kept record): if anything, that picture is shown instead.
+ */
+export function PendingRecord({
+  imageId,
+  load,
+  store,
+  findOffline,
+  onOffline,
+  isDark,
+  isSafe,
+}: {
+  imageId: number;
+  load: (imageId: number) => Promise<FullImageServer>;
+  store: (image: FullImage) => void;
+  findOffline: (imageId: number) => Promise<OfflinePicture | null>;
+  onOffline: (picture: OfflinePicture) => void;
+  isDark: boolean;
+  isSafe: boolean;
+}) {
+  const theme = useAppTheme();
+  const [state, setState] = useState<RequestState>({ kind: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+  const request = useRef<{ attempt: number; answer: Promise<FullImageServer> } | null>(null);
+  const ports = useRef({ load, store, findOffline, onOffline });
+  ports.current = { load, store, findOffline, onOffline };
+
+  useEffect(() => {
+    let current = true;
+    const { load, store, findOffline, onOffline } = ports.current;
+    // Kept across React's development double mount, so that one mount sends one request.
+    if (request.current?.attempt !== attempt) {
+      request.current = { attempt, answer: load(imageId) };
+    }
+    request.current.answer.then(
+      ({ fullImage }) => {
+        if (!current) return;
+        if (fullImage.id !== imageId) {
+          logger.warn(
+            'The catalogue answered another image',
+            new MismatchedRecordError(`Asked for ${imageId}, got ${fullImage.id}`),
+          );
+          setState({ kind: 'failed' });
+          return;
+        }
+        // Stored even if the screen has gone meanwhile: the record is good for a later visit.
+        setTimeout(() => store(fullImage), STORE_DELAY_MS);
+      },
+      () => {
+        if (!current) return;
+        findOffline(imageId).then(
+          (picture) => {
+            if (!current) return;
+            if (picture === null) {
+              setState({ kind: 'failed' });
+              return;
+            }
+            onOffline(picture);
+            setState({ kind: 'offline', picture });
+          },
+          (cause: unknown) => {
+            logger.warn('Looking for a saved copy failed', cause);
+            if (current) setState({ kind: 'failed' });
+          },
+        );
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [imageId, attempt]);
+
+  const retry = () => {
+    setState({ kind: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
+
+  if (state.kind === 'offline') {
+    const { picture } = state;
+    return (
+      <View style={styles.fill} testID="detailed-offline">
+        <DetailedView
+          fullImage={{
+            id: picture.id,
+            image: picture.image,
+            web340: picture.web340,
+            owner: picture.record?.owner,
+          }}
+          isDark={isDark}
+          isSafe={isSafe}
+        />
+        <OfflineBadge saved={picture.savedPath !== null} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
+      {state.kind === 'failed' ? (
+        <CenterError message={CONNECT_FAILED_MESSAGE} onRetry={retry} />
+      ) : (
+        <CenterLoader message={WAITING_MESSAGE} />
+      )}
+    </View>
+  );
+}
+
+/** The texts of the badge over a picture shown without the catalogue. */
+export const OFFLINE_BADGE = {
+  saved: 'Offline · saved copy',
+  seen: 'Offline · seen before',
+} as const;
+
+/** A small label at the top left: the picture is shown without the catalogue. */
+function OfflineBadge({ saved }: { saved: boolean }) {
+  const text = saved ? OFFLINE_BADGE.saved : OFFLINE_BADGE.seen;
+  return (
+    <View
+      style={styles.badge}
+      pointerEvents="none"
+      accessible
+      accessibilityLabel={text}
+      testID="detailed-offline-badge"
+    >
+      <MaterialIcon name="cloud_off" size={16} color="#FFFFFF" />
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: 48,
+    left: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 13, marginLeft: 6 },
+});
