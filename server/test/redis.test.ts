@@ -1,4 +1,3 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -9,19 +8,14 @@ import { PixabaySource } from '../src/sources/pixabay';
 import { defaultOwnerPicture } from '../src/sources/pixabaySetup';
 import { FAKE_KEY, PICTURE_BYTES, startFakePixabay, type FakePixabay } from './fakePixabay';
 import { ENCODED_SECRET, freePort, SECRET } from './helpers';
+import { haveRedis, testRedis, type TestRedis } from './redisServer';
 
 jest.setTimeout(60_000);
 
-const haveRedis = spawnSync('redis-server', ['--version']).status === 0;
-if (!haveRedis) {
-  console.warn(
-    'redis-server is not installed: the shared-cache tests are skipped (apt-get install redis-server).',
-  );
-}
 const describeWithRedis = haveRedis ? describe : describe.skip;
 
 describeWithRedis('two instances sharing one Redis', () => {
-  let redis: ChildProcess;
+  let redis: TestRedis;
   let redisUrl: string;
   let fake: FakePixabay;
   let dataDirs: string[] = [];
@@ -29,31 +23,15 @@ describeWithRedis('two instances sharing one Redis', () => {
   let run = 0;
 
   beforeAll(async () => {
-    const port = await freePort();
-    redis = spawn(
-      'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      {
-        stdio: 'ignore',
-      },
-    );
-    redisUrl = `redis://127.0.0.1:${port}`;
-    const deadline = Date.now() + 20_000;
-    for (;;) {
-      try {
-        await (await RedisStore.connect(redisUrl, 'probe:', 500)).close();
-        break;
-      } catch (error) {
-        if (Date.now() > deadline) throw error;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
+    redis = testRedis(await freePort());
+    redisUrl = redis.url;
+    await redis.start();
     fake = await startFakePixabay();
   });
 
   afterAll(async () => {
     await fake.close();
-    redis.kill('SIGTERM');
+    await redis.stop();
   });
 
   beforeEach(async () => {
