@@ -7,19 +7,19 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { browserSuite, eventually, shot, visible, watchErrors } from './support';
+import {
+  browserSuite,
+  drawerTo,
+  eventually,
+  openApp as openAppAt,
+  shot,
+  visible,
+  watchErrors,
+} from './support';
 
 const suite = browserSuite();
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto(suite.app.url);
-  await visible(page.getByTestId('landing-menu')).waitFor({ timeout: 60_000 });
-}
-
-async function drawerTo(page: Page, title: string): Promise<void> {
-  await visible(page.getByTestId('landing-menu')).click();
-  await visible(page.getByTestId(`drawer-entry-${title}`)).click();
-}
+const openApp = (page: Page) => openAppAt(page, suite.app.url);
 
 const tiles = (page: Page) => visible(page.locator('[data-testid^="preview-tile-"]'));
 

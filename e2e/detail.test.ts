@@ -4,7 +4,7 @@
  * the wallpaper previews), and the error panel when the server is gone.
  */
 import type { Locator, Page } from 'playwright-core';
-import { browserSuite, eventually, shot, visible, watchErrors } from './support';
+import { browserSuite, eventually, shot, visible, waitForPictures, watchErrors } from './support';
 
 let errors: string[];
 
@@ -65,22 +65,6 @@ async function openFirstPreview(page: Page, { hold = false } = {}): Promise<Open
   });
   record.catch(() => {}); // awaited by the tests that need it
   return { id, record, release };
-}
-
-/** Waits until every picture of `area` has loaded (and faded in). */
-async function waitForPictures(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const areas = Array.from(
-        document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`),
-      ).filter((element) => element.offsetParent !== null);
-      const images = areas.flatMap((area) => Array.from(area.querySelectorAll('img')));
-      return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-    },
-    testId,
-    { timeout: 30_000 },
-  );
-  await page.waitForTimeout(1200); // the pictures' fade-in
 }
 
 /** Waits until the full-size picture of the detail view has loaded. */

@@ -4,35 +4,19 @@
  * without one), can be applied and made a favourite, and Info says what is known.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, shot, visible, watchErrors } from './support';
+import {
+  browserSuite,
+  drawerTo,
+  openApp as openAppAt,
+  shot,
+  visible,
+  waitForPictures,
+  watchErrors,
+} from './support';
 
 const suite = browserSuite();
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto(suite.app.url);
-  await visible(page.getByTestId('landing-menu')).waitFor({ timeout: 60_000 });
-}
-
-async function drawerTo(page: Page, title: string): Promise<void> {
-  await visible(page.getByTestId('landing-menu')).click();
-  await visible(page.getByTestId(`drawer-entry-${title}`)).click();
-}
-
-/** Waits until every visible picture inside the elements with `testId` has loaded. */
-async function waitForPictures(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const areas = Array.from(
-        document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`),
-      ).filter((element) => element.offsetParent !== null);
-      const images = areas.flatMap((area) => Array.from(area.querySelectorAll('img')));
-      return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-    },
-    testId,
-    { timeout: 30_000 },
-  );
-  await page.waitForTimeout(1200); // the fade-in
-}
+const openApp = (page: Page) => openAppAt(page, suite.app.url);
 
 async function openMenu(page: Page): Promise<void> {
   await visible(page.getByLabel('Open menu')).click();

@@ -4,3 +4,4 @@ export type { AppUnderTest, CatalogueServer, SeenRequest } from './server';
 export { shot, shotsDir } from './shots';
 export { eventually } from './poll';
 export { browserSuite, visible, type BrowserSuite } from './suite';
+export { drawerTo, openApp, waitForPictures } from './app';

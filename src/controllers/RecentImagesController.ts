@@ -1,4 +1,4 @@
-import { FullImage } from '@/catalogue/fullImage';
+import type { FullImage } from '@/catalogue/fullImage';
 import { logger } from '@/platform/logger';
 import type { Logger } from '@/platform/types';
 import { Controller } from '@/reactive';
@@ -32,20 +32,6 @@ export function recentImageStorageOf(store: Pick<BoxStore, 'open'>): RecentImage
 
 function appRecentImageStorage(): RecentImageStorage {
   return { open: () => recentImageStorageOf(services.store).open() };
-}
-
-function toFullImage(record: RecentImageRecord): FullImage {
-  return new FullImage(
-    record.id,
-    record.imageSize,
-    record.likes,
-    record.downloads,
-    record.views,
-    record.image,
-    record.owner,
-    record.ownerDp,
-    record.web340,
-  );
 }
 
 /**
@@ -95,18 +81,7 @@ export class RecentImagesController extends Controller {
   /** Keeps `image` as the latest fetched record, dropping the oldest past the limit. */
   remember(image: FullImage): Promise<void> {
     return this._queue(async (box) => {
-      const record = new RecentImageRecord(
-        image.id,
-        image.imageSize,
-        image.likes,
-        image.downloads,
-        image.views,
-        image.image,
-        image.owner,
-        image.ownerDp,
-        image.web340,
-        ++this._seen,
-      );
+      const record = new RecentImageRecord(image, ++this._seen);
       this._records.set(record.id, record);
       await box?.put(String(record.id), record);
       await this._trim(box);
@@ -116,8 +91,7 @@ export class RecentImagesController extends Controller {
   /** The kept record of `id`, once the box has been read; undefined when there is none. */
   async lookUp(id: number): Promise<FullImage | undefined> {
     await this._box;
-    const record = this._records.get(id);
-    return record === undefined ? undefined : toFullImage(record);
+    return this._records.get(id)?.fullImage;
   }
 
   /** How many records are kept. */

@@ -1,3 +1,4 @@
+import { FullImage } from '@/catalogue/fullImage';
 import { FrameReader } from '@/store/frameReader';
 import { FrameWriter } from '@/store/frameWriter';
 import { appStore, appTypes, hex, makeTempDir, removeDir } from '@/store/testing/helpers';
@@ -6,7 +7,7 @@ import { quietLogger } from '@/controllers/testing';
 import { RecentImageRecord, RecentImageRecordAdapter } from '.';
 
 const types = appTypes();
-const record = new RecentImageRecord(42, 2_345_678, 1, 2, 3, 'i', 'o', 'd', 'w', 7);
+const record = new RecentImageRecord(new FullImage(42, 2_345_678, 1, 2, 3, 'i', 'o', 'd', 'w'), 7);
 
 describe('RecentImageRecord', () => {
   it('writes ten fields in index order and reads them back', () => {
@@ -21,7 +22,8 @@ describe('RecentImageRecord', () => {
   });
 
   it('refuses a record with a mistyped field, writing and reading', () => {
-    expect(() => new RecentImageRecord(1.5, 0, 0, 0, 0, 'i', 'o', 'd', 'w', 1)).toThrow(
+    const fractional = new FullImage(1.5, 0, 0, 0, 0, 'i', 'o', 'd', 'w');
+    expect(() => new RecentImageRecord(fractional, 1)).toThrow(
       'RecentImageRecord id must be an integer.',
     );
     // count 1, field 0 = "x": every other field missing.

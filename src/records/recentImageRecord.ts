@@ -1,6 +1,14 @@
+import { FullImage } from '@/catalogue/fullImage';
 import type { FrameReader, FrameWriter, RecordAdapter } from '@/store';
 
 import { integerField, stringField } from './recordFields';
+
+/** The integer fields of a full image, in the order they are stored (field indexes 0 to 4). */
+const INTEGERS = ['id', 'imageSize', 'likes', 'downloads', 'views'] as const;
+/** Its text fields (field indexes 5 to 8). */
+const TEXTS = ['image', 'owner', 'ownerDp', 'web340'] as const;
+/** The field index of `seen`. */
+const SEEN = 9;
 
 /**
  * A full-image record fetched lately, kept in `RecentImageBox` under its `id` in decimal so that
@@ -8,42 +16,27 @@ import { integerField, stringField } from './recordFields';
  * `seen` orders the records: the one with the smallest is dropped first when the box is full.
  */
 export class RecentImageRecord {
-  /** @throws TypeError when a field has the wrong kind. */
+  /** @throws TypeError when a field has the wrong kind: it could not be read back. */
   constructor(
-    readonly id: number,
-    /** Size of the full image file in bytes. */
-    readonly imageSize: number,
-    readonly likes: number,
-    readonly downloads: number,
-    readonly views: number,
-    /** URL of the full-size picture. */
-    readonly image: string,
-    readonly owner: string,
-    readonly ownerDp: string,
-    readonly web340: string,
+    readonly fullImage: FullImage,
     /** When it was fetched, as a running count of the app's fetches (larger is later). */
     readonly seen: number,
   ) {
-    for (const [name, value] of [
-      ['id', id],
-      ['imageSize', imageSize],
-      ['likes', likes],
-      ['downloads', downloads],
-      ['views', views],
-      ['seen', seen],
-    ] as const) {
-      if (!Number.isInteger(value))
+    for (const name of [...INTEGERS]) {
+      if (!Number.isInteger(fullImage[name])) {
         throw new TypeError(`RecentImageRecord ${name} must be an integer.`);
+      }
     }
-    for (const [name, value] of [
-      ['image', image],
-      ['owner', owner],
-      ['ownerDp', ownerDp],
-      ['web340', web340],
-    ] as const) {
-      if (typeof value !== 'string')
+    for (const name of TEXTS) {
+      if (typeof fullImage[name] !== 'string') {
         throw new TypeError(`RecentImageRecord ${name} must be a string.`);
+      }
     }
+    if (!Number.isInteger(seen)) throw new TypeError('RecentImageRecord seen must be an integer.');
+  }
+
+  get id(): number {
+    return this.fullImage.id;
   }
 }
 
@@ -57,23 +50,15 @@ export class RecentImageRecordAdapter implements RecordAdapter<RecentImageRecord
    * 5 `image`, 6 `owner`, 7 `ownerDp`, 8 `web340`, 9 `seen`.
    */
   write(writer: FrameWriter, record: RecentImageRecord): void {
-    const fields = [
-      record.id,
-      record.imageSize,
-      record.likes,
-      record.downloads,
-      record.views,
-      record.image,
-      record.owner,
-      record.ownerDp,
-      record.web340,
-      record.seen,
-    ];
-    writer.writeByte(fields.length);
+    const image = record.fullImage;
+    const fields = [...INTEGERS.map((name) => image[name]), ...TEXTS.map((name) => image[name])];
+    writer.writeByte(fields.length + 1);
     fields.forEach((value, index) => {
       writer.writeByte(index);
       writer.write(value);
     });
+    writer.writeByte(SEEN);
+    writer.write(record.seen);
   }
 
   /**
@@ -82,21 +67,13 @@ export class RecentImageRecordAdapter implements RecordAdapter<RecentImageRecord
    */
   read(reader: FrameReader): RecentImageRecord {
     const fields = reader.readFields();
-    const int = (index: number, name: string) =>
-      integerField(fields, index, 'RecentImageRecord', name);
-    const text = (index: number, name: string) =>
-      stringField(fields, index, 'RecentImageRecord', name);
+    const int = (index: number) =>
+      integerField(fields, index, 'RecentImageRecord', INTEGERS[index] ?? 'seen');
+    const text = (index: number) =>
+      stringField(fields, index, 'RecentImageRecord', TEXTS[index - INTEGERS.length] ?? '');
     return new RecentImageRecord(
-      int(0, 'id'),
-      int(1, 'imageSize'),
-      int(2, 'likes'),
-      int(3, 'downloads'),
-      int(4, 'views'),
-      text(5, 'image'),
-      text(6, 'owner'),
-      text(7, 'ownerDp'),
-      text(8, 'web340'),
-      int(9, 'seen'),
+      new FullImage(int(0), int(1), int(2), int(3), int(4), text(5), text(6), text(7), text(8)),
+      int(SEEN),
     );
   }
 

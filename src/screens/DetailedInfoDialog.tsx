@@ -5,6 +5,7 @@ import { GlyphIcon } from '@/theme/GlyphIcon';
 import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import type { Glyph } from '@/theme/glyph';
+import { dialogScrim, dialogSurface } from '@/widgets/dialogStyles';
 
 /** One line of the statistics: the text shown and its glyph. */
 export interface DetailStat {
@@ -150,20 +151,8 @@ export function DetailedInfoDialog({
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
-  dialog: {
-    borderRadius: 28,
-    padding: 24,
-    minWidth: 280,
-    maxWidth: 560,
-    alignSelf: 'stretch',
-  },
+  scrim: { ...dialogScrim, padding: 40 },
+  dialog: { ...dialogSurface, padding: 24 },
   title: { marginBottom: 16 },
   titleRun: { fontFamily: PIXELIFY_SANS, fontSize: 25 },
   content: { alignItems: 'flex-start' },

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
+import { dialogScrim, dialogSurface } from './dialogStyles';
 
 /** One button of a choice dialog. */
 export interface DialogChoice {
@@ -156,22 +157,8 @@ export function ChoiceDialog({
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    borderRadius: 28,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
-    minWidth: 280,
-    maxWidth: 560,
-    alignSelf: 'stretch',
-  },
+  scrim: { ...dialogScrim, padding: 24 },
+  dialog: { ...dialogSurface, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
   title: { marginBottom: 16 },
   actions: {
     flexDirection: 'row',
