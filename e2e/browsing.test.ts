@@ -3,14 +3,14 @@
  * and the real catalogue server with its embedded catalogue.
  */
 import type { Page, Route } from 'playwright-core';
-import { browserSuite, shot, visible, watchErrors } from './support';
+import { browserSuite, shot, touchDrag, touchUp, visible, watchErrors } from './support';
 
 let errors: string[];
 
 const suite = browserSuite();
 
-async function newPage(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
-  const page = await suite.openPage({ colorScheme });
+async function newPage(colorScheme: 'dark' | 'light' = 'dark', touch = false): Promise<Page> {
+  const page = await suite.openPage({ colorScheme, touch });
   errors = watchErrors(page);
   // Name the address of any failed load, so that a console line about it says what failed.
   page.on('response', (response) => {
@@ -179,8 +179,8 @@ describe('browsing the three feeds', () => {
     expect(await panel.isVisible()).toBe(true);
   });
 
-  it('reshuffles on a pull to refresh after its pause, without a request', async () => {
-    const page = await newPage();
+  it("reshuffles on a finger's pull to refresh after its pause, without a request", async () => {
+    const page = await newPage('dark', true);
     await page.goto(suite.app.url);
     const before = orderOf(await waitForPictures(page, 6));
     const requests = suite.app.apiRequests().length;
@@ -188,12 +188,11 @@ describe('browsing the three feeds', () => {
     const grid = visible(page.getByTestId('preview-grid'));
     const box = (await grid.boundingBox())!;
     const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 60);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 260, { steps: 12 });
-    await page.mouse.move(x, box.y + 420, { steps: 12 });
+    await touchDrag(page, { x, y: box.y + 60 }, { x, y: box.y + 420 }, { steps: 24, lift: false });
+    // The drop follows the finger (the browser left the move to the page).
+    expect(await visible(page.getByTestId('preview-grid-refresh-liquid')).count()).toBe(1);
     await shot(page, 'browsing-7-pulling');
-    await page.mouse.up();
+    await touchUp(page);
     await page.waitForTimeout(600);
     await shot(page, 'browsing-8-refreshing');
 
@@ -206,6 +205,94 @@ describe('browsing the three feeds', () => {
     await page.waitForTimeout(1500);
     await shot(page, 'browsing-9-refreshed');
     expect(suite.app.apiRequests().length).toBe(requests);
+    // A pull is no tap: no picture was opened.
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+  });
+
+  it('a finger scrolls the grid both ways, and pulls only from its top', async () => {
+    const page = await newPage('dark', true);
+    await page.goto(suite.app.url);
+    await waitForPictures(page, 6);
+    const grid = visible(page.getByTestId('preview-grid'));
+    const box = (await grid.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const scrollTop = () => grid.evaluate((element) => element.scrollTop);
+    const liquid = () => visible(page.getByTestId('preview-grid-refresh-liquid')).count();
+
+    await touchDrag(page, { x, y: box.y + 500 }, { x, y: box.y + 100 });
+    const down = await until(scrollTop, (top) => top > 100);
+    // Scrolled down, a finger moving down scrolls back instead of pulling.
+    await touchDrag(page, { x, y: box.y + 100 }, { x, y: box.y + 250 }, { lift: false });
+    expect(await liquid()).toBe(0);
+    await touchUp(page);
+    expect(await until(scrollTop, (top) => top < down)).toBeLessThan(down);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  /**
+   * Where the landing drawer stands: 'open', 'closed' (waiting off the screen's left edge) or
+   * 'moving' (sliding in or out).
+   */
+  const drawerAt = async (page: Page) => {
+    const box = await visible(page.getByTestId('drawer-entries')).boundingBox();
+    if (box === null) return 'closed';
+    return box.x >= 0 ? 'open' : box.x + box.width <= 0 ? 'closed' : 'moving';
+  };
+  const drawerComesTo = (page: Page, place: 'open' | 'closed') =>
+    until(
+      () => drawerAt(page),
+      (at) => at === place,
+    );
+
+  it('a finger swiping in from the left edge opens the drawer; a finger tap opens a picture', async () => {
+    const page = await newPage('dark', true);
+    await page.goto(suite.app.url);
+    await waitForPictures(page, 4);
+    expect(await drawerAt(page)).toBe('closed');
+    const box = (await visible(page.getByTestId('preview-grid')).boundingBox())!;
+    // Over the first tile, within the edge strip.
+    const y = box.y + 200;
+    await touchDrag(page, { x: 12, y }, { x: 260, y });
+    expect(await drawerComesTo(page, 'open')).toBe('open');
+    await shot(page, 'browsing-11-edge-swipe');
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // Closed again (a tap on the dimmed page), a tap on a tile opens its picture.
+    await page.touchscreen.tap(400, y);
+    expect(await drawerComesTo(page, 'closed')).toBe('closed');
+    await page.touchscreen.tap(box.x + 100, y);
+    await page.waitForURL('**/wallpaper/*');
+    expect(errors).toEqual([]);
+  });
+
+  it('a mouse dragged in from the left edge opens the drawer, not the picture it ends over', async () => {
+    const page = await newPage();
+    await page.goto(suite.app.url);
+    await waitForPictures(page, 4);
+    const box = (await visible(page.getByTestId('preview-grid')).boundingBox())!;
+    const y = box.y + 200;
+    // Pressed and released over the first tile: a click to the browser, a drag to the user.
+    await page.mouse.move(12, y);
+    await page.mouse.down();
+    await page.mouse.move(160, y, { steps: 12 });
+    await page.mouse.up();
+    expect(await drawerComesTo(page, 'open')).toBe('open');
+    await page.waitForTimeout(600);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await visible(page.getByTestId('detailed-screen')).count()).toBe(0);
+
+    // Closed again, a sideways drag inside a tile opens nothing either; a click does.
+    await page.mouse.click(400, y);
+    expect(await drawerComesTo(page, 'closed')).toBe('closed');
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 160, y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.mouse.click(box.x + 60, y);
+    await page.waitForURL('**/wallpaper/*');
     expect(errors).toEqual([]);
   });
 

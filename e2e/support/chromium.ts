@@ -41,14 +41,21 @@ export interface PhoneOptions {
   colorScheme?: 'dark' | 'light';
   width?: number;
   height?: number;
+  /**
+   * A touch phone: a touch screen and a mobile viewport (overlay scroll bars, touch events), for
+   * tests of what a finger does. Without it the page is driven by a mouse.
+   */
+  touch?: boolean;
 }
 
 /** A context sized like a portrait phone. */
 export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const touch = options.touch ?? false;
   return browser.newContext({
     viewport: { width: options.width ?? 412, height: options.height ?? 880 },
     colorScheme: options.colorScheme ?? 'dark',
-    hasTouch: false,
+    hasTouch: touch,
+    isMobile: touch,
     acceptDownloads: true,
   });
 }

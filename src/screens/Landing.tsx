@@ -13,6 +13,7 @@ import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { CurvedNavigationBar } from '@/widgets/CurvedNavigationBar';
+import { EdgeSwipe } from '@/widgets/EdgeSwipe';
 import { EditorsChoice } from './EditorsChoice';
 import { LandingDrawer } from './LandingDrawer';
 import { Latest } from './Latest';
@@ -38,6 +39,9 @@ export const landingFeeds: readonly FeedRow[] = [
 /** Eva Icons menu-arrow-outline: the title bar's menu button. */
 const MENU_GLYPH = 0xeb1e;
 export const MENU_BUTTON_LABEL = 'Open the drawer';
+
+/** Width of the strip along the left edge where the drawer's swipe starts. */
+const SWIPE_EDGE_WIDTH = Platform.OS === 'web' ? 24 : 32;
 
 interface LandingState {
   readonly title: string;
@@ -165,13 +169,15 @@ export function Landing() {
         headerShown: false,
         drawerType: 'front',
         swipeEnabled: true,
-        swipeEdgeWidth: Platform.OS === 'web' ? 24 : 32,
+        swipeEdgeWidth: SWIPE_EDGE_WIDTH,
         drawerStyle: { backgroundColor: theme.drawerBackground },
       }}
     >
       <Drawer.Screen name="Feeds">
-        {() => (
-          <LandingPage title={state.title} screen={state.screen} changeScreen={_changeScreen} />
+        {({ navigation }) => (
+          <EdgeSwipe edgeWidth={SWIPE_EDGE_WIDTH} onOpen={() => navigation.openDrawer()}>
+            <LandingPage title={state.title} screen={state.screen} changeScreen={_changeScreen} />
+          </EdgeSwipe>
         )}
       </Drawer.Screen>
     </Drawer.Navigator>

@@ -96,6 +96,9 @@ export function NetworkImage({
       {phase !== 'failed' ? (
         <Animated.View
           testID={testID && `${testID}-picture`}
+          // Only drawn: touches are the parent's, and a browser never starts dragging the picture
+          // away (which would cancel the press or the swipe that began on it).
+          pointerEvents="none"
           style={[styles.fill, { opacity: imageOpacity }]}
         >
           <Image

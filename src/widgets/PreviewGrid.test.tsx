@@ -168,6 +168,19 @@ describe('PreviewGrid', () => {
     expect(screen.getByTestId('detail').props.children.join('')).toBe(`${third.id}:${isSafe}`);
   });
 
+  it.each<[string, { pageX: number; pageY: number }, boolean]>([
+    ['a press released where it went down opens the preview', { pageX: 52, pageY: 206 }, true],
+    ['a drag released over the same tile opens nothing', { pageX: 190, pageY: 200 }, false],
+  ])('%s', async (_case, release, opens) => {
+    render(<Harness images={previews(5)} isSafe />);
+    layOut();
+    const tile = screen.getByTestId('preview-tile-0');
+    fireEvent(tile, 'pressIn', { nativeEvent: { pageX: 50, pageY: 200 } });
+    fireEvent.press(tile, { nativeEvent: release });
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('detail') !== null).toBe(opens);
+  });
+
   it('gives every tile 16-unit rounded corners that clip the picture', () => {
     render(<Harness images={previews(3)} isSafe />);
     layOut();

@@ -13,6 +13,7 @@ import { flagColors, palette } from '@/theme/palette';
 import { NetworkImage } from './NetworkImage';
 import { PullToRefresh } from './PullToRefresh';
 import { QuiltedGrid } from './QuiltedGrid';
+import { pressInAtOnce, useTapGuard } from './tapGuard';
 
 /** Eva Icons bulb-outline: the tile's placeholder while its picture loads. */
 const PLACEHOLDER_GLYPH = 0xea56;
@@ -88,6 +89,8 @@ export function PreviewGrid({ images, isSafe }: PreviewGridProps) {
     [navigation, isSafe],
   );
 
+  // A drag that ends over the tile it started on (a swipe, a pull with a mouse) opens nothing.
+  const tap = useTapGuard();
   const darkMode = obtain(new DarkModeController());
   return (
     <ReactiveRegion
@@ -119,7 +122,11 @@ export function PreviewGrid({ images, isSafe }: PreviewGridProps) {
                     accessibilityRole="button"
                     accessibilityLabel="Wallpaper preview"
                     accessibilityHint="Opens the wallpaper"
-                    onPress={() => open(preview)}
+                    {...pressInAtOnce}
+                    onPressIn={tap.onPressIn}
+                    onPress={(event) => {
+                      if (tap.isTap(event)) open(preview);
+                    }}
                     style={styles.tile}
                   >
                     <NetworkImage

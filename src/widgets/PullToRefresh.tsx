@@ -1,5 +1,13 @@
 import { logger } from '@/platform/logger';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  cloneElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -8,6 +16,8 @@ import {
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -64,6 +74,16 @@ export function liquidPath(width: number, height: number): string {
     `C${width * 0.34} ${height} ${width * 0.22} ${base} 0 ${base}`,
     'Z',
   ].join(' ');
+}
+
+/**
+ * The browser's own touch panning of the scroll view, by where it stands. At the top a finger
+ * moving down is left to the pull gesture (the browser would otherwise take it as an overscroll
+ * and cancel the pointer); further down the browser scrolls both ways. Sideways moves are never
+ * the browser's, so an edge swipe over the content reaches its gesture too.
+ */
+export function webTouchAction(atTop: boolean): 'pan-down' | 'pan-y' {
+  return atTop ? 'pan-down' : 'pan-y';
 }
 
 const RING_RADIUS = 13;
@@ -215,20 +235,28 @@ export function PullToRefresh({
     [enter, nativeScroll, offset, testID],
   );
 
+  const [atTop, setAtTop] = useState(true);
   const binding = useMemo<PullScrollBinding>(
     () => ({
       onScrollOffset: (y) => {
         scrollOffset.current = y;
+        if (Platform.OS === 'web') setAtTop(y <= 0);
       },
-      // The browser scrolls on its own; only the native scroll view joins the gesture system.
+      // The browser scrolls on its own, within the touch panning it is allowed; only the native
+      // scroll view joins the gesture system.
       wrapScrollView: (scrollView) =>
         Platform.OS === 'web' ? (
-          scrollView
+          cloneElement(scrollView as ReactElement<{ style?: StyleProp<ViewStyle> }>, {
+            style: [
+              (scrollView.props as { style?: StyleProp<ViewStyle> }).style,
+              { touchAction: webTouchAction(atTop) } as ViewStyle,
+            ],
+          })
         ) : (
           <GestureDetector gesture={nativeScroll}>{scrollView}</GestureDetector>
         ),
     }),
-    [nativeScroll],
+    [nativeScroll, atTop],
   );
   const content = useMemo(() => children(binding), [children, binding]);
 
