@@ -18,6 +18,7 @@ const editor = (isSafe: boolean): PageLike => ({
   key: `Editor-${String(isSafe)}`,
   params: { imageId: 7, isSafe, target: 'home' },
 });
+const history: PageLike = { name: 'History', key: 'History-4' };
 
 const saved = (...routes: PageLike[]): StackStateLike => ({
   routes,
@@ -44,6 +45,16 @@ describe('withoutRestrictedPages', () => {
       ['Landing', 'Choice'],
     ],
     ['an unsafe detail by its address', [landing, detail(false)], ['Landing', 'Choice']],
+    [
+      'an unsafe detail from the history (kept while safe content was off)',
+      [landing, history, detail(false)],
+      ['Landing', 'History', 'Choice'],
+    ],
+    [
+      'a restricted category reached from a downloaded picture',
+      [landing, downloaded, detail(false), category('Erotic')],
+      ['Landing', 'Downloaded', 'Detailed', 'Choice'],
+    ],
     ['an unsafe editor by its address', [landing, editor(false)], ['Landing', 'Choice']],
     [
       'an editor over a detail from a restricted category',
@@ -58,13 +69,17 @@ describe('withoutRestrictedPages', () => {
     // A partial state: the navigator keys the new page instead of trusting the state as it is.
     expect(guarded.stale).toBeUndefined();
     // The pages kept are the same objects (their keys and nested states stay).
-    const kept = routes.filter((page) => page === landing || page === choice);
+    const kept = routes.filter((page) => [landing, choice, history, downloaded].includes(page));
     expect(guarded.routes.slice(0, kept.length)).toEqual(kept);
   });
 
   it.each<[string, PageLike[]]>([
     ['a safe category and its detail', [landing, choice, category('Portrait'), detail(true)]],
     ['the downloaded pictures and a detail opened there', [landing, downloaded, detail(false)]],
+    [
+      'the editor of a safe picture',
+      [landing, choice, category('Portrait'), detail(true), editor(true)],
+    ],
     [
       'an editor opened from a downloaded picture',
       [landing, downloaded, detail(false), editor(false)],

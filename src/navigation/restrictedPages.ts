@@ -21,23 +21,29 @@ const CHOICE: RouteName = 'Choice';
 const param = (page: PageLike, name: string): unknown =>
   (page.params as Record<string, unknown> | undefined)?.[name];
 
+/** A restricted category's feed. */
+function isRestrictedCategory(page: PageLike): boolean {
+  if (page.name !== 'Categorized') return false;
+  const label = param(page, 'label');
+  return typeof label === 'string' && categoryByLabel(label)?.isSafe === false;
+}
+
+/** A page opened with the unsafe flag (a detail page, the editor). */
+const isUnsafePage = (page: PageLike): boolean => param(page, 'isSafe') === false;
+
 /**
- * Whether `page`, standing on `below`, shows age-restricted content: a restricted category's feed,
- * or a detail page opened with the unsafe flag from anywhere but the downloaded pictures (the user's
- * own files, which are opened with that flag too), or an editor with that flag not opened from a
- * detail page.
+ * The index of the first page of `routes` that shows age-restricted content, or -1: a restricted
+ * category's feed, or a page opened with the unsafe flag from anywhere but the downloaded pictures
+ * (the user's own files, which are opened with that flag too, as are the pages opened from those).
  */
-export function isRestrictedPage(page: PageLike, below: PageLike | undefined): boolean {
-  if (page.name === 'Categorized') {
-    const label = param(page, 'label');
-    return typeof label === 'string' && categoryByLabel(label)?.isSafe === false;
+export function firstRestrictedPage(routes: readonly PageLike[]): number {
+  let ownFiles = false;
+  for (let i = 0; i < routes.length; i++) {
+    const page = routes[i]!;
+    if (isRestrictedCategory(page) || (isUnsafePage(page) && !ownFiles)) return i;
+    ownFiles = page.name === 'Downloaded' || (ownFiles && isUnsafePage(page));
   }
-  if (page.name === 'Detailed')
-    return param(page, 'isSafe') === false && below?.name !== 'Downloaded';
-  // The editor shows the picture of the detail page it was opened from, which was judged itself
-  // (and went, with all above it, if restricted); opened any other way, its flag decides.
-  if (page.name === 'Editor') return param(page, 'isSafe') === false && below?.name !== 'Detailed';
-  return false;
+  return -1;
 }
 
 /**
@@ -51,7 +57,7 @@ export function withoutRestrictedPages<S extends StackStateLike>(
   safeContent: boolean,
 ): S | undefined {
   if (state === undefined || !safeContent) return state;
-  const first = state.routes.findIndex((page, i) => isRestrictedPage(page, state.routes[i - 1]));
+  const first = firstRestrictedPage(state.routes);
   if (first === -1) return state;
   const routes: PageLike[] = state.routes.slice(0, first);
   if (routes[0]?.name !== LANDING) routes.unshift({ name: LANDING });
