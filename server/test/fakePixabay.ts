@@ -1,5 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MemoryStore } from '../src/shared/store';
+import { PixabaySource, type PixabayOptions } from '../src/sources/pixabay';
+import { defaultOwnerPicture } from '../src/sources/pixabaySetup';
 
 /**
  * What the fake does with the next API requests: `huge` streams an endless JSON answer with no
@@ -200,4 +203,20 @@ export async function startFakePixabay(): Promise<FakePixabay> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** A Pixabay source on `fake`, with an in-memory store and its copies in `dataDir`. */
+export async function sourceOnFake(
+  fake: FakePixabay,
+  dataDir: string,
+  options: Partial<PixabayOptions> = {},
+): Promise<PixabaySource> {
+  return new PixabaySource({
+    key: FAKE_KEY,
+    apiUrl: fake.apiUrl,
+    store: new MemoryStore(),
+    dataDir,
+    defaultOwnerPicture: await defaultOwnerPicture(),
+    ...options,
+  });
 }

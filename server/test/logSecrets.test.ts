@@ -4,10 +4,7 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
-import { MemoryStore } from '../src/shared/store';
-import { PixabaySource } from '../src/sources/pixabay';
-import { defaultOwnerPicture } from '../src/sources/pixabaySetup';
-import { FAKE_KEY, startFakePixabay, type FakePixabay } from './fakePixabay';
+import { FAKE_KEY, sourceOnFake, startFakePixabay, type FakePixabay } from './fakePixabay';
 import { captureLog, ENCODED_SECRET, SECRET } from './helpers';
 
 jest.setTimeout(60_000);
@@ -51,14 +48,7 @@ describe.each(['trace', 'debug', 'info', 'warn', 'error', 'fatal'])('at LOG_LEVE
   afterAll(() => app.close());
 
   it('no log line holds the catalogue secret or the Pixabay key, whatever the request', async () => {
-    const source = new PixabaySource({
-      key: FAKE_KEY,
-      apiUrl: fake.apiUrl,
-      store: new MemoryStore(),
-      dataDir,
-      defaultOwnerPicture: await defaultOwnerPicture(),
-      warn: () => undefined,
-    });
+    const source = await sourceOnFake(fake, dataDir, { warn: () => undefined });
     app = await buildApp({ secret: SECRET, source, logLevel: level, logStream: log });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
+import type { PixabayOptions } from '../src/sources/pixabay';
 import { createPixabaySource } from '../src/sources/pixabaySetup';
 import { FAKE_KEY, startFakePixabay, type FakePixabay } from './fakePixabay';
 import { ENCODED_SECRET, freePort, SECRET } from './helpers';
@@ -46,20 +47,24 @@ describeWithRedis('Redis out of reach', () => {
       await mkdtemp(path.join(os.tmpdir(), 'lumivale-outage-a-')),
       await mkdtemp(path.join(os.tmpdir(), 'lumivale-outage-b-')),
     ];
-    instances = await Promise.all(
+    // Alone, each instance may send a quarter of this budget: 2 requests per window.
+    instances = await startInstances({ limit: 8, windowMs: 60_000 });
+  });
+
+  /** One instance per data folder, wired as the server wires them. */
+  const startInstances = (budget?: PixabayOptions['budget']) =>
+    Promise.all(
       dataDirs.map(async (dataDir) =>
         buildApp({
           secret: SECRET,
           logLevel: 'silent',
           source: await createPixabaySource(
             { pixabayKey: FAKE_KEY, pixabayApiUrl: fake.apiUrl, redisUrl: redis.url, dataDir },
-            // Alone, each instance may send a quarter of this: 2 requests per window.
-            { budget: { limit: 8, windowMs: 60_000 }, warn: (m) => void warnings.push(m) },
+            { ...(budget ? { budget } : {}), warn: (m) => void warnings.push(m) },
           ),
         }),
       ),
     );
-  });
 
   afterEach(async () => {
     redis.resume();
@@ -123,18 +128,7 @@ describeWithRedis('Redis out of reach', () => {
   it('an instance started while Redis is down serves at once, and joins it when it comes', async () => {
     await Promise.all(instances.map((i) => i.close()));
     await redis.stop();
-    instances = await Promise.all(
-      dataDirs.map(async (dataDir) =>
-        buildApp({
-          secret: SECRET,
-          logLevel: 'silent',
-          source: await createPixabaySource(
-            { pixabayKey: FAKE_KEY, pixabayApiUrl: fake.apiUrl, redisUrl: redis.url, dataDir },
-            { warn: (m) => void warnings.push(m) },
-          ),
-        }),
-      ),
-    );
+    instances = await startInstances();
     expect(await status(0, `/latest?${q}`)).toBe(200);
     await redis.start();
     await backOnRedis(2);
