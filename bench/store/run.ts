@@ -11,7 +11,7 @@
 //  3. compacting 100,000 live and 20,000 obsolete frames, against copying the file (target: at
 //     most 2x);
 //  4. the heap growth after loading 100,000 favourites, next to the data file's size.
-//   npm run bench:store            (BENCH_ROUNDS=… rounds per figure, default 5)
+//   npm run bench:store   (BENCH_ROUNDS=… rounds per figure, default 5; BENCH_ONLY=puts,open,…)
 import type Database from 'better-sqlite3';
 import {
   closeSync,
@@ -309,17 +309,27 @@ async function benchHeap(file: Uint8Array): Promise<void> {
   await store.closeAll();
 }
 
+/** BENCH_ONLY=puts,open,compact,heap runs only those parts (all by default). */
+const only = new Set((process.env.BENCH_ONLY ?? 'puts,open,compact,heap').split(','));
+
 async function main(): Promise<void> {
   try {
-    const putsOk = await benchPuts(loadSqlite());
-    console.log('');
+    let ok = true;
+    if (only.has('puts')) {
+      ok = (await benchPuts(loadSqlite())) && ok;
+      console.log('');
+    }
     const file = image(100_000, 0);
-    const openOk = await benchOpen(file);
-    console.log('');
-    const compactOk = await benchCompact();
-    console.log('');
-    await benchHeap(file);
-    if (!putsOk || !openOk || !compactOk) process.exitCode = 1;
+    if (only.has('open')) {
+      ok = (await benchOpen(file)) && ok;
+      console.log('');
+    }
+    if (only.has('compact')) {
+      ok = (await benchCompact()) && ok;
+      console.log('');
+    }
+    if (only.has('heap')) await benchHeap(file);
+    if (!ok) process.exitCode = 1;
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }

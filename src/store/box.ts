@@ -26,15 +26,25 @@ export const COMPACTION_MIN_RATIO = 0.15;
 /**
  * A written-but-unconfirmed batch. A batch is one frame (`put` and `delete` write one each).
  *
+ * Its bytes are `start`..`end` of the box's encoder, which keeps every pending batch's bytes and
+ * starts over only once none is pending.
+ *
  * `earlier` is the frame of the key that this batch replaced or removed in the index, null when
  * the key was absent. It is what goes back into the index if the batch fails, or what the next
  * pending batch of the same key takes over (see `_rollBack`).
  */
 interface PendingBatch {
   readonly frame: Frame;
-  readonly bytes: Uint8Array;
+  readonly start: number;
+  readonly end: number;
   earlier: Frame | null;
 }
+
+/**
+ * An encoder that has grown past this is dropped once nothing is pending, so that one big value
+ * does not keep its buffer for the life of the box.
+ */
+const MAX_KEPT_ENCODER = 1 << 20;
 
 /** Paths of a box's three files. */
 export interface BoxPaths {
@@ -78,7 +88,18 @@ export class Box<T = unknown> {
   private _writer: WriteHandle | null = null;
   private _lock: FileLock | null;
   private _writeOffset = 0;
+  /** Settles when the last queued file operation has settled; never rejects. */
   private _chain: Promise<void> = Promise.resolve();
+  /** File operations queued and not yet settled. */
+  private _queued = 0;
+  private readonly _settled = () => {
+    this._queued--;
+  };
+  /**
+   * The frames of the pending batches, encoded one after the other (one buffer for the box
+   * instead of a new 4 KiB one per write); null until the first write and after a big one.
+   */
+  private _encoder: FrameWriter | null = null;
 
   /** @internal Use `BoxStore.open`. */
   constructor(
@@ -184,14 +205,21 @@ export class Box<T = unknown> {
    * @throws BoxStoreError for a closed box, a key the format cannot hold, or a value of no known
    * type; in those cases nothing changes. A failed write is rolled back and its error rethrown.
    */
-  async put(key: BoxKey, value: T): Promise<void> {
-    this._checkOpen();
-    checkKey(key);
-    // Encoding first: a value that cannot be written never enters the index.
-    const writer = new FrameWriter(this._context.types);
-    const length = writer.writeFrame(key, value);
-    const frame: Frame = { key, value, isDeletion: false, length, offset: -1 };
-    return this._writeBatch(frame, writer.bytes);
+  put(key: BoxKey, value: T): Promise<void> {
+    let frame: Frame;
+    let start: number;
+    try {
+      this._checkOpen();
+      checkKey(key);
+      // Encoding first: a value that cannot be written never enters the index.
+      const encoder = (this._encoder ??= new FrameWriter(this._context.types));
+      start = encoder.length;
+      const length = encoder.writeFrame(key, value);
+      frame = { key, value, isDeletion: false, length, offset: -1 };
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._writeBatch(frame, start);
   }
 
   /**
@@ -205,10 +233,11 @@ export class Box<T = unknown> {
     // that write fail, the key comes back, so this deletion is written too.
     const unconfirmed = !this._index.has(key) && this._pending.some((b) => b.frame.key === key);
     if (!this._index.has(key) && !unconfirmed) return;
-    const writer = new FrameWriter(this._context.types);
-    const length = writer.writeDeletionFrame(key);
+    const encoder = (this._encoder ??= new FrameWriter(this._context.types));
+    const start = encoder.length;
+    const length = encoder.writeDeletionFrame(key);
     const frame: Frame = { key, value: undefined, isDeletion: true, length, offset: -1 };
-    return this._writeBatch(frame, writer.bytes, unconfirmed);
+    return this._writeBatch(frame, start, unconfirmed);
   }
 
   /**
@@ -223,17 +252,39 @@ export class Box<T = unknown> {
     return earlier;
   }
 
-  private _writeBatch(frame: Frame, bytes: Uint8Array, force = false): Promise<void> {
+  private _writeBatch(frame: Frame, start: number, force = false): Promise<void> {
     const earlier = this._apply(frame);
-    if (frame.isDeletion && !earlier && !force) return Promise.resolve();
-    const batch: PendingBatch = { frame, bytes, earlier };
+    if (frame.isDeletion && !earlier && !force) {
+      this._encoder!.truncate(start); // nothing to write after all
+      return Promise.resolve();
+    }
+    const batch: PendingBatch = { frame, start, end: start + frame.length, earlier };
     this._pending.push(batch);
-    return this._enqueue(() => this._runBatch(batch));
+    if (this._queued > 0) return this._enqueue(() => this._runBatch(batch));
+    // An idle box: what `_enqueue` does, without making a closure.
+    const run = this._runBatch(batch);
+    this._queued++;
+    this._chain = run.then(this._settled, this._settled);
+    return run;
   }
 
+  /** Lets the encoder start over once no batch is pending (dropping it when it grew big). */
+  private _releaseEncoder(): void {
+    const encoder = this._encoder;
+    if (this._pending.length > 0 || encoder === null) return;
+    if (encoder.capacity > MAX_KEPT_ENCODER) this._encoder = null;
+    else encoder.reset();
+  }
+
+  /**
+   * Runs `work` once every file operation queued before it has settled: at once, within the call,
+   * when none is queued (a microtask hop costs a put on an idle box a good part of a small write),
+   * else after the last one.
+   */
   private _enqueue<R>(work: () => Promise<R>): Promise<R> {
-    const run = this._chain.then(work);
-    this._chain = run.then(noop, noop);
+    const run = this._queued === 0 ? work() : this._chain.then(work);
+    this._queued++;
+    this._chain = run.then(this._settled, this._settled);
     return run;
   }
 
@@ -246,11 +297,11 @@ export class Box<T = unknown> {
 
   private async _runBatch(batch: PendingBatch): Promise<void> {
     try {
-      const { writer } = await this._handles();
+      const writer = this._writer ?? (await this._handles()).writer;
       // At the write offset, not at the file's end: after a failed write the next batch goes
       // over whatever part of the failed one reached the file.
       try {
-        await writer.write(batch.bytes, this._writeOffset);
+        await writer.write(this._encoder!.slice(batch.start, batch.end), this._writeOffset);
       } catch (error) {
         // A write can fail after some or all of its bytes reached the file; cut them off, or a
         // rolled-back frame would come back at the next open if no other write covers it.
@@ -261,9 +312,11 @@ export class Box<T = unknown> {
       }
     } catch (error) {
       this._rollBack(batch);
+      this._releaseEncoder();
       throw error;
     }
     this._pending.shift(); // the chain runs batches in queue order, so this is `batch`
+    this._releaseEncoder();
     batch.frame.offset = this._writeOffset;
     this._writeOffset += batch.frame.length;
     // The compaction that a write calls for is part of that write, so it also runs when `close`

@@ -176,11 +176,13 @@ describe('reading and writing', () => {
   });
 
   it('serves a put from memory before its write has finished', async () => {
+    // Behind another write, so its own write waits (an idle box starts it within the call).
+    const first = box.put('a', 'first');
     const written = box.put('k', 'new');
     expect(box.get('k')).toBe('new');
-    expect(size('testbox.box')).toBe(0);
-    await written;
-    expect(size('testbox.box')).toBe(frame('k', 'new').length);
+    expect(size('testbox.box')).toBe(frame('a', 'first').length);
+    await Promise.all([first, written]);
+    expect(size('testbox.box')).toBe(frame('a', 'first').length + frame('k', 'new').length);
   });
 
   it('tells a null value from a deletion', async () => {

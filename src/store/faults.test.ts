@@ -143,8 +143,8 @@ describe('a failed write', () => {
   it('rolled back after a compaction keeps the frame it restores in the compacted file', async () => {
     await box.put('k', 'v0');
     for (let i = 0; i < 61; i++) await box.put('z', i); // 60 obsolete
-    const compacting = box.put('z', 'last'); // 61: compacts after its write
-    files.failWrite(2); // the next batch, already pending during the compaction
+    const compacting = box.put('z', 'last'); // 61: written within the call, then compacts
+    files.failWrite(1); // the next batch, already pending during the compaction
     const failing = box.put('k', 'v1');
     await compacting;
     await expect(failing).rejects.toThrow('disk full');

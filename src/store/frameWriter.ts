@@ -1,9 +1,16 @@
-import { crc32 } from './crc32';
+import { crc32 as crc32Imported } from './crc32';
 import { BoxStoreError, tooDeepToWrite } from './errors';
 import { MAX_NESTING_DEPTH } from './frame';
 import { type TypeRegistry } from './typeRegistry';
-import { encodeUtf8Into, utf8Length } from './utf8';
-import { type BoxKey, LinkList } from './values';
+import { encodeUtf8Into as encodeUtf8IntoImported, utf8Length as utf8LengthImported } from './utf8';
+import { type BoxKey, LinkList as LinkListImported, type LinkList as LinkListType } from './values';
+
+// Local copies: where modules are compiled to CommonJS (tsx, jest) every use of an imported
+// binding is a getter call, which shows on a path run for every frame written.
+const crc32 = crc32Imported;
+const encodeUtf8Into = encodeUtf8IntoImported;
+const utf8Length = utf8LengthImported;
+const LinkList = LinkListImported;
 
 /** Type codes of the typed values (the record types are in typeRegistry.ts). */
 export const TypeCode = {
@@ -81,6 +88,26 @@ export class FrameWriter {
     return this._buffer.subarray(0, this._length);
   }
 
+  /**
+   * A view of the written bytes from `start` to `end`. It stays valid while nothing before `end` is
+   * written over: appends never change written bytes (a grown buffer keeps the old one's content,
+   * and the old one stays as it was), only `reset` lets later writes reuse them.
+   */
+  slice(start: number, end: number): Uint8Array {
+    return this._buffer.subarray(start, end);
+  }
+
+  /** Forgets every written byte, keeping the buffer for the next frames. */
+  reset(): void {
+    this.truncate(0);
+  }
+
+  /** Forgets the bytes written after the first `length`. */
+  truncate(length: number): void {
+    if (length < this._length) this._length = Math.max(0, length);
+    this._depth = 0;
+  }
+
   private _reserve(count: number): void {
     const needed = this._length + count;
     if (needed <= this._buffer.length) return;
@@ -128,10 +155,35 @@ export class FrameWriter {
    * Appends `text` as UTF-8, preceded by its u32 byte count unless `withByteCount` is false.
    */
   writeString(text: string, withByteCount = true): void {
+    const head = withByteCount ? 4 : 0;
+    if (this._writeAsciiFast(text, head)) {
+      if (withByteCount) this._view.setUint32(this._length, text.length, true);
+      this._length += head + text.length;
+      return;
+    }
     const byteCount = utf8Length(text);
-    this._reserve(byteCount + (withByteCount ? 4 : 0));
+    this._reserve(byteCount + head);
     if (withByteCount) this.writeUint32(byteCount);
     this._length = encodeUtf8Into(text, this._buffer, this._length);
+  }
+
+  /**
+   * Copies `text` into the buffer `head` bytes past the used part when every character is ASCII
+   * (then its UTF-8 is one byte per character) and it fits without growing the buffer; true when
+   * it did. The used part does not move: the caller writes the head and takes the bytes. One pass
+   * instead of counting first and encoding after, for the keys and URLs that are nearly all text.
+   */
+  private _writeAsciiFast(text: string, head: number): boolean {
+    const count = text.length;
+    const at = this._length + head;
+    if (at + count > this._buffer.length) return false; // growing follows the exact byte count
+    const buffer = this._buffer;
+    for (let i = 0; i < count; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) return false;
+      buffer[at + i] = c;
+    }
+    return true;
   }
 
   /** Appends one byte per character (the low 8 bits of each UTF-16 code unit). */
@@ -143,6 +195,12 @@ export class FrameWriter {
   /** Appends a frame key: kind 1 and the UTF-8 bytes of a string, else kind 0 and a u32. */
   writeKey(key: BoxKey): void {
     if (typeof key === 'string') {
+      if (this._writeAsciiFast(key, 2)) {
+        this._buffer[this._length] = KeyKind.string;
+        this._buffer[this._length + 1] = key.length;
+        this._length += 2 + key.length;
+        return;
+      }
       const byteCount = utf8Length(key);
       this._reserve(2 + byteCount);
       this._buffer[this._length++] = KeyKind.string;
@@ -283,7 +341,7 @@ export class FrameWriter {
     }
   }
 
-  private _writeLinkList(links: LinkList): void {
+  private _writeLinkList(links: LinkListType): void {
     const name = links.boxName;
     // One length byte and one byte per character: anything more could not be read back.
     let latin1 = name.length <= 255;

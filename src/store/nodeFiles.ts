@@ -61,15 +61,24 @@ class NodeReadHandle implements ReadHandle {
   }
 }
 
+const done = Promise.resolve();
+
 class NodeWriteHandle implements WriteHandle {
   constructor(private readonly _fd: number) {}
 
-  async write(bytes: Uint8Array, position: number): Promise<void> {
+  // Not async: the one settled promise serves every write that succeeded, so a put allocates
+  // nothing here.
+  write(bytes: Uint8Array, position: number): Promise<void> {
     let written = 0;
-    // One write call; a regular file only takes fewer bytes when the disk fills up.
-    while (written < bytes.length) {
-      written += writeSync(this._fd, bytes, written, bytes.length - written, position + written);
+    try {
+      // One write call; a regular file only takes fewer bytes when the disk fills up.
+      while (written < bytes.length) {
+        written += writeSync(this._fd, bytes, written, bytes.length - written, position + written);
+      }
+    } catch (error) {
+      return Promise.reject(error);
     }
+    return done;
   }
 
   async truncate(length: number): Promise<void> {
