@@ -266,10 +266,14 @@ async function benchCompact(): Promise<boolean> {
     const store = await newStore();
     const box = await store.open('CompactBox', FavRecord);
     if (box.deletedCount !== 20_000) throw new Error(`deleted count ${box.deletedCount}`);
+    // The garbage that opening the box left behind is collected first, on both sides alike, so
+    // that its collection does not land in either measurement.
+    gc();
     compacts.push(await time(() => box.compact()));
     after = statSync(dataPath).size;
     await store.closeAll();
     const copy = path.join(directory, 'copy.bin');
+    gc();
     streamed.push(await time(async () => streamCopy(source, copy)));
     kernel.push(await time(() => fs.copyFile(source, copy)));
   }

@@ -398,43 +398,46 @@ export class Box<T = unknown> {
     try {
       if (this._deletedCount === 0) return; // a clear ran in between
       const { files } = this._context;
-      // The live frames, plus the frames that pending batches would restore should they fail:
-      // those must survive in the new file too.
-      const kept = this._index.frames((frame) => frame.offset >= 0);
       // Each pending batch that replaced or removed a frame will leave one obsolete frame behind
       // in the new file, whether that frame is copied now or is itself still pending. Those
-      // earlier frames are no longer in the index, and no two pending batches hold the same one.
+      // earlier frames are no longer in the index, and no two pending batches hold the same one;
+      // the ones already in the file must survive in the new file too, should their batch fail.
       let obsoleteAfter = 0;
+      const restorable: Frame[] = [];
       for (const batch of this._pending) {
         if (!batch.earlier) continue;
         obsoleteAfter++;
-        if (batch.earlier.offset >= 0) kept.push(batch.earlier);
+        if (batch.earlier.offset >= 0) restorable.push(batch.earlier);
       }
-      const frames = sortByOffset(kept);
-      const { reader } = await this._handles();
-      const target = await files.openWrite(this._paths.compaction, { truncate: true });
-      let copied: number;
+      const plan =
+        (restorable.length === 0 ? planInFileOrder(this._index.slots()) : null) ??
+        planSorted(this._index.frames((frame) => frame.offset >= 0).concat(restorable));
+      // From here the copied frames carry their offsets in the new file; until the new file has
+      // replaced the old one, any failure gives them back their old ones.
+      let replaced = false;
       try {
-        copied = await copyFrames(reader, target, frames);
-      } catch (error) {
-        await target.close().catch(noop); // the copy's error is the one to report
-        throw error;
-      }
-      await target.close();
+        const { reader } = await this._handles();
+        const target = await files.openWrite(this._paths.compaction, { truncate: true });
+        try {
+          await copyRanges(reader, target, plan.ranges);
+        } catch (error) {
+          await target.close().catch(noop); // the copy's error is the one to report
+          throw error;
+        }
+        await target.close();
 
-      await this._closeHandles();
-      try {
-        await files.rename(this._paths.compaction, this._paths.data);
-      } catch (error) {
-        await this._handles().catch(noop); // the data file is untouched; keep serving it
-        throw error;
+        await this._closeHandles();
+        try {
+          await files.rename(this._paths.compaction, this._paths.data);
+        } catch (error) {
+          await this._handles().catch(noop); // the data file is untouched; keep serving it
+          throw error;
+        }
+        replaced = true;
+      } finally {
+        if (!replaced) restoreOffsets(plan);
       }
-      let offset = 0;
-      for (const frame of frames) {
-        frame.offset = offset;
-        offset += frame.length;
-      }
-      this._writeOffset = copied;
+      this._writeOffset = plan.bytes;
       this._deletedCount = obsoleteAfter;
       await this._handles();
     } finally {
@@ -491,14 +494,80 @@ export class Box<T = unknown> {
   }
 }
 
+/**
+ * A compaction's copy: the frames to keep in file order, already given their offsets in the new
+ * file (`oldOffsets` keeps their offsets in the old one, to give back should the compaction
+ * fail), and the byte ranges of the old file to copy, as start and end pairs.
+ */
+interface CopyPlan {
+  readonly frames: readonly Frame[];
+  readonly oldOffsets: Float64Array;
+  readonly ranges: readonly number[];
+  /** Size of the new file. */
+  readonly bytes: number;
+}
+
+/**
+ * Plans the copy of the frames in `slots` (those with an offset) in one pass, when they are in
+ * ascending file offset, as the index keeps them unless a rolled-back write put an older frame
+ * back: each frame is met once, its old offset noted and its new one set, and frames that lie
+ * back to back in the old file make one range. Null, leaving every offset as it was, when they
+ * are not in file order.
+ */
+function planInFileOrder(slots: readonly (Frame | undefined)[]): CopyPlan | null {
+  const count = slots.length;
+  const frames = new Array<Frame>(count);
+  const oldOffsets = new Float64Array(count);
+  const ranges: number[] = [];
+  let kept = 0;
+  let runStart = -1;
+  let runEnd = -1;
+  let newOffset = 0;
+  for (let i = 0; i < count; i++) {
+    const frame = slots[i];
+    if (frame === undefined) continue;
+    const offset = frame.offset;
+    if (offset < 0) continue; // still being written
+    if (offset < runEnd) {
+      // Out of file order: undo what this pass changed.
+      frames.length = kept;
+      restoreOffsets({ frames, oldOffsets, ranges, bytes: 0 });
+      return null;
+    }
+    if (offset !== runEnd) {
+      if (runStart >= 0) ranges.push(runStart, runEnd);
+      runStart = offset;
+      runEnd = offset;
+    }
+    runEnd += frame.length;
+    frames[kept] = frame;
+    oldOffsets[kept] = offset;
+    kept++;
+    frame.offset = newOffset;
+    newOffset += frame.length;
+  }
+  if (runStart >= 0) ranges.push(runStart, runEnd);
+  frames.length = kept;
+  return { frames, oldOffsets, ranges, bytes: newOffset };
+}
+
+/** Plans the copy of `frames` (each with an offset, in any order): sorted by offset first. */
+function planSorted(frames: Frame[]): CopyPlan {
+  const sorted = sortByOffset(frames);
+  const plan = planInFileOrder(sorted);
+  if (plan === null) throw new Error('Frames sorted by offset are out of order'); // cannot happen
+  return plan;
+}
+
+/** Gives the frames of `plan` back their offsets in the old file. */
+function restoreOffsets(plan: CopyPlan): void {
+  const { frames, oldOffsets } = plan;
+  for (let i = 0; i < frames.length; i++) frames[i]!.offset = oldOffsets[i]!;
+}
+
 /** `frames` in ascending file offset. */
 function sortByOffset(frames: Frame[]): Frame[] {
   const count = frames.length;
-  // The index lists its frames in the order they were set, which is file order unless a rolled
-  // back write put an older frame back, or pending writes added the frames they replaced.
-  let sorted = true;
-  for (let i = 1; i < count && sorted; i++) sorted = frames[i - 1]!.offset < frames[i]!.offset;
-  if (sorted) return frames;
   if (count >= 2 ** 21) return frames.sort((a, b) => a.offset - b.offset);
   // A numeric sort of offset × 2^21 + position (exact below 2^53) is far cheaper than sorting
   // objects with a comparator.
@@ -511,17 +580,16 @@ function sortByOffset(frames: Frame[]): Frame[] {
 }
 
 /**
- * Copies `frames` (sorted by offset) from the data file into `target`. Frames that lie back to
- * back in the data file are copied as one range, and only the bytes of live frames are read: each
- * range is read straight into one buffer of `COMPACTION_BUFFER_SIZE` bytes, written out whenever it is full
- * and once more at the end. Returns the bytes written.
- * @throws BoxStoreError "Could not compact box: Unexpected EOF." when the file ends before a frame does.
+ * Copies the byte `ranges` (start and end pairs, ascending) of the data file into `target`, so
+ * that only the bytes of live frames are read: each range is read straight into one buffer of
+ * `COMPACTION_BUFFER_SIZE` bytes, written out whenever it is full and once more at the end.
+ * @throws BoxStoreError "Could not compact box: Unexpected EOF." when the file ends before a range does.
  */
-async function copyFrames(
+async function copyRanges(
   reader: ReadHandle,
   target: WriteHandle,
-  frames: readonly Frame[],
-): Promise<number> {
+  ranges: readonly number[],
+): Promise<void> {
   const buffer = new Uint8Array(COMPACTION_BUFFER_SIZE);
   let filled = 0;
   let written = 0;
@@ -533,8 +601,9 @@ async function copyFrames(
     filled = 0;
   };
 
-  const copyRange = async (start: number, end: number) => {
-    let position = start;
+  for (let r = 0; r < ranges.length; r += 2) {
+    const end = ranges[r + 1]!;
+    let position = ranges[r]!;
     while (position < end) {
       const count = Math.min(end - position, buffer.length - filled);
       const read = await reader.read(buffer.subarray(filled), count, position);
@@ -543,20 +612,6 @@ async function copyFrames(
       position += read;
       if (filled === buffer.length) await flush();
     }
-  };
-
-  let runStart = -1;
-  let runEnd = -1;
-  for (const frame of frames) {
-    if (frame.offset === runEnd) {
-      runEnd += frame.length;
-      continue;
-    }
-    if (runStart >= 0) await copyRange(runStart, runEnd);
-    runStart = frame.offset;
-    runEnd = frame.offset + frame.length;
   }
-  if (runStart >= 0) await copyRange(runStart, runEnd);
   await flush();
-  return written;
 }

@@ -190,4 +190,24 @@ describe('a failed write', () => {
     const reopened = await reload();
     expect(contents(reopened)).toEqual([['z', 'again']]);
   });
+
+  it('a compaction that fails gives every frame back its place in the old file', async () => {
+    for (let i = 0; i < 61; i++) await box.put('z', i); // 60 obsolete frames before the others
+    await box.put('a', 'a0');
+    await box.put('b', 'b0');
+    files.failRename(new Error('rename failed'));
+    await expect(box.put('z', 'last')).rejects.toThrow('rename failed');
+    // The next write compacts again, copying 'a' and 'b' from where they are in the old file.
+    await box.put('c', 'c0');
+    expect(box.deletedCount).toBe(0);
+    const expected = [
+      ['a', 'a0'],
+      ['b', 'b0'],
+      ['c', 'c0'],
+      ['z', 'last'],
+    ];
+    expect(contents(box)).toEqual(expected);
+    const reopened = await reload();
+    expect(contents(reopened)).toEqual(expected);
+  });
 });

@@ -146,6 +146,14 @@ export class FrameIndex {
     return frames;
   }
 
+  /**
+   * The slots in the order set, undefined where a frame was replaced or removed: the same frames
+   * as `frames()` without making a list of them. Valid until the index next changes.
+   */
+  slots(): readonly (Frame | undefined)[] {
+    return this._frames;
+  }
+
   /** Every key, in no particular order. */
   keys(): BoxKey[] {
     const keys = new Array<BoxKey>(this._size);
