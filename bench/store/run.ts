@@ -294,22 +294,35 @@ async function benchCompact(): Promise<boolean> {
   return ok;
 }
 
+/** Heap and array buffers (the file image a box keeps until every record is built). */
+function memory(): { heap: number; buffers: number } {
+  gc();
+  gc();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return { heap: heapUsed, buffers: arrayBuffers };
+}
+
 async function benchHeap(file: Uint8Array): Promise<void> {
   writeFileSync(path.join(directory, 'heapbox.box'), file);
   const store = await newStore();
-  gc();
-  gc();
-  const before = process.memoryUsage().heapUsed;
+  const before = memory();
   const box = await store.open('HeapBox', FavRecord);
-  gc();
-  gc();
-  const grown = process.memoryUsage().heapUsed - before;
-  console.log('Heap after loading 100,000 FavRecords');
-  console.log(
-    `  heap growth:                   ${(grown / 1e6).toFixed(1)} MB (${(grown / box.length).toFixed(0)} bytes per record)`,
-  );
-  console.log(`  data file:                     ${(file.length / 1e6).toFixed(1)} MB`);
-  console.log(`  heap / file:                   ${(grown / file.length).toFixed(2)}x`);
+  const opened = memory();
+  let sink = 0;
+  for (const record of box.values) sink += record.id;
+  const read = memory();
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const row = (title: string, at: { heap: number; buffers: number }) => {
+    const heap = at.heap - before.heap;
+    const buffers = at.buffers - before.buffers;
+    return (
+      `  ${title.padEnd(31)}heap +${mb(heap)} (${(heap / box.length).toFixed(0)} bytes per record), ` +
+      `array buffers +${mb(buffers)}; ${((heap + buffers) / file.length).toFixed(2)}x the file`
+    );
+  };
+  console.log(`Memory of a box of 100,000 FavRecords, data file ${mb(file.length)}`);
+  console.log(row('after opening:', opened));
+  console.log(row(`after reading every value:${sink === 0.5 ? '' : ''}`, read));
   await store.closeAll();
 }
 

@@ -21,6 +21,8 @@ export const DARK_MODE_KEY = 'DmId';
 export class DarkModeRecordAdapter implements RecordAdapter<DarkModeRecord> {
   readonly typeId = 2;
   readonly recordClass = DarkModeRecord;
+  /** `read` builds a record from any body whose field 0 is a boolean. */
+  readonly fields = ['boolean'] as const;
 
   /** One field: 0 `isDark`. */
   write(writer: FrameWriter, record: DarkModeRecord): void {

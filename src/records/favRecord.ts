@@ -1,4 +1,10 @@
-import type { FrameReader, FrameWriter, RecordAdapter } from '@/store';
+import { type FrameReader, type FrameWriter, type RecordAdapter, TypeCode } from '@/store';
+
+// Local copies of the type codes the fast path compares (imported bindings are getters where
+// modules are compiled to CommonJS).
+const INTEGER = TypeCode.integer;
+const STRING = TypeCode.string;
+const BOOLEAN = TypeCode.boolean;
 
 import { booleanField, integerField, stringField } from './recordFields';
 
@@ -31,6 +37,8 @@ export class FavRecord {
 export class FavRecordAdapter implements RecordAdapter<FavRecord> {
   readonly typeId = 1;
   readonly recordClass = FavRecord;
+  /** `read` builds a record from any body with these three fields (checked without building it). */
+  readonly fields = ['integer', 'string', 'boolean'] as const;
 
   /** Fields in ascending index order: 0 `id`, 1 `web340`, 2 `isSafe`. */
   write(writer: FrameWriter, record: FavRecord): void {
@@ -48,6 +56,20 @@ export class FavRecordAdapter implements RecordAdapter<FavRecord> {
    * mistyped field. Unknown field indexes are ignored.
    */
   read(reader: FrameReader): FavRecord {
+    // The layout `write` makes: three fields, in index order, of the right kinds. Read straight,
+    // without the table of fields; any other layout (or a value that does not fit) is read the
+    // general way below, which also gives the errors.
+    const start = reader.position;
+    if (reader.availableBytes > 0 && reader.readByte() === 3 && reader.takeField(0, INTEGER)) {
+      const id = reader.availableBytes >= 8 ? reader.readIntegerBody() : NaN;
+      if (Number.isInteger(id) && reader.takeField(1, STRING) && reader.availableBytes >= 4) {
+        const web340 = reader.readString(reader.readUint32());
+        if (reader.takeField(2, BOOLEAN) && reader.availableBytes >= 1) {
+          return new FavRecord(id, web340, reader.readByte() !== 0);
+        }
+      }
+    }
+    reader.rewind(start);
     const fields = reader.readFields();
     return new FavRecord(
       integerField(fields, 0, 'FavRecord', 'id'),

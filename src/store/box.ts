@@ -4,9 +4,9 @@ import { BOX_CLOSED, BoxStoreError } from './errors';
 import type { BoxFiles, FileLock, ReadHandle, WriteHandle } from './files';
 import { type Frame } from './frame';
 import { FrameIndex } from './frameIndex';
-import { decodeFrames } from './frameReader';
+import { countFrames, decodeFrames } from './frameReader';
 import { FrameWriter } from './frameWriter';
-import { checkKey, compareKeys } from './keys';
+import { checkKey, sortKeys } from './keys';
 import type { RecordClass } from './recordAdapter';
 import type { TypeRegistry } from './typeRegistry';
 import type { BoxKey } from './values';
@@ -126,7 +126,9 @@ export class Box<T = unknown> {
       box._writer = await files.openWrite(box._paths.data);
       const image = await box._reader.readAll();
       box._writeOffset = image.length;
-      const { damagedAt } = decodeFrames(image, types, (frame) => box._apply(frame));
+      box._index.reserve(countFrames(image));
+      // Lazily: records are checked now and built when first read.
+      const { damagedAt } = decodeFrames(image, types, (frame) => box._apply(frame), true);
       if (damagedAt !== null) {
         logger.warn('Recovering corrupted box.');
         await box._writer.truncate(damagedAt);
@@ -195,7 +197,7 @@ export class Box<T = unknown> {
   }
 
   private _orderedKeys(): BoxKey[] {
-    if (!this._sortedKeys) this._sortedKeys = this._index.keys().sort(compareKeys);
+    if (!this._sortedKeys) this._sortedKeys = sortKeys(this._index.keys());
     return this._sortedKeys;
   }
 

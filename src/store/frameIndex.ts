@@ -46,6 +46,22 @@ export class FrameIndex {
     return this._size;
   }
 
+  /**
+   * Makes room for `count` more keys at once, so that filling the index with them (as loading a
+   * box does) does not grow and rebuild the table again and again on the way.
+   */
+  reserve(count: number): void {
+    const needed = this._frames.length + count;
+    if (needed > this._hashes.length) {
+      let size = this._hashes.length;
+      while (size < needed) size *= 2;
+      const hashes = new Int32Array(size);
+      hashes.set(this._hashes);
+      this._hashes = hashes;
+    }
+    if ((this._used + count) * 2 > this._table.length) this._rebuild(count);
+  }
+
   /** The table entry holding `key`, or −1. */
   private _find(key: BoxKey, hash: number): number {
     const table = this._table;
@@ -170,9 +186,10 @@ export class FrameIndex {
 
   /**
    * Squeezes out the empty slots, keeping the order of the others, and builds a table of at
-   * least four entries per live key, without the REMOVED marks.
+   * least four entries per live key (and per key of `room` more to come), without the REMOVED
+   * marks.
    */
-  private _rebuild(): void {
+  private _rebuild(room = 0): void {
     const frames = this._frames;
     const hashes = this._hashes;
     let kept = 0;
@@ -185,7 +202,7 @@ export class FrameIndex {
     }
     frames.length = kept;
     let capacity = MIN_CAPACITY;
-    while (capacity < kept * 4) capacity *= 2;
+    while (capacity < (kept + room) * 4) capacity *= 2;
     const table = new Int32Array(capacity);
     const mask = capacity - 1;
     for (let slot = 0; slot < kept; slot++) {

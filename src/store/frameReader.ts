@@ -6,7 +6,8 @@ import {
   MIN_FRAME_LENGTH as MIN_FRAME_LENGTH_IMPORTED,
 } from './frame';
 import { KeyKind, TypeCode } from './frameWriter';
-import { type TypeRegistry } from './typeRegistry';
+import { LazyFrame } from './lazyFrame';
+import { FIRST_RECORD_CODE, type TypeRegistry, ValueKind } from './typeRegistry';
 import { decodeUtf8 as decodeUtf8Imported } from './utf8';
 import { type BoxKey, LinkList } from './values';
 
@@ -33,6 +34,17 @@ const MAP = TypeCode.map;
 const LINK_LIST = TypeCode.linkList;
 const INTEGER_KEY = KeyKind.integer;
 const STRING_KEY = KeyKind.string;
+const FIRST_RECORD = FIRST_RECORD_CODE;
+const KIND_NULL = ValueKind.null;
+const KIND_INTEGER = ValueKind.integer;
+const KIND_DOUBLE = ValueKind.double;
+const KIND_BOOLEAN = ValueKind.boolean;
+const KIND_STRING = ValueKind.string;
+const KIND_RECORD = ValueKind.record;
+/** `skimValue` found a value it cannot vouch for. */
+const UNSURE = -1;
+/** No field of that index was met (in `skimValue`'s table of field kinds). */
+const ABSENT = -2;
 
 /**
  * Decodes frames and typed values from a byte image it does not own (normally the whole data
@@ -49,6 +61,11 @@ export class FrameReader {
    * throws: `readFrame` starts every frame from 0.
    */
   private _depth = 0;
+  /** The kind of each declared field met in the record being skimmed; ABSENT when not met. */
+  private _fieldKinds = new Int8Array(0);
+  /** The last record type code skimmed and its field kinds (records of a box are of one type). */
+  private _lastRecordCode = -1;
+  private _lastFieldKinds: Int8Array | null = null;
 
   constructor(
     private readonly _bytes: Uint8Array,
@@ -70,6 +87,25 @@ export class FrameReader {
   /** The end of the image part this reader decodes. */
   get end(): number {
     return this._end;
+  }
+
+  /**
+   * Takes the next two bytes when they are field index `index` and type code `code`, as a record
+   * body written field by field in index order has them; otherwise takes nothing. For adapters
+   * that read their own layout directly and fall back to `readFields` for any other.
+   */
+  takeField(index: number, code: number): boolean {
+    const at = this._position;
+    if (this._limit - at < 2 || this._bytes[at] !== index || this._bytes[at + 1] !== code) {
+      return false;
+    }
+    this._position = at + 2;
+    return true;
+  }
+
+  /** Moves the read position back to `position`, one this reader was at within the same value. */
+  rewind(position: number): void {
+    this._position = position;
   }
 
   /** Bytes left before the read limit. */
@@ -231,6 +267,97 @@ export class FrameReader {
   }
 
   /**
+   * Reads past one typed value without building it, when it is one that `read` is sure to decode:
+   * null, a number, a boolean, text that is all ASCII (so valid UTF-8), or a record of a type that
+   * declares its fields (`RecordAdapter.fields`) whose fields are only such values, of the
+   * declared kinds. Returns its `ValueKind`, or UNSURE (−1) for anything else and for a value that
+   * would not read; the position is then left anywhere, and the caller reads the value with
+   * `read` from where it started, which decodes it or fails with the value's own error.
+   */
+  skimValue(): number {
+    if (this._position >= this._limit) return UNSURE;
+    const code = this._bytes[this._position++]!;
+    if (code < FIRST_RECORD) return this._skimPlain(code);
+    let kinds: Int8Array | null | undefined;
+    if (code === this._lastRecordCode) {
+      kinds = this._lastFieldKinds;
+    } else {
+      kinds = this._types.forCode(code)?.fieldKinds ?? null;
+      this._lastRecordCode = code;
+      this._lastFieldKinds = kinds;
+    }
+    if (kinds === null || this._position >= this._limit) return UNSURE;
+    const count = this._bytes[this._position++]!;
+    const declared = kinds.length;
+    let found = this._fieldKinds;
+    if (found.length < declared) found = this._fieldKinds = new Int8Array(declared);
+    for (let i = 0; i < declared; i++) found[i] = ABSENT;
+    for (let i = 0; i < count; i++) {
+      if (this._position >= this._limit) return UNSURE;
+      const index = this._bytes[this._position++]!;
+      if (this._position >= this._limit) return UNSURE;
+      const kind = this._skimPlain(this._bytes[this._position++]!);
+      if (kind === UNSURE) return UNSURE;
+      if (index < declared) found[index] = kind; // a repeated index: the later one counts
+    }
+    for (let i = 0; i < declared; i++) if (found[i] !== kinds[i]) return UNSURE;
+    return KIND_RECORD;
+  }
+
+  /** `skimValue` for a value of type code `code` below the record codes, its code read. */
+  private _skimPlain(code: number): number {
+    const at = this._position;
+    const left = this._limit - at;
+    switch (code) {
+      case NULL:
+        return KIND_NULL;
+      case INTEGER:
+      case DOUBLE: {
+        if (left < 8) return UNSURE;
+        const number = this._view.getFloat64(at, true);
+        this._position = at + 8;
+        // What `read` gives: an integer body is truncated, and NaN or ±Infinity is no integer.
+        return Number.isInteger(code === INTEGER ? Math.trunc(number) : number)
+          ? KIND_INTEGER
+          : KIND_DOUBLE;
+      }
+      case BOOLEAN:
+        if (left < 1) return UNSURE;
+        this._position = at + 1;
+        return KIND_BOOLEAN;
+      case STRING: {
+        if (left < 4) return UNSURE;
+        const count = this._view.getUint32(at, true);
+        if (count > left - 4) return UNSURE;
+        const end = at + 4 + count;
+        if (!isAscii(this._bytes, this._view, at + 4, end)) return UNSURE; // `read` checks it
+        this._position = end;
+        return KIND_STRING;
+      }
+      default:
+        return UNSURE;
+    }
+  }
+
+  /**
+   * The typed value from `start` to `end` of the image, as `read` decodes it there (for a value
+   * that `skimValue` vouched for when the image was loaded).
+   */
+  readValueAt(start: number, end: number): unknown {
+    const position = this._position;
+    const limit = this._limit;
+    this._position = start;
+    this._limit = end;
+    this._depth = 0;
+    try {
+      return this.read();
+    } finally {
+      this._position = position;
+      this._limit = limit;
+    }
+  }
+
+  /**
    * The body of a record: a count byte c, then c pairs of a field index byte and a typed value.
    * Returns the values by field index (an index that does not occur reads as undefined); a
    * repeated index keeps the later value.
@@ -253,8 +380,11 @@ export class FrameReader {
    * @throws BoxStoreError or RangeError for a frame with a good checksum whose content cannot be
    * decoded (an unknown key kind or type code, malformed UTF-8, a body past the frame, a record
    * its adapter rejects): that is no damage but an error of whoever wrote it.
+   *
+   * With `lazy`, a value that `skimValue` vouches for is not built: the frame decodes it from
+   * this reader's image when its value is first read (the reader must then stay as it is).
    */
-  readFrame(): Frame | null {
+  readFrame(lazy = false): Frame | null {
     const start = this._position;
     const remaining = this._end - start;
     if (remaining < 4) return null;
@@ -271,6 +401,12 @@ export class FrameReader {
     try {
       const key = this.readKey();
       const isDeletion = this._position === checksumAt;
+      if (lazy && !isDeletion) {
+        const at = this._position;
+        if (this.skimValue() !== UNSURE)
+          return new LazyFrame(key, this, at, checksumAt, length, start);
+        this._position = at; // read below, which decodes it or fails with its error
+      }
       const value = isDeletion ? undefined : this.read();
       return { key, value, isDeletion, length, offset: start };
     } finally {
@@ -280,6 +416,15 @@ export class FrameReader {
   }
 }
 
+/** True when every byte of `bytes[start, end)` is below 0x80; four at a time where it can. */
+function isAscii(bytes: Uint8Array, view: DataView, start: number, end: number): boolean {
+  let bits = 0;
+  let i = start;
+  for (; i + 4 <= end; i += 4) bits |= view.getUint32(i, true);
+  for (; i < end; i++) bits |= bytes[i]!;
+  return (bits & 0x80808080) === 0;
+}
+
 /** The outcome of decoding a whole image. */
 export interface DecodeResult {
   /** Offset of the first damaged frame, or null when the image is clean. */
@@ -287,18 +432,36 @@ export interface DecodeResult {
 }
 
 /**
+ * How many frames `image` holds, going by their length fields alone up to the first that is too
+ * short or cut off: more than its keys when keys repeat, and a quick pass (one read per frame).
+ */
+export function countFrames(image: Uint8Array): number {
+  const view = new DataView(image.buffer, image.byteOffset, image.byteLength);
+  const end = image.length;
+  let count = 0;
+  for (let p = 0; p + 4 <= end; count++) {
+    const length = view.getUint32(p, true);
+    if (length < MIN_FRAME_LENGTH || length > end - p) break;
+    p += length;
+  }
+  return count;
+}
+
+/**
  * Decodes every frame of `image` in file order and hands each to `onFrame`. Stops at the first
- * damaged frame.
+ * damaged frame. With `lazy`, values that can be checked without being built are built when
+ * first read (see `FrameReader.readFrame`); the image must then not change.
  * @throws what `FrameReader.readFrame` throws.
  */
 export function decodeFrames(
   image: Uint8Array,
   types: TypeRegistry,
   onFrame: (frame: Frame) => void,
+  lazy = false,
 ): DecodeResult {
   const reader = new FrameReader(image, types);
   while (reader.position < reader.end) {
-    const frame = reader.readFrame();
+    const frame = reader.readFrame(lazy);
     if (!frame) return { damagedAt: reader.position };
     onFrame(frame);
   }

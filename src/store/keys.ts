@@ -22,11 +22,20 @@ export function checkKey(key: unknown): asserts key is BoxKey {
   throw new BoxStoreError('Keys must be strings or integers from 0 to 4294967295.');
 }
 
-/** Key order: integer keys first, by value; then string keys, by UTF-16 code units. */
-export function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') {
-    return typeof b === 'number' ? a - b : -1;
+/**
+ * `keys` in key order, as a new list: integer keys first, by value; then string keys, by UTF-16
+ * code units. The engine's own sort compares strings by code units, and does so far faster than
+ * through a comparator, so the two kinds are sorted apart.
+ */
+export function sortKeys(keys: readonly BoxKey[]): BoxKey[] {
+  const numbers: number[] = [];
+  const strings: string[] = [];
+  for (const key of keys) {
+    if (typeof key === 'number') numbers.push(key);
+    else strings.push(key);
   }
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
+  strings.sort();
+  if (numbers.length === 0) return strings;
+  numbers.sort((a, b) => a - b);
+  return (numbers as BoxKey[]).concat(strings);
 }

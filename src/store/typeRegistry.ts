@@ -13,6 +13,16 @@ export const DATE_TIME_CODE = 18;
 export const FIRST_RECORD_CODE = 32;
 export const MAX_TYPE_ID = 223;
 
+/** Kinds of the values a reader can vouch for without building them (see `FrameReader.skimValue`). */
+export const ValueKind = {
+  null: 0,
+  integer: 1,
+  double: 2,
+  boolean: 3,
+  string: 4,
+  record: 5,
+} as const;
+
 /** One registered record type: its code, its adapter and how values are matched to it. */
 export interface RegisteredType {
   readonly code: number;
@@ -20,6 +30,8 @@ export interface RegisteredType {
   readonly name: string;
   /** The app's adapter, or null for the store's own types. */
   readonly adapter: RecordAdapter<unknown> | null;
+  /** The `ValueKind` of each field, from `RecordAdapter.fields`; null when it declares none. */
+  readonly fieldKinds: Int8Array | null;
   /** True when `value`'s type is exactly this record type. */
   isExactly(value: object | bigint): boolean;
   /** True when `value` is an instance of this record type (or of a subclass). */
@@ -31,6 +43,7 @@ export interface RegisteredType {
 function dateTimeType(): RegisteredType {
   return {
     code: DATE_TIME_CODE,
+    fieldKinds: null,
     name: 'Date',
     adapter: null,
     isExactly: (value) => typeof value === 'object' && value.constructor === Date,
@@ -50,6 +63,7 @@ function dateTimeType(): RegisteredType {
 function localDateTimeType(): RegisteredType {
   return {
     code: LOCAL_DATE_TIME_CODE,
+    fieldKinds: null,
     name: 'LocalDateTime',
     adapter: null,
     isExactly: (value) => typeof value === 'object' && value.constructor === LocalDateTime,
@@ -68,6 +82,7 @@ const DECIMAL = /^-?[0-9]+$/;
 function bigIntegerType(): RegisteredType {
   return {
     code: BIG_INTEGER_CODE,
+    fieldKinds: null,
     name: 'bigint',
     adapter: null,
     isExactly: (value) => typeof value === 'bigint',
@@ -91,8 +106,10 @@ function bigIntegerType(): RegisteredType {
 
 function appType(adapter: RecordAdapter<unknown>): RegisteredType {
   const recordClass = adapter.recordClass;
+  const fields = adapter.fields;
   return {
     code: adapter.typeId + FIRST_RECORD_CODE,
+    fieldKinds: fields ? Int8Array.from(fields, (kind) => ValueKind[kind]) : null,
     name: recordClass.name,
     adapter,
     isExactly: (value) =>
