@@ -1,0 +1,6 @@
+package android.graphics;
+
+/** android.graphics.Rect (API 1). */
+public final class Rect {
+  public Rect() {}
+}

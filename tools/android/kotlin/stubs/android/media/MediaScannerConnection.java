@@ -1,0 +1,9 @@
+package android.media;
+
+/** android.media.MediaScannerConnection (scanFile: API 8). */
+public class MediaScannerConnection {
+  public interface OnScanCompletedListener {
+    void onScanCompleted(String path, android.net.Uri uri);
+  }
+  public static void scanFile(android.content.Context context, String[] paths, String[] mimeTypes, OnScanCompletedListener callback) { throw new RuntimeException("Stub!"); }
+}

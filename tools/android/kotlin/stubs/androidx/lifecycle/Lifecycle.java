@@ -1,0 +1,14 @@
+package androidx.lifecycle;
+
+/** androidx.lifecycle 2.9 Lifecycle. */
+public abstract class Lifecycle {
+  public Lifecycle() {}
+  public abstract void addObserver(LifecycleObserver observer);
+  public abstract void removeObserver(LifecycleObserver observer);
+  public abstract State getCurrentState();
+  public enum State {
+    DESTROYED, INITIALIZED, CREATED, STARTED, RESUMED;
+    public boolean isAtLeast(State state) { return compareTo(state) >= 0; }
+  }
+  public enum Event { ON_CREATE, ON_START, ON_RESUME, ON_PAUSE, ON_STOP, ON_DESTROY, ON_ANY }
+}

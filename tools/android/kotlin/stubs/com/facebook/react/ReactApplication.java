@@ -1,0 +1,6 @@
+package com.facebook.react;
+
+/** React Native 0.85 com.facebook.react.ReactApplication. */
+public interface ReactApplication {
+  ReactHost getReactHost();
+}

@@ -1,0 +1,7 @@
+package com.facebook.react;
+
+/** React Native 0.85 com.facebook.react.ReactPackage. */
+public interface ReactPackage {
+  java.util.List<com.facebook.react.bridge.NativeModule> createNativeModules(com.facebook.react.bridge.ReactApplicationContext reactContext);
+  java.util.List<com.facebook.react.uimanager.ViewManager> createViewManagers(com.facebook.react.bridge.ReactApplicationContext reactContext);
+}

@@ -1,0 +1,6 @@
+package com.facebook.react.bridge;
+
+/** React Native 0.85 com.facebook.react.bridge.Callback. */
+public interface Callback {
+  void invoke(Object... args);
+}

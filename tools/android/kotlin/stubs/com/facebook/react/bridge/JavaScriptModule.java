@@ -1,0 +1,4 @@
+package com.facebook.react.bridge;
+
+/** React Native 0.85 com.facebook.react.bridge.JavaScriptModule. */
+public interface JavaScriptModule {}

@@ -1,0 +1,6 @@
+package com.facebook.react.bridge;
+
+/** React Native 0.85 com.facebook.react.bridge.NativeMap. */
+public abstract class NativeMap {
+  protected NativeMap() {}
+}

@@ -1,0 +1,15 @@
+package com.facebook.react.bridge;
+
+/** React Native 0.85 com.facebook.react.bridge.WritableMap. */
+public interface WritableMap extends ReadableMap {
+  void putNull(String key);
+  void putBoolean(String key, boolean value);
+  void putDouble(String key, double value);
+  void putInt(String key, int value);
+  void putLong(String key, long value);
+  void putString(String key, String value);
+  void putArray(String key, ReadableArray value);
+  void putMap(String key, ReadableMap value);
+  void merge(ReadableMap source);
+  WritableMap copy();
+}

@@ -1,0 +1,6 @@
+package com.facebook.react.uimanager;
+
+/** React Native 0.85 NativeViewHierarchyManager. */
+public class NativeViewHierarchyManager {
+  private NativeViewHierarchyManager() {}
+}
