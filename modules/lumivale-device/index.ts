@@ -19,6 +19,7 @@ export interface LumivaleDeviceNativeModule {
   requestPermission(kind: string): Promise<string>;
   directoryExists(path: string): boolean;
   list(path: string): string[];
+  contentUri(path: string): string | null;
   createDirectory(path: string): Promise<void>;
   createFile(path: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -34,9 +35,98 @@ export interface LumivaleDeviceNativeModule {
   ): Promise<string>;
 }
 
-/** The native module answered something its contract does not allow. */
+/** The native module answered something its contract does not allow, or failed. */
 export class LumivaleDeviceError extends Error {
   override name = 'LumivaleDeviceError';
+}
+
+/** A failure of the Kotlin module, with the code it carries (`ERR_…`). */
+export class DeviceActionError extends LumivaleDeviceError {
+  override name = 'DeviceActionError';
+  constructor(
+    readonly code: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** The "All files access" settings screen could not be opened. */
+export class StorageSettingsUnavailableError extends DeviceActionError {
+  override name = 'StorageSettingsUnavailableError';
+}
+/** Both screens were asked for; the home screen changed, the lock screen did not. */
+export class LockScreenNotSetError extends DeviceActionError {
+  override name = 'LockScreenNotSetError';
+}
+/** The picture file to set as wallpaper cannot be read. */
+export class PictureUnreadableError extends DeviceActionError {
+  override name = 'PictureUnreadableError';
+}
+/** The wallpaper service failed while setting the wallpaper. */
+export class WallpaperFailedError extends DeviceActionError {
+  override name = 'WallpaperFailedError';
+}
+/** A path outside the download folder reached the native side. */
+export class OutsideDownloadFolderError extends DeviceActionError {
+  override name = 'OutsideDownloadFolderError';
+}
+/** File work in the download folder failed. */
+export class DownloadFolderError extends DeviceActionError {
+  override name = 'DownloadFolderError';
+}
+/** No share sheet can be shown. */
+export class ShareUnavailableError extends DeviceActionError {
+  override name = 'ShareUnavailableError';
+}
+/** A permission kind or wallpaper location the native side does not know. */
+export class UnknownArgumentError extends DeviceActionError {
+  override name = 'UnknownArgumentError';
+}
+
+type DeviceActionErrorClass = new (
+  code: string,
+  message: string,
+  options?: { cause?: unknown },
+) => DeviceActionError;
+
+/** Each code the Kotlin module's failures carry (DeviceErrors.kt), with its error class. */
+export const DEVICE_ERROR_CLASSES: Readonly<Record<string, DeviceActionErrorClass>> = {
+  ERR_STORAGE_SETTINGS_UNAVAILABLE: StorageSettingsUnavailableError,
+  ERR_LOCK_SCREEN_NOT_SET: LockScreenNotSetError,
+  ERR_PICTURE_UNREADABLE: PictureUnreadableError,
+  ERR_WALLPAPER_FAILED: WallpaperFailedError,
+  ERR_OUTSIDE_DOWNLOAD_FOLDER: OutsideDownloadFolderError,
+  ERR_DOWNLOAD_FOLDER: DownloadFolderError,
+  ERR_SHARE_UNAVAILABLE: ShareUnavailableError,
+  ERR_UNKNOWN_PERMISSION_KIND: UnknownArgumentError,
+  ERR_UNKNOWN_WALLPAPER_LOCATION: UnknownArgumentError,
+};
+
+/** A native failure as its own error class when it carries a known code; else unchanged. */
+function translated(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  const ErrorClass = typeof code === 'string' ? DEVICE_ERROR_CLASSES[code] : undefined;
+  if (!ErrorClass) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new ErrorClass(code as string, message, { cause: error });
+}
+
+async function call<T>(body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    throw translated(error);
+  }
+}
+
+function callNow<T>(body: () => T): T {
+  try {
+    return body();
+  } catch (error) {
+    throw translated(error);
+  }
 }
 
 const PERMISSION_STATUSES: readonly PermissionStatus[] = [
@@ -89,7 +179,7 @@ export const LumivaleDevice = {
     if (!WALLPAPER_LOCATIONS.includes(location)) {
       throw new RangeError(`Unknown wallpaper location ${String(location)}`);
     }
-    const id: unknown = await native().setWallpaper(path, location);
+    const id: unknown = await call(() => native().setWallpaper(path, location));
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       throw new LumivaleDeviceError(`Wallpaper service answered ${String(id)}`);
     }
@@ -97,42 +187,54 @@ export const LumivaleDevice = {
   },
 
   async permissionStatus(kind: PermissionKind): Promise<PermissionStatus> {
-    return toPermissionStatus(await native().permissionStatus(kind));
+    return toPermissionStatus(await call(() => native().permissionStatus(kind)));
   },
 
   /** Asks the user; for manage-external-storage this opens its settings screen. */
   async requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
-    return toPermissionStatus(await native().requestPermission(kind));
+    return toPermissionStatus(await call(() => native().requestPermission(kind)));
   },
 
   directoryExists(path: string): boolean {
-    return native().directoryExists(path) === true;
+    return callNow(() => native().directoryExists(path)) === true;
   },
 
   /** @throws LumivaleDeviceError when the module answers something else than a list of paths. */
   list(path: string): string[] {
-    const entries: unknown = native().list(path);
+    const entries: unknown = callNow(() => native().list(path));
     if (!Array.isArray(entries) || !entries.every((entry) => typeof entry === 'string')) {
       throw new LumivaleDeviceError(`Listing of ${path} is not a list of paths`);
     }
     return entries;
   },
 
+  /**
+   * A content:// URI for an entry of the store build's MediaStore folder; null where the entry is
+   * drawn from its path (the default build).
+   */
+  contentUri(path: string): string | null {
+    const uri: unknown = callNow(() => native().contentUri(path));
+    if (uri !== null && typeof uri !== 'string') {
+      throw new LumivaleDeviceError(`Content URI of ${path} is not a text`);
+    }
+    return uri;
+  },
+
   createDirectory(path: string): Promise<void> {
-    return native().createDirectory(path);
+    return call(() => native().createDirectory(path));
   },
 
   createFile(path: string): Promise<void> {
-    return native().createFile(path);
+    return call(() => native().createFile(path));
   },
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return native().writeBytes(path, bytes);
+    return call(() => native().writeBytes(path, bytes));
   },
 
   /** Opens the share sheet with the subject, the text and, when given, one file of the cache directory. */
   share(path: string | null, mimeType: string, subject: string, text: string): Promise<void> {
-    return native().share(path, mimeType, subject, text);
+    return call(() => native().share(path, mimeType, subject, text));
   },
 
   /**

@@ -30,8 +30,15 @@ export const downloadFiles = {
     assertDownloadPath(path);
     return LumivaleDevice.list(path);
   },
-  /** A file:// URI with each name percent-encoded ("#" or "%" in a name stay part of it). */
+  /**
+   * The store build's content:// URI of a MediaStore picture; otherwise a file:// URI with each
+   * name percent-encoded ("#" or "%" in a name stay part of it).
+   */
   imageUri(path: string) {
-    return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+    assertDownloadPath(path);
+    return (
+      LumivaleDevice.contentUri(path) ??
+      `file://${path.split('/').map(encodeURIComponent).join('/')}`
+    );
   },
 } satisfies DownloadFiles & { prepare(): Promise<void> };

@@ -11,6 +11,7 @@ const mockNative: jest.Mocked<LumivaleDeviceNativeModule> = {
   requestPermission: jest.fn(),
   directoryExists: jest.fn(),
   list: jest.fn(),
+  contentUri: jest.fn(),
   createDirectory: jest.fn(),
   createFile: jest.fn(),
   writeBytes: jest.fn(),
@@ -33,9 +34,18 @@ jest.mock('react-native', () => ({
 }));
 
 import {
+  DeviceActionError,
+  DownloadFolderError,
+  LockScreenNotSetError,
   LumivaleDevice,
   LumivaleDeviceError,
+  OutsideDownloadFolderError,
+  PictureUnreadableError,
   resetLumivaleDeviceForTests,
+  ShareUnavailableError,
+  StorageSettingsUnavailableError,
+  UnknownArgumentError,
+  WallpaperFailedError,
 } from '../../modules/lumivale-device';
 import { deviceInfo } from './deviceInfo.native';
 import { permissions } from './permissions.native';
@@ -208,10 +218,80 @@ describe('download folder', () => {
   });
 
   it('makes file URIs an image view can draw, names percent-encoded', () => {
+    mockNative.contentUri.mockReturnValue(null);
     expect(downloadFiles.imageUri(file)).toBe(`file://${file}`);
     expect(downloadFiles.imageUri(`${DOWNLOAD_FOLDER}/a #1%.jpg`)).toBe(
       `file://${DOWNLOAD_FOLDER}/a%20%231%25.jpg`,
     );
+  });
+
+  it("draws the store build's MediaStore pictures from their content:// URIs", () => {
+    mockNative.contentUri.mockReturnValue('content://media/external_primary/images/media/101');
+    expect(downloadFiles.imageUri(file)).toBe('content://media/external_primary/images/media/101');
+    expect(mockNative.contentUri).toHaveBeenCalledWith(file);
+    (mockNative.contentUri as jest.Mock).mockReturnValue(42);
+    expect(() => downloadFiles.imageUri(file)).toThrow(LumivaleDeviceError);
+    expect(() => downloadFiles.imageUri('/etc/passwd')).toThrow(DownloadPathError);
+  });
+});
+
+describe('native failures', () => {
+  /** An error as Expo hands it to JavaScript: the Kotlin exception's code and message. */
+  function coded(code: string, message: string): Error {
+    return Object.assign(new Error(message), { code });
+  }
+
+  it.each<[string, new (...args: never[]) => DeviceActionError]>([
+    ['ERR_STORAGE_SETTINGS_UNAVAILABLE', StorageSettingsUnavailableError],
+    ['ERR_LOCK_SCREEN_NOT_SET', LockScreenNotSetError],
+    ['ERR_PICTURE_UNREADABLE', PictureUnreadableError],
+    ['ERR_WALLPAPER_FAILED', WallpaperFailedError],
+    ['ERR_OUTSIDE_DOWNLOAD_FOLDER', OutsideDownloadFolderError],
+    ['ERR_DOWNLOAD_FOLDER', DownloadFolderError],
+    ['ERR_SHARE_UNAVAILABLE', ShareUnavailableError],
+    ['ERR_UNKNOWN_WALLPAPER_LOCATION', UnknownArgumentError],
+  ])(
+    '%s becomes its own error class, with the code, message and cause',
+    async (code, ErrorClass) => {
+      const failure = coded(code, 'what the device said');
+      for (const fn of [
+        mockNative.setWallpaper,
+        mockNative.requestPermission,
+        mockNative.writeBytes,
+        mockNative.share,
+      ]) {
+        (fn as jest.Mock).mockRejectedValueOnce(failure);
+      }
+      const calls = [
+        () => wallpaper.setWallpaper('/x', 3),
+        () => permissions.request('manageExternalStorage'),
+        () => downloadFiles.writeBytes(`${DOWNLOAD_FOLDER}/1.jpg`, new Uint8Array(1)),
+        () => launcher.share({ filePath: null, subject: 's', text: 't' }),
+      ];
+      for (const callIt of calls) {
+        const error = await callIt().then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(ErrorClass);
+        expect(error).toBeInstanceOf(LumivaleDeviceError);
+        expect(error).toMatchObject({ code, message: 'what the device said', cause: failure });
+      }
+    },
+  );
+
+  it('synchronous calls translate too', () => {
+    mockNative.list.mockImplementation(() => {
+      throw coded('ERR_DOWNLOAD_FOLDER', 'Cannot list');
+    });
+    expect(() => downloadFiles.list(DOWNLOAD_FOLDER)).toThrow(DownloadFolderError);
+  });
+
+  it('an error with an unknown code, or none, passes through unchanged', async () => {
+    for (const failure of [coded('ERR_UNEXPECTED', 'x'), new Error('plain')]) {
+      mockNative.setWallpaper.mockRejectedValueOnce(failure);
+      await expect(wallpaper.setWallpaper('/x', 1)).rejects.toBe(failure);
+    }
   });
 });
 

@@ -1,11 +1,18 @@
 package app.lumivale.device
 
+import android.app.Activity
+import android.app.WallpaperManager
+import android.content.ActivityNotFoundException
 import android.content.ClipData
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
+import android.media.MediaScannerConnection
 import android.os.Build
+import android.os.Environment
 import androidx.core.content.FileProvider
 import expo.modules.kotlin.Promise
+import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.functions.Queues
@@ -24,7 +31,36 @@ class LumivaleDeviceModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  private val storagePermissions by lazy { StoragePermissions(appContext) }
+  /** The build's storage setting, from the app manifest's app.lumivale.storage meta-data. */
+  private val storageMode by lazy {
+    val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+    StorageMode.from(info.metaData?.getString(STORAGE_META_DATA))
+  }
+
+  private val storagePermissions by lazy {
+    StoragePermissions(
+      object : StorageHost {
+        override val sdkInt get() = Build.VERSION.SDK_INT
+        override val storage get() = storageMode
+        override fun isExternalStorageManager() =
+          Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && Environment.isExternalStorageManager()
+        override val currentActivity: Activity? get() = appContext.currentActivity
+        override fun permissions(): Permissions =
+          appContext.permissions ?: throw Exceptions.PermissionsModuleNotFound()
+      },
+    )
+  }
+
+  /** Plain files, or MediaStore rows in the store build from Android 10 on. */
+  private val folder: PictureFolder by lazy {
+    if (storageMode == StorageMode.MEDIA_STORE && Build.VERSION.SDK_INT >= StoragePermissions.SCOPED_STORAGE) {
+      MediaStoreFolder(context.contentResolver)
+    } else {
+      // Without a scan, galleries do not see a picture written with plain file calls until the
+      // next full media scan (often the next reboot).
+      DownloadFolder { file -> MediaScannerConnection.scanFile(context, arrayOf(file.path), null, null) }
+    }
+  }
 
   override fun definition() = ModuleDefinition {
     Name("LumivaleDevice")
@@ -35,7 +71,9 @@ class LumivaleDeviceModule : Module() {
     // Decoding and scaling a large picture takes seconds: keep it off the main thread and off
     // the Expo modules queue, which every other module's async calls share.
     AsyncFunction("setWallpaper") Coroutine { path: String, location: Int ->
-      withContext(Dispatchers.IO) { Wallpapers.set(context, path, location) }
+      withContext(Dispatchers.IO) {
+        Wallpapers.set(SystemWallpaper(WallpaperManager.getInstance(context)), path, location)
+      }
     }
 
     // Permission calls stay on the main thread: the activity callbacks that finish them arrive there.
@@ -48,20 +86,21 @@ class LumivaleDeviceModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     // The two listings the screens ask for synchronously are small directory reads.
-    Function("directoryExists") { path: String -> DownloadFolder.directoryExists(path) }
-    Function("list") { path: String -> DownloadFolder.list(path) }
+    Function("directoryExists") { path: String -> folder.directoryExists(path) }
+    Function("list") { path: String -> folder.list(path) }
+    Function("contentUri") { path: String -> folder.contentUri(path) }
 
     AsyncFunction("createDirectory") Coroutine { path: String ->
-      withContext(Dispatchers.IO) { DownloadFolder.createDirectory(path) }
+      withContext(Dispatchers.IO) { folder.createDirectory(path) }
     }
 
     AsyncFunction("createFile") Coroutine { path: String ->
-      withContext(Dispatchers.IO) { DownloadFolder.createFile(path) }
+      withContext(Dispatchers.IO) { folder.createFile(path) }
     }
 
     // A Uint8Array arrives as a copied ByteArray, so the write may run on another thread.
     AsyncFunction("writeBytes") Coroutine { path: String, bytes: ByteArray ->
-      withContext(Dispatchers.IO) { DownloadFolder.writeBytes(context, path, bytes) }
+      withContext(Dispatchers.IO) { folder.writeBytes(path, bytes) }
     }
 
     // `[width, height]` as shown, from the file's header.
@@ -88,7 +127,7 @@ class LumivaleDeviceModule : Module() {
 
   /** One ACTION_SEND chooser with the subject, the text and, when given, one file of the cache dir. */
   private fun share(path: String?, mimeType: String, subject: String, text: String) {
-    val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+    val activity = appContext.currentActivity ?: throw ShareUnavailableException(Exceptions.MissingActivity())
     val intent = Intent(Intent.ACTION_SEND).apply {
       putExtra(Intent.EXTRA_SUBJECT, subject)
       putExtra(Intent.EXTRA_TEXT, text)
@@ -108,7 +147,15 @@ class LumivaleDeviceModule : Module() {
         addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
       }
     }
-    activity.startActivity(Intent.createChooser(intent, subject))
+    try {
+      activity.startActivity(Intent.createChooser(intent, subject))
+    } catch (e: ActivityNotFoundException) {
+      throw ShareUnavailableException(e)
+    }
+  }
+
+  private companion object {
+    const val STORAGE_META_DATA = "app.lumivale.storage"
   }
 }
 

@@ -1,29 +1,41 @@
 package app.lumivale.device
 
 import android.Manifest
+import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.net.Uri
-import android.os.Build
-import android.os.Environment
 import android.provider.Settings
+import expo.modules.interfaces.permissions.Permissions
 import expo.modules.interfaces.permissions.PermissionsResponse
 import expo.modules.interfaces.permissions.PermissionsStatus
-import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
-import expo.modules.kotlin.exception.Exceptions
 
 internal enum class PermissionKind {
   STORAGE,
   MANAGE_EXTERNAL_STORAGE;
 
   companion object {
+    /** @throws UnknownPermissionKindException for another name. */
     fun from(kind: String) = when (kind) {
       "storage" -> STORAGE
       "manageExternalStorage" -> MANAGE_EXTERNAL_STORAGE
-      else -> throw IllegalArgumentException("Unknown permission kind $kind")
+      else -> throw UnknownPermissionKindException(kind)
     }
   }
+}
+
+/** What the permission step needs from Android; the module passes the real device's. */
+internal interface StorageHost {
+  /** Build.VERSION.SDK_INT. */
+  val sdkInt: Int
+  /** How pictures are saved: plain files (the default build) or MediaStore (the store build). */
+  val storage: StorageMode
+  /** Environment.isExternalStorageManager() (API 30 and later only). */
+  fun isExternalStorageManager(): Boolean
+  val currentActivity: Activity?
+  /** Expo's permission service. @throws expo.modules.kotlin.exception.Exceptions.PermissionsModuleNotFound when it is missing. */
+  fun permissions(): Permissions
 }
 
 /**
@@ -33,9 +45,12 @@ internal enum class PermissionKind {
  * Storage (READ/WRITE_EXTERNAL_STORAGE) is a runtime permission up to Android 10; the manifest
  * caps it at API 29. From Android 11 the app needs "All files access" instead, which has no
  * dialog: the user switches it on in a settings screen, and the status is read again when the app
- * comes back. All methods run on the main thread.
+ * comes back. The MediaStore build needs neither from Android 10 on, so both answer "granted".
+ *
+ * Every promise is settled exactly once: one settled twice throws in release builds, from a
+ * lifecycle callback where nothing catches it. All methods run on the main thread.
  */
-internal class StoragePermissions(private val appContext: AppContext) {
+internal class StoragePermissions(private val host: StorageHost) {
   private val storage = arrayOf(
     Manifest.permission.READ_EXTERNAL_STORAGE,
     Manifest.permission.WRITE_EXTERNAL_STORAGE,
@@ -43,27 +58,30 @@ internal class StoragePermissions(private val appContext: AppContext) {
   private val waitingForSettings = mutableListOf<Promise>()
   private var leftForSettings = false
 
-  fun status(kind: PermissionKind, promise: Promise) = when (kind) {
-    PermissionKind.STORAGE -> {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+  private val needsNoPermission: Boolean
+    get() = host.storage == StorageMode.MEDIA_STORE && host.sdkInt >= SCOPED_STORAGE
+
+  fun status(kind: PermissionKind, promise: Promise) = when {
+    needsNoPermission -> promise.resolve("granted")
+    kind == PermissionKind.STORAGE ->
+      if (host.sdkInt >= ALL_FILES_ACCESS) {
         promise.resolve("restricted")
       } else {
-        permissions().getPermissions({ promise.resolve(toStatus(it)) }, *storage)
+        host.permissions().getPermissions({ promise.resolve(toStatus(it)) }, *storage)
       }
-    }
-    PermissionKind.MANAGE_EXTERNAL_STORAGE -> promise.resolve(manageStatus())
+    else -> promise.resolve(manageStatus())
   }
 
-  fun request(kind: PermissionKind, promise: Promise) = when (kind) {
-    PermissionKind.STORAGE -> {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+  fun request(kind: PermissionKind, promise: Promise) = when {
+    needsNoPermission -> promise.resolve("granted")
+    kind == PermissionKind.STORAGE ->
+      if (host.sdkInt >= ALL_FILES_ACCESS) {
         promise.resolve("restricted")
       } else {
         // One dialog covers both: they belong to the same permission group.
-        permissions().askForPermissions({ promise.resolve(toStatus(it)) }, *storage)
+        host.permissions().askForPermissions({ promise.resolve(toStatus(it)) }, *storage)
       }
-    }
-    PermissionKind.MANAGE_EXTERNAL_STORAGE -> requestManage(promise)
+    else -> requestManage(promise)
   }
 
   fun onActivityResult(requestCode: Int) {
@@ -90,17 +108,24 @@ internal class StoragePermissions(private val appContext: AppContext) {
     // A second request while the settings screen is open ends together with the first.
     if (waitingForSettings.size > 1) return
 
-    val activity = appContext.currentActivity
+    val activity = host.currentActivity
     if (activity == null) {
       finishManageRequests()
       return
     }
+    val failure = openSettings(activity)
+    if (failure != null) failManageRequests(StorageSettingsUnavailableException(failure))
+  }
+
+  /** Opens the settings screen; answers why it could not be opened, or null. */
+  private fun openSettings(activity: Activity): Throwable? {
     val perApp = Intent(
       Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION,
       Uri.parse("package:${activity.packageName}"),
     )
-    try {
+    return try {
       activity.startActivityForResult(perApp, MANAGE_STORAGE_REQUEST)
+      null
     } catch (e: ActivityNotFoundException) {
       // Some vendor builds lack the per-app page; the list of all apps is the fallback.
       try {
@@ -108,29 +133,42 @@ internal class StoragePermissions(private val appContext: AppContext) {
           Intent(Settings.ACTION_MANAGE_ALL_FILES_ACCESS_PERMISSION),
           MANAGE_STORAGE_REQUEST,
         )
-      } catch (e2: ActivityNotFoundException) {
-        finishManageRequests()
+        null
+      } catch (e2: RuntimeException) {
+        e2
       }
+    } catch (e: RuntimeException) {
+      // SecurityException and the like, seen on some devices.
+      e
     }
+  }
+
+  /** The waiting promises, taken out of the list before any of them is settled. */
+  private fun takeWaiting(): List<Promise> {
+    leftForSettings = false
+    val waiting = waitingForSettings.toList()
+    waitingForSettings.clear()
+    return waiting
   }
 
   /** The settings screen always answers "cancelled", so its result says nothing: ask the system. */
   private fun finishManageRequests() {
-    leftForSettings = false
+    val waiting = takeWaiting()
+    if (waiting.isEmpty()) return
     val status = manageStatus()
-    val waiting = waitingForSettings.toList()
-    waitingForSettings.clear()
     waiting.forEach { it.resolve(status) }
   }
 
+  private fun failManageRequests(error: StorageSettingsUnavailableException) {
+    takeWaiting().forEach { it.reject(error) }
+  }
+
   private fun manageStatus(): String = when {
-    Build.VERSION.SDK_INT < Build.VERSION_CODES.R -> "restricted"
-    Environment.isExternalStorageManager() -> "granted"
+    host.sdkInt < ALL_FILES_ACCESS -> "restricted"
+    host.isExternalStorageManager() -> "granted"
     // The switch in settings can always be turned on again: never "permanently" denied.
     else -> "denied"
   }
-
-  private fun permissions() = appContext.permissions ?: throw Exceptions.PermissionsModuleNotFound()
 
   /**
    * Expo's permission service marks a permission denied with "can ask again" false once the user
@@ -146,7 +184,11 @@ internal class StoragePermissions(private val appContext: AppContext) {
     }
   }
 
-  private companion object {
+  companion object {
     const val MANAGE_STORAGE_REQUEST = 0x4C56 // "LV"
+    /** Android 10: MediaStore saves into Pictures/ without a permission. */
+    const val SCOPED_STORAGE = 29
+    /** Android 11: "All files access" replaces the storage permission. */
+    const val ALL_FILES_ACCESS = 30
   }
 }
