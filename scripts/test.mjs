@@ -1,9 +1,10 @@
 // Runs every check the project has, in order, and stops at the first failure with a non-zero exit:
 // first the machine's setup (what the tests need, installed when missing: scripts/testSetup.mjs),
-// then types, lint, formatting, unit tests (including the catalogue server and the Android prebuild
-// check), the web build, and the browser tests against that build and a real server.
+// then types, lint, formatting, the Android module's Kotlin check and JVM tests, unit tests
+// (including the catalogue server and the Android prebuild check), the web build, and the browser
+// tests against that build and a real server.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { prepareTestMachine, root, SetupError } from './testSetup.mjs';
 
@@ -64,6 +65,22 @@ const steps = [
 for (const [title, cmd, args] of steps) {
   if (!run(title, cmd, args)) finish(false);
 }
+
+// The Android module's Kotlin: compiled against expo-modules-core and the platform stubs, and its
+// JVM tests run (tools/android/kotlinCheck.mjs).
+const jvmReport = path.join(artifacts, 'jvm-tests.json');
+rmSync(jvmReport, { force: true });
+const kotlinOk = run('Kotlin check and JVM tests', 'node', [
+  'tools/android/kotlinCheck.mjs',
+  '--report',
+  jvmReport,
+]);
+if (existsSync(jvmReport)) {
+  const report = JSON.parse(readFileSync(jvmReport, 'utf8'));
+  totals.passed += report.passed;
+  totals.failed += report.failed;
+}
+if (!kotlinOk) finish(false);
 
 const unitReport = path.join(artifacts, 'jest-unit.json');
 const unitOk = run('Unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${unitReport}`]);

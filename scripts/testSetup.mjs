@@ -30,6 +30,11 @@ export const DEBIAN_PACKAGES = [
     programs: [['redis-server']],
     why: 'the catalogue server tests share one cache through it',
   },
+  {
+    name: 'openjdk-17-jdk-headless',
+    programs: [['java'], ['javac']],
+    why: 'the Kotlin check compiles the Android module and runs its tests on the JVM',
+  },
 ];
 
 /** Setup could not make the machine ready; the message is the one line to show. */

@@ -47,6 +47,7 @@ for arg in "$@"; do
   case "$arg" in
     chromium) names="chromium" ;;
     redis-server) names="redis-server" ;;
+    openjdk-17-jdk-headless) names="java javac" ;;
     *) names="" ;;
   esac
   for name in $names; do
@@ -97,6 +98,8 @@ describe('Debian packages', () => {
   it('installs nothing and says nothing when every program is there', () => {
     program('chromium');
     program('redis-server');
+    program('java');
+    program('javac');
     const run = setup();
     expect(run).toMatchObject({ status: 0, stdout: '', stderr: '', calls: [] });
   });
@@ -106,13 +109,16 @@ describe('Debian packages', () => {
     expect(run.status).toBe(0);
     expect(run.calls).toEqual([
       'apt-get update -qq',
-      'apt-get install -y -qq chromium redis-server',
+      'apt-get install -y -qq chromium redis-server openjdk-17-jdk-headless',
     ]);
     const said = run.stdout.split('\n');
     expect(said[0]).toBe('Installing with apt-get what the tests need and this machine lacks:');
     expect(said[1]).toMatch(/^ {2}chromium: the browser tests .*\(no chromium on PATH\)$/);
     expect(said[2]).toMatch(/^ {2}redis-server: .*\(no redis-server on PATH\)$/);
-    expect(said).toContain('Installed chromium, redis-server.');
+    expect(said[3]).toMatch(
+      /^ {2}openjdk-17-jdk-headless: the Kotlin check .*\(no java and javac on PATH\)$/,
+    );
+    expect(said).toContain('Installed chromium, redis-server, openjdk-17-jdk-headless.');
     // The second run finds them: nothing is installed again.
     rmSync(calls);
     expect(setup()).toMatchObject({ status: 0, stdout: '', calls: [] });
@@ -122,12 +128,22 @@ describe('Debian packages', () => {
     program('redis-server');
     const browser = path.join(work, 'my-chrome');
     writeFileSync(browser, '');
-    expect(setup({ env: { CHROMIUM_PATH: browser } })).toMatchObject({ status: 0, calls: [] });
+    // java alone is not enough: the JDK brings javac.
+    const first = setup({ env: { CHROMIUM_PATH: browser } });
+    expect(first).toMatchObject({ status: 0 });
+    expect(first.stdout).toContain('(no javac on PATH)');
+    expect(first.calls).toEqual([
+      'apt-get update -qq',
+      'apt-get install -y -qq openjdk-17-jdk-headless',
+    ]);
+    rmSync(calls);
     expect(setup().calls).toEqual(['apt-get update -qq', 'apt-get install -y -qq chromium']);
   });
 
   asRoot('goes through sudo when it is not root', () => {
     fake('sudo', `echo "sudo $*" >> "$CALLS"\nexec "$@"`);
+    program('java');
+    program('javac');
     const run = setup({ uid: NOBODY });
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
@@ -155,6 +171,8 @@ describe('Debian packages', () => {
     ],
   ])('stops at once with one line when it cannot install (%s)', (_name, arrange, uid, line) => {
     if (uid !== undefined && !isRoot) return; // becoming another user needs a root test run
+    program('java');
+    program('javac');
     arrange();
     const run = setup({ uid });
     expect(run.status).toBe(1);
@@ -164,6 +182,8 @@ describe('Debian packages', () => {
   });
 
   asRoot('stops with the failing command and how to install by hand when apt-get fails', () => {
+    program('java');
+    program('javac');
     const run = setup({ env: { FAKE_APT_FAIL: '1' } });
     expect(run.status).toBe(1);
     const lines = run.stderr.trim().split('\n');
@@ -190,8 +210,7 @@ describe('npm packages', () => {
         JSON.stringify({ packages: installed }),
       );
     }
-    program('chromium');
-    program('redis-server');
+    for (const name of ['chromium', 'redis-server', 'java', 'javac']) program(name);
     return dir;
   }
 
@@ -247,8 +266,7 @@ describe('npm packages', () => {
   });
 
   it("finds this repository's own node_modules current", () => {
-    program('chromium');
-    program('redis-server');
+    for (const name of ['chromium', 'redis-server', 'java', 'javac']) program(name);
     expect(setup()).toMatchObject({ status: 0, stdout: '', calls: [] });
   });
 });

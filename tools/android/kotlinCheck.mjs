@@ -6,7 +6,8 @@
 //    platform: a type error, a wrong argument type or an unresolved name fails here;
 // 3. the module's JVM tests (tools/android/kotlin/test) compiled and run on it.
 //
-// `node tools/android/kotlinCheck.mjs` runs all three; `--compile-only` stops after 2.
+// `node tools/android/kotlinCheck.mjs` runs all three; `--compile-only` stops after 2;
+// `--report FILE` writes the JVM tests' counts there as JSON ({ passed, failed }).
 // Exits non-zero on any failure. Needs java and javac (a JDK 17) on PATH.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -164,6 +165,8 @@ function platformClasses() {
 
 function main() {
   const compileOnly = process.argv.includes('--compile-only');
+  const reportAt = process.argv.indexOf('--report');
+  const reportFile = reportAt > 0 ? process.argv[reportAt + 1] : undefined;
   for (const program of ['java', 'javac']) {
     const probe = spawnSync(program, ['-version'], { encoding: 'utf8' });
     if (probe.error) {
@@ -217,9 +220,20 @@ function main() {
         [testClasses, moduleClasses, platformClassDir, ...LIBRARIES].join(path.delimiter),
         'app.lumivale.device.test.RunKt',
       ],
-      { cwd: root, stdio: 'inherit' },
+      { cwd: root, encoding: 'utf8' },
     );
-    if (result.status !== 0) throw new CheckError(`JVM tests failed after ${seconds(started)} s`);
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    const totals = /^(\d+) passed, (\d+) failed$/m.exec(result.stdout ?? '');
+    if (reportFile && totals) {
+      writeFileSync(
+        reportFile,
+        JSON.stringify({ passed: Number(totals[1]), failed: Number(totals[2]) }),
+      );
+    }
+    if (result.status !== 0 || !totals) {
+      throw new CheckError(`JVM tests failed after ${seconds(started)} s`);
+    }
     console.log(`JVM tests: ran in ${seconds(started)} s`);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -20,6 +20,8 @@ const INTENDED = [
   'android.permission.SET_WALLPAPER',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+/** The store build (LUMIVALE_STORAGE=mediastore) saves through MediaStore: no all-files access. */
+const INTENDED_MEDIASTORE = INTENDED.filter((name) => !name.endsWith('MANAGE_EXTERNAL_STORAGE'));
 /**
  * Kept on purpose: the app's network state (expo-network) reads the connection through it, and
  * expo-image's loader (Glide) declares it too, to retry pictures when the network comes back. It
@@ -45,11 +47,11 @@ function usesPermissions(manifestXml: string): PermissionEntry[] {
   return entries;
 }
 
-function run(command: string, args: string[], cwd: string) {
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
   const result = spawnSync(command, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
     timeout: 240_000,
   });
   if (result.status !== 0) {
@@ -64,83 +66,146 @@ function run(command: string, args: string[], cwd: string) {
 let project: string;
 let android: string;
 let manifest: string;
+/** The store build's manifest, prebuilt in a second copy. */
+let storeManifest: string;
 
-beforeAll(() => {
-  project = mkdtempSync(path.join(os.tmpdir(), 'lumivale-prebuild-'));
+/** A copy of the project prebuilt with `env`; answers its folder. */
+function prebuild(env: Record<string, string>): string {
+  const copy = mkdtempSync(path.join(os.tmpdir(), 'lumivale-prebuild-'));
   for (const name of ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js']) {
-    cpSync(path.join(repo, name), path.join(project, name));
+    cpSync(path.join(repo, name), path.join(copy, name));
   }
   for (const name of ['assets', 'modules']) {
-    cpSync(path.join(repo, name), path.join(project, name), { recursive: true });
+    cpSync(path.join(repo, name), path.join(copy, name), { recursive: true });
   }
-  symlinkSync(path.join(repo, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], project);
+  symlinkSync(path.join(repo, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], copy, env);
+  return copy;
+}
+
+const manifestOf = (copy: string) =>
+  readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+
+let storeProject: string;
+
+beforeAll(() => {
+  project = prebuild({ LUMIVALE_STORAGE: '' });
   android = path.join(project, 'android');
-  manifest = readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-}, 300_000);
+  manifest = manifestOf(project);
+  storeProject = prebuild({ LUMIVALE_STORAGE: 'mediastore' });
+  storeManifest = manifestOf(storeProject);
+}, 400_000);
 
 afterAll(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
+  for (const copy of [project, storeProject]) {
+    if (copy) rmSync(copy, { recursive: true, force: true });
+  }
 });
 
-describe('Android prebuild', () => {
+/** The permissions each build's manifest holds, how it caps storage, and what it records. */
+const BUILDS = [
+  {
+    build: 'default',
+    manifest: () => manifest,
+    intended: INTENDED,
+    maxSdk: '29',
+    legacy: true,
+    meta: 'files',
+  },
+  {
+    build: 'store (LUMIVALE_STORAGE=mediastore)',
+    manifest: () => storeManifest,
+    intended: INTENDED_MEDIASTORE,
+    maxSdk: '28',
+    legacy: false,
+    meta: 'mediastore',
+  },
+];
+
+/** The permissions the libraries' manifests declare (every autolinked Expo module and RN library). */
+function libraryPermissions(): Set<string> {
+  const expoModules = JSON.parse(
+    run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], project),
+  ) as { modules: { projects: { sourceDir: string }[] }[] };
+  const reactNative = JSON.parse(
+    run(
+      bin('expo-modules-autolinking'),
+      ['react-native-config', '--platform', 'android', '--json'],
+      project,
+    ),
+  ) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const sourceDirs = new Set([
+    ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(reactNative.dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ]);
+  const fromLibraries = new Set<string>();
+  for (const dir of sourceDirs) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    for (const entry of usesPermissions(readFileSync(file, 'utf8'))) fromLibraries.add(entry.name);
+  }
+  return fromLibraries;
+}
+
+describe.each(BUILDS)('Android prebuild, $build build', (build) => {
   it('declares exactly the permissions the app uses', () => {
-    const declared = usesPermissions(manifest)
+    const declared = usesPermissions(build.manifest())
       .filter((entry) => entry.attributes['tools:node'] !== 'remove')
       .map((entry) => entry.name)
       .sort();
-    expect(declared).toEqual(INTENDED);
+    expect(declared).toEqual(build.intended);
   });
 
-  it('caps the storage permissions at Android 10, overriding the libraries', () => {
+  it('caps the storage permissions, overriding the libraries, and records the storage kind', () => {
+    const text = build.manifest();
     for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
-      const entry = usesPermissions(manifest).find((e) => e.name === `android.permission.${name}`);
+      const entry = usesPermissions(text).find((e) => e.name === `android.permission.${name}`);
       expect(entry?.attributes).toMatchObject({
-        'android:maxSdkVersion': '29',
+        'android:maxSdkVersion': build.maxSdk,
         'tools:replace': 'android:maxSdkVersion',
       });
     }
-    expect(manifest).toMatch(/<application\b[^>]*android:requestLegacyExternalStorage="true"/);
+    const legacy = /<application\b[^>]*android:requestLegacyExternalStorage="true"/;
+    if (build.legacy) expect(text).toMatch(legacy);
+    else expect(text).not.toMatch(legacy);
+    expect(text).toMatch(
+      new RegExp(
+        `<meta-data android:name="app\\.lumivale\\.storage" android:value="${build.meta}"/>`,
+      ),
+    );
   });
 
   it('ends with exactly those permissions once the libraries are merged in', () => {
-    // The manifests Gradle merges: every autolinked Expo module and React Native library.
-    const expoModules = JSON.parse(
-      run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], project),
-    ) as { modules: { projects: { sourceDir: string }[] }[] };
-    const reactNative = JSON.parse(
-      run(
-        bin('expo-modules-autolinking'),
-        ['react-native-config', '--platform', 'android', '--json'],
-        project,
-      ),
-    ) as {
-      dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
-    };
-    const sourceDirs = new Set([
-      ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
-      ...Object.values(reactNative.dependencies).flatMap((d) =>
-        d.platforms.android ? [d.platforms.android.sourceDir] : [],
-      ),
-    ]);
-    const fromLibraries = new Set<string>();
-    for (const dir of sourceDirs) {
-      const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
-      if (!existsSync(file)) continue;
-      for (const entry of usesPermissions(readFileSync(file, 'utf8')))
-        fromLibraries.add(entry.name);
-    }
+    const fromLibraries = libraryPermissions();
     expect(fromLibraries.size).toBeGreaterThan(0); // the scan found the libraries' manifests
 
-    const app = usesPermissions(manifest);
+    const app = usesPermissions(build.manifest());
     const removed = new Set(
       app.filter((e) => e.attributes['tools:node'] === 'remove').map((e) => e.name),
     );
     const merged = new Set(app.filter((e) => !removed.has(e.name)).map((e) => e.name));
     for (const name of fromLibraries) if (!removed.has(name)) merged.add(name);
-    expect([...merged].sort()).toEqual([...INTENDED, ...KEPT_FROM_LIBRARIES].sort());
+    expect([...merged].sort()).toEqual([...build.intended, ...KEPT_FROM_LIBRARIES].sort());
   });
+});
 
+it('refuses an unknown storage setting', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { storageMode } = require('../../modules/lumivale-device/app.plugin.js') as {
+    storageMode(env: Record<string, string>): string;
+  };
+  expect(storageMode({})).toBe('files');
+  expect(storageMode({ LUMIVALE_STORAGE: 'mediastore' })).toBe('mediastore');
+  expect(() => storageMode({ LUMIVALE_STORAGE: 'MediaStore' })).toThrow(
+    'LUMIVALE_STORAGE must be "files" or "mediastore", not "MediaStore"',
+  );
+});
+
+describe('Android prebuild', () => {
   it('names the app, its package and portrait orientation', () => {
     const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
     expect(gradle).toMatch(/applicationId ['"]app\.lumivale['"]/);
