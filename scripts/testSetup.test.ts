@@ -126,6 +126,7 @@ describe('Debian packages', () => {
 
   asRoot('installs only what is missing; a CHROMIUM_PATH browser counts as chromium', () => {
     program('redis-server');
+    program('java');
     const browser = path.join(work, 'my-chrome');
     writeFileSync(browser, '');
     // java alone is not enough: the JDK brings javac.
