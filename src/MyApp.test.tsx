@@ -1,5 +1,6 @@
 import type { InitialState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Endpoint } from '@/catalogue/endpoint';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { FavoriteController } from '@/controllers/FavoriteController';
@@ -102,5 +103,17 @@ describe('MyApp restoring a saved page stack with safe content on (a new process
     await act(async () => jest.advanceTimersByTime(50));
     expect(screen.queryByTestId('categorized-screen')).toBeNull();
     expect(screen.getByTestId('choice-screen')).toBeTruthy();
+  });
+});
+
+describe('MyApp on a large screen', () => {
+  it('keeps the centred portrait column on Android too, where large screens ignore the portrait lock', async () => {
+    await start(savedStack());
+    expect(Platform.OS).not.toBe('web');
+    expect(StyleSheet.flatten(screen.getByTestId('app-column').props.style)).toMatchObject({
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    });
   });
 });

@@ -192,11 +192,14 @@ export function MyApp({ initialNavigation }: { initialNavigation?: InitialState 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  // On a wide browser window the app keeps a phone's portrait column, centred.
+  // On a wide window the app keeps a phone's portrait column, centred: a wide browser window,
+  // and Android 16's large screens, which ignore the portrait lock of apps targeting API 36
+  // (smallest width 600 dp or more) and show the app in any orientation.
   column: {
     flex: 1,
     width: '100%',
-    ...(Platform.OS === 'web' ? { maxWidth: 480, alignSelf: 'center' as const } : null),
+    maxWidth: 480,
+    alignSelf: 'center',
     overflow: 'hidden',
   },
 });

@@ -232,7 +232,7 @@ export const LumivaleDevice = {
     return call(() => native().writeBytes(path, bytes));
   },
 
-  /** Opens the share sheet with the subject, the text and, when given, one file of the cache directory. */
+  /** Opens the share sheet with the subject, the text and, when given, one file of cache/share/. */
   share(path: string | null, mimeType: string, subject: string, text: string): Promise<void> {
     return call(() => native().share(path, mimeType, subject, text));
   },

@@ -48,9 +48,14 @@ function fileAt(path: string): File {
   return new File(`file://${encodeURI(path)}`);
 }
 
-/** The share action's icon copy, in the app's cache directory (the one the share provider serves). */
+/**
+ * The share action's icon copy, in the one folder the share provider serves: "share" in the
+ * app's cache directory (modules/lumivale-device/android/src/main/res/xml/lumivale_share_paths.xml).
+ */
+export const SHARE_FOLDER = 'share';
+
 export const shareIconFiles = {
-  temporaryDirectory: async () => plainPath(Paths.cache.uri),
+  temporaryDirectory: async () => `${plainPath(Paths.cache.uri)}/${SHARE_FOLDER}`,
   exists: async (path: string) => fileAt(path).exists,
   readIconAsset: async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -125,7 +125,7 @@ class LumivaleDeviceModule : Module() {
     OnActivityEntersForeground { storagePermissions.onForeground() }
   }
 
-  /** One ACTION_SEND chooser with the subject, the text and, when given, one file of the cache dir. */
+  /** One ACTION_SEND chooser with the subject, the text and, when given, one file of cache/share/. */
   private fun share(path: String?, mimeType: String, subject: String, text: String) {
     val activity = appContext.currentActivity ?: throw ShareUnavailableException(Exceptions.MissingActivity())
     val intent = Intent(Intent.ACTION_SEND).apply {
@@ -134,7 +134,8 @@ class LumivaleDeviceModule : Module() {
       if (path == null) {
         type = "text/plain"
       } else {
-        // Other apps cannot read our cache directory: hand them a content:// URI with a read grant.
+        // Other apps cannot read our cache directory: hand them a content:// URI with a read grant
+        // (the provider serves cache/share/ alone; getUriForFile refuses any other file).
         // The clip data carries the grant through the chooser to the app the user picks.
         val uri = FileProvider.getUriForFile(
           context,
@@ -159,5 +160,5 @@ class LumivaleDeviceModule : Module() {
   }
 }
 
-/** Serves the shared files listed in res/xml/lumivale_share_paths.xml (the cache directory). */
+/** Serves the shared files listed in res/xml/lumivale_share_paths.xml (cache/share/ alone). */
 class LumivaleShareProvider : FileProvider()

@@ -1,0 +1,64 @@
+/**
+ * The device module's Gradle build declares what its Kotlin imports, and its share provider serves
+ * exactly the folder the share action writes into.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+jest.mock('expo-file-system', () => ({ File: jest.fn(), Paths: {} }));
+jest.mock('expo-linking', () => ({}));
+jest.mock('expo-asset', () => ({ Asset: {} }));
+jest.mock('expo-modules-core', () => ({ requireNativeModule: jest.fn() }));
+
+import { SHARE_FOLDER } from '@/platform/launcher.native';
+
+const moduleRoot = path.resolve(__dirname, '..', '..', 'modules', 'lumivale-device', 'android');
+const sources = path.join(moduleRoot, 'src', 'main', 'java', 'app', 'lumivale', 'device');
+
+/** Import prefixes the build gets without declaring them: Android, Java, Kotlin, Expo's plugin. */
+const PROVIDED = ['android.', 'java.', 'javax.', 'kotlin.', 'expo.modules.'];
+/** The artifact each other import prefix comes from. */
+const ARTIFACTS: Record<string, string> = {
+  'androidx.core.': 'androidx.core:core',
+  'kotlinx.coroutines.': 'org.jetbrains.kotlinx:kotlinx-coroutines-core',
+};
+
+function imports(): string[] {
+  return readdirSync(sources)
+    .filter((name) => name.endsWith('.kt'))
+    .flatMap((name) =>
+      [...readFileSync(path.join(sources, name), 'utf8').matchAll(/^import ([\w.]+)/gm)].map(
+        (m) => m[1]!,
+      ),
+    );
+}
+
+describe('device module build', () => {
+  it('declares an implementation dependency for every library its Kotlin imports', () => {
+    const gradle = readFileSync(path.join(moduleRoot, 'build.gradle'), 'utf8');
+    const declared = [
+      ...gradle.matchAll(/^\s*implementation ['"]([^:'"]+:[^:'"]+):[^'"]+['"]/gm),
+    ].map((m) => m[1]);
+    const needed = new Set<string>();
+    for (const name of imports()) {
+      if (PROVIDED.some((prefix) => name.startsWith(prefix))) continue;
+      const prefix = Object.keys(ARTIFACTS).find((p) => name.startsWith(p));
+      if (!prefix) throw new Error(`No artifact known for the import ${name}`);
+      needed.add(ARTIFACTS[prefix]!);
+    }
+    expect(needed.size).toBeGreaterThan(0);
+    expect(declared.sort()).toEqual([...needed].sort());
+  });
+
+  it('shares only the cache folder the share action copies its file into', () => {
+    const paths = readFileSync(
+      path.join(moduleRoot, 'src', 'main', 'res', 'xml', 'lumivale_share_paths.xml'),
+      'utf8',
+    );
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
+    expect(entries).toEqual([['cache-path', `${SHARE_FOLDER}/`]]);
+  });
+});
