@@ -242,7 +242,7 @@ export const LumivaleDevice = {
    * @throws LumivaleDeviceError for an answer that is not two positive whole numbers.
    */
   async pictureSize(path: string): Promise<PixelSize> {
-    const answer: unknown = await native().pictureSize(path);
+    const answer: unknown = await call(() => native().pictureSize(path));
     const [width, height] = Array.isArray(answer) ? (answer as unknown[]) : [];
     if (
       !isPositiveInteger(width) ||
@@ -260,13 +260,15 @@ export const LumivaleDevice = {
    */
   async renderWallpaper(request: WallpaperRenderRequest): Promise<string> {
     const { crop } = request;
-    const made: unknown = await native().renderWallpaper(
-      request.source,
-      [crop.x, crop.y, crop.width, crop.height],
-      request.width,
-      request.height,
-      request.blurSigma,
-      request.dim,
+    const made: unknown = await call(() =>
+      native().renderWallpaper(
+        request.source,
+        [crop.x, crop.y, crop.width, crop.height],
+        request.width,
+        request.height,
+        request.blurSigma,
+        request.dim,
+      ),
     );
     if (typeof made !== 'string' || made === '') {
       throw new LumivaleDeviceError(`Wallpaper rendering answered ${String(made)}`);

@@ -1,6 +1,18 @@
 package android.graphics;
 
-/** android.graphics.Rect (API 1). */
+/** android.graphics.Rect (API 1). Holds its edges, as on Android. */
 public final class Rect {
+  public int left;
+  public int top;
+  public int right;
+  public int bottom;
   public Rect() {}
+  public Rect(int left, int top, int right, int bottom) {
+    this.left = left;
+    this.top = top;
+    this.right = right;
+    this.bottom = bottom;
+  }
+  public int width() { return right - left; }
+  public int height() { return bottom - top; }
 }
