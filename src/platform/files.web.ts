@@ -21,9 +21,14 @@ export const fileSaver = {
   },
 } satisfies FileSaver;
 
+/** How long after the page gets focus back a chooser without a file counts as cancelled. */
+const CANCEL_AFTER_FOCUS_MS = 1_000;
+
 /**
  * The web build: a hidden file input, clicked while the user's tap is being handled (browsers
- * open the chooser only then). It answers null when the chooser is closed without a file.
+ * open the chooser only then). It answers null when the chooser is closed without a file: on the
+ * input's "cancel" event, or, where a browser has none, once the page has had focus back for a
+ * second without a "change".
  */
 export const filePicker = {
   pick(options: { readonly mimeTypes: readonly string[] }): Promise<PickedFile | null> {
@@ -37,7 +42,16 @@ export const filePicker = {
       input.style.display = 'none';
       input.tabIndex = -1;
       input.setAttribute('aria-hidden', 'true');
+      let settled = false;
+      let cancelTimer: ReturnType<typeof setTimeout> | undefined;
+      const onFocus = () => {
+        cancelTimer = setTimeout(() => done(null), CANCEL_AFTER_FOCUS_MS);
+      };
       const done = (picked: PickedFile | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(cancelTimer);
+        window.removeEventListener('focus', onFocus);
         input.remove();
         resolve(picked);
       };
@@ -50,6 +64,8 @@ export const filePicker = {
       input.addEventListener('cancel', () => done(null));
       document.body.appendChild(input);
       input.click();
+      // Added after the click: opening the chooser may itself move focus.
+      window.addEventListener('focus', onFocus, { once: true });
     });
   },
 } satisfies FilePicker;
