@@ -151,4 +151,17 @@ describe('favourites backup', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await shot(page, 'backup-settings-light');
   });
+
+  it('scrolls on a short phone, so every row and the credit can be reached', async () => {
+    const page = await suite.openPage({ height: 600 });
+    await openApp(page);
+    await drawerTo(page, 'Settings');
+    const credit = visible(page.getByTestId('credit-logo'));
+    await credit.waitFor();
+    await visible(page.getByRole('button', { name: 'Import Favorites' })).scrollIntoViewIfNeeded();
+    await credit.scrollIntoViewIfNeeded();
+    const box = await credit.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(600);
+    await shot(page, 'backup-settings-short-phone');
+  });
 });

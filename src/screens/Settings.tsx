@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type Ref } from 'react';
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { FavoriteController } from '@/controllers/FavoriteController';
@@ -207,7 +207,12 @@ export function Settings() {
   };
 
   return (
-    <View testID="settings-page" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+    // Scrolls when its rows are taller than the screen; otherwise the credit sits at the bottom.
+    <ScrollView
+      testID="settings-page"
+      style={[styles.page, { backgroundColor: theme.pageBackground }]}
+      contentContainerStyle={styles.content}
+    >
       <ReactiveRegion
         builder={() => (
           <SwitchEntry
@@ -316,12 +321,13 @@ export function Settings() {
           },
         ]}
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 16, paddingVertical: 8 },
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
   leading: { width: 26, alignItems: 'center', marginRight: 16 },
   texts: { flex: 1, paddingRight: 16 },
