@@ -60,7 +60,7 @@ function lastRequest(): string | undefined {
 beforeEach(async () => {
   server = await startTestServer();
   created = [];
-  for (const path of ['/latest', '/trending', '/editorsChoice', '/categorized']) {
+  for (const path of ['/latest', '/trending', '/editorsChoice', '/categorized', '/search']) {
     server.route(path, jsonAnswer(feed));
   }
   server.route('/fullImage', jsonAnswer(full));
@@ -98,6 +98,27 @@ describe('request lines', () => {
       'negative image id',
       (c) => c.getDetailed(-7),
       `GET /fullImage?secret=${secret}&imageId=-7 HTTP/1.1`,
+    ],
+    ['latest, page 1', (c) => c.fetchInitial('latest', 1), `GET /latest?secret=${secret} HTTP/1.1`],
+    [
+      'trending, page 2',
+      (c) => c.fetchInitial('trending', 2),
+      `GET /trending?secret=${secret}&page=2 HTTP/1.1`,
+    ],
+    [
+      'a category, page 3',
+      (c) => c.fetchCategorized('naked nude', false, 3),
+      `GET /categorized?secret=${secret}&category=naked+nude&isSafe=false&page=3 HTTP/1.1`,
+    ],
+    [
+      'a search',
+      (c) => c.fetchSearch('red cat & “ü”', true),
+      `GET /search?secret=${secret}&q=red+cat+%26+%E2%80%9C%C3%BC%E2%80%9D&isSafe=true HTTP/1.1`,
+    ],
+    [
+      'an unsafe search, page 2',
+      (c) => c.fetchSearch('lace', false, 2),
+      `GET /search?secret=${secret}&q=lace&isSafe=false&page=2 HTTP/1.1`,
     ],
   ])('%s with SECRET', async (_, call, line) => {
     await call(client()).catch(() => undefined);
@@ -149,9 +170,29 @@ describe('answers', () => {
     expect(images[0]).toBeInstanceOf(PreviewImage);
   });
 
-  it('stamps the category flag on every preview', async () => {
+  it('stamps the category or search flag on every preview', async () => {
     const { images } = await client().fetchCategorized('lingerie', false);
     expect(images.map((image) => image.isSafe)).toEqual([false, false]);
+    const found = await client().fetchSearch('lace', false, 2);
+    expect(found.images.map((image) => image.isSafe)).toEqual([false, false]);
+  });
+
+  it.each([0, -1, 1.5, NaN])('refuses page %p with "error", sending nothing', async (page) => {
+    await expect(client().fetchInitial('latest', page)).rejects.toThrow('error');
+    await expect(client().fetchSearch('cat', true, page)).rejects.toThrow('error');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('gives up on a request when its signal aborts, with "error"', async () => {
+    // An answer that never comes: only the abort can end the request.
+    server.route('/search', () => new Promise<never>(() => undefined));
+    const aborts = new AbortController();
+    const answer = client().fetchSearch('cat', true, 1, aborts.signal);
+    aborts.abort();
+    await expect(answer).rejects.toThrow('error');
+    const already = new AbortController();
+    already.abort();
+    await expect(client().fetchSearch('dog', true, 1, already.signal)).rejects.toThrow('error');
   });
 
   it('decodes a full image, views from the key "view"', async () => {

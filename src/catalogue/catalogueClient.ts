@@ -40,9 +40,16 @@ export function isJsonContentType(contentType: string | null): boolean {
   return mediaType === 'application/json' || mediaType === 'text/json' || subtype.endsWith('+json');
 }
 
+/** The `page` pair of a list request: none for the first page, so its request stays as it was. */
+function pagePairs(page: number): (readonly [string, QueryValue])[] {
+  if (!Number.isSafeInteger(page) || page < 1) throw new RangeError(`Not a page: ${page}`);
+  return page === 1 ? [] : [['page', page]];
+}
+
 /**
- * The three catalogue requests. Each fails with an Error whose message is one word ("error" for
- * the feeds, "exception" for a full image), whatever went wrong; the cause is kept on the error.
+ * The catalogue requests. Each fails with an Error whose message is one word ("error" for the
+ * lists, "exception" for a full image), whatever went wrong; the cause is kept on the error. The
+ * lists come in pages from 1; a page past the end is an empty list.
  */
 export class CatalogueClient {
   private _fullImageClient: HttpClient | null = null;
@@ -54,12 +61,21 @@ export class CatalogueClient {
 
   /**
    * A named feed; every preview is safe. Uses a new HTTP client.
-   * @throws Error "error" on any failure.
+   * @throws Error "error" on any failure, an abort by `signal` included.
    */
-  async fetchInitial(feedPath: FeedPath): Promise<PreviewImageServer> {
+  async fetchInitial(
+    feedPath: FeedPath,
+    page = 1,
+    signal?: AbortSignal,
+  ): Promise<PreviewImageServer> {
     try {
       if (!FEED_PATHS.includes(feedPath)) throw new Error(`Not a feed: ${String(feedPath)}`);
-      const answer = await this._getJson(this._options.httpClientFactory(), feedPath, []);
+      const answer = await this._getJson(
+        this._options.httpClientFactory(),
+        feedPath,
+        pagePairs(page),
+        signal,
+      );
       return PreviewImageServer.fromJson(answer, true);
     } catch (cause) {
       throw new Error('error', { cause });
@@ -68,14 +84,45 @@ export class CatalogueClient {
 
   /**
    * The feed of one category; every preview carries `isSafe`. Uses a new HTTP client.
-   * @throws Error "error" on any failure.
+   * @throws Error "error" on any failure, an abort by `signal` included.
    */
-  async fetchCategorized(query: string, isSafe: boolean): Promise<PreviewImageServer> {
+  async fetchCategorized(
+    query: string,
+    isSafe: boolean,
+    page = 1,
+    signal?: AbortSignal,
+  ): Promise<PreviewImageServer> {
     try {
-      const answer = await this._getJson(this._options.httpClientFactory(), 'categorized', [
-        ['category', query],
-        ['isSafe', isSafe],
-      ]);
+      const answer = await this._getJson(
+        this._options.httpClientFactory(),
+        'categorized',
+        [['category', query], ['isSafe', isSafe], ...pagePairs(page)],
+        signal,
+      );
+      return PreviewImageServer.fromJson(answer, isSafe);
+    } catch (cause) {
+      throw new Error('error', { cause });
+    }
+  }
+
+  /**
+   * The pictures matching the words of `text`, best first; every preview carries `isSafe`, which
+   * also leaves out the pictures not fit for all ages. Uses a new HTTP client.
+   * @throws Error "error" on any failure, an abort by `signal` included.
+   */
+  async fetchSearch(
+    text: string,
+    isSafe: boolean,
+    page = 1,
+    signal?: AbortSignal,
+  ): Promise<PreviewImageServer> {
+    try {
+      const answer = await this._getJson(
+        this._options.httpClientFactory(),
+        'search',
+        [['q', text], ['isSafe', isSafe], ...pagePairs(page)],
+        signal,
+      );
       return PreviewImageServer.fromJson(answer, isSafe);
     } catch (cause) {
       throw new Error('error', { cause });
@@ -102,15 +149,18 @@ export class CatalogueClient {
     client: HttpClient,
     path: string,
     pairs: readonly (readonly [string, QueryValue])[],
+    signal?: AbortSignal,
   ): Promise<JsonMap> {
     const baseUrl = this._baseUrl;
     if (baseUrl === null) {
       throw new Error('No catalogue server: the build sets none (EXPO_PUBLIC_CATALOGUE_URL)');
     }
     const query = buildQuery([['secret', this._options.config.get('SECRET')], ...pairs]);
+    if (signal?.aborted) throw new Error('Aborted before it was sent');
     const response = await client.get(`${baseUrl}/${path}?${query}`, {
       maxRedirects: MAX_REDIRECTS,
       maxBodyBytes: MAX_ANSWER_BYTES,
+      ...(signal ? { signal } : {}),
     });
     if (response.status < 200 || response.status > 299) {
       throw new Error(`HTTP ${response.status}`);

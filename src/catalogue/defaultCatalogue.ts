@@ -40,6 +40,34 @@ export function fetchCategorized(
   return catalogue.fetchCategorized(query, isSafe);
 }
 
+/** Asks for one page (from 1) of a list; aborting `signal` gives up on the answer. */
+export type PageRequest = (page: number, signal?: AbortSignal) => Promise<PreviewImageServer>;
+
+/** The pages of a named feed (from the app's catalogue client unless one is given). */
+export function feedPages(feedPath: FeedPath, catalogue?: CatalogueClient): PageRequest {
+  return (page, signal) => (catalogue ?? defaultCatalogue()).fetchInitial(feedPath, page, signal);
+}
+
+/** The pages of a category's feed. */
+export function categorizedPages(
+  query: string,
+  isSafe: boolean,
+  catalogue?: CatalogueClient,
+): PageRequest {
+  return (page, signal) =>
+    (catalogue ?? defaultCatalogue()).fetchCategorized(query, isSafe, page, signal);
+}
+
+/** The pages of a search for `text`; `isSafe` leaves out what is not fit for all ages. */
+export function searchPages(
+  text: string,
+  isSafe: boolean,
+  catalogue?: CatalogueClient,
+): PageRequest {
+  return (page, signal) =>
+    (catalogue ?? defaultCatalogue()).fetchSearch(text, isSafe, page, signal);
+}
+
 /**
  * The record of one image.
  * @throws Error "exception" on any failure.

@@ -7,7 +7,16 @@ export {
   MAX_REDIRECTS,
 } from './catalogueClient';
 export { CategoryItem, categoryByLabel, categoryItems, safeCategoryItem } from './categoryItem';
-export { defaultCatalogue, fetchCategorized, fetchInitial, getDetailed } from './defaultCatalogue';
+export {
+  categorizedPages,
+  defaultCatalogue,
+  feedPages,
+  fetchCategorized,
+  fetchInitial,
+  getDetailed,
+  type PageRequest,
+  searchPages,
+} from './defaultCatalogue';
 export { Endpoint, type EndpointName } from './endpoint';
 export { FullImage, FullImageServer } from './fullImage';
 export { PreviewImage, PreviewImageServer } from './previewImage';
