@@ -2,7 +2,7 @@ import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-n
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { categoryByLabel, type CategoryItem } from '@/catalogue/categoryItem';
-import { fetchCategorized } from '@/catalogue/defaultCatalogue';
+import { categorizedPages, fetchCategorized } from '@/catalogue/defaultCatalogue';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { withoutRestrictedPages } from '@/navigation/restrictedPages';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -54,7 +54,8 @@ function LeaveRestrictedPage() {
 /** The named feeds' region on the category's cache key, search term and safe flag. */
 export function CategoryFeed({ item }: { item: CategoryItem }) {
   const request = useMemo(() => () => fetchCategorized(item.query, item.isSafe), [item]);
-  return <FeedView endpoint={item.endpoint} request={request} isSafe={item.isSafe} />;
+  const pages = useMemo(() => categorizedPages(item.query, item.isSafe), [item]);
+  return <FeedView endpoint={item.endpoint} request={request} pages={pages} isSafe={item.isSafe} />;
 }
 
 const styles = StyleSheet.create({

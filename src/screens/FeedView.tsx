@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { PageRequest } from '@/catalogue/defaultCatalogue';
 import type { Endpoint } from '@/catalogue/endpoint';
 import type { PreviewImageServer } from '@/catalogue/previewImage';
 import { PreviewController } from '@/controllers/PreviewController';
@@ -27,6 +28,8 @@ export interface FeedViewProps {
   readonly request: () => Promise<PreviewImageServer>;
   /** Handed to the grid, and so to every detail screen opened from it. */
   readonly isSafe: boolean;
+  /** Asks for the later pages of the feed, which the grid appends as it nears its end. */
+  readonly pages?: PageRequest;
 }
 
 type Outcome =
@@ -117,7 +120,7 @@ function EmptyFeed() {
  * without previews is not stored: the feed then shows a short message and asks no more until it is
  * shown anew.
  */
-export function FeedView({ endpoint, request, isSafe }: FeedViewProps) {
+export function FeedView({ endpoint, request, isSafe, pages }: FeedViewProps) {
   const controller = obtain(new PreviewController());
   const [empty, setEmpty] = useState(false);
   const runs = useRef(0);
@@ -130,7 +133,7 @@ export function FeedView({ endpoint, request, isSafe }: FeedViewProps) {
     <ReactiveRegion
       builder={() => {
         const list = controller.previews.get(endpoint) ?? [];
-        if (list.length > 0) return <PreviewGrid images={list} isSafe={isSafe} />;
+        if (list.length > 0) return <PreviewGrid images={list} isSafe={isSafe} pages={pages} />;
         if (empty) return <EmptyFeed />;
         runs.current += 1;
         return (

@@ -41,8 +41,17 @@ export function CenterLoader({ message }: { message: string }) {
   );
 }
 
-/** An indeterminate circular progress indicator: a three-quarter ring turning once a second. */
-function Spinner() {
+/**
+ * An indeterminate circular progress indicator: a three-quarter ring turning once a second, in
+ * the theme's progress colour; `size` across (the loading panel's by default).
+ */
+export function Spinner({
+  size = LOADER_SIZE,
+  testID = 'center-loader-spinner',
+}: {
+  size?: number;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -61,10 +70,13 @@ function Spinner() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
-      testID="center-loader-spinner"
+      testID={testID}
       style={[
-        styles.spinner,
         {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: Math.max(2, Math.round((size * LOADER_STROKE_WIDTH) / LOADER_SIZE)),
           borderColor: theme.progressColor,
           borderTopColor: 'transparent',
           transform: [{ rotate }],
@@ -77,11 +89,5 @@ function Spinner() {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   gap: { height: 36 },
-  spinner: {
-    width: LOADER_SIZE,
-    height: LOADER_SIZE,
-    borderRadius: LOADER_SIZE / 2,
-    borderWidth: LOADER_STROKE_WIDTH,
-  },
   message: { fontFamily: PIXELIFY_SANS, fontSize: 24 },
 });

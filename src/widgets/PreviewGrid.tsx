@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { PageRequest } from '@/catalogue/defaultCatalogue';
 import type { PreviewImage } from '@/catalogue/previewImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -10,16 +11,23 @@ import { obtain, ReactiveRegion } from '@/reactive';
 import { argbToColor } from '@/theme/color';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors, palette } from '@/theme/palette';
+import { Spinner } from './CenterLoader';
+import { GridPaging } from './gridPaging';
 import { NetworkImage } from './NetworkImage';
 import { PullToRefresh } from './PullToRefresh';
 import { QuiltedGrid } from './QuiltedGrid';
 import { pressInAtOnce, useTapGuard } from './tapGuard';
+import { TryAgainButton } from './TryAgainButton';
 
 /** Eva Icons bulb-outline: the tile's placeholder while its picture loads. */
 const PLACEHOLDER_GLYPH = 0xea56;
 /** Eva Icons alert-circle-outline: the tile's glyph when its picture failed. */
 const ERROR_GLYPH = 0xea04;
 const GLYPH_SIZE = 32;
+/** Size of the loader under the grid while its next page loads. */
+const PAGE_LOADER_SIZE = 28;
+/** What the loader under the grid is read out as. */
+export const PAGE_LOADING_LABEL = 'Loading more wallpapers';
 /** The pause of a pull-to-refresh before the grid reshuffles. */
 export const REFRESH_PAUSE_MS = 2000;
 
@@ -46,15 +54,23 @@ export interface PreviewGridProps {
   readonly images: PreviewImage[];
   /** Handed to every detail screen opened from the grid. */
   readonly isSafe: boolean;
+  /**
+   * Asks for a page of the list `images` is the first page of: with it, the grid asks for page 2,
+   * 3, … as it nears its end and appends each, shuffled, until an empty page. Keep it the same
+   * function for the grid's life.
+   */
+  readonly pages?: PageRequest;
 }
 
 /**
  * A scrolling quilted grid of rounded preview tiles. The list handed in is shuffled in place when
  * the grid starts (so a cached list is itself reordered) and kept for the grid's life; a pull to
- * refresh waits 2 s and shows a reshuffled private copy without fetching anything. A tap opens the
- * preview's detail screen.
+ * refresh waits 2 s and shows a reshuffled private copy of all it holds without fetching anything.
+ * A tap opens the preview's detail screen. With `pages`, later pages are appended as the grid nears
+ * its end (each shuffled as it arrives), with a small loader under the grid meanwhile and a
+ * "Try again" line when a page failed; they live with the grid, not in any cache.
  */
-export function PreviewGrid({ images, isSafe }: PreviewGridProps) {
+export function PreviewGrid({ images, isSafe, pages }: PreviewGridProps) {
   // Set once from `images` at the start; later `images` props do not replace it.
   const [server, setServer] = useState<PreviewImage[]>(() => shuffleInPlace(images));
   const serverRef = useRef(server);
@@ -70,6 +86,16 @@ export function PreviewGrid({ images, isSafe }: PreviewGridProps) {
       pending.clear();
     };
   }, []);
+
+  const [paging, setPaging] = useState<GridPaging | null>(null);
+  useEffect(() => {
+    if (!pages) return;
+    const next = new GridPaging(pages, serverRef.current, (fresh) =>
+      setServer((shown) => [...shown, ...shuffleInPlace(fresh)]),
+    );
+    setPaging(next);
+    return () => next.dispose();
+  }, [pages]);
 
   const _onRefresh = useCallback(
     () =>
@@ -116,6 +142,8 @@ export function PreviewGrid({ images, isSafe }: PreviewGridProps) {
                 keyOf={(preview) => preview.id}
                 onScrollOffset={binding.onScrollOffset}
                 wrapScrollView={binding.wrapScrollView}
+                onNearEnd={paging ? () => paging.nearEnd() : undefined}
+                footer={paging ? <PagingFooter paging={paging} /> : undefined}
                 renderTile={(preview, index) => (
                   <Pressable
                     testID={`preview-tile-${index}`}
@@ -150,6 +178,33 @@ export function PreviewGrid({ images, isSafe }: PreviewGridProps) {
             )}
           </PullToRefresh>
         );
+      }}
+    />
+  );
+}
+
+/** Under the grid: a small loader while a page loads, "Try again" after one failed, else nothing. */
+function PagingFooter({ paging }: { paging: GridPaging }) {
+  return (
+    <ReactiveRegion
+      builder={() => {
+        const status = paging.status.value;
+        if (status === 'loading') {
+          return (
+            <View
+              testID="preview-grid-loading"
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel={PAGE_LOADING_LABEL}
+            >
+              <Spinner size={PAGE_LOADER_SIZE} testID="preview-grid-spinner" />
+            </View>
+          );
+        }
+        if (status === 'failed') {
+          return <TryAgainButton testID="preview-grid-try-again" onPress={() => paging.retry()} />;
+        }
+        return null;
       }}
     />
   );

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -17,6 +18,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { isNearEnd } from './gridPaging';
 import {
   cellStep,
   quiltedContentHeight,
@@ -24,6 +26,9 @@ import {
   quiltedTilesInBand,
   type QuiltedTile,
 } from './quiltedLayout';
+
+/** Height of the part under the tiles (a loader, a "Try again" line), when there is one. */
+export const GRID_FOOTER_HEIGHT = 72;
 
 export interface QuiltedGridProps<T> {
   readonly items: readonly T[];
@@ -37,6 +42,13 @@ export interface QuiltedGridProps<T> {
   readonly onScrollOffset?: (offset: number) => void;
   /** Wraps the scroll view, e.g. in a gesture detector that coordinates a pull gesture with it. */
   readonly wrapScrollView?: (scrollView: ReactElement) => ReactElement;
+  /**
+   * Called whenever the grid is within a viewport height of its end: after a scroll, a layout or
+   * a change in the number of items. Called again and again while it stays there.
+   */
+  readonly onNearEnd?: () => void;
+  /** Drawn under the tiles, `GRID_FOOTER_HEIGHT` high. */
+  readonly footer?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
@@ -102,10 +114,22 @@ export function QuiltedGrid<T>({
   overscan = 1,
   onScrollOffset,
   wrapScrollView,
+  onNearEnd,
+  footer,
   style,
   testID,
 }: QuiltedGridProps<T>) {
   const viewport = useRef<Viewport>({ width: 0, height: 0, offset: 0 });
+  const count = useRef(items.length);
+  count.current = items.length;
+  const nearEnd = useRef(onNearEnd);
+  nearEnd.current = onNearEnd;
+  const checkNearEnd = useCallback(() => {
+    const { width: w, height: h, offset } = viewport.current;
+    if (nearEnd.current && isNearEnd(quiltedContentHeight(count.current, w), offset, h)) {
+      nearEnd.current();
+    }
+  }, []);
   const [band, setBand] = useState<Band>({ firstRow: 0, endRow: 0 });
   const [width, setWidth] = useState(0);
   const [height, setHeight] = useState(0);
@@ -124,8 +148,9 @@ export function QuiltedGrid<T>({
       setWidth(w);
       setHeight(h);
       updateBand();
+      checkNearEnd();
     },
-    [updateBand],
+    [updateBand, checkNearEnd],
   );
 
   const onScroll = useCallback(
@@ -134,9 +159,13 @@ export function QuiltedGrid<T>({
       viewport.current = { ...viewport.current, offset };
       onScrollOffset?.(offset);
       updateBand();
+      checkNearEnd();
     },
-    [onScrollOffset, updateBand],
+    [onScrollOffset, updateBand, checkNearEnd],
   );
+
+  // More items may still leave the grid near its end (a short page): ask again.
+  useEffect(checkNearEnd, [items.length, checkNearEnd]);
 
   const contentHeight = quiltedContentHeight(items.length, width);
   const s = cellStep(width);
@@ -160,7 +189,7 @@ export function QuiltedGrid<T>({
     >
       <View
         testID={testID && `${testID}-content`}
-        style={{ height: Math.max(contentHeight, height) }}
+        style={{ height: Math.max(contentHeight, height - (footer ? GRID_FOOTER_HEIGHT : 0)) }}
       >
         {mounted.map((index) => {
           const item = items[index]!;
@@ -179,6 +208,11 @@ export function QuiltedGrid<T>({
           );
         })}
       </View>
+      {footer ? (
+        <View testID={testID && `${testID}-footer`} style={styles.footer}>
+          {footer}
+        </View>
+      ) : null}
     </ScrollView>
   );
   return wrapScrollView ? wrapScrollView(scrollView) : scrollView;
@@ -187,4 +221,5 @@ export function QuiltedGrid<T>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   slot: { position: 'absolute' },
+  footer: { height: GRID_FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });
