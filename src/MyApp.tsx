@@ -28,6 +28,7 @@ import { Editor } from '@/screens/editor/WallpaperEditor';
 import { Favorites } from '@/screens/Favorites';
 import { History, HISTORY_TITLE } from '@/screens/History';
 import { Landing } from '@/screens/Landing';
+import { Search } from '@/screens/search/Search';
 import { Settings } from '@/screens/Settings';
 import { AppTheme, ThemeProvider, type AppThemeData } from '@/theme';
 import { BannerHost } from '@/widgets/BannerHost';
@@ -92,6 +93,7 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         options={{ title: 'Settings', headerTitleAlign: 'left' }}
       />
       <Stack.Screen name="History" component={History} options={{ title: HISTORY_TITLE }} />
+      <Stack.Screen name="Search" component={Search} options={{ title: 'Search' }} />
       <Stack.Screen name="Editor" component={Editor} options={{ title: 'Adjust wallpaper' }} />
     </Stack.Navigator>
   );

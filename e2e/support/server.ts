@@ -125,7 +125,14 @@ export interface AppUnderTest {
   stop(): Promise<void>;
 }
 
-const apiPaths = new Set(['/latest', '/trending', '/editorsChoice', '/categorized', '/fullImage']);
+const apiPaths = new Set([
+  '/latest',
+  '/trending',
+  '/editorsChoice',
+  '/categorized',
+  '/search',
+  '/fullImage',
+]);
 
 export async function startApp(env: Record<string, string> = {}): Promise<AppUnderTest> {
   const server = await startCatalogueServer(env);

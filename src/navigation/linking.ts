@@ -35,6 +35,8 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       Downloaded: 'downloaded',
       Settings: 'settings',
       History: 'history',
+      // Not "search": that is the catalogue server's search request on the same origin.
+      Search: 'find',
       Editor: {
         path: 'wallpaper/:imageId/adjust',
         parse: {

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   History: undefined;
   /** The wallpaper editor for one picture, opened for the screen the user chose. */
   Editor: { imageId: number; isSafe: boolean; target: ApplyTarget };
+  /** The search page, with its recent searches. */
+  Search: undefined;
 };
 
 /** Where a wallpaper goes: the home screen, the lock screen or both. */

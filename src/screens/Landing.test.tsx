@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Endpoint } from '@/catalogue/endpoint';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { PreviewController } from '@/controllers/PreviewController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { obtain } from '@/reactive';
-import { Landing, MENU_BUTTON_LABEL } from './Landing';
+import { Landing, MENU_BUTTON_LABEL, SEARCH_BUTTON_LABEL } from './Landing';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,6 +35,7 @@ async function show() {
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="Landing" component={Landing} options={{ headerShown: false }} />
+        <Stack.Screen name="Search">{() => <Text testID="search-page">search</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -124,6 +125,21 @@ describe('Landing', () => {
     expect(selected()).toEqual(['Editors Choice']);
   });
 
+  it('opens the search page from the search button at the right of the title bar', async () => {
+    await show();
+    const button = screen.getByRole('button', { name: SEARCH_BUTTON_LABEL });
+    expect(SEARCH_BUTTON_LABEL).toBe('Search');
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 48, height: 48 });
+    const bar = screen.getByTestId('landing-title').parent!.parent!;
+    const order = bar.children.map((child) =>
+      typeof child === 'string' ? child : (child.props.testID as string | undefined),
+    );
+    expect(order.at(-1)).toBe('landing-search');
+    fireEvent.press(button);
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('search-page')).toBeTruthy();
+  });
+
   it.each([
     [true, '#ffffff', '#ffffff1f', '#000000'],
     [false, '#000000', '#ffffff', '#eeeeee'],
@@ -139,11 +155,11 @@ describe('Landing', () => {
           nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 67 } },
         });
       });
-      const glyphColour = () =>
-        StyleSheet.flatten(
-          screen.getByTestId('landing-menu-glyph', { includeHiddenElements: true }).props.style,
-        ).color;
+      const glyphColour = (testID = 'landing-menu-glyph') =>
+        StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+          .color;
       expect(glyphColour()).toBe(glyph);
+      expect(glyphColour('landing-search-glyph')).toBe(glyph);
       expect(StyleSheet.flatten(screen.getByTestId('landing-bar').props.style)).toMatchObject({
         backgroundColor: behind,
       });

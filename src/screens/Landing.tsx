@@ -4,6 +4,7 @@ import {
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +20,7 @@ import { LandingDrawer } from './LandingDrawer';
 import { Latest } from './Latest';
 import { Trending } from './Trending';
 import { useFeedScrollbarStyle } from './LandingScrollbar';
-import type { LandingDrawerParamList } from '@/navigation/routes';
+import type { LandingDrawerParamList, RootStackParamList } from '@/navigation/routes';
 
 /** One row of the landing screen's feeds, by bottom bar index. */
 interface FeedRow {
@@ -39,6 +40,9 @@ export const landingFeeds: readonly FeedRow[] = [
 /** Eva Icons menu-arrow-outline: the title bar's menu button. */
 const MENU_GLYPH = 0xeb1e;
 export const MENU_BUTTON_LABEL = 'Open the drawer';
+/** Eva Icons search-outline: the title bar's search button, which opens the search page. */
+const SEARCH_GLYPH = 0xeb8e;
+export const SEARCH_BUTTON_LABEL = 'Search';
 
 /** Width of the strip along the left edge where the drawer's swipe starts. */
 const SWIPE_EDGE_WIDTH = Platform.OS === 'web' ? 24 : 32;
@@ -62,6 +66,7 @@ function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<DrawerNavigationProp<LandingDrawerParamList>>();
+  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const scrollbar = useFeedScrollbarStyle(theme.scrollbarThumb, theme.scrollbarThumbRadius);
 
   return (
@@ -105,7 +110,25 @@ function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
         >
           {title}
         </Text>
-        <View style={styles.menu} />
+        <Pressable
+          testID="landing-search"
+          accessibilityRole="button"
+          accessibilityLabel={SEARCH_BUTTON_LABEL}
+          hitSlop={8}
+          onPress={() => stack.navigate('Search')}
+          style={styles.menu}
+        >
+          <ReactiveRegion
+            builder={() => (
+              <EvaIcon
+                testID="landing-search-glyph"
+                code={SEARCH_GLYPH}
+                size={24}
+                color={flagColors(darkMode.isDark.value).menuGlyph}
+              />
+            )}
+          />
+        </Pressable>
       </View>
       <View testID="landing-body" style={[styles.body, scrollbar.style]} {...scrollbar.props}>
         {screen}

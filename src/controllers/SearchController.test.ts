@@ -1,0 +1,127 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Logger } from '@/platform/types';
+import { ControllerRegistry } from '@/reactive';
+import { BoxStore } from '@/store';
+import { nodeFiles } from '@/store/nodeFiles';
+import { appStore } from '@/store/testing/helpers';
+import {
+  RECENT_SEARCHES_KEY,
+  SEARCH_BOX,
+  SearchController,
+  searchStorageOf,
+  type SearchStorage,
+} from './SearchController';
+import { quietLogger } from './testing';
+
+// The app's configured store is not used here: every controller gets a store of its own.
+jest.mock('./services', () => ({ services: {} }), { virtual: true });
+
+let directory: string;
+beforeEach(() => {
+  directory = mkdtempSync(path.join(tmpdir(), 'lumivale-search-'));
+});
+afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+/** A fresh store over `directory`, as a new run of the app makes it. */
+function startStore(): Promise<BoxStore> {
+  return appStore(directory, nodeFiles, quietLogger);
+}
+
+async function startController(storage: SearchStorage, logger: Logger = quietLogger) {
+  const registry = new ControllerRegistry(quietLogger);
+  const controller = registry.obtain(new SearchController(storage, logger));
+  await controller.settled();
+  return controller;
+}
+
+/** What `SearchBox` holds on disk, read by a fresh store (a new run). */
+async function stored(): Promise<unknown> {
+  const box = await (await startStore()).open<unknown>(SEARCH_BOX);
+  const value = box.get(RECENT_SEARCHES_KEY);
+  await box.close();
+  return value;
+}
+
+describe('SearchController', () => {
+  it('keeps the searches in SearchBox, most recent first, and finds them after a restart', async () => {
+    const first = await startController(searchStorageOf(await startStore()));
+    expect(first.recent.peek()).toEqual([]);
+    first.remember('cat');
+    first.remember('  night   city ');
+    first.remember('Cat');
+    expect(first.recent.peek()).toEqual(['Cat', 'night city']);
+    await first.settled();
+    expect(await stored()).toEqual(['Cat', 'night city']);
+    expect(readdirSync(directory).sort()).toEqual(['searchbox.box']); // closed: no lock file
+
+    const second = await startController(searchStorageOf(await startStore()));
+    expect(second.recent.peek()).toEqual(['Cat', 'night city']);
+    second.forget('cat');
+    second.forget('night city');
+    await second.settled();
+    expect(second.recent.peek()).toEqual([]);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it('keeps ten, and writes nothing for a change that changes nothing', async () => {
+    const saves: (readonly string[])[] = [];
+    const controller = await startController({
+      load: async () => undefined,
+      save: async (list) => void saves.push(list),
+    });
+    for (let i = 0; i < 12; i++) controller.remember(`s${i}`);
+    controller.remember('   ');
+    controller.forget('never searched');
+    controller.remember('s11');
+    await controller.settled();
+    expect(controller.recent.peek()).toEqual(Array.from({ length: 10 }, (_, i) => `s${11 - i}`));
+    expect(saves).toHaveLength(12);
+  });
+
+  it('keeps a search made while the stored ones were loading, in front of them', async () => {
+    let finishLoad: (value: unknown) => void = () => undefined;
+    const saves: (readonly string[])[] = [];
+    const registry = new ControllerRegistry(quietLogger);
+    const controller = registry.obtain(
+      new SearchController({
+        load: () => new Promise((resolve) => (finishLoad = resolve)),
+        save: async (list) => void saves.push(list),
+      }),
+    );
+    controller.remember('dog');
+    expect(controller.recent.peek()).toEqual(['dog']);
+    await new Promise((resolve) => setImmediate(resolve)); // the load has started
+    finishLoad(['cat', 'dog', 'sea']);
+    await controller.settled();
+    expect(controller.recent.peek()).toEqual(['dog', 'cat', 'sea']);
+    expect(saves).toEqual([['dog', 'cat', 'sea']]);
+  });
+
+  it('logs a failed load or save and keeps the list as the user left it', async () => {
+    const errors: string[] = [];
+    const logger: Logger = { ...quietLogger, error: (message) => void errors.push(message) };
+    const controller = await startController(
+      {
+        load: async () => {
+          throw new Error('disk gone');
+        },
+        save: async () => {
+          throw new Error('disk full');
+        },
+      },
+      logger,
+    );
+    controller.remember('cat');
+    await controller.settled();
+    controller.remember('dog');
+    await controller.settled();
+    expect(controller.recent.peek()).toEqual(['dog', 'cat']);
+    expect(errors).toEqual([
+      'Could not load the recent searches',
+      'Could not save the recent searches',
+      'Could not save the recent searches',
+    ]);
+  });
+});

@@ -1,0 +1,101 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { EvaIcon } from '@/theme/EvaIcon';
+import { useAppTheme } from '@/theme/ThemeProvider';
+import { PressableEntry } from '@/widgets/PressableEntry';
+import { CLOSE_GLYPH } from './SearchField';
+
+export const RECENT_SEARCHES_TITLE = 'Recent searches';
+/** Shown while there is no recent search yet. */
+export const SEARCH_HINT = 'Find wallpapers by what they show: a cat, mountains, the sea at night…';
+
+/** Eva Icons clock-outline, before each recent search. */
+const CLOCK_GLYPH = 0xea76;
+
+/** What a screen reader says for a recent search's row and for its remove button. */
+export const searchAgainLabel = (search: string) => `Search for ${search}`;
+export const removeSearchLabel = (search: string) => `Remove ${search}`;
+
+export interface RecentSearchesProps {
+  readonly searches: readonly string[];
+  readonly onSearch: (search: string) => void;
+  readonly onRemove: (search: string) => void;
+}
+
+/** The recent searches, most recent first: a tap searches again, the cross removes one. */
+export function RecentSearches({ searches, onSearch, onRemove }: RecentSearchesProps) {
+  const theme = useAppTheme();
+  const { colorScheme, textTheme } = theme;
+  if (searches.length === 0) {
+    return (
+      <Text
+        testID="search-hint"
+        style={[textTheme.bodyLarge, styles.hint, { color: colorScheme.onSurfaceVariant }]}
+      >
+        {SEARCH_HINT}
+      </Text>
+    );
+  }
+  return (
+    <ScrollView testID="recent-searches" keyboardShouldPersistTaps="handled">
+      <Text
+        accessibilityRole="header"
+        style={[textTheme.titleSmall, styles.title, { color: colorScheme.onSurfaceVariant }]}
+      >
+        {RECENT_SEARCHES_TITLE}
+      </Text>
+      {searches.map((search, index) => (
+        <View key={search} style={styles.row}>
+          <PressableEntry
+            testID={`recent-search-${index}`}
+            label={searchAgainLabel(search)}
+            onPress={() => onSearch(search)}
+            style={styles.entry}
+          >
+            <EvaIcon code={CLOCK_GLYPH} size={20} color={colorScheme.onSurfaceVariant} />
+            <Text
+              numberOfLines={1}
+              style={[textTheme.bodyLarge, styles.text, { color: colorScheme.onSurface }]}
+            >
+              {search}
+            </Text>
+          </PressableEntry>
+          <Pressable
+            testID={`recent-search-remove-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={removeSearchLabel(search)}
+            onPress={() => onRemove(search)}
+            android_ripple={{ color: colorScheme.onSurface + '1F', borderless: true }}
+            style={({ pressed }) => [
+              styles.remove,
+              pressed ? { backgroundColor: colorScheme.onSurface + '14' } : null,
+            ]}
+          >
+            <EvaIcon code={CLOSE_GLYPH} size={20} color={colorScheme.onSurfaceVariant} />
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { paddingHorizontal: 8, paddingTop: 24, textAlign: 'center' },
+  title: { paddingHorizontal: 8, paddingTop: 16, paddingBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  entry: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderRadius: 12,
+  },
+  text: { flex: 1, marginLeft: 16 },
+  remove: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

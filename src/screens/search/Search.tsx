@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { searchPages, type PageRequest } from '@/catalogue/defaultCatalogue';
+import type { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
+import { normaliseSearch } from '@/controllers/recentSearches';
+import { SafeContentController } from '@/controllers/SafeContentController';
+import { SearchController } from '@/controllers/SearchController';
+import { obtain, ReactiveRegion } from '@/reactive';
+import { PIXELIFY_SANS } from '@/theme/fontFamilies';
+import { palette } from '@/theme/palette';
+import { CenterError } from '@/widgets/CenterError';
+import { CenterLoader } from '@/widgets/CenterLoader';
+import { PreviewGrid } from '@/widgets/PreviewGrid';
+import { FEED_ERROR_MESSAGE, FEED_LOADING_MESSAGE } from '../FeedView';
+import { NewestRequest } from './newestRequest';
+import { RecentSearches } from './RecentSearches';
+import { SearchField } from './SearchField';
+
+/** Shown when a search finds nothing. */
+export const noResultsMessage = (search: string) => `No wallpapers found for “${search}”.`;
+
+/** The first page of the search on screen. */
+type Outcome =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | {
+      readonly kind: 'delivered';
+      /** Names the search and attempt, so a new one starts a new grid. */
+      readonly key: string;
+      readonly images: PreviewImage[];
+      readonly pages: PageRequest;
+    };
+
+/**
+ * The search page: a text field, the recent searches while nothing is searched, and the results
+ * of a search as an endless grid. Safe content applies: while it is on, only pictures fit for all
+ * ages are asked for, and a change of it searches again.
+ */
+export function Search() {
+  const safe = obtain(new SafeContentController());
+  const searches = obtain(new SearchController());
+  return (
+    <ReactiveRegion
+      builder={() => <SearchPage isSafe={safe.safeContent.value} searches={searches} />}
+    />
+  );
+}
+
+function SearchPage({ isSafe, searches }: { isSafe: boolean; searches: SearchController }) {
+  const [field, setField] = useState('');
+  const [search, setSearch] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'none' });
+  const newest = useRef(new NewestRequest<PreviewImageServer>()).current;
+  const input = useRef<TextInput>(null);
+
+  // Each search (and each try again) asks for its first page; only the newest one's answer counts.
+  useEffect(() => {
+    if (search === null) {
+      newest.cancel();
+      setOutcome({ kind: 'none' });
+      return;
+    }
+    const pages = searchPages(search, isSafe);
+    const key = `${isSafe}\n${search}\n${attempt}`;
+    setOutcome({ kind: 'loading' });
+    newest.start(
+      (signal) => pages(1, signal),
+      ({ images }) => setOutcome({ kind: 'delivered', key, images, pages }),
+      () => setOutcome({ kind: 'failed' }),
+    );
+  }, [search, isSafe, attempt, newest]);
+  useEffect(() => () => newest.cancel(), [newest]);
+
+  const submit = (text: string) => {
+    const next = normaliseSearch(text);
+    if (next === '') return;
+    setField(next);
+    searches.remember(next);
+    setSearch(next);
+    Keyboard.dismiss();
+  };
+  const change = (text: string) => {
+    setField(text);
+    // An emptied field goes back to the recent searches.
+    if (normaliseSearch(text) === '') setSearch(null);
+  };
+  const clear = () => {
+    setField('');
+    setSearch(null);
+    input.current?.focus();
+  };
+
+  return (
+    <View testID="search-screen" style={styles.page}>
+      <SearchField
+        ref={input}
+        value={field}
+        onChangeText={change}
+        onSubmit={submit}
+        onClear={clear}
+      />
+      <View style={styles.body}>
+        {search === null ? (
+          <ReactiveRegion
+            builder={() => (
+              <RecentSearches
+                searches={searches.recent.value}
+                onSearch={submit}
+                onRemove={(s) => searches.forget(s)}
+              />
+            )}
+          />
+        ) : (
+          <Results
+            search={search}
+            isSafe={isSafe}
+            outcome={outcome}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Results({
+  search,
+  isSafe,
+  outcome,
+  onRetry,
+}: {
+  search: string;
+  isSafe: boolean;
+  outcome: Outcome;
+  onRetry: () => void;
+}) {
+  switch (outcome.kind) {
+    case 'failed':
+      return <CenterError message={FEED_ERROR_MESSAGE} onRetry={onRetry} />;
+    case 'delivered':
+      if (outcome.images.length === 0) {
+        return (
+          <View style={styles.centre} testID="search-empty">
+            <Text accessibilityLiveRegion="polite" style={styles.emptyText}>
+              {noResultsMessage(search)}
+            </Text>
+          </View>
+        );
+      }
+      return (
+        <View style={styles.grid}>
+          <PreviewGrid
+            key={outcome.key}
+            images={outcome.images}
+            isSafe={isSafe}
+            pages={outcome.pages}
+          />
+        </View>
+      );
+    default:
+      return <CenterLoader message={FEED_LOADING_MESSAGE} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 8 },
+  body: { flex: 1, marginTop: 8 },
+  grid: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: {
+    fontFamily: PIXELIFY_SANS,
+    fontSize: 24,
+    color: palette.blueGrey,
+    textAlign: 'center',
+  },
+});
