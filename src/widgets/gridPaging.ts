@@ -48,11 +48,6 @@ export class GridPaging {
     for (const preview of shown) this._shown.add(preview.id);
   }
 
-  /** The number of the page the next request asks for. */
-  get nextPage(): number {
-    return this._next;
-  }
-
   /** The grid nears its end: asks for the next page unless one is loading, failed or the end came. */
   nearEnd(): void {
     if (this.status.peek() === 'idle') this._load(0);
