@@ -139,5 +139,7 @@ describe('crash safety', () => {
       start += acknowledged.length + 1;
     }
     expect(acknowledgedTotal).toBeGreaterThan(rounds * 5); // the kills did land among writes
-  }, 120_000);
+    // 40 child processes, each started with tsx's loader: about 30 s alone, and over 120 s while
+    // the rest of the suite (and whatever else the machine runs) competes for the cores.
+  }, 300_000);
 });
