@@ -639,6 +639,37 @@ describe('drawer actions', () => {
     await shot(page, 'drawer-review-banner');
   });
 
+  it('a drag refused during the slide-in and released off the banner leaves later swipes working', async () => {
+    const page = await context.newPage();
+    // The page's clock is ours from here: the banner's slide moves only when the test moves time.
+    await page.clock.install();
+    await openApp(page);
+    await openDrawer(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await visible(page.getByTestId('drawer-entry-Review')).click();
+    const banner = visible(page.getByTestId('banner'));
+    await banner.waitFor();
+    await page.clock.runFor(150); // partway in
+    const sliding = (await banner.boundingBox())!;
+    const x = sliding.x + sliding.width / 2;
+    // A swipe while it is still coming in, released off it over the page behind: refused.
+    await page.mouse.move(x, sliding.y + sliding.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, sliding.y - 200, { steps: 6 });
+    await page.mouse.up();
+    await page.clock.runFor(1_200); // fully in, and the refused swipe sprung back
+    expect(await page.getByTestId('banner').count()).toBe(1);
+
+    // Fully shown now: a swipe sends it away at once, long before its timer would.
+    const shown = (await banner.boundingBox())!;
+    await page.mouse.move(x, shown.y + shown.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, shown.y + shown.height / 2 + 80, { steps: 6 });
+    await page.mouse.up();
+    await page.clock.runFor(400);
+    expect(await page.getByTestId('banner').count()).toBe(0);
+  });
+
   it('Share offers the invitation', async () => {
     const page = await context.newPage();
     await openApp(page);

@@ -285,8 +285,12 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
         </Animated.View>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{banner.title}</Text>
-        <Text style={styles.message}>{banner.message}</Text>
+        <Text selectable={false} style={styles.title}>
+          {banner.title}
+        </Text>
+        <Text selectable={false} style={styles.message}>
+          {banner.message}
+        </Text>
       </View>
     </Animated.View>
   );
@@ -298,6 +302,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: BANNER_MARGIN,
     right: BANNER_MARGIN,
+    // A swipe is no text selection: a browser that selected the texts (or the page behind, when
+    // the pointer leaves the moving banner) would drag that selection on the next press and cancel
+    // the swipe.
+    userSelect: 'none',
     flexDirection: 'row',
     backgroundColor: palette.bannerFill,
     borderRadius: 18,
