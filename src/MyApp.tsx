@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -101,13 +101,15 @@ function StackPages({ theme }: { theme: AppThemeData }) {
 
 /**
  * Fades a theme change in: the old page colour is laid over the re-themed app and faded out, so the
- * stack and every screen on it stay as they are.
+ * stack and every screen on it stay as they are. The veil is laid before the re-themed app is first
+ * drawn (a layout effect, whose re-render the screen never shows on its own), so no frame shows the
+ * new theme bare.
  */
 function ThemeFade({ theme }: { theme: AppThemeData }) {
   const previous = useRef(theme);
   const [veil, setVeil] = useState<string | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (previous.current === theme) return;
     const from = previous.current.pageBackground;
     previous.current = theme;
@@ -124,6 +126,7 @@ function ThemeFade({ theme }: { theme: AppThemeData }) {
   if (veil === null) return null;
   return (
     <Animated.View
+      testID="theme-fade-veil"
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]}
     />
