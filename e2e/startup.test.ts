@@ -51,6 +51,36 @@ describe('start-up', () => {
     },
   );
 
+  it.each([
+    ['Itim', /Itim_400Regular\.[0-9a-f]+\.ttf$/],
+    ['EvaIcons', /Eva-Icons\.[0-9a-f]+\.ttf$/],
+    ['material', /MaterialIcons\.[0-9a-f]+\.ttf$/],
+  ])(
+    'starts with the platform font when the %s font cannot be loaded, and logs it',
+    async (family, file) => {
+      const context = await phone(suite.browser);
+      const page = await context.newPage();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      let refused = 0;
+      await page.route(file, (route) => {
+        refused++;
+        return route.fulfill({ status: 404, body: 'not found' });
+      });
+      await page.goto(suite.app.url);
+      await landingTitle(page);
+      expect(refused).toBeGreaterThan(0);
+      expect(await page.getByText(STARTUP_FAILED).count()).toBe(0);
+      expect(warnings).toContainEqual(
+        expect.stringContaining(`[Lumivale] warn The font ${family} could not be loaded`),
+      );
+      await shot(page, `startup-without-${family}-font`);
+      await context.close();
+    },
+  );
+
   it('shows the failure line, never the landing screen, when the .env asset is missing', async () => {
     const context = await phone(suite.browser);
     const page = await context.newPage();

@@ -18,8 +18,9 @@ import { setStartupState } from './startup';
 /**
  * Starts the app, each step finished before the next: the toolkit, the held splash, portrait-up,
  * the box store with the app's record types, the configuration file, then the root. The fonts load
- * meanwhile, from just after the splash is held, and the root waits for them too. A failure ends
- * start-up before the root appears: it is logged and a one-line message replaces the splash.
+ * meanwhile, from just after the splash is held, and the root waits for them too; a font that
+ * fails is logged and the platform's font stands in. A failure of a step ends start-up before the
+ * root appears: it is logged and a one-line message replaces the splash.
  */
 export async function main(): Promise<void> {
   registerRootComponent(Bootstrap);

@@ -39,6 +39,33 @@ describe('logger', () => {
     }
   });
 
+  it('a production build keeps warnings and errors and drops info', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const mode = process.env.NODE_ENV;
+    try {
+      process.env.NODE_ENV = 'production';
+      let release: typeof logger | undefined;
+      jest.isolateModules(() => {
+        release = (jest.requireActual('./logger') as { logger: typeof logger }).logger;
+      });
+      release!.info('Opened FavBox');
+      release!.warn('Recovering corrupted box.');
+      release!.error('Could not store a favourite', new Error('disk full'));
+      expect(log).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith('[Lumivale] warn Recovering corrupted box.');
+      expect(error).toHaveBeenCalledWith(
+        '[Lumivale] error Could not store a favourite: Error: disk full',
+      );
+    } finally {
+      process.env.NODE_ENV = mode;
+      log.mockRestore();
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+
   it('routes an unobserved rejection to the logger, not to an unhandled rejection', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);

@@ -29,14 +29,24 @@ function formatLine(line: LogLine): string {
     : `${line.level} ${line.message}: ${describe(line.cause)}`;
 }
 
-/** Makes a logger; with `silent` it drops every line unless a capture is active. */
-export function createLogger(options: { silent: boolean }): Logger {
+export interface LoggerOptions {
+  /** Drops every line (unless a capture is active). */
+  readonly silent?: boolean;
+  /** Drops `info` lines only: warnings and errors, the traces of repairs and failures, stay. */
+  readonly quietInfo?: boolean;
+}
+
+/**
+ * Makes a logger that writes to the console (on Android the console goes to the system log, in
+ * release builds too).
+ */
+export function createLogger(options: LoggerOptions = {}): Logger {
   const write = (line: LogLine): void => {
     if (captures.length > 0) {
       for (const capture of captures) capture.lines.push(line);
       return;
     }
-    if (options.silent) return;
+    if (options.silent || (options.quietInfo && line.level === 'info')) return;
     const text = `[Lumivale] ${formatLine(line)}`;
     if (line.level === 'error') console.error(text);
     else if (line.level === 'warn') console.warn(text);
@@ -49,8 +59,11 @@ export function createLogger(options: { silent: boolean }): Logger {
   };
 }
 
-/** The one app logger: silent in production builds, captured by `captureLogs` in tests. */
-export const logger: Logger = createLogger({ silent: process.env.NODE_ENV === 'production' });
+/**
+ * The one app logger, captured by `captureLogs` in tests. A production build drops `info` but keeps
+ * warnings and errors: "Recovering corrupted box." is the only trace that data was repaired.
+ */
+export const logger: Logger = createLogger({ quietInfo: process.env.NODE_ENV === 'production' });
 
 /** Starts collecting every line the loggers of this module write, until `stop()`. */
 export function captureLogs(): LogCapture {

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Itim_400Regular } from '@expo-google-fonts/itim/400Regular';
 import { PixelifySans_400Regular } from '@expo-google-fonts/pixelify-sans/400Regular';
 import * as Font from 'expo-font';
+import { logger } from '@/platform/logger';
+import type { Logger } from '@/platform/types';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
 
 /**
@@ -21,20 +23,29 @@ export function appFontSources(): Record<string, Font.FontSource> {
 
 /**
  * Registers the packaged fonts (Itim, PixelifySans, Eva Icons, Material Icons) under their family
- * names. Nothing is fetched from the network.
- * @throws whatever the font loader reports when a font file cannot be registered.
+ * names, each on its own. Nothing is fetched from the network. A font that cannot be registered does
+ * not stop the app: it is logged, and text in that family is drawn in the platform's own font.
+ * Resolves the families that failed (never rejects).
  */
-export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync(appFontSources());
+export async function loadAppFonts(log: Logger = logger): Promise<string[]> {
+  const failed: string[] = [];
+  await Promise.all(
+    Object.entries(appFontSources()).map(async ([family, source]) => {
+      try {
+        await Font.loadAsync({ [family]: source });
+      } catch (cause) {
+        failed.push(family);
+        log.warn(`The font ${family} could not be loaded; the platform's font stands in`, cause);
+      }
+    }),
+  );
+  return failed;
 }
 
 /**
  * Starts `loadAppFonts` and hands back its promise, so the font files are fetched and registered
- * while other start-up work runs. A failure is kept for whoever awaits the promise: it is not
- * reported as unhandled in the meantime, nor when start-up ends earlier for another reason.
+ * while other start-up work runs.
  */
-export function startLoadingAppFonts(): Promise<void> {
-  const loading = loadAppFonts();
-  loading.catch(() => undefined);
-  return loading;
+export function startLoadingAppFonts(log: Logger = logger): Promise<string[]> {
+  return loadAppFonts(log);
 }

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
+import { captureLogs } from '@/platform/logger';
 import { AppTheme } from './appTheme';
 import { EvaIcon } from './EvaIcon';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
@@ -23,13 +24,21 @@ function flatStyle(testID: string) {
   ) as Record<string, unknown>;
 }
 
+/** The families `loadAsync` was asked to register, one call each. */
+const familiesAsked = () =>
+  loadAsync.mock.calls.flatMap((call) => Object.keys(call[0] as Record<string, unknown>));
+
 describe('loadAppFonts', () => {
-  it('registers the packaged faces under the names the styles use', async () => {
-    const load = loadAsync.mockResolvedValue();
-    await loadAppFonts();
-    expect(load).toHaveBeenCalledTimes(1);
-    const registered = Object.keys(load.mock.calls[0]?.[0] as Record<string, unknown>);
-    expect(registered).toEqual(
+  afterEach(() => loadAsync.mockReset());
+
+  it('registers the packaged faces under the names the styles use, each on its own', async () => {
+    loadAsync.mockResolvedValue();
+    await expect(loadAppFonts()).resolves.toEqual([]);
+    expect(familiesAsked().sort()).toEqual(Object.keys(appFontSources()).sort());
+    expect(loadAsync.mock.calls.every((call) => Object.keys(call[0] as object).length === 1)).toBe(
+      true,
+    );
+    expect(familiesAsked()).toEqual(
       expect.arrayContaining([ITIM, PIXELIFY_SANS, EVA_ICONS, 'material']),
     );
     expect(AppTheme.appFont.bodyMedium.fontFamily).toBe(ITIM);
@@ -37,37 +46,47 @@ describe('loadAppFonts', () => {
       expect(appFontSources()[family]).toBeDefined();
     }
     expect(appFontSources()[EVA_ICONS]).toBe(4242);
-    load.mockReset();
   });
 
-  it('lets a failure reach the caller', async () => {
-    loadAsync.mockRejectedValue(new Error('no font'));
-    await expect(loadAppFonts()).rejects.toThrow('no font');
-    loadAsync.mockReset();
-  });
+  it.each([ITIM, EVA_ICONS, 'material'])(
+    'logs a %s font that cannot be loaded and still registers the others',
+    async (missing) => {
+      loadAsync.mockImplementation(async (fonts) => {
+        if (typeof fonts === 'object' && missing in fonts) throw new Error('404 Not Found');
+      });
+      const capture = captureLogs();
+      try {
+        await expect(loadAppFonts()).resolves.toEqual([missing]);
+      } finally {
+        capture.stop();
+      }
+      expect(familiesAsked()).toHaveLength(Object.keys(appFontSources()).length);
+      expect(capture.text()).toEqual([
+        `warn The font ${missing} could not be loaded; the platform's font stands in: Error: 404 Not Found`,
+      ]);
+    },
+  );
 });
 
 describe('startLoadingAppFonts', () => {
-  it('starts loading at once and keeps a failure for whoever awaits it', async () => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
+  afterEach(() => loadAsync.mockReset());
+
+  it('starts every load at once, and never rejects', async () => {
+    loadAsync.mockRejectedValue(new Error('no font'));
+    const capture = captureLogs();
     try {
-      loadAsync.mockRejectedValue(new Error('no font'));
       const loading = startLoadingAppFonts();
-      expect(loadAsync).toHaveBeenCalledTimes(1);
-      // Other start-up work runs meanwhile: several turns of the event loop pass.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(unhandled).not.toHaveBeenCalled();
-      await expect(loading).rejects.toThrow('no font');
+      expect(familiesAsked()).toHaveLength(Object.keys(appFontSources()).length);
+      await expect(loading).resolves.toHaveLength(Object.keys(appFontSources()).length);
     } finally {
-      process.off('unhandledRejection', unhandled);
-      loadAsync.mockReset();
+      capture.stop();
     }
   });
 
   it('resolves once the fonts are registered', async () => {
     let finish: () => void = () => undefined;
-    loadAsync.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const registered = new Promise<void>((resolve) => (finish = resolve));
+    loadAsync.mockReturnValue(registered);
     const done = jest.fn();
     const loading = startLoadingAppFonts().then(done);
     await Promise.resolve();
@@ -75,7 +94,6 @@ describe('startLoadingAppFonts', () => {
     finish();
     await loading;
     expect(done).toHaveBeenCalledTimes(1);
-    loadAsync.mockReset();
   });
 });
 
