@@ -31,6 +31,8 @@ import { Landing } from '@/screens/Landing';
 import { Search } from '@/screens/search/Search';
 import { Settings } from '@/screens/Settings';
 import { AppTheme, ThemeProvider, type AppThemeData } from '@/theme';
+import { useReducedMotion } from '@/widgets/accessibility';
+import { BackButton } from '@/widgets/BackButton';
 import { BannerHost } from '@/widgets/BannerHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -57,10 +59,20 @@ function navigationTheme(theme: AppThemeData): Theme {
 /** Page titles of the stack's own title bar; the landing and detail screens draw none. */
 function StackPages({ theme }: { theme: AppThemeData }) {
   const headline = theme.textTheme.headlineSmall;
+  // Less motion: pages come and go without sliding.
+  const reduced = useReducedMotion();
   return (
     <Stack.Navigator
       initialRouteName="Landing"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
+        // The browser's title bar draws its own arrow, too small a target: ours is 48 × 48.
+        // Android's title bar has the system's arrow, which is.
+        ...(Platform.OS === 'web'
+          ? {
+              headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
+                canGoBack ? <BackButton onPress={navigation.goBack} tintColor={tintColor} /> : null,
+            }
+          : null),
         headerTitleAlign: 'center',
         headerTitleStyle: {
           fontFamily: headline.fontFamily,
@@ -74,8 +86,8 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         headerBackTitle: 'Back',
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: theme.pageBackground },
-        animation: 'slide_from_right',
-      }}
+        animation: reduced ? 'none' : 'slide_from_right',
+      })}
     >
       <Stack.Screen name="Landing" component={Landing} options={{ headerShown: false }} />
       <Stack.Screen name="Detailed" component={Detailed} options={{ headerShown: false }} />

@@ -235,3 +235,11 @@ export interface WallpaperRenderer {
    */
   render(request: WallpaperRenderRequest): Promise<string>;
 }
+
+/** Whether the user asked the system for less motion (Android's "Remove animations", the web's `prefers-reduced-motion`). */
+export interface MotionPreference {
+  /** The setting as last reported; false until the platform has said. */
+  reduced(): boolean;
+  /** Calls `listener` after every change of the setting; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}

@@ -127,6 +127,7 @@ export function DetailedScreen({
   const editorPreference = obtain(new EditorPreferenceController());
   const key = detailKey(imageId);
   const [details, setDetails] = useState<InfoShown | null>(null);
+  const infoItem = useRef<View>(null);
   // What the screen shows when the record could not be fetched, if anything is known.
   const offline = useRef<OfflinePicture | null>(null);
   // One request per state of the detail cache that still lacks the record.
@@ -226,6 +227,7 @@ export function DetailedScreen({
     },
     {
       label: 'Image information',
+      ref: infoItem,
       icon: <EvaIcon code={0xeb00} size={30} color="#FFFFFF" />,
       onPress: showInformation,
       testID: 'detailed-menu-info',
@@ -242,6 +244,7 @@ export function DetailedScreen({
     <View style={styles.fill} testID="detailed-screen">
       <RadialMenu
         items={items}
+        closesOnEscape={details === null}
         background={
           <ReactiveRegion
             builder={() => {
@@ -284,6 +287,7 @@ export function DetailedScreen({
         note={details?.note}
         saved={details?.saved ?? null}
         onClose={() => setDetails(null)}
+        returnFocusTo={infoItem}
       />
     </View>
   );

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
@@ -6,6 +7,7 @@ import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import type { Glyph } from '@/theme/glyph';
 import { dialogScrim, dialogSurface } from '@/widgets/dialogStyles';
+import { useReducedMotion, useReturnFocus } from '@/widgets/accessibility';
 
 /** One line of the statistics: the text shown and its glyph. */
 export interface DetailStat {
@@ -40,6 +42,9 @@ const statLabels: Record<DetailStat['name'], string> = {
   size: 'File size',
 };
 
+/** The information dialog's name for screen readers. */
+export const INFO_DIALOG_LABEL = 'Image information, powered by Pixabay';
+
 /** What the dialog says of a saved picture whose record is not known. */
 export function savedOnlyLines(fileName: string): [string, string] {
   return [
@@ -52,13 +57,15 @@ export function savedOnlyLines(fileName: string): [string, string] {
  * The information dialog of a record: the Pixabay credit, the owner and the statistics, with an
  * optional note above them (a record kept from an earlier run). For a saved picture whose record
  * is not known, the credit and what is known: the saved file. Closed by a tap on the dimmed area
- * around it or by back; it has no buttons.
+ * around it, by back or by Escape; it has no buttons. Focus goes back to `returnFocusTo` when it
+ * closes.
  */
 export function DetailedInfoDialog({
   image,
   onClose,
   note,
   saved = null,
+  returnFocusTo,
 }: {
   /** The record shown; no dialog while null (and no `saved`). */
   image: FullImage | null;
@@ -67,18 +74,31 @@ export function DetailedInfoDialog({
   note?: string;
   /** A saved picture without a record. */
   saved?: { readonly id: number; readonly fileName: string } | null;
+  /** The control that opened the dialog. */
+  returnFocusTo?: RefObject<View | null>;
 }) {
   const theme = useAppTheme();
   const text = theme.textTheme;
+  const reduced = useReducedMotion();
   const shown = image !== null || saved !== null;
+  useReturnFocus(shown, returnFocusTo);
   return (
-    <Modal visible={shown} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={shown}
+      transparent
+      animationType={reduced ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      aria-label={INFO_DIALOG_LABEL}
+    >
       <View style={styles.scrim}>
+        {/* The dimmed area: a pointer's way out; keyboards have Escape, Android has back. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close the information"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
           testID="detailed-info-scrim"
         />
         {shown && (

@@ -1,11 +1,12 @@
 import {
   createDrawerNavigator,
+  useDrawerStatus,
   type DrawerContentComponentProps,
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DarkModeController } from '@/controllers/DarkModeController';
@@ -13,6 +14,7 @@ import { obtain, ReactiveRegion } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
+import { moveFocus } from '@/widgets/accessibility';
 import { CurvedNavigationBar } from '@/widgets/CurvedNavigationBar';
 import { EdgeSwipe } from '@/widgets/EdgeSwipe';
 import { EditorsChoice } from './EditorsChoice';
@@ -68,6 +70,15 @@ function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
   const navigation = useNavigation<DrawerNavigationProp<LandingDrawerParamList>>();
   const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const scrollbar = useFeedScrollbarStyle(theme.scrollbarThumb, theme.scrollbarThumbRadius);
+  const menuButton = useRef<View>(null);
+  const drawerStatus = useDrawerStatus();
+  const lastStatus = useRef(drawerStatus);
+  useEffect(() => {
+    const closed = lastStatus.current === 'open' && drawerStatus === 'closed';
+    lastStatus.current = drawerStatus;
+    // Back to the button that opened the drawer, unless the drawer closed to open another page.
+    if (closed && stack.isFocused()) moveFocus(menuButton.current);
+  }, [drawerStatus, stack]);
 
   return (
     <View
@@ -82,8 +93,12 @@ function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
         },
       ]}
     >
-      <View style={[styles.titleBar, { backgroundColor: theme.titleBarBackground }]}>
+      <View
+        role="banner"
+        style={[styles.titleBar, { backgroundColor: theme.titleBarBackground }]}
+      >
         <Pressable
+          ref={menuButton}
           testID="landing-menu"
           accessibilityRole="button"
           accessibilityLabel={MENU_BUTTON_LABEL}
@@ -130,10 +145,15 @@ function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
           />
         </Pressable>
       </View>
-      <View testID="landing-body" style={[styles.body, scrollbar.style]} {...scrollbar.props}>
+      <View
+        testID="landing-body"
+        role="main"
+        style={[styles.body, scrollbar.style]}
+        {...scrollbar.props}
+      >
         {screen}
       </View>
-      <View style={{ paddingBottom: insets.bottom }}>
+      <View role="navigation" aria-label="Feeds" style={{ paddingBottom: insets.bottom }}>
         <ReactiveRegion
           builder={() => {
             const colors = flagColors(darkMode.isDark.value);

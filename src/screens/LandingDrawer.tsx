@@ -1,8 +1,11 @@
+import { useDrawerStatus } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argbToColor } from '@/theme/color';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { useAppTheme } from '@/theme/ThemeProvider';
+import { Concealed, moveFocus, useDismissKey } from '@/widgets/accessibility';
 import { AnimatedTextSequence, typingEntry } from '@/widgets/AnimatedTextSequence';
 import { DrawerEntries } from '@/widgets/DrawerEntries';
 
@@ -35,17 +38,28 @@ export interface LandingDrawerProps {
   readonly closeDrawer: () => void;
 }
 
-/** The landing screen's side panel: the header over the drawer's entries, in one column. */
+/**
+ * The landing screen's side panel: the header over the drawer's entries, in one column. While the
+ * drawer is closed nothing in it can be reached; when it opens, focus moves to its first entry, and
+ * Escape (or back) closes it.
+ */
 export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
   const theme = useAppTheme();
+  const open = useDrawerStatus() === 'open';
+  const firstEntry = useRef<View>(null);
+  useEffect(() => {
+    if (open) moveFocus(firstEntry.current);
+  }, [open]);
+  useDismissKey(open, closeDrawer);
   return (
-    <View
+    <Concealed
+      hidden={!open}
       testID="landing-drawer"
       style={[styles.panel, { backgroundColor: theme.drawerBackground }]}
     >
       <LandingDrawerHeader />
-      <DrawerEntries closeDrawer={closeDrawer} />
-    </View>
+      <DrawerEntries closeDrawer={closeDrawer} firstEntryRef={firstEntry} />
+    </Concealed>
   );
 }
 

@@ -135,20 +135,23 @@ describe('Settings', () => {
     safe.toggleSafeContent(true);
   });
 
-  it('flips dark mode once per tap, on the switch or on its title', async () => {
+  it('flips dark mode once per tap on its row, and once per change of the switch itself', async () => {
     render(<Settings />);
     const before = darkMode.isDark.peek();
-    // In the browser a click on the switch both changes it and reaches whatever pressable holds
-    // it: the row must not flip the flag a second time.
-    const toggle = screen.getByLabelText('Dark Mode');
-    fireEvent.press(toggle);
-    fireEvent(toggle, 'valueChange', !before);
+    // The row is the touch area (the switch's spot included: the switch takes no touches, so a
+    // click there cannot reach both); keyboards and screen readers change the switch itself.
+    fireEvent.press(screen.getByTestId('settings-switch-Dark Mode'));
     await settle();
     expect(darkMode.isDark.peek()).toBe(!before);
 
     fireEvent.press(screen.getByText('Dark Mode'));
     await settle();
     expect(darkMode.isDark.peek()).toBe(before);
+
+    const toggle = screen.getByLabelText('Dark Mode');
+    fireEvent(toggle, 'valueChange', !before);
+    await settle();
+    expect(darkMode.isDark.peek()).toBe(!before);
   });
 
   it("Clear Cache deletes the stored favourites, keeps this run's, empties the image cache, then says so", async () => {

@@ -53,27 +53,34 @@ function SwitchEntry({
   onChange: (value: boolean) => void;
 }) {
   const theme = useAppTheme();
-  // The texts and the switch are siblings: a tap on the switch must reach only the switch. Nested
-  // in the row's Pressable, a click on it (web) would also press the row and flip the flag twice.
+  // The whole row is the switch's touch area. The switch itself takes no touches: a click on it
+  // (web) would also press the row and flip the flag twice. It keeps the keyboard's and the
+  // screen reader's focus, and the row is neither.
   return (
-    <View testID={`settings-switch-${title}`} style={styles.entry}>
-      <Pressable
-        onPress={() => onChange(!value)}
-        accessible={false}
-        style={[styles.texts, styles.switchTexts]}
-      >
+    <Pressable
+      testID={`settings-switch-${title}`}
+      onPress={() => onChange(!value)}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      style={styles.entry}
+    >
+      <View style={styles.texts}>
         <Text style={theme.textTheme.titleLarge}>{title}</Text>
         {subtitle === undefined ? null : <Text style={theme.textTheme.bodyMedium}>{subtitle}</Text>}
-      </Pressable>
-      <Switch
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: theme.colorScheme.primary, false: theme.colorScheme.surfaceVariant }}
-        thumbColor={value ? theme.colorScheme.onPrimary : theme.colorScheme.outline}
-        {...{ activeThumbColor: theme.colorScheme.onPrimary }}
-      />
-    </View>
+      </View>
+      <View pointerEvents="none">
+        <Switch
+          accessibilityLabel={title}
+          accessibilityHint={subtitle}
+          value={value}
+          onValueChange={onChange}
+          trackColor={{ true: theme.colorScheme.primary, false: theme.colorScheme.surfaceVariant }}
+          thumbColor={value ? theme.colorScheme.onPrimary : theme.colorScheme.outline}
+          {...{ activeThumbColor: theme.colorScheme.onPrimary }}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -331,7 +338,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
   leading: { width: 26, alignItems: 'center', marginRight: 16 },
   texts: { flex: 1, paddingRight: 16 },
-  switchTexts: { alignSelf: 'stretch', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   flexible: { flex: 1 },
   credit: { alignItems: 'flex-start' },

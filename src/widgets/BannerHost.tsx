@@ -15,6 +15,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { GlyphIcon } from '@/theme/GlyphIcon';
 import { palette } from '@/theme/palette';
+import { motionDuration, useReducedMotion } from './accessibility';
 import { type Banner, BannerPosition, type BannerQueue, bannerQueue } from './banner';
 
 /** Slide in, and slide out, each this long. */
@@ -36,10 +37,14 @@ const ESTIMATED_HEIGHT = 160;
 
 const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
+/** What screen readers call the layer of banners. */
+export const BANNER_LAYER_LABEL = 'Notifications';
+
 /**
  * The floating layer of banners. Mount it once, above the navigation stack, filling the screen:
  * it shows the queue's banners one at a time and lets every touch outside the banner through to
- * the screen below.
+ * the screen below. The layer is a polite live region that stays in place, so each banner is read
+ * out when it appears, after whatever is being read, without taking the focus.
  */
 export function BannerHost({ queue = bannerQueue }: { queue?: BannerQueue }) {
   const current = useSyncExternalStore(
@@ -69,6 +74,10 @@ export function BannerHost({ queue = bannerQueue }: { queue?: BannerQueue }) {
   return (
     <View
       style={styles.layer}
+      role="region"
+      aria-label={BANNER_LAYER_LABEL}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
       onLayout={(event: LayoutChangeEvent) => setHostHeight(event.nativeEvent.layout.height)}
     >
       {current !== null && (
@@ -112,6 +121,10 @@ interface BannerViewProps {
 }
 
 function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
+  // Less motion: the banner appears and goes at once, and its icon stands still.
+  const reduced = useReducedMotion();
+  const reducedNow = useRef(reduced);
+  reducedNow.current = reduced;
   const isTop = banner.position === BannerPosition.top;
   // 1 is fully shown, 0 fully outside the screen edge.
   const slide = useRef(new Animated.Value(0)).current;
@@ -140,9 +153,10 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
         }, ms),
       );
     };
+    const still = reducedNow.current;
     Animated.timing(slide, {
       toValue: 1,
-      duration: BANNER_SLIDE_MS,
+      duration: motionDuration(BANNER_SLIDE_MS, still),
       easing: Easing.out(Easing.circle),
       useNativeDriver: false,
     }).start(({ finished }) => {
@@ -155,7 +169,7 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
       // Back the way it came: the same curve, run backwards.
       Animated.timing(slide, {
         toValue: 0,
-        duration: BANNER_SLIDE_MS,
+        duration: motionDuration(BANNER_SLIDE_MS, reducedNow.current),
         easing: Easing.circle,
         useNativeDriver: false,
       }).start(({ finished }) => {
@@ -178,7 +192,7 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
         }),
       ]),
     );
-    pulse.start();
+    if (!still) pulse.start();
     const pending = timers.current;
     return () => {
       mounted = false;
@@ -197,7 +211,7 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
     timers.current.length = 0;
     Animated.timing(drag, {
       toValue: (isTop ? -1 : 1) * (height.current + edgeOffset),
-      duration: BANNER_SWIPE_REMOVE_MS,
+      duration: motionDuration(BANNER_SWIPE_REMOVE_MS, reducedNow.current),
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     }).start();
@@ -206,7 +220,8 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
   };
 
   const springBack = () => {
-    Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+    if (reducedNow.current) drag.setValue(0);
+    else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
   };
 
   // Moves towards the banner's own edge follow the finger; moves away from it are held back.
@@ -256,10 +271,10 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
   return (
     <Animated.View
       testID="banner"
+      // One stop for TalkBack, read as title and message; the layer around it announces it.
       accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
       accessibilityLabel={`${banner.title}. ${banner.message}`}
+      role="group"
       accessibilityActions={[{ name: 'escape', label: 'Dismiss' }]}
       onAccessibilityAction={onAccessibilityAction}
       onStartShouldSetResponder={() => true}

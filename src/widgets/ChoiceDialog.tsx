@@ -1,15 +1,7 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  AccessibilityInfo,
-  findNodeHandle,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import type { RefObject } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
+import { useReducedMotion, useReturnFocus } from './accessibility';
 import { dialogScrim, dialogSurface } from './dialogStyles';
 
 /** One button of a choice dialog. */
@@ -35,35 +27,6 @@ export interface ChoiceDialogProps {
   readonly testID?: string;
 }
 
-/** Whether the user asked the system for less motion. */
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => live && setReduce(value),
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      live = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduce;
-}
-
-/** Puts focus back on `target`: keyboard focus on the web, the screen reader's focus on Android. */
-function returnFocus(target: View | null | undefined): void {
-  if (!target) return;
-  if (Platform.OS === 'web') {
-    (target as unknown as { focus?: () => void }).focus?.();
-    return;
-  }
-  const handle = findNodeHandle(target);
-  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
-}
-
 /**
  * A modal dialog that asks the user to choose: a title, a message and a row of text buttons (at
  * least 48 units each). The title names the dialog for screen readers; focus goes back to
@@ -79,18 +42,8 @@ export function ChoiceDialog({
   testID = 'choice-dialog',
 }: ChoiceDialogProps) {
   const theme = useAppTheme();
-  const reduceMotion = useReduceMotion();
-  const wasVisible = useRef(visible);
-
-  useEffect(() => {
-    if (wasVisible.current && !visible) {
-      // After the modal has gone, so that the focus lands on the page and stays there.
-      const timer = setTimeout(() => returnFocus(returnFocusTo?.current), 0);
-      wasVisible.current = visible;
-      return () => clearTimeout(timer);
-    }
-    wasVisible.current = visible;
-  }, [visible, returnFocusTo]);
+  const reduceMotion = useReducedMotion();
+  useReturnFocus(visible, returnFocusTo);
 
   return (
     <Modal

@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { motionDuration, useReducedMotion } from './accessibility';
 
 export interface CurvedNavigationBarProps {
   /** The glyphs of the items, in order. */
@@ -90,6 +91,8 @@ export function CurvedNavigationBar({
   const [selected, setSelected] = useState(() => clamp(index));
   const [width, setWidth] = useState(0);
   const position = useRef(new Animated.Value(clamp(index))).current;
+  // Less motion: the disc and the notch move to the tapped item at once.
+  const reduced = useReducedMotion();
 
   useEffect(() => () => position.stopAnimation(), [position]);
 
@@ -103,7 +106,7 @@ export function CurvedNavigationBar({
     setSelected(i);
     Animated.timing(position, {
       toValue: i,
-      duration: animationDuration,
+      duration: motionDuration(animationDuration, reduced),
       easing: animationCurve,
       // Native on Android; the JS driver elsewhere (the web has no native driver).
       useNativeDriver: Platform.OS === 'android',

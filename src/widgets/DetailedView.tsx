@@ -102,7 +102,10 @@ export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
             <Pressable
               style={styles.fill}
               onPress={onPress}
+              // The double tap is a shortcut of the heart button: the picture is no control.
               accessible={false}
+              focusable={false}
+              tabIndex={-1}
               testID="detailed-view-image-area"
             >
               <NetworkImage

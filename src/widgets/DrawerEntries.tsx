@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { appConfig } from '@/config';
 import type { RouteName } from '@/navigation/routes';
@@ -54,10 +54,21 @@ interface Row {
   readonly onTap: () => void;
 }
 
-function Entry({ title, icon, onPress }: { title: string; icon: ReactNode; onPress: () => void }) {
+function Entry({
+  title,
+  icon,
+  onPress,
+  entryRef,
+}: {
+  title: string;
+  icon: ReactNode;
+  onPress: () => void;
+  entryRef?: Ref<View>;
+}) {
   const theme = useAppTheme();
   return (
     <PressableEntry
+      ref={entryRef}
       testID={`drawer-entry-${title}`}
       label={title}
       onPress={onPress}
@@ -74,6 +85,8 @@ function Entry({ title, icon, onPress }: { title: string; icon: ReactNode; onPre
 export interface DrawerEntriesProps {
   /** Closes the drawer (pops it off the screen) before a page is opened. */
   readonly closeDrawer: () => void;
+  /** The first entry, which takes the focus when the drawer opens. */
+  readonly firstEntryRef?: Ref<View>;
 }
 
 /**
@@ -81,7 +94,7 @@ export interface DrawerEntriesProps {
  * Feedback, Review, Share and Settings. The entries that open a page close the drawer first;
  * Feedback, Review and Share leave it open.
  */
-export function DrawerEntries({ closeDrawer }: DrawerEntriesProps) {
+export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const open = (name: Exclude<RouteName, 'Landing' | 'Detailed' | 'Categorized'>) => {
@@ -117,6 +130,7 @@ export function DrawerEntries({ closeDrawer }: DrawerEntriesProps) {
   return (
     <View testID="drawer-entries">
       <Entry
+        entryRef={firstEntryRef}
         title="Category"
         icon={<EvaIcon code={0xeaee} size={24} color={theme.iconColor} />}
         onPress={() => open('Choice')}

@@ -104,6 +104,9 @@ export function NetworkImage({
           <Image
             testID={testID && `${testID}-source`}
             source={{ uri }}
+            // The frame carries the name, when the picture has one; the bare picture is decoration.
+            alt=""
+            accessible={false}
             contentFit={contentFit}
             transition={null}
             cachePolicy="memory-disk"

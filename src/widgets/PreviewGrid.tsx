@@ -38,6 +38,11 @@ export function refreshColors(isDark: boolean): { fill: string; ring: string } {
     : { fill: argbToColor(0x62ffffff), ring: argbToColor(0xff80cbc4) };
 }
 
+/** What a screen reader says for tile `index` (from 0) of `count`: "Wallpaper 3 of 30". */
+export function tileLabel(index: number, count: number): string {
+  return `Wallpaper ${index + 1} of ${count}`;
+}
+
 /** Shuffles `list` in place into a uniformly random order (Fisher–Yates) and returns it. */
 export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {
   for (let i = list.length - 1; i > 0; i--) {
@@ -148,7 +153,7 @@ export function PreviewGrid({ images, isSafe, pages }: PreviewGridProps) {
                   <Pressable
                     testID={`preview-tile-${index}`}
                     accessibilityRole="button"
-                    accessibilityLabel="Wallpaper preview"
+                    accessibilityLabel={tileLabel(index, server.length)}
                     accessibilityHint="Opens the wallpaper"
                     {...pressInAtOnce}
                     onPressIn={tap.onPressIn}

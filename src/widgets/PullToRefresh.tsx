@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { motionDuration, useReducedMotion } from './accessibility';
 
 /** What the scrollable child needs to take part in the pull gesture. */
 export interface PullScrollBinding {
@@ -119,7 +120,9 @@ export function PullToRefresh({
   const mounted = useRef(true);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
-  const duration = springDuration / (speedFactor > 0 ? speedFactor : 1);
+  // Less motion: the drop settles and retracts at once (the finger's pull still moves it).
+  const reduced = useReducedMotion();
+  const duration = motionDuration(springDuration / (speedFactor > 0 ? speedFactor : 1), reduced);
 
   const enter = useCallback((next: Phase) => {
     phaseRef.current = next;

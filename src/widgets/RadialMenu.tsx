@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Concealed, moveFocus, motionDuration, useDismissKey, useReducedMotion } from './accessibility';
 
 /** Time of one whole opening or closing, in milliseconds. */
 export const RADIAL_MENU_DURATION_MS = 500;
@@ -71,6 +72,8 @@ export interface RadialMenuItem {
   onLongPress?: () => void;
   /** What a screen reader calls the long-press action. */
   longPressLabel?: string;
+  /** The item's own view, e.g. for a dialog it opens to give focus back to. */
+  ref?: Ref<View>;
   testID?: string;
 }
 
@@ -80,18 +83,25 @@ export interface RadialMenuProps {
   items: readonly RadialMenuItem[];
   openLabel?: string;
   closeLabel?: string;
+  /** Whether Escape (or back) closes the open menu; off while something above it takes the key. */
+  closesOnEscape?: boolean;
 }
 
 /**
  * A menu anchored at the bottom centre over `background`: a toggle disc and items that fly out on
- * a half circle above it. The menu stays open after an item is tapped.
+ * a half circle above it. The menu stays open after an item is tapped. Closed items cannot be
+ * reached by keyboard or screen reader; Escape (or back) closes the menu and focus goes back to
+ * the toggle. When the user asked for less motion the menu opens and closes at once.
  */
 export function RadialMenu({
   background,
   items,
   openLabel = 'Open menu',
   closeLabel = 'Close menu',
+  closesOnEscape = true,
 }: RadialMenuProps) {
+  const reduced = useReducedMotion();
+  const toggleRef = useRef<View>(null);
   // `linear` is the time-proportional progress; the drawn progress is one of the two curves of it.
   const linear = useRef(new Animated.Value(0)).current;
   const status = useRef<RadialMenuStatus>('closed');
@@ -129,7 +139,7 @@ export function RadialMenu({
       const toValue = next === 'open' ? 1 : 0;
       Animated.timing(linear, {
         toValue,
-        duration: RADIAL_MENU_DURATION_MS * Math.abs(toValue - current),
+        duration: motionDuration(RADIAL_MENU_DURATION_MS * Math.abs(toValue - current), reduced),
         easing: Easing.linear,
         useNativeDriver: false,
       }).start(({ finished }) => {
@@ -138,23 +148,21 @@ export function RadialMenu({
         if (toValue === 0) setClosed(true);
       });
     });
-  }, [linear]);
+  }, [linear, reduced]);
+
+  useDismissKey(closesOnEscape && target === 'open', () => {
+    onToggle();
+    moveFocus(toggleRef.current);
+  });
 
   return (
     <View style={styles.fill}>
       <View style={StyleSheet.absoluteFill}>{background}</View>
       <View style={styles.overlay} pointerEvents="box-none">
-        {items.map((item, index) => (
-          <RadialItem
-            key={item.label}
-            item={item}
-            index={index}
-            progress={progress}
-            hidden={closed}
-          />
-        ))}
-        <View style={styles.anchor} pointerEvents="box-none">
+        {/* The toggle comes first for the keyboard and screen readers, but is drawn on top. */}
+        <View style={[styles.anchor, styles.toggleLayer]} pointerEvents="box-none">
           <Pressable
+            ref={toggleRef}
             onPress={onToggle}
             accessibilityRole="button"
             accessibilityLabel={target === 'open' ? closeLabel : openLabel}
@@ -177,6 +185,15 @@ export function RadialMenu({
             </Animated.View>
           </Pressable>
         </View>
+        {items.map((item, index) => (
+          <RadialItem
+            key={item.label}
+            item={item}
+            index={index}
+            progress={progress}
+            hidden={closed}
+          />
+        ))}
       </View>
     </View>
   );
@@ -210,11 +227,10 @@ function RadialItem({
     ];
   }, [index, progress]);
   return (
-    <View
+    <Concealed
       style={styles.anchor}
-      pointerEvents={hidden ? 'none' : 'box-none'}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      hidden={hidden}
+      pointerEvents="box-none"
       testID={`radial-menu-layer-${index}`}
     >
       <Animated.View
@@ -222,6 +238,7 @@ function RadialItem({
         testID={`radial-menu-placement-${index}`}
       >
         <Pressable
+          ref={item.ref}
           onPress={item.onPress}
           onLongPress={item.onLongPress}
           accessibilityActions={
@@ -244,7 +261,7 @@ function RadialItem({
           <View style={styles.itemIcon}>{item.icon}</View>
         </Pressable>
       </Animated.View>
-    </View>
+    </Concealed>
   );
 }
 
@@ -281,6 +298,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
   },
+  toggleLayer: { zIndex: 1 },
   discMargin: { margin: DISC_MARGIN },
   disc: {
     backgroundColor: RADIAL_MENU_DISC_COLOR,

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
+import { useReducedMotion } from './accessibility';
 
 /** Pause after a bounce before `onEnd` runs, in milliseconds. */
 export const BOUNCE_END_PAUSE_MS = 200;
@@ -28,7 +29,8 @@ export interface WidgetBounceProps {
 }
 
 /**
- * Scales its child up to 1.5 and back whenever `trigger` changes, never when first shown.
+ * Scales its child up to 1.5 and back whenever `trigger` changes, never when first shown. When the
+ * user asked for less motion the child keeps its size and `onEnd` runs after the same time.
  */
 export function WidgetBounce({
   children,
@@ -48,6 +50,9 @@ export function WidgetBounce({
   latestOnEnd.current = onEnd;
   const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  const reduced = useReducedMotion();
+  const reducedNow = useRef(reduced);
+  reducedNow.current = reduced;
 
   useEffect(() => {
     mounted.current = true;
@@ -68,6 +73,16 @@ export function WidgetBounce({
     // stops this one (its steps see `finished` false) so only the latest bounce calls onEnd.
     if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
     pauseTimer.current = null;
+    const end = () => {
+      pauseTimer.current = null;
+      if (mounted.current) latestOnEnd.current?.();
+    };
+    if (reducedNow.current) {
+      _ac.value.stopAnimation();
+      _ac.value.setValue(0);
+      pauseTimer.current = setTimeout(end, 2 * _ac.halfMs + BOUNCE_END_PAUSE_MS);
+      return;
+    }
     const step = (toValue: number, then: () => void) =>
       Animated.timing(_ac.value, {
         toValue,
@@ -79,10 +94,7 @@ export function WidgetBounce({
       });
     step(1, () =>
       step(0, () => {
-        pauseTimer.current = setTimeout(() => {
-          pauseTimer.current = null;
-          if (mounted.current) latestOnEnd.current?.();
-        }, BOUNCE_END_PAUSE_MS);
+        pauseTimer.current = setTimeout(end, BOUNCE_END_PAUSE_MS);
       }),
     );
   }, [trigger, bounceOnFalse, _ac]);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import { stepAt } from './typingTiming';
+import { useReducedMotion } from './accessibility';
 
 /** The state of one run of a stepped text animation. */
 export interface StepState {
@@ -15,6 +16,9 @@ export interface StepState {
  * re-rendering only when the step changes. A change of `runKey` (or of the timing) starts a new run;
  * anything else (style, colour, the owner re-rendering) keeps the running one. `onComplete` runs
  * once at the end of each run; its latest value is the one called.
+ *
+ * When the user asked for less motion the text stands whole from the start; `onComplete` still
+ * runs when the run would have ended, so that what follows keeps its timing.
  */
 export function useStepAnimation(
   durationMs: number,
@@ -29,8 +33,14 @@ export function useStepAnimation(
   });
   const latestOnComplete = useRef(onComplete);
   latestOnComplete.current = onComplete;
+  const reduced = useReducedMotion();
 
   useEffect(() => {
+    if (reduced) {
+      setState({ step: steps, done: true, key: runKey });
+      const timer = setTimeout(() => latestOnComplete.current?.(), durationMs);
+      return () => clearTimeout(timer);
+    }
     const progress = new Animated.Value(0);
     let lastStep = 0;
     let active = true;
@@ -60,8 +70,9 @@ export function useStepAnimation(
       animation.stop();
       progress.removeListener(id);
     };
-  }, [durationMs, steps, runKey]);
+  }, [durationMs, steps, runKey, reduced]);
 
+  if (reduced) return { step: steps, done: true };
   // Until the effect of a new run has reset the state, the new run shows its first frame.
   return state.key === runKey ? state : { step: 0, done: false };
 }

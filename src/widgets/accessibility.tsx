@@ -1,0 +1,141 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  findNodeHandle,
+  Platform,
+  View,
+  type Insets,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { motionPreference } from '@/platform/motionPreference';
+import type { MotionPreference } from '@/platform/types';
+
+/** The smallest touch area of a control, both ways, in units. */
+export const MIN_TARGET = 48;
+
+/**
+ * The hit slop that makes a control drawn `width` × `height` answer touches over at least
+ * 48 × 48, centred on the drawing.
+ */
+export function targetSlop(width: number, height: number = width): Insets {
+  const x = Math.max(0, Math.ceil((MIN_TARGET - width) / 2));
+  const y = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
+  return { left: x, right: x, top: y, bottom: y };
+}
+
+/** Whether the user asked the system for less motion; the component follows changes. */
+export function useReducedMotion(preference: MotionPreference = motionPreference): boolean {
+  return useSyncExternalStore(
+    (onChange) => preference.subscribe(onChange),
+    () => preference.reduced(),
+    () => preference.reduced(),
+  );
+}
+
+/** Duration of an animation: `ms`, or none when the user asked for less motion. */
+export function motionDuration(ms: number, reduced: boolean): number {
+  return reduced ? 0 : ms;
+}
+
+/** Moves focus to `target`: keyboard focus on the web, the screen reader's focus on Android. */
+export function moveFocus(target: View | null | undefined): void {
+  if (!target) return;
+  if (Platform.OS === 'web') {
+    (target as unknown as { focus?: () => void }).focus?.();
+    return;
+  }
+  const handle = findNodeHandle(target);
+  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+}
+
+/** When `shown` turns false (a dialog closed), focus goes back to `target`. */
+export function useReturnFocus(shown: boolean, target: RefObject<View | null> | undefined): void {
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    const closed = wasShown.current && !shown;
+    wasShown.current = shown;
+    if (!closed) return;
+    // After the modal has gone, so that the focus lands on the page and stays there.
+    const timer = setTimeout(() => moveFocus(target?.current), 0);
+    return () => clearTimeout(timer);
+  }, [shown, target]);
+}
+
+/**
+ * While `active`, Escape (web) or the system back (Android) calls `onDismiss` and goes no further:
+ * for what closes on its own, before back leaves the page (a menu, a drawer).
+ */
+export function useDismissKey(active: boolean, onDismiss: () => void): void {
+  const latest = useRef(onDismiss);
+  latest.current = onDismiss;
+  useEffect(() => {
+    if (!active) return;
+    if (Platform.OS === 'web') {
+      if (typeof document === 'undefined') return;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        latest.current();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active]);
+}
+
+export interface ConcealedProps {
+  /** While true nothing inside can be reached: no tab stop, no screen reader, no touch. */
+  readonly hidden: boolean;
+  readonly children: ReactNode;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  /** Touches while shown; 'box-none' lets touches between the children through. */
+  readonly pointerEvents?: 'auto' | 'box-none';
+}
+
+/**
+ * A view whose content can be taken out of reach while it stays drawn (a closed drawer sliding
+ * in, a closed menu). On the web it is made `inert`; on Android its subtree is hidden from
+ * TalkBack.
+ */
+export function Concealed({
+  hidden,
+  children,
+  style,
+  testID,
+  pointerEvents = 'auto',
+}: ConcealedProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLLikeElement | null;
+    if (node === null) return;
+    if (hidden) node.setAttribute('inert', '');
+    else node.removeAttribute('inert');
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      testID={testID}
+      style={style}
+      pointerEvents={hidden ? 'none' : pointerEvents}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The part of a DOM element this module touches (the app is not compiled against the DOM). */
+interface HTMLLikeElement {
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+}
