@@ -13,6 +13,7 @@ import {
   browserSuite,
   phone,
   shot,
+  tapSwitchRow,
   visible,
   watchErrors,
   webDir,
@@ -108,7 +109,7 @@ async function setSafeContent(page: Page, on: boolean): Promise<void> {
   await drawerTo(page, 'Settings');
   const toggle = visible(page.getByRole('switch', { name: 'Safe Content' }));
   await toggle.waitFor();
-  if ((await toggle.isChecked()) !== on) await toggle.click();
+  if ((await toggle.isChecked()) !== on) await tapSwitchRow(page, 'Safe Content');
   expect(await eventually(() => toggle.isChecked(), on)).toBe(on);
   await back(page);
 }
@@ -464,7 +465,7 @@ describe('settings', () => {
 
     const darkMode = visible(page.getByRole('switch', { name: 'Dark Mode' }));
     expect(await darkMode.isChecked()).toBe(true);
-    await darkMode.click();
+    await tapSwitchRow(page, 'Dark Mode');
     expect(await eventually(() => creditLogo(page), 'pixabay-black')).toBe('pixabay-black');
     expect(await eventually(() => settingsTheme(page), 'light')).toBe('light');
     expect(await darkMode.isChecked()).toBe(false);
@@ -489,7 +490,7 @@ describe('settings', () => {
 
     // And back to dark.
     await visible(page.getByTestId('drawer-entry-Settings')).click();
-    await visible(page.getByRole('switch', { name: 'Dark Mode' })).click();
+    await tapSwitchRow(page, 'Dark Mode');
     expect(await eventually(() => creditLogo(page), 'pixabay-white')).toBe('pixabay-white');
     expect(await eventually(() => settingsTheme(page), 'dark')).toBe('dark');
     expect(errors).toEqual([]);
@@ -509,7 +510,7 @@ describe('settings', () => {
         expect(await eventually(() => settingsTheme(page), platform)).toBe(platform);
         const darkMode = () => visible(page.getByRole('switch', { name: 'Dark Mode' }));
 
-        await darkMode().click();
+        await tapSwitchRow(page, 'Dark Mode');
         expect(await eventually(() => settingsTheme(page), other)).toBe(other);
         // The write is not awaited by the switch: wait until the box file holds it.
         expect(await eventually(async () => ((await darkModeBoxSize(page)) ?? 0) > 0, true)).toBe(
@@ -526,7 +527,7 @@ describe('settings', () => {
         expect(await creditLogo(page)).toBe(other === 'dark' ? 'pixabay-white' : 'pixabay-black');
 
         // Switched back in this second run: stored again, and restored by the next restart.
-        await darkMode().click();
+        await tapSwitchRow(page, 'Dark Mode');
         expect(await eventually(() => settingsTheme(page), platform)).toBe(platform);
         expect(
           await eventually(async () => ((await darkModeBoxSize(page)) ?? 0) > firstSize, true),

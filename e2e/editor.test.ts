@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { renderWithSharp } from '../src/platform/node/wallpaperRenderer';
 import { blurSigma, dimOpacity } from '../src/screens/editor/adjustments';
-import { browserSuite, eventually, shot, visible, watchErrors } from './support';
+import { browserSuite, eventually, shot, tapSwitchRow, visible, watchErrors } from './support';
 
 const suite = browserSuite();
 const VIEWPORT = { width: 412, height: 880 };
@@ -221,7 +221,7 @@ describe('wallpaper editor', () => {
     const toggle = visible(page.getByRole('switch', { name: 'Adjust before applying' }));
     await toggle.waitFor({ timeout: 60_000 });
     expect(await toggle.isChecked()).toBe(false);
-    await toggle.click();
+    await tapSwitchRow(page, 'Adjust before applying');
     await visible(page.getByText('A tap on home, lock or both opens the editor first')).waitFor();
     await shot(page, 'editor-setting-on');
     await page.waitForTimeout(500); // the box write

@@ -9,6 +9,7 @@ import {
   drawerTo,
   openApp as openAppAt,
   shot,
+  tapSwitchRow,
   visible,
   waitForPictures,
   watchErrors,
@@ -150,7 +151,7 @@ describe('pictures without the catalogue', () => {
     await openApp(page);
     suite.app.setDown(true);
     await drawerTo(page, 'Settings');
-    await visible(page.getByRole('switch', { name: 'Safe Content' })).click();
+    await tapSwitchRow(page, 'Safe Content');
     await page.goBack();
     await drawerTo(page, 'Favorites');
     await waitForPictures(page, 'favorites-screen');

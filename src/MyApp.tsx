@@ -4,9 +4,12 @@ import {
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -32,7 +35,7 @@ import { Search } from '@/screens/search/Search';
 import { Settings } from '@/screens/Settings';
 import { AppTheme, ThemeProvider, type AppThemeData } from '@/theme';
 import { useReducedMotion } from '@/widgets/accessibility';
-import { BackButton } from '@/widgets/BackButton';
+import { PageHeader } from '@/widgets/PageHeader';
 import { BannerHost } from '@/widgets/BannerHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -64,15 +67,34 @@ function StackPages({ theme }: { theme: AppThemeData }) {
   return (
     <Stack.Navigator
       initialRouteName="Landing"
+      // Each page's content is its main landmark (the landing page marks its own).
+      screenLayout={({ children }: { children: ReactNode }) => (
+        <View role="main" style={styles.main}>
+          {children}
+        </View>
+      )}
       screenOptions={({ navigation }) => ({
-        // The browser's title bar draws its own arrow, too small a target: ours is 48 × 48.
-        // Android's title bar has the system's arrow, which is.
+        // The browser's own title bar has too small an arrow and no landmark: ours has a 48 × 48
+        // arrow in a banner. Android's title bar is the system's, whose arrow is 48 × 48.
         ...(Platform.OS === 'web'
           ? {
-              headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
-                canGoBack ? <BackButton onPress={navigation.goBack} tintColor={tintColor} /> : null,
+              header: ({ options, route, back }: NativeStackHeaderProps) => (
+                <PageHeader
+                  title={typeof options.title === 'string' ? options.title : route.name}
+                  titleAlign={options.headerTitleAlign === 'left' ? 'left' : 'center'}
+                  titleStyle={{
+                    fontFamily: headline.fontFamily,
+                    fontSize: headline.fontSize,
+                    color: theme.colorScheme.onSurface,
+                  }}
+                  tintColor={theme.colorScheme.onSurface}
+                  backgroundColor={theme.pageBackground}
+                  onBack={back === undefined ? undefined : navigation.goBack}
+                />
+              ),
             }
           : null),
+
         headerTitleAlign: 'center',
         headerTitleStyle: {
           fontFamily: headline.fontFamily,
@@ -89,7 +111,12 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         animation: reduced ? 'none' : 'slide_from_right',
       })}
     >
-      <Stack.Screen name="Landing" component={Landing} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Landing"
+        component={Landing}
+        options={{ headerShown: false }}
+        layout={({ children }) => children}
+      />
       <Stack.Screen name="Detailed" component={Detailed} options={{ headerShown: false }} />
       <Stack.Screen name="Choice" component={Choice} options={{ title: 'Categories' }} />
       <Stack.Screen
@@ -209,6 +236,7 @@ export function MyApp({ initialNavigation }: { initialNavigation?: InitialState 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  main: { flex: 1 },
   // On a wide window the app keeps a phone's portrait column, centred: a wide browser window,
   // and Android 16's large screens, which ignore the portrait lock of apps targeting API 36
   // (smallest width 600 dp or more) and show the app in any orientation.

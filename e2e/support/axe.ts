@@ -13,7 +13,10 @@ export interface AxeViolation {
   readonly id: string;
   readonly impact: string | null;
   readonly help: string;
-  readonly nodes: readonly { readonly target: readonly unknown[]; readonly failureSummary?: string }[];
+  readonly nodes: readonly {
+    readonly target: readonly unknown[];
+    readonly failureSummary?: string;
+  }[];
 }
 
 /** A readable list of violations: rule, impact, help, then each element with axe's summary. */
@@ -55,6 +58,8 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 export async function expectNoAxeViolations(page: Page, state: string): Promise<void> {
   const violations = await axeViolations(page);
   if (violations.length > 0) {
-    throw new Error(`axe found ${violations.length} broken rule(s) on ${state}:\n${describeViolations(violations)}`);
+    throw new Error(
+      `axe found ${violations.length} broken rule(s) on ${state}:\n${describeViolations(violations)}`,
+    );
   }
 }

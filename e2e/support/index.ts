@@ -4,5 +4,7 @@ export { startApp, startCatalogueServer, builtSecret, repoRoot, webDir } from '.
 export type { AppUnderTest, CatalogueServer, SeenRequest } from './server';
 export { shot, shotsDir } from './shots';
 export { eventually } from './poll';
-export { browserSuite, visible, type BrowserSuite } from './suite';
+export { browserSuite, tapSwitchRow, visible, type BrowserSuite } from './suite';
 export { drawerTo, openApp, waitForPictures } from './app';
+export { axeViolations, describeViolations, expectNoAxeViolations, type AxeViolation } from './axe';
+export { measureTargets, type TargetSize } from './targets';

@@ -54,3 +54,11 @@ export function browserSuite(): BrowserSuite {
 
 /** React Navigation keeps hidden pages in the document: only what a user can see counts. */
 export const visible = (locator: Locator): Locator => locator.filter({ visible: true });
+
+/**
+ * Taps a Settings switch the way a finger does: on its row, which takes every tap over the switch
+ * (the switch itself keeps the keyboard's and the screen reader's focus).
+ */
+export async function tapSwitchRow(page: Page, title: string): Promise<void> {
+  await visible(page.getByTestId(`settings-switch-${title}`)).click();
+}

@@ -93,10 +93,7 @@ function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
         },
       ]}
     >
-      <View
-        role="banner"
-        style={[styles.titleBar, { backgroundColor: theme.titleBarBackground }]}
-      >
+      <View role="banner" style={[styles.titleBar, { backgroundColor: theme.titleBarBackground }]}>
         <Pressable
           ref={menuButton}
           testID="landing-menu"

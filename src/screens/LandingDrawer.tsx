@@ -54,6 +54,8 @@ export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
   return (
     <Concealed
       hidden={!open}
+      role="navigation"
+      label="Menu"
       testID="landing-drawer"
       style={[styles.panel, { backgroundColor: theme.drawerBackground }]}
     >

@@ -104,8 +104,9 @@ export function NetworkImage({
           <Image
             testID={testID && `${testID}-source`}
             source={{ uri }}
-            // The frame carries the name, when the picture has one; the bare picture is decoration.
-            alt=""
+            // The frame carries the name, when the picture has one; the bare picture is decoration
+            // (on the web, an empty alt text).
+            accessibilityLabel=""
             accessible={false}
             contentFit={contentFit}
             transition={null}

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { Concealed, moveFocus, motionDuration, useDismissKey, useReducedMotion } from './accessibility';
+import {
+  Concealed,
+  moveFocus,
+  motionDuration,
+  useDismissKey,
+  useReducedMotion,
+} from './accessibility';
 
 /** Time of one whole opening or closing, in milliseconds. */
 export const RADIAL_MENU_DURATION_MS = 500;

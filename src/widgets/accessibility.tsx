@@ -98,6 +98,9 @@ export interface ConcealedProps {
   readonly testID?: string;
   /** Touches while shown; 'box-none' lets touches between the children through. */
   readonly pointerEvents?: 'auto' | 'box-none';
+  /** A landmark role and its name, for a part that is one (a drawer is a navigation). */
+  readonly role?: 'navigation' | 'region';
+  readonly label?: string;
 }
 
 /**
@@ -111,6 +114,8 @@ export function Concealed({
   style,
   testID,
   pointerEvents = 'auto',
+  role,
+  label,
 }: ConcealedProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
@@ -125,6 +130,8 @@ export function Concealed({
       ref={ref}
       testID={testID}
       style={style}
+      role={role}
+      aria-label={label}
       pointerEvents={hidden ? 'none' : pointerEvents}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
