@@ -206,3 +206,240 @@ describe.each<Theme>(['dark', 'light'])('every screen in the %s theme', (theme) 
     expect(errors).toEqual([]);
   });
 });
+
+/** The focused element: its name, role, the landmark it is in, and whether it can be seen. */
+interface Stop {
+  name: string;
+  region: 'title bar' | 'content' | 'bottom bar' | 'drawer' | 'dialog' | 'elsewhere';
+  seen: boolean;
+}
+
+async function focused(page: Page): Promise<Stop | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return null;
+    const r = element.getBoundingClientRect();
+    const region = element.closest('[role="dialog"]')
+      ? 'dialog'
+      : element.closest('header, [role="banner"]')
+        ? 'title bar'
+        : element.closest('nav[aria-label="Menu"]')
+          ? 'drawer'
+          : element.closest('nav, [role="navigation"]')
+            ? 'bottom bar'
+            : element.closest('main, [role="main"]')
+              ? 'content'
+              : 'elsewhere';
+    return {
+      name: element.getAttribute('aria-label') || (element.textContent || '').trim(),
+      region: region as Stop['region'],
+      seen:
+        r.width > 0 &&
+        r.height > 0 &&
+        r.right > 0 &&
+        r.bottom > 0 &&
+        r.left < window.innerWidth &&
+        r.top < window.innerHeight,
+    };
+  });
+}
+
+/** Presses `key` `count` times and resolves each stop the focus made. */
+async function walk(page: Page, key: string, count: number): Promise<(Stop | null)[]> {
+  const stops: (Stop | null)[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(key);
+    stops.push(await focused(page));
+  }
+  return stops;
+}
+
+const names = (stops: (Stop | null)[]) => stops.map((stop) => stop?.name ?? null);
+
+describe('with a keyboard', () => {
+  it('walks the landing screen from the title bar through the grid to the bottom bar, and the drawer', async () => {
+    const page = await suite.openPage();
+    await openApp(page);
+
+    // Forwards: the title bar first (nothing of the closed drawer), then the tiles in their order.
+    const forward = await walk(page, 'Tab', 7);
+    expect(forward.every((stop) => stop !== null && stop.seen)).toBe(true);
+    expect(forward[0]).toEqual({ name: 'Open the drawer', region: 'title bar', seen: true });
+    const tiles = forward.filter((stop) => stop!.region === 'content');
+    expect(forward.slice(0, forward.length - tiles.length).map((s) => s!.region)).toEqual(
+      forward.slice(0, forward.length - tiles.length).map(() => 'title bar'),
+    );
+    expect(tiles.length).toBeGreaterThanOrEqual(5);
+    tiles.forEach((stop, i) =>
+      expect(stop!.name).toMatch(new RegExp(`^Wallpaper ${i + 1} of \\d+$`)),
+    );
+
+    // Backwards from the page's end (a fresh page, nothing focused yet): the bottom bar's items
+    // last, right after the grid.
+    await page.reload();
+    await feedShown(page);
+    const backward = await walk(page, 'Shift+Tab', 4);
+    expect(names(backward.slice(0, 3))).toEqual(['Trending', 'Editors Choice', 'Latest']);
+    expect(backward.slice(0, 3).every((stop) => stop!.region === 'bottom bar' && stop!.seen)).toBe(
+      true,
+    );
+    expect(backward[3]!.region).toBe('content');
+    expect(backward[3]!.name).toMatch(/^Wallpaper \d+ of \d+$/);
+
+    // The drawer: Enter opens it with the focus on its first entry, Escape closes it and the
+    // focus goes back to the menu button.
+    await page.reload();
+    await feedShown(page);
+    await page.keyboard.press('Tab');
+    expect((await focused(page))!.name).toBe('Open the drawer');
+    await page.keyboard.press('Enter');
+    await visible(page.getByTestId('drawer-entries')).waitFor();
+    await page.waitForTimeout(400);
+    expect(await focused(page)).toEqual({ name: 'Category', region: 'drawer', seen: true });
+    const entries = await walk(page, 'Tab', 7);
+    expect(names(entries)).toEqual([
+      'Favorites',
+      'Downloaded',
+      'History',
+      'Feedback',
+      'Review',
+      'Share',
+      'Settings',
+    ]);
+    expect(entries.every((stop) => stop!.region === 'drawer' && stop!.seen)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await focused(page)).toEqual({
+      name: 'Open the drawer',
+      region: 'title bar',
+      seen: true,
+    });
+    // Closed again: its entries are out of the way.
+    const again = await walk(page, 'Tab', 2);
+    expect(again.every((stop) => stop!.region === 'content' || stop!.region === 'title bar')).toBe(
+      true,
+    );
+  });
+
+  it('walks the detail screen: the heart, the menu and its items, the dialog, and back', async () => {
+    const page = await suite.openPage();
+    await openApp(page);
+    await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
+    await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+
+    // Closed, the menu's five items are no stops at all.
+    const closed = await walk(page, 'Tab', 3);
+    expect(names(closed.slice(0, 2))).toEqual(['Add to favorites', 'Open menu']);
+    expect(closed[2]).toBeNull();
+
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page))!.name).toBe('Open menu');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(700);
+    expect((await focused(page))!.name).toBe('Close menu');
+    const items = await walk(page, 'Tab', 5);
+    expect(names(items)).toEqual([
+      'Set as home screen wallpaper',
+      'Set as lock screen wallpaper',
+      'Set as home and lock screen wallpaper',
+      'Image information',
+      'Download',
+    ]);
+    expect(items.every((stop) => stop!.seen)).toBe(true);
+
+    // The information dialog takes the focus, Escape closes it and gives the focus back.
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page))!.name).toBe('Image information');
+    await page.keyboard.press('Enter');
+    await visible(page.getByTestId('detailed-info')).waitFor();
+    await page.waitForTimeout(400);
+    expect((await focused(page))?.region).toBe('dialog');
+    await page.keyboard.press('Escape');
+    await visible(page.getByTestId('detailed-info')).waitFor({ state: 'detached' });
+    await page.waitForTimeout(600); // the dialog's fade-out
+    expect((await focused(page))!.name).toBe('Image information');
+    // The menu was left open; Escape closes it, back on the toggle.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(700);
+    expect((await focused(page))!.name).toBe('Open menu');
+    expect(names(await walk(page, 'Tab', 1))).toEqual([null]);
+  });
+});
+
+/** Samples, on every frame from now on, the left edge of the element with `testId`. */
+async function watchLeftEdge(page: Page, testId: string): Promise<() => Promise<number[]>> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { edges: number[]; watching: boolean };
+    w.edges = [];
+    w.watching = true;
+    const sample = () => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element) {
+        const x = Math.round(element.getBoundingClientRect().left);
+        if (w.edges[w.edges.length - 1] !== x) w.edges.push(x);
+      }
+      if (w.watching) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, testId);
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { edges: number[]; watching: boolean };
+      w.watching = false;
+      return w.edges;
+    });
+}
+
+describe('less motion', () => {
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)(
+    'with prefers-reduced-motion %s the drawer slides: %s',
+    async (reducedMotion, slides) => {
+      const page = await suite.openPage({ reducedMotion });
+      await openApp(page);
+      const edges = await watchLeftEdge(page, 'landing-drawer');
+      await visible(page.getByTestId('landing-menu')).click();
+      await visible(page.getByTestId('drawer-entries')).waitFor();
+      await page.waitForTimeout(600);
+      const seen = await edges();
+      // Closed (off screen to the left), then open at 0: anything else is a position on the way.
+      expect(seen[0]).toBeLessThan(0);
+      expect(seen.at(-1)).toBe(0);
+      expect(seen.length > 2).toBe(slides);
+      await shot(page, `a11y-drawer-${reducedMotion}`);
+    },
+  );
+
+  it('opens the radial menu at once and shows typed texts whole', async () => {
+    const page = await suite.openPage({ reducedMotion: 'reduce' });
+    await page.route('**/latest?*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.goto(suite.app.url);
+    // The loading text stands whole from its first frame.
+    const loading = visible(page.getByText(/^Each pixel/));
+    await loading.waitFor();
+    expect(await loading.textContent()).toBe('Each pixel with unique glints..');
+    expect(
+      await loading.evaluate((node) =>
+        Array.from(node.querySelectorAll('*')).some(
+          (part) => getComputedStyle(part).color === 'rgba(0, 0, 0, 0)',
+        ),
+      ),
+    ).toBe(false);
+    await feedShown(page);
+    await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
+    await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
+    const edges = await watchLeftEdge(page, 'detailed-menu-home');
+    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await page.waitForTimeout(700);
+    const seen = await edges();
+    // From the anchor straight to its place on the half circle.
+    expect(seen.length).toBeLessThanOrEqual(2);
+    await shot(page, 'a11y-menu-reduced');
+  });
+});

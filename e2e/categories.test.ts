@@ -275,7 +275,7 @@ describe('safe content behind every door', () => {
     await onSafeChooser(page);
     await shot(page, 'safe-door-category-address');
     // The landing page is under it: the title bar's back arrow leads home.
-    await visible(page.getByRole('link', { name: /back$/i })).click();
+    await visible(page.getByRole('button', { name: 'Go back' })).click();
     await visible(page.getByTestId('landing-menu')).waitFor();
 
     await page.goto(`${suite.app.url}wallpaper/${id}?isSafe=false`);
@@ -539,7 +539,7 @@ describe('settings', () => {
         expect(await darkMode().isChecked()).toBe(platform === 'dark');
         await shot(page, `settings-restored-${platform}`);
         // A page opened by its address still has the way home.
-        await visible(page.getByRole('link', { name: /back$/i })).click();
+        await visible(page.getByRole('button', { name: 'Go back' })).click();
         await visible(page.getByTestId('landing-menu')).waitFor();
         expect(await backgroundOf(page.getByTestId('landing'))).toBe(
           platform === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(238, 238, 238)',

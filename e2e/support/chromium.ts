@@ -46,6 +46,8 @@ export interface PhoneOptions {
    * tests of what a finger does. Without it the page is driven by a mouse.
    */
   touch?: boolean;
+  /** The system's "less motion" setting, as `prefers-reduced-motion` reports it. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** A context sized like a portrait phone. */
@@ -56,6 +58,7 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
     colorScheme: options.colorScheme ?? 'dark',
     hasTouch: touch,
     isMobile: touch,
+    reducedMotion: options.reducedMotion ?? 'no-preference',
     acceptDownloads: true,
   });
 }

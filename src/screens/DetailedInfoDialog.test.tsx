@@ -51,7 +51,10 @@ describe('DetailedInfoDialog', () => {
     expect(screen.getByText('Stats :', { exact: false })).toBeTruthy();
     expect(screen.getByLabelText('File size: 2.35 mb')).toBeTruthy();
     expect(screen.getByLabelText('Likes: 120')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('detailed-info-scrim', { includeHiddenElements: true }));
+    fireEvent(
+      screen.getByTestId('detailed-info-scrim', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { GlyphIcon } from '@/theme/GlyphIcon';
@@ -7,7 +7,7 @@ import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import type { Glyph } from '@/theme/glyph';
 import { dialogScrim, dialogSurface } from '@/widgets/dialogStyles';
-import { useReducedMotion, useReturnFocus } from '@/widgets/accessibility';
+import { DismissArea, useReducedMotion, useReturnFocus } from '@/widgets/accessibility';
 
 /** One line of the statistics: the text shown and its glyph. */
 export interface DetailStat {
@@ -81,7 +81,7 @@ export function DetailedInfoDialog({
   const text = theme.textTheme;
   const reduced = useReducedMotion();
   const shown = image !== null || saved !== null;
-  useReturnFocus(shown, returnFocusTo);
+  const returnFocus = useReturnFocus(shown, returnFocusTo);
   return (
     <Modal
       visible={shown}
@@ -89,22 +89,16 @@ export function DetailedInfoDialog({
       animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onClose}
       aria-label={INFO_DIALOG_LABEL}
+      {...returnFocus}
     >
       <View style={styles.scrim}>
-        {/* The dimmed area: a pointer's way out; keyboards have Escape, Android has back. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          importantForAccessibility="no"
-          testID="detailed-info-scrim"
-        />
+        <DismissArea onDismiss={onClose} testID="detailed-info-scrim" />
         {shown && (
           <View
             style={[styles.dialog, { backgroundColor: theme.dialogBackground }]}
             accessibilityViewIsModal
+            // No control inside: the dialog itself takes the focus while it is open.
+            tabIndex={-1}
             testID="detailed-info"
           >
             <Text style={styles.title} accessibilityRole="header">

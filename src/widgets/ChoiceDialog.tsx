@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { useReducedMotion, useReturnFocus } from './accessibility';
+import { DismissArea, useReducedMotion, useReturnFocus } from './accessibility';
 import { dialogScrim, dialogSurface } from './dialogStyles';
 
 /** One button of a choice dialog. */
@@ -43,7 +43,7 @@ export function ChoiceDialog({
 }: ChoiceDialogProps) {
   const theme = useAppTheme();
   const reduceMotion = useReducedMotion();
-  useReturnFocus(visible, returnFocusTo);
+  const returnFocus = useReturnFocus(visible, returnFocusTo);
 
   return (
     <Modal
@@ -52,17 +52,10 @@ export function ChoiceDialog({
       animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onDismiss}
       aria-label={title}
+      {...returnFocus}
     >
       <View style={styles.scrim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          importantForAccessibility="no"
-          testID={`${testID}-scrim`}
-        />
+        <DismissArea onDismiss={onDismiss} testID={`${testID}-scrim`} />
         <View
           testID={testID}
           style={[styles.dialog, { backgroundColor: theme.dialogBackground }]}

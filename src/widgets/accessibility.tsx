@@ -50,17 +50,25 @@ export function moveFocus(target: View | null | undefined): void {
   if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
-/** When `shown` turns false (a dialog closed), focus goes back to `target`. */
-export function useReturnFocus(shown: boolean, target: RefObject<View | null> | undefined): void {
+/**
+ * Focus goes back to `target` when a dialog closes. Spread the result into the `Modal`: on the web
+ * the focus moves once the modal has gone (while it fades out its focus trap would take the focus
+ * back); on Android when `shown` turns false.
+ */
+export function useReturnFocus(
+  shown: boolean,
+  target: RefObject<View | null> | undefined,
+): { onDismiss?: () => void } {
   const wasShown = useRef(shown);
   useEffect(() => {
     const closed = wasShown.current && !shown;
     wasShown.current = shown;
-    if (!closed) return;
+    if (!closed || Platform.OS === 'web') return;
     // After the modal has gone, so that the focus lands on the page and stays there.
     const timer = setTimeout(() => moveFocus(target?.current), 0);
     return () => clearTimeout(timer);
   }, [shown, target]);
+  return Platform.OS === 'web' ? { onDismiss: () => moveFocus(target?.current) } : {};
 }
 
 /**
@@ -146,3 +154,21 @@ interface HTMLLikeElement {
   setAttribute(name: string, value: string): void;
   removeAttribute(name: string): void;
 }
+
+/**
+ * The dimmed area around a dialog, closing it when tapped: a pointer's way out (keyboards have
+ * Escape, Android has back). It takes no focus, so a dialog's focus trap never lands on it.
+ */
+export function DismissArea({ onDismiss, testID }: { onDismiss: () => void; testID?: string }) {
+  return (
+    <View
+      testID={testID}
+      style={dismissAreaStyle}
+      importantForAccessibility="no"
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onDismiss}
+    />
+  );
+}
+
+const dismissAreaStyle: ViewStyle = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 };
