@@ -4,6 +4,10 @@ import type { HttpClient, HttpRequestOptions, HttpResponse } from './types';
 /** What this client needs of a fetch answer: the browser's, Node's and expo/fetch's all fit. */
 export interface FetchAnswer {
   readonly status: number;
+  /** The address that answered, after any redirects ('' or absent when the fetch does not say). */
+  readonly url?: string;
+  /** Whether a redirect was followed (absent where the fetch does not say). */
+  readonly redirected?: boolean;
   readonly headers: { get(name: string): string | null };
   /** The body as a stream; null when there is none, or when the fetch cannot stream. */
   readonly body: ReadableStream<Uint8Array> | null | undefined;
@@ -15,6 +19,59 @@ export type FetchFunction = (
   url: string,
   init: { method: 'GET'; redirect: RequestRedirect; signal?: AbortSignal },
 ) => Promise<FetchAnswer>;
+
+/**
+ * A request that may not follow redirects was redirected: the fetch followed it anyway (React
+ * Native's own fetch does, over OkHttp, whatever it is asked) or says the answer is a redirect.
+ * Names the addresses without their queries, which may carry the catalogue secret.
+ */
+export class RedirectNotAllowedError extends Error {
+  override name = 'RedirectNotAllowedError';
+  constructor(asked: string, answered: string) {
+    const to = answered !== '' && answered !== asked ? ` to ${withoutQuery(answered)}` : '';
+    super(
+      `The request for ${withoutQuery(asked)} was redirected${to}; it may not follow redirects`,
+    );
+  }
+}
+
+const withoutQuery = (url: string): string => url.split(/[?#]/)[0] ?? url;
+
+/**
+ * `url` in one form whatever wrote it (the page's URL parser, OkHttp): parsed and printed again,
+ * without a fragment, escapes undone. Two forms of one address compare equal.
+ */
+function comparable(url: string): string {
+  let text = url;
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    text = parsed.href;
+  } catch {
+    // Not a URL this parser reads: compared as it is.
+  }
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Whether `answer` comes from a redirect of the request for `url`: fetch says so, or the address
+ * that answered is another one.
+ */
+export function wasRedirected(
+  url: string,
+  answer: Pick<FetchAnswer, 'url' | 'redirected'>,
+): boolean {
+  if (answer.redirected === true) return true;
+  return (
+    typeof answer.url === 'string' &&
+    answer.url !== '' &&
+    comparable(answer.url) !== comparable(url)
+  );
+}
 
 /** Wraps a fetch answer; its body can be read once, as text or as bytes. */
 class FetchResponse implements HttpResponse {
@@ -95,8 +152,10 @@ class FetchResponse implements HttpResponse {
  * An HTTP client on a fetch function (the browser's on the web, expo/fetch on Android). fetch
  * follows redirects itself and cannot be held to a count: browsers and Android's networking stack
  * stop at 20. With `maxRedirects` 0 a redirect is not followed: the browser answers it as an opaque
- * response (status 0), Android as it is. A body announced or counted past `maxBodyBytes` fails with
- * `AnswerTooLargeError`.
+ * response (status 0), expo/fetch as it is (its 3xx status). A fetch that follows it all the same
+ * is found out by the address that answered, and the request fails with
+ * `RedirectNotAllowedError`.
+ * A body announced or counted past `maxBodyBytes` fails with `AnswerTooLargeError`.
  */
 export function createFetchHttpClient(
   fetchFunction: FetchFunction = (url, init) => globalThis.fetch(url, init),
@@ -108,6 +167,12 @@ export function createFetchHttpClient(
         redirect: options.maxRedirects === 0 ? 'manual' : 'follow',
         signal: options.signal,
       });
+      if (options.maxRedirects === 0 && wasRedirected(url, response)) {
+        response.body?.cancel().catch(() => {
+          // Nothing of it is wanted; the redirect is the error to report.
+        });
+        throw new RedirectNotAllowedError(url, response.url ?? '');
+      }
       if ((declaredLength(response.headers.get('content-length')) ?? 0) > options.maxBodyBytes) {
         response.body?.cancel().catch(() => {
           // Nothing of it is wanted; the limit is the error to report.

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AnswerTooLargeError } from '@/platform/answerTooLarge';
+import { createFetchHttpClient, RedirectNotAllowedError } from '@/platform/fetchHttpClient';
+import { followingFetch } from '@/platform/node/testServer';
 import { NodeDownloadFiles } from '@/platform/node/downloadFiles';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
 import { NodeImageCache } from '@/platform/node/imageCache';
@@ -250,6 +252,20 @@ describe('handelDownload', () => {
     await expect(failure).rejects.toMatchObject({ status });
     expect(banners).toEqual([]);
     expect(existsSync(path.join(root, 'Pictures'))).toBe(false);
+    cleanUp();
+  });
+
+  it("fails on a redirect that the client's fetch followed silently (as React Native's does)", async () => {
+    const { operation, banners, root, cleanUp } = setUp({
+      client: createFetchHttpClient(followingFetch),
+    });
+    const failure = operation.handelDownload('1', `${base}/moved.jpg`);
+    await expect(failure).rejects.toBeInstanceOf(RedirectNotAllowedError);
+    expect(banners).toEqual([]);
+    expect(existsSync(path.join(root, 'Pictures'))).toBe(false);
+    // The same client downloads a picture that is not redirected.
+    await operation.handelDownload('2', `${base}/picture.jpg`);
+    expect(banners.map((b) => b.title)).toEqual(['Yeah!']);
     cleanUp();
   });
 

@@ -188,8 +188,9 @@ export class ScreenOperation {
 
   /**
    * Downloads `imageUrl` as it is into the download folder, as `idText` + ".jpg".
-   * @throws the client's error (`AnswerTooLargeError` past `MAX_PICTURE_BYTES`), or
-   * `HttpStatusError`, when the request fails (no banner);
+   * @throws the client's error (`AnswerTooLargeError` past `MAX_PICTURE_BYTES`,
+   * `RedirectNotAllowedError` for a redirect its fetch followed all the same), or `HttpStatusError`
+   * (a redirect answered as it is included), when the request fails (no banner);
    * @throws DownloadSaveError after the "Oops!" banner when saving fails.
    */
   async handelDownload(idText: string, imageUrl: string): Promise<void> {

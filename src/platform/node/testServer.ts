@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FetchFunction } from '../fetchHttpClient';
 
 /** What a route answers: status, headers and body (text or bytes). */
 export interface CannedAnswer {
@@ -113,3 +114,18 @@ export function jsonAnswer(body: unknown, contentType = 'application/json'): Can
     body: typeof body === 'string' ? body : JSON.stringify(body),
   };
 }
+
+/**
+ * A fetch like React Native's own (whatwg-fetch over OkHttp), for tests: it follows every redirect
+ * whatever `redirect` it is asked for, and tells of it by nothing but the address that answered.
+ */
+export const followingFetch: FetchFunction = async (url, init) => {
+  const answer = await fetch(url, { ...init, redirect: 'follow' });
+  return {
+    status: answer.status,
+    url: answer.url,
+    headers: answer.headers,
+    body: answer.body,
+    arrayBuffer: () => answer.arrayBuffer(),
+  };
+};
