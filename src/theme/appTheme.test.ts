@@ -1,5 +1,7 @@
 import { CorePalette } from '@material/material-color-utilities';
-import { AppTheme, COLOR_ROLES, DARK_SEED, LIGHT_SEED, schemeFromSeed } from './appTheme';
+import { AppTheme, COLOR_ROLES, DARK_SEED, LIGHT_SEED } from './appTheme';
+import { schemeFromSeed } from './seedScheme';
+import { DARK_SCHEME, LIGHT_SCHEME } from './seedSchemes';
 import { argbToColor } from './color';
 import { TEXT_STYLE_NAMES } from './typography';
 
@@ -39,6 +41,15 @@ describe('colour schemes from the seeds', () => {
       expect(scheme.tertiary).toBe(argbToColor(core.a3.tone(p)));
     },
   );
+
+  it('are the ones the themes use, derived from the seeds', () => {
+    expect(AppTheme.lightTheme.colorScheme).toEqual(schemeFromSeed(LIGHT_SEED, false));
+    expect(AppTheme.darkTheme.colorScheme).toEqual(schemeFromSeed(DARK_SEED, true));
+    expect([LIGHT_SCHEME, DARK_SCHEME]).toEqual([
+      AppTheme.lightTheme.colorScheme,
+      AppTheme.darkTheme.colorScheme,
+    ]);
+  });
 
   it('fills every role with an opaque colour, and the two themes differ', () => {
     for (const theme of [AppTheme.lightTheme, AppTheme.darkTheme]) {

@@ -1,10 +1,10 @@
-import { Scheme } from '@material/material-color-utilities';
 import { argbToColor } from './color';
+import { DARK_SCHEME, LIGHT_SCHEME } from './seedSchemes';
 import { buildAppFont, colorTextTheme, type TextTheme } from './typography';
 
-/** Seed colour of the light colour scheme. */
+/** Seed colour of the light colour scheme (derived ahead of time in seedSchemes.ts). */
 export const LIGHT_SEED = 0xffe9d5ff;
-/** Seed colour of the dark colour scheme. */
+/** Seed colour of the dark colour scheme (derived ahead of time in seedSchemes.ts). */
 export const DARK_SEED = 0xff5b21b6;
 
 /** Corner radius of the scroll bar thumb, the same in both themes. */
@@ -67,16 +67,8 @@ export interface AppThemeData {
   readonly dialogBackground: string;
 }
 
-/** The colour scheme the Material 3 seed algorithm derives from `seed`. */
-export function schemeFromSeed(seed: number, dark: boolean): ColorScheme {
-  const scheme = dark ? Scheme.dark(seed) : Scheme.light(seed);
-  const colors = {} as Record<ColorRole, string>;
-  for (const role of COLOR_ROLES) colors[role] = argbToColor(scheme[role]);
-  return colors;
-}
-
 function buildLightTheme(): AppThemeData {
-  const colorScheme = schemeFromSeed(LIGHT_SEED, false);
+  const colorScheme = LIGHT_SCHEME;
   return {
     dark: false,
     colorScheme,
@@ -95,7 +87,7 @@ function buildLightTheme(): AppThemeData {
 function buildDarkTheme(): AppThemeData {
   return {
     dark: true,
-    colorScheme: schemeFromSeed(DARK_SEED, true),
+    colorScheme: DARK_SCHEME,
     textTheme: colorTextTheme(AppTheme.appFont, argbToColor(0xffffffff)),
     titleBarBackground: argbToColor(0x00000000),
     pageBackground: argbToColor(0xff000000),

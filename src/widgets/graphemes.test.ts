@@ -48,6 +48,14 @@ describe('splitGraphemes with Intl.Segmenter', () => {
     }
   });
 
+  it('splits ASCII text as the segmenter does, without it', () => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const every = Array.from({ length: 128 }, (_, code) => String.fromCharCode(code)).join('');
+    for (const text of [every, 'a\r\nb\n\r\r\n\r', 'Each pixel with unique glints..']) {
+      expect(splitGraphemes(text)).toEqual(Array.from(segmenter.segment(text), (s) => s.segment));
+    }
+  });
+
   it('counts an emoji or a combined accent once', () => {
     expect(graphemeCount('Waiting...')).toBe(10);
     expect(graphemeCount('Hi 👋🏽 café\u0301')).toBe(9);

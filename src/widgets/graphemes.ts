@@ -32,8 +32,30 @@ export function hasIntlSegmenter(): boolean {
   return intlSegmenter !== null;
 }
 
+// eslint-disable-next-line no-control-regex -- every ASCII character, controls included
+const ASCII = /^[\u0000-\u007f]*$/;
+
+/**
+ * The clusters of ASCII text: one per character but CR LF, which is one. No other ASCII character
+ * joins another, so the loading panels' texts need no segmenter (making the engine's took tens of
+ * milliseconds of the app's start).
+ */
+function splitAscii(text: string): string[] {
+  const clusters: string[] = [];
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '\r' && text[i + 1] === '\n') {
+      clusters.push('\r\n');
+      i++;
+    } else {
+      clusters.push(text[i]!);
+    }
+  }
+  return clusters;
+}
+
 /** The grapheme clusters of `text`, in order; joined they give `text` back. */
 export function splitGraphemes(text: string): string[] {
+  if (ASCII.test(text)) return splitAscii(text);
   if (hasIntlSegmenter() && intlSegmenter) {
     return Array.from(intlSegmenter.segment(text), (part) => part.segment);
   }
