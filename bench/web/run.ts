@@ -15,7 +15,8 @@
  * first in every run and on both sides. Long feeds are the real feed's previews repeated under
  * fresh ids, answered in place of /latest.
  * Run: `npm run bench:web` (builds the web app first when dist/, or E2E_WEB_DIR, has none).
- * BENCH_RUNS sets the runs per figure (default 3), BENCH_SCROLL_SECONDS the scroll of (b) (10).
+ * BENCH_RUNS sets the runs per figure (default 3), BENCH_SCROLL_SECONDS the scroll of (b) (10),
+ * BENCH_ONLY the figures to measure (e.g. "a,d"; all by default).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -37,6 +38,7 @@ const SCROLL_SPEED = 2400; // layout units per second, for the frame count of (b
 const HEAP_SCROLL_SPEED = 20_000; // for (c), where only the end state counts
 const VIEWPORT = { width: 412, height: 880 };
 const THROTTLE = 4;
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'a,b,c,d').split(','));
 
 // The same pseudo-random sequence in every page (mulberry32 from a fixed seed), so that the
 // grid's shuffle is the same in every run. Sent as source text, like the page scripts below.
@@ -328,6 +330,80 @@ async function tapRuns(browser: Browser, origin: string, throttle: number) {
   return { app, floor };
 }
 
+/** (b) and (c): dropped frames while scrolling, and the heap after it. */
+async function scrollingFigures(
+  browser: Browser,
+  origin: string,
+  url: string,
+  real: readonly FeedEntry[],
+): Promise<void> {
+  // (b) dropped frames over a 1,000-preview feed, against a plain CSS grid.
+  const thousand = longFeed(real, 1000);
+  const thousandEntries = (JSON.parse(thousand) as { collection: FeedEntry[] }).collection;
+  const appDrops = new Series();
+  const gridDrops = new Series();
+  let appFrames = 0;
+  let gridFrames = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await openAppFeed(browser, url, thousand);
+    await page.waitForTimeout(500);
+    const ours = await scrollAndCountDrops(page, appScroller, SCROLL_SPEED, SCROLL_SECONDS);
+    appDrops.push(ours.dropped / Math.max(1, ours.frames + ours.dropped));
+    appFrames += ours.frames + ours.dropped;
+    await context.close();
+
+    const gridContext = await phone(browser, { ...VIEWPORT, colorScheme: 'dark' });
+    await servePage(gridContext, '__grid.html', gridPage(thousandEntries));
+    const gridPageTab = await gridContext.newPage();
+    await gridPageTab.goto(`${origin}/__grid.html`);
+    await gridPageTab.waitForTimeout(500);
+    const plain = await scrollAndCountDrops(
+      gridPageTab,
+      `return document.getElementById('g');`,
+      SCROLL_SPEED,
+      SCROLL_SECONDS,
+    );
+    gridDrops.push(plain.dropped / Math.max(1, plain.frames + plain.dropped));
+    gridFrames += plain.frames + plain.dropped;
+    await gridContext.close();
+  }
+
+  // (c) heap after scrolling 1,000 previews against after 100.
+  const heaps = { hundred: new Series(), thousand: new Series() };
+  for (let run = 0; run < RUNS; run++) {
+    for (const [count, series] of [
+      [100, heaps.hundred],
+      [1000, heaps.thousand],
+    ] as const) {
+      const { context, page } = await openAppFeed(browser, url, longFeed(real, count));
+      await scrollAndCountDrops(page, appScroller, HEAP_SCROLL_SPEED);
+      await page.waitForTimeout(300);
+      series.push(await heapAfterGc(page));
+      await context.close();
+    }
+  }
+
+  const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
+  const mb = (x: number) => `${(x / 1_048_576).toFixed(1)} MB`;
+  const bExcess = appDrops.median - gridDrops.median;
+  console.log(
+    `\n(b) frames dropped scrolling 1,000 previews for ${SCROLL_SECONDS} s at ${SCROLL_SPEED} units/s (median share)`,
+  );
+  console.log(
+    `    Lumivale ${pct(appDrops.median)} of ${Math.round(appFrames / RUNS)} frames, ` +
+      `CSS grid ${pct(gridDrops.median)} of ${Math.round(gridFrames / RUNS)} frames`,
+  );
+  console.log(
+    `    difference ${bExcess >= 0 ? '+' : ''}${pct(bExcess)} (target ≤ +2 %) ` +
+      `${bExcess <= 0.02 ? 'OK' : 'OVER'}`,
+  );
+  console.log('(c) JS heap after scrolling to the end, after garbage collection (median)');
+  console.log(
+    `    1,000 previews ${mb(heaps.thousand.median)}, 100 previews ${mb(heaps.hundred.median)}`,
+  );
+  console.log(ratioLine(heaps.thousand, heaps.hundred, 1.5));
+}
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     console.log(`No web build in ${webDir}: building it first.`);
@@ -338,7 +414,8 @@ async function main(): Promise<void> {
     });
     if (built.status !== 0) throw new Error('The web build failed');
   }
-  const server = await startCatalogueServer();
+  // As served to users: the page carries the first feed.
+  const server = await startCatalogueServer({ CARRY_FIRST_FEED: '1' });
   const browser = await launchBrowser();
   const started = Date.now();
   try {
@@ -351,7 +428,7 @@ async function main(): Promise<void> {
     if (real.length === 0) throw new Error('The embedded latest feed is empty');
     console.log(`Catalogue: ${real.length} previews in the latest feed; ${RUNS} runs per figure.`);
 
-    for (const throttle of [1, THROTTLE]) {
+    for (const throttle of ONLY.has('a') ? [1, THROTTLE] : []) {
       const a = await firstPictureRuns(browser, origin, throttle);
       const cpu = throttle === 1 ? '' : `, CPU throttled ${throttle}×`;
       console.log(`\n(a) navigation to the first tile's picture (median, min–max${cpu})`);
@@ -369,73 +446,9 @@ async function main(): Promise<void> {
       );
     }
 
-    // (b) dropped frames over a 1,000-preview feed, against a plain CSS grid.
-    const thousand = longFeed(real, 1000);
-    const thousandEntries = (JSON.parse(thousand) as { collection: FeedEntry[] }).collection;
-    const appDrops = new Series();
-    const gridDrops = new Series();
-    let appFrames = 0;
-    let gridFrames = 0;
-    for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await openAppFeed(browser, url, thousand);
-      await page.waitForTimeout(500);
-      const ours = await scrollAndCountDrops(page, appScroller, SCROLL_SPEED, SCROLL_SECONDS);
-      appDrops.push(ours.dropped / Math.max(1, ours.frames + ours.dropped));
-      appFrames += ours.frames + ours.dropped;
-      await context.close();
+    if (ONLY.has('b') || ONLY.has('c')) await scrollingFigures(browser, origin, url, real);
 
-      const gridContext = await phone(browser, { ...VIEWPORT, colorScheme: 'dark' });
-      await servePage(gridContext, '__grid.html', gridPage(thousandEntries));
-      const gridPageTab = await gridContext.newPage();
-      await gridPageTab.goto(`${origin}/__grid.html`);
-      await gridPageTab.waitForTimeout(500);
-      const plain = await scrollAndCountDrops(
-        gridPageTab,
-        `return document.getElementById('g');`,
-        SCROLL_SPEED,
-        SCROLL_SECONDS,
-      );
-      gridDrops.push(plain.dropped / Math.max(1, plain.frames + plain.dropped));
-      gridFrames += plain.frames + plain.dropped;
-      await gridContext.close();
-    }
-
-    // (c) heap after scrolling 1,000 previews against after 100.
-    const heaps = { hundred: new Series(), thousand: new Series() };
-    for (let run = 0; run < RUNS; run++) {
-      for (const [count, series] of [
-        [100, heaps.hundred],
-        [1000, heaps.thousand],
-      ] as const) {
-        const { context, page } = await openAppFeed(browser, url, longFeed(real, count));
-        await scrollAndCountDrops(page, appScroller, HEAP_SCROLL_SPEED);
-        await page.waitForTimeout(300);
-        series.push(await heapAfterGc(page));
-        await context.close();
-      }
-    }
-
-    const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
-    const mb = (x: number) => `${(x / 1_048_576).toFixed(1)} MB`;
-    const bExcess = appDrops.median - gridDrops.median;
-    console.log(
-      `\n(b) frames dropped scrolling 1,000 previews for ${SCROLL_SECONDS} s at ${SCROLL_SPEED} units/s (median share)`,
-    );
-    console.log(
-      `    Lumivale ${pct(appDrops.median)} of ${Math.round(appFrames / RUNS)} frames, ` +
-        `CSS grid ${pct(gridDrops.median)} of ${Math.round(gridFrames / RUNS)} frames`,
-    );
-    console.log(
-      `    difference ${bExcess >= 0 ? '+' : ''}${pct(bExcess)} (target ≤ +2 %) ` +
-        `${bExcess <= 0.02 ? 'OK' : 'OVER'}`,
-    );
-    console.log('(c) JS heap after scrolling to the end, after garbage collection (median)');
-    console.log(
-      `    1,000 previews ${mb(heaps.thousand.median)}, 100 previews ${mb(heaps.hundred.median)}`,
-    );
-    console.log(ratioLine(heaps.thousand, heaps.hundred, 1.5));
-
-    for (const throttle of [1, THROTTLE]) {
+    for (const throttle of ONLY.has('d') ? [1, THROTTLE] : []) {
       const d = await tapRuns(browser, origin, throttle);
       const cpu = throttle === 1 ? '' : `, CPU throttled ${throttle}×`;
       console.log(

@@ -62,7 +62,11 @@ export interface CatalogueServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real catalogue server (embedded catalogue) serving the web build. */
+/**
+ * Starts the real catalogue server (embedded catalogue) serving the web build. Its page carries
+ * no first feed (CARRY_FIRST_FEED=0), so that the app asks for it as the tests expect, unless
+ * `env` turns that on.
+ */
 export async function startCatalogueServer(
   env: Record<string, string> = {},
 ): Promise<CatalogueServer> {
@@ -81,6 +85,7 @@ export async function startCatalogueServer(
         DATA_DIR: e2eDataDir,
         WEB_DIR: webDir,
         CATALOGUE_SECRET: builtSecret(),
+        CARRY_FIRST_FEED: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -14,15 +14,16 @@ export interface BrowserSuite {
 }
 
 /**
- * Starts the app (its own server behind a recording proxy) and one browser before the file's tests,
- * and stops both after them. Call at the top level of a test file.
+ * Starts the app (its own server behind a recording proxy, with `env` added to the server's
+ * environment) and one browser before the file's tests, and stops both after them. Call at the
+ * top level of a test file.
  */
-export function browserSuite(): BrowserSuite {
+export function browserSuite(env: Record<string, string> = {}): BrowserSuite {
   let app: AppUnderTest | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp(env);
     browser = await launchBrowser();
   });
   afterEach(async () => {

@@ -15,6 +15,7 @@ import {
   limitConnections,
   serverOptions,
 } from './http/connections';
+import { AppPage } from './http/appPage';
 import { requestOrigin } from './http/origin';
 import { parseQuery, QueryError, rawQuery, readPage } from './http/query';
 import { sendRaw } from './http/rawReply';
@@ -37,6 +38,11 @@ export interface AppOptions {
   readonly publicUrl?: string | null;
   /** pino level; "silent" logs nothing. Requests are logged at "info". */
   readonly logLevel?: string;
+  /**
+   * Whether the web build's page carries the answer to the app's first feed request, so that its
+   * first pictures need no round trip (default true; see AppPage).
+   */
+  readonly carryFirstFeed?: boolean;
   readonly logStream?: LogStream;
   /** Time-outs and connection limits; `DEFAULT_CONNECTION_LIMITS` unless a test says otherwise. */
   readonly connectionLimits?: Partial<ConnectionLimits>;
@@ -353,6 +359,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     json(request, reply, { ok: true, source: source.name }),
   );
 
+  // The app's page carries the answer to its first request (see AppPage), made from the same
+  // cached bytes as the route's own answer.
+  const appPage =
+    webDir === null || options.carryFirstFeed === false
+      ? null
+      : new AppPage(webDir, secretMatches, async (origin) => {
+          if (!source.immutable) return null;
+          // What the app's first request, "/latest" with its secret and no page, is answered.
+          const entries = await source.feed('latest', 1);
+          const body = await answer(pageKey('latest', 1), origin, async () =>
+            feedBody(entries, origin),
+          );
+          const previews = entries.map((e) => `${origin}/images/${e.preview}`);
+          return { path: '/latest', body, previews };
+        });
+  const indexFile = webDir === null ? null : path.join(webDir, 'index.html');
+
+  /** Sends the app page carrying the first feed, if it can; false to send the file as it is. */
+  async function sendAppPage(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (appPage === null) return false;
+    const origin = requestOrigin(publicUrl, request.headers.host, request.protocol === 'https');
+    if (origin === null) return false;
+    try {
+      return await appPage.send(request, reply, origin);
+    } catch (error) {
+      // The page as it is still starts the app, which then asks for the feed itself.
+      request.log.warn({ err: error }, 'the app page could not carry the first feed');
+      return false;
+    }
+  }
+
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     if (!webDir) {
@@ -364,6 +401,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const candidate = await resolveWebFile(webDir, pathname);
     const real = candidate === null ? null : await insideRoot(webDir, candidate);
     if (real !== null) {
+      if (real === indexFile && (await sendAppPage(request, reply))) return reply;
       const cache = isContentAddressed(webDir, candidate ?? real)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';
@@ -371,6 +409,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     if (candidate !== null && wantsAppPage(pathname)) {
       const index = await insideRoot(webDir, path.join(webDir, 'index.html'));
+      if (index && (await sendAppPage(request, reply))) return reply;
       if (
         index &&
         (await files.send(request, reply, index, 'text/html; charset=utf-8', 'no-cache'))

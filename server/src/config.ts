@@ -22,6 +22,8 @@ export interface ServerConfig {
   readonly publicUrl: string | null;
   readonly logLevel: string;
   readonly production: boolean;
+  /** Whether the app's page carries the first feed's answer (CARRY_FIRST_FEED, on by default). */
+  readonly carryFirstFeed: boolean;
 }
 
 const flags: Record<string, string> = {
@@ -158,6 +160,11 @@ export function loadConfig(
     publicUrl = url.origin;
   }
 
+  const carry = env.CARRY_FIRST_FEED ?? '1';
+  if (carry !== '1' && carry !== '0') {
+    throw new ConfigError(`CARRY_FIRST_FEED must be 1 or 0, not ${JSON.stringify(carry)}.`);
+  }
+
   const logLevel = env.LOG_LEVEL ?? 'warn';
   if (!logLevels.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}.`);
@@ -182,5 +189,6 @@ export function loadConfig(
     publicUrl,
     logLevel,
     production,
+    carryFirstFeed: carry === '1',
   };
 }

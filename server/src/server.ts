@@ -65,6 +65,7 @@ async function main(): Promise<void> {
     webDir: config.webDir,
     publicUrl: config.publicUrl,
     logLevel: config.logLevel,
+    carryFirstFeed: config.carryFirstFeed,
   });
   let stopping = false;
   const stop = (signal: string) => {

@@ -2,7 +2,7 @@ import type { ConfigLookup } from '@/config/appConfig';
 import { ConfigNotInitialisedError } from '@/config/errors';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
 import { jsonAnswer, startTestServer, type TestServer } from '@/platform/node/testServer';
-import type { HttpClient } from '@/platform/types';
+import type { CarriedAnswers, HttpClient } from '@/platform/types';
 import { AnswerTooLargeError } from '@/platform/answerTooLarge';
 import { CatalogueClient, isJsonContentType, MAX_ANSWER_BYTES } from './catalogueClient';
 import { categoryItems } from './categoryItem';
@@ -39,7 +39,7 @@ let server: TestServer;
 let created: HttpClient[];
 
 function client(
-  options: { secret?: string | null; baseUrl?: string | null } = {},
+  options: { secret?: string | null; baseUrl?: string | null; carried?: CarriedAnswers } = {},
 ): CatalogueClient {
   const secret = options.secret === undefined ? 's3 cr/t+ü' : options.secret;
   return new CatalogueClient({
@@ -50,6 +50,7 @@ function client(
       created.push(made);
       return made;
     },
+    carried: options.carried,
   });
 }
 
@@ -157,6 +158,58 @@ describe('request lines', () => {
   it('joins a base URL given with a trailing slash without doubling it', async () => {
     await client({ baseUrl: `${server.origin}/`, secret: 'k' }).fetchInitial('latest');
     expect(lastRequest()).toBe('GET /latest?secret=k HTTP/1.1');
+  });
+});
+
+/** Answers carried for `origin` by path, each taken once (as the web page's are). */
+function carrying(origin: string, answers: Record<string, string>): CarriedAnswers {
+  const left = new Map(Object.entries(answers));
+  return {
+    take(baseUrl, path) {
+      const text = baseUrl === origin ? left.get(path) : undefined;
+      left.delete(path);
+      return text ?? null;
+    },
+  };
+}
+
+describe('an answer the page carried', () => {
+  const carriedFeed = {
+    items: 1,
+    collection: [{ id: 77, web340: 'https://cdn.example/77_340.jpg' }],
+  };
+
+  it('answers the first request for its feed without asking; later ones ask as before', async () => {
+    const catalogue = client({
+      secret: 'k',
+      carried: carrying(server.origin, { '/latest': JSON.stringify(carriedFeed) }),
+    });
+    const first = await catalogue.fetchInitial('latest');
+    expect(first.images.map((image) => [image.id, image.web340, image.isSafe])).toEqual([
+      [77, 'https://cdn.example/77_340.jpg', true],
+    ]);
+    expect(server.requests).toEqual([]);
+    const second = await catalogue.fetchInitial('latest');
+    expect(second.images.map((image) => image.id)).toEqual([11, 12]);
+    await catalogue.fetchInitial('trending');
+    expect(server.requests).toEqual([
+      'GET /latest?secret=k HTTP/1.1',
+      'GET /trending?secret=k HTTP/1.1',
+    ]);
+  });
+
+  it.each<[string, 'this server' | 'another server', string]>([
+    ['for another server', 'another server', JSON.stringify(carriedFeed)],
+    ['that is not JSON', 'this server', '{"items": 1, "collection": ['],
+    ['that is no object', 'this server', '[1, 2]'],
+  ])('%s: the server is asked', async (_name, from, text) => {
+    const origin = from === 'this server' ? server.origin : 'http://elsewhere.example';
+    const answers = await client({
+      secret: 'k',
+      carried: carrying(origin, { '/latest': text }),
+    }).fetchInitial('latest');
+    expect(answers.images.map((image) => image.id)).toEqual([11, 12]);
+    expect(server.requests).toEqual(['GET /latest?secret=k HTTP/1.1']);
   });
 });
 

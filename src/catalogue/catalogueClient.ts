@@ -1,5 +1,6 @@
 import type { ConfigLookup } from '@/config/appConfig';
-import type { HttpClient, HttpClientFactory } from '@/platform/types';
+import { logger } from '@/platform/logger';
+import type { CarriedAnswers, HttpClient, HttpClientFactory } from '@/platform/types';
 import { FullImageServer } from './fullImage';
 import { parseJson } from './json';
 import { PreviewImageServer } from './previewImage';
@@ -28,6 +29,8 @@ export interface CatalogueClientOptions {
   /** Where `SECRET` is read, at each request. */
   readonly config: ConfigLookup;
   readonly httpClientFactory: HttpClientFactory;
+  /** Answers the page that started the app carried (the web build's first feed); none if absent. */
+  readonly carried?: CarriedAnswers;
 }
 
 /** Whether a content type announces JSON: application/json, text/json or any `+json` subtype. */
@@ -70,12 +73,10 @@ export class CatalogueClient {
   ): Promise<PreviewImageServer> {
     try {
       if (!FEED_PATHS.includes(feedPath)) throw new Error(`Not a feed: ${String(feedPath)}`);
-      const answer = await this._getJson(
-        this._options.httpClientFactory(),
-        feedPath,
-        pagePairs(page),
-        signal,
-      );
+      // The page may have brought the first page of this feed along (web build).
+      const answer =
+        (page === 1 ? this._carriedAnswer(feedPath) : null) ??
+        (await this._getJson(this._options.httpClientFactory(), feedPath, pagePairs(page), signal));
       return PreviewImageServer.fromJson(answer, true);
     } catch (cause) {
       throw new Error('error', { cause });
@@ -142,6 +143,25 @@ export class CatalogueClient {
       return FullImageServer.fromJson(answer);
     } catch (cause) {
       throw new Error('exception', { cause });
+    }
+  }
+
+  /**
+   * The answer to GET `path` that the page starting the app carried from this client's server,
+   * once; null when there is none, or it is not a JSON object (then the server is asked).
+   */
+  private _carriedAnswer(path: string): JsonMap | null {
+    const baseUrl = this._baseUrl;
+    const text =
+      baseUrl === null ? null : (this._options.carried?.take(baseUrl, `/${path}`) ?? null);
+    if (text === null) return null;
+    try {
+      const answer = parseJson(text);
+      return isJsonMap(answer) ? answer : null;
+    } catch (error) {
+      // Not what the server would have sent: ask it instead.
+      logger.warn('The page carried an answer that is not JSON', error);
+      return null;
     }
   }
 

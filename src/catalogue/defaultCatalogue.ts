@@ -1,4 +1,5 @@
 import { appConfig } from '@/config';
+import { carriedAnswers } from '@/platform/carriedAnswers';
 import { httpClientFactory } from '@/platform/httpClient';
 import { catalogueBaseUrl } from './baseUrl';
 import { CatalogueClient, type FeedPath } from './catalogueClient';
@@ -13,6 +14,7 @@ export function defaultCatalogue(): CatalogueClient {
     baseUrl: catalogueBaseUrl(),
     config: appConfig,
     httpClientFactory,
+    carried: carriedAnswers,
   });
   return shared;
 }

@@ -243,3 +243,16 @@ export interface MotionPreference {
   /** Calls `listener` after every change of the setting; returns the function that stops it. */
   subscribe(listener: () => void): () => void;
 }
+
+/**
+ * Catalogue answers that the page which started the app brought along: the web build's page is
+ * sent with the answer to the first feed request inside it, so that the first pictures need no
+ * round trip. Each answer is handed out once; elsewhere there are none.
+ */
+export interface CarriedAnswers {
+  /**
+   * The text of the answer the catalogue server at `baseUrl` put into the page for `path`
+   * ("/latest"), once; null when the page carries none for them, or no longer.
+   */
+  take(baseUrl: string, path: string): string | null;
+}

@@ -128,7 +128,7 @@ export class FileSender {
 }
 
 /** If-None-Match compares weakly: "*" or the same tag, with or without the weak prefix. */
-function sameTag(sent: string, etag: string): boolean {
+export function sameTag(sent: string, etag: string): boolean {
   return sent === '*' || sent.replace(/^W\//, '') === etag.replace(/^W\//, '');
 }
 
