@@ -256,3 +256,11 @@ export interface CarriedAnswers {
    */
   take(baseUrl: string, path: string): string | null;
 }
+
+/**
+ * Starts fetching, and where it can decoding, a picture that is about to be drawn, so that drawing
+ * it finds it ready. Best effort: a picture that cannot be had now is drawn (or fails) as usual.
+ */
+export interface PicturePrefetcher {
+  prefetch(url: string): void;
+}

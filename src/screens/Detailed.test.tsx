@@ -73,13 +73,15 @@ function makeDeps(answers: ReturnType<typeof deferred>[], offline: OfflinePictur
   });
   const findOffline = jest.fn(async (_id: number) => offline);
   const remember = jest.fn((_image: FullImage) => undefined);
+  const prefetchPicture = jest.fn((_url: string) => undefined);
   const deps: DetailedDeps = {
     getDetailed,
     findOffline,
     remember,
+    prefetchPicture,
     screenOperation: () => operation,
   };
-  return { deps, calls, operation, getDetailed, findOffline, remember };
+  return { deps, calls, operation, getDetailed, findOffline, remember, prefetchPicture };
 }
 
 function advance(ms: number) {
@@ -130,9 +132,10 @@ describe('Detailed', () => {
 
   it('waits, then shows the delivered record 100 ms later', async () => {
     const answer = deferred();
-    const { deps, getDetailed } = makeDeps([answer]);
+    const { deps, getDetailed, prefetchPicture } = makeDeps([answer]);
     renderScreen(2, deps);
     advance(500);
+    expect(prefetchPicture).not.toHaveBeenCalled();
     expect(screen.getByText(WAITING_MESSAGE, { exact: false })).toBeTruthy();
     expect(getDetailed).toHaveBeenCalledWith(2);
 
@@ -140,6 +143,8 @@ describe('Detailed', () => {
     await settle();
     advance(90);
     expect(screen.queryByTestId('detailed-view')).toBeNull();
+    // The full picture is on its way during the pause already.
+    expect(prefetchPicture.mock.calls).toEqual([[record(2).image]]);
     expect(detailed.fullImages.peek().has('2')).toBe(false);
     advance(30);
     expect(detailed.fullImages.peek().get('2')?.id).toBe(2);

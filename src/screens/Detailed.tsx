@@ -26,6 +26,7 @@ import { detailedScreenOperation } from '@/utils/appScreenOperation';
 import type { ScreenOperation } from '@/utils/ScreenOperation';
 import { DetailedInfoDialog } from './DetailedInfoDialog';
 import { PendingRecord } from './DetailedPending';
+import { picturePrefetcher } from '@/platform/picturePrefetcher';
 import { findOfflinePicture, savedFileName, type OfflinePicture } from './offlinePicture';
 
 export {
@@ -48,6 +49,8 @@ export interface DetailedDeps {
   findOffline: (imageId: number) => Promise<OfflinePicture | null>;
   /** Keeps a fetched record for later runs. */
   remember: (image: FullImage) => void;
+  /** Starts fetching a picture about to be drawn; the platform's prefetcher when absent. */
+  prefetchPicture?: (url: string) => void;
   screenOperation: () => Pick<
     ScreenOperation,
     | 'handlePermission'
@@ -274,6 +277,7 @@ export function DetailedScreen({
                   onOffline={(picture) => {
                     offline.current = picture;
                   }}
+                  prefetch={deps.prefetchPicture ?? picturePrefetcher.prefetch}
                   isDark={darkMode.isDark.value}
                   isSafe={isSafe}
                 />

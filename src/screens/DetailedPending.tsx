@@ -43,12 +43,15 @@ export function PendingRecord({
   store,
   findOffline,
   onOffline,
+  prefetch,
   isDark,
   isSafe,
 }: {
   imageId: number;
   load: (imageId: number) => Promise<FullImageServer>;
   store: (image: FullImage) => void;
+  /** Starts fetching a picture the screen is about to draw. */
+  prefetch: (url: string) => void;
   findOffline: (imageId: number) => Promise<OfflinePicture | null>;
   onOffline: (picture: OfflinePicture) => void;
   isDark: boolean;
@@ -58,29 +61,50 @@ export function PendingRecord({
   const [state, setState] = useState<RequestState>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
   const request = useRef<{ attempt: number; answer: Promise<FullImageServer> } | null>(null);
-  const ports = useRef({ load, store, findOffline, onOffline });
-  ports.current = { load, store, findOffline, onOffline };
+  const ports = useRef({ load, store, findOffline, onOffline, prefetch });
+  ports.current = { load, store, findOffline, onOffline, prefetch };
+
+  // Mounted: a request delivered after the screen has gone stores nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Sent while the screen is first drawn, and its delivery acted on at once: an effect runs only
+  // after the frame is painted, which kept both waiting for the whole push of the page. Kept in a
+  // ref: a render that React repeats (a development double mount, a discarded render) sends no
+  // second request.
+  if (request.current?.attempt !== attempt) {
+    const made = { attempt, answer: load(imageId) };
+    request.current = made;
+    made.answer.then(
+      ({ fullImage }) => {
+        if (!mounted.current || request.current !== made || fullImage.id !== imageId) return;
+        // The full picture is fetched and decoded during the pause, so that the image view
+        // finds it ready when the store shows it.
+        ports.current.prefetch(fullImage.image);
+        // Stored even if the screen has gone meanwhile: the record is good for a later visit.
+        const { store } = ports.current;
+        setTimeout(() => store(fullImage), STORE_DELAY_MS);
+      },
+      () => undefined, // the effect below shows the failure
+    );
+  }
 
   useEffect(() => {
     let current = true;
-    const { load, store, findOffline, onOffline } = ports.current;
-    // Kept across React's development double mount, so that one mount sends one request.
-    if (request.current?.attempt !== attempt) {
-      request.current = { attempt, answer: load(imageId) };
-    }
-    request.current.answer.then(
+    const { findOffline, onOffline } = ports.current;
+    request.current!.answer.then(
       ({ fullImage }) => {
-        if (!current) return;
-        if (fullImage.id !== imageId) {
-          logger.warn(
-            'The catalogue answered another image',
-            new MismatchedRecordError(`Asked for ${imageId}, got ${fullImage.id}`),
-          );
-          setState({ kind: 'failed' });
-          return;
-        }
-        // Stored even if the screen has gone meanwhile: the record is good for a later visit.
-        setTimeout(() => store(fullImage), STORE_DELAY_MS);
+        if (!current || fullImage.id === imageId) return; // delivered: stored above
+        logger.warn(
+          'The catalogue answered another image',
+          new MismatchedRecordError(`Asked for ${imageId}, got ${fullImage.id}`),
+        );
+        setState({ kind: 'failed' });
       },
       () => {
         if (!current) return;

@@ -73,6 +73,23 @@ async function flushBoxWork() {
 }
 
 describe('DetailedView', () => {
+  it('shows the preview, scaled, under the loading glyph until the full picture is there', () => {
+    render(<DetailedView fullImage={image} isDark isSafe />);
+    const preview = screen.getByTestId('detailed-view-preview');
+    expect(preview.props.source).toEqual([{ uri: image.web340 }]);
+    expect(StyleSheet.flatten(preview.props.style)).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: 0,
+      bottom: 0,
+    });
+    expect(screen.getByLabelText('Loading the picture')).toBeTruthy();
+    expect(screen.getByTestId('detailed-view-image-source').props.source).toEqual([
+      { uri: image.image },
+    ]);
+  });
+
   it('a double tap makes the image a favourite and shows the big heart until its bounce ends', async () => {
     render(<DetailedView fullImage={image} isDark isSafe={false} />);
     expect(screen.getByLabelText('Add to favorites')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
@@ -116,13 +117,27 @@ export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
                   fullImage.owner ? `Wallpaper by ${fullImage.owner}` : 'Wallpaper'
                 }
                 testID="detailed-view-image"
+                // While the full picture loads: its preview, which the grid has already
+                // fetched, scaled over the screen under the loading glyph; the full picture
+                // fades in over both.
                 placeholder={() => (
-                  <EvaIcon
-                    code={LOADING_GLYPH}
-                    size={32}
-                    color={flagColors(isDark).imagePlaceholder}
-                    accessibilityLabel="Loading the picture"
-                  />
+                  <>
+                    <Image
+                      source={{ uri: fullImage.web340 }}
+                      contentFit="cover"
+                      transition={null}
+                      cachePolicy="memory-disk"
+                      style={StyleSheet.absoluteFill}
+                      accessible={false}
+                      testID="detailed-view-preview"
+                    />
+                    <EvaIcon
+                      code={LOADING_GLYPH}
+                      size={32}
+                      color={flagColors(isDark).imagePlaceholder}
+                      accessibilityLabel="Loading the picture"
+                    />
+                  </>
                 )}
                 error={() => (
                   <EvaIcon

@@ -1,0 +1,4 @@
+import type { PicturePrefetcher } from './types';
+
+/** Node (tests, tools): nothing draws pictures, so nothing is fetched ahead. */
+export const picturePrefetcher = { prefetch: () => {} } satisfies PicturePrefetcher;
