@@ -128,6 +128,8 @@ export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
                       transition={null}
                       cachePolicy="memory-disk"
                       style={StyleSheet.absoluteFill}
+                      // Decoration: the picture's name is on its frame (an empty alt on the web).
+                      accessibilityLabel=""
                       accessible={false}
                       testID="detailed-view-preview"
                     />
