@@ -6,7 +6,7 @@ import { AppTheme } from './appTheme';
 import { EvaIcon } from './EvaIcon';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
 import { appFontSources, loadAppFonts, startLoadingAppFonts } from './fonts';
-import { MaterialIcon, materialGlyphName } from './MaterialIcon';
+import { MaterialIcon, materialGlyphName, materialVariantPaths } from './MaterialIcon';
 import { ThemeProvider } from './ThemeProvider';
 
 // The icon font sits in a package jest does not transform; stand in for its asset reference.
@@ -95,6 +95,24 @@ describe('startLoadingAppFonts', () => {
     await loading;
     expect(done).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('MaterialIcon of the outlined and round sets', () => {
+  it.each(['feedback_outlined', 'download_done_rounded'] as const)(
+    'draws %s from its outline, in the theme icon colour, hidden unless labelled',
+    (name) => {
+      render(
+        <ThemeProvider theme={AppTheme.darkTheme}>
+          <MaterialIcon testID="icon" name={name} size={30} />
+        </ThemeProvider>,
+      );
+      const icon = screen.getByTestId('icon', { includeHiddenElements: true });
+      expect(icon.props.importantForAccessibility).toBe('no-hide-descendants');
+      const path = icon.find((node) => node.props.d === materialVariantPaths[name]);
+      expect(path.props.fill).toBe(AppTheme.darkTheme.iconColor);
+      expect(flatStyle('icon')).toMatchObject({ width: 30, height: 30 });
+    },
+  );
 });
 
 describe('EvaIcon', () => {

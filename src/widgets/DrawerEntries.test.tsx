@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launcher, shareIconFiles } from '@/platform/launcher';
+import { materialVariantPaths } from '@/theme/MaterialIcon';
 import { bannerQueue } from './banner';
 import { DrawerEntries } from './DrawerEntries';
 
@@ -44,6 +45,22 @@ describe('DrawerEntries', () => {
     tap(title);
     expect(events).toEqual(['close', `${StackActions.push(route).type} ${route}`]);
   });
+
+  it.each([
+    ['Feedback', materialVariantPaths.feedback_outlined],
+    ['Downloaded', materialVariantPaths.download_done_rounded],
+  ])(
+    'draws the %s glyph of its own set (outlined, round), not the filled one',
+    (title, outline) => {
+      setUp();
+      const entry = screen.getByRole('button', { name: title });
+      const paths = entry.findAll(
+        (node) => typeof node.props.d === 'string' && typeof node.type === 'string',
+        { deep: true },
+      );
+      expect(paths.map((node) => node.props.d)).toContain(outline);
+    },
+  );
 
   it('lists History right after Downloaded, above the divider', () => {
     setUp();

@@ -106,7 +106,7 @@ export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps
   const rows: readonly Row[] = [
     {
       title: 'Feedback',
-      icon: (color) => <MaterialIcon name="feedback" size={24} color={color} />,
+      icon: (color) => <MaterialIcon name="feedback_outlined" size={24} color={color} />,
       onTap: sendFeedback,
     },
     {
@@ -142,7 +142,7 @@ export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps
       />
       <Entry
         title="Downloaded"
-        icon={<MaterialIcon name="download_done" size={24} color={theme.iconColor} />}
+        icon={<MaterialIcon name="download_done_rounded" size={24} color={theme.iconColor} />}
         onPress={() => open('Downloaded')}
       />
       <Entry
