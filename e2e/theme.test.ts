@@ -100,4 +100,23 @@ describe('theme change', () => {
     await shot(page, `theme-fade-${scheme}`);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['dark', 'rgb(255, 255, 255)'],
+    ['light', 'rgb(0, 0, 0)'],
+  ] as const)('draws page titles in the text colour of the %s theme', async (scheme, colour) => {
+    const page = await suite.openPage({ colorScheme: scheme });
+    for (const [address, title] of [
+      ['categories', 'Categories'],
+      ['settings', 'Settings'],
+      ['favorites', 'Favorites ❤️'],
+    ] as const) {
+      await page.goto(`${suite.app.url}${address}`);
+      const heading = visible(page.getByRole('heading', { name: title, exact: true }));
+      await heading.waitFor();
+      expect(
+        await eventually(() => heading.evaluate((node) => getComputedStyle(node).color), colour),
+      ).toBe(colour);
+    }
+  });
 });

@@ -8,6 +8,7 @@ import { PreviewController } from '@/controllers/PreviewController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { emptyFavStorage, obtainSteadyDarkMode } from '@/controllers/testing';
 import { obtain } from '@/reactive';
+import { AppTheme } from '@/theme';
 import { MyApp } from './MyApp';
 
 // Every feed the pages below could ask for is cached, so nothing is fetched.
@@ -115,5 +116,18 @@ describe('MyApp on a large screen', () => {
       maxWidth: 480,
       alignSelf: 'center',
     });
+  });
+});
+
+describe('MyApp title bars', () => {
+  it("draw the page title in the text theme's colour (white on the dark theme)", async () => {
+    await start(savedStack({ name: 'Choice' }));
+    const bars = screen.UNSAFE_root.findAll(
+      (node) => node.props.title === 'Categories' && 'titleColor' in node.props,
+    );
+    expect(bars.length).toBeGreaterThan(0);
+    const white = AppTheme.darkTheme.textTheme.headlineSmall.color;
+    expect(white).not.toBe(AppTheme.darkTheme.colorScheme.onSurface);
+    for (const bar of bars) expect(bar.props.titleColor).toBe(white);
   });
 });

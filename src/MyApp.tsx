@@ -62,6 +62,12 @@ function navigationTheme(theme: AppThemeData): Theme {
 /** Page titles of the stack's own title bar; the landing and detail screens draw none. */
 function StackPages({ theme }: { theme: AppThemeData }) {
   const headline = theme.textTheme.headlineSmall;
+  // The text theme's own colour: white on the dark theme, black on the light one.
+  const titleStyle = {
+    fontFamily: headline.fontFamily,
+    fontSize: headline.fontSize,
+    color: typeof headline.color === 'string' ? headline.color : theme.colorScheme.onSurface,
+  };
   // Less motion: pages come and go without sliding.
   const reduced = useReducedMotion();
   return (
@@ -82,11 +88,7 @@ function StackPages({ theme }: { theme: AppThemeData }) {
                 <PageHeader
                   title={typeof options.title === 'string' ? options.title : route.name}
                   titleAlign={options.headerTitleAlign === 'left' ? 'left' : 'center'}
-                  titleStyle={{
-                    fontFamily: headline.fontFamily,
-                    fontSize: headline.fontSize,
-                    color: theme.colorScheme.onSurface,
-                  }}
+                  titleStyle={titleStyle}
                   tintColor={theme.colorScheme.onSurface}
                   backgroundColor={theme.pageBackground}
                   onBack={back === undefined ? undefined : navigation.goBack}
@@ -96,11 +98,7 @@ function StackPages({ theme }: { theme: AppThemeData }) {
           : null),
 
         headerTitleAlign: 'center',
-        headerTitleStyle: {
-          fontFamily: headline.fontFamily,
-          fontSize: headline.fontSize,
-          color: theme.colorScheme.onSurface,
-        },
+        headerTitleStyle: titleStyle,
         headerTintColor: theme.colorScheme.onSurface,
         headerStyle: { backgroundColor: theme.pageBackground },
         headerShadowVisible: false,
