@@ -671,6 +671,29 @@ describe('drawer actions', () => {
     expect(await page.getByTestId('banner').count()).toBe(0);
   });
 
+  it('the header types the product name when the drawer opens, each time it opens', async () => {
+    const page = await context.newPage();
+    await page.clock.install();
+    await openApp(page);
+    // Time moves only when the test moves it, from well after start-up.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    /** The part of the name typed so far (the rest is laid out, unseen). */
+    const typed = () =>
+      visible(page.getByTestId('drawer-title')).evaluate((title) => {
+        const untyped = title.firstElementChild?.textContent ?? '';
+        return (title.textContent ?? '').slice(0, -untyped.length || undefined);
+      });
+    for (const opening of [1, 2]) {
+      await visible(page.getByTestId('landing-menu')).click();
+      await visible(page.getByTestId('drawer-entries')).waitFor();
+      expect([opening, await typed()]).toEqual([opening, '']);
+      await page.clock.runFor(2_000);
+      expect([opening, await typed()]).toEqual([opening, 'Lumivale']);
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(1_000);
+    }
+  });
+
   it('Share offers the invitation', async () => {
     const page = await context.newPage();
     await openApp(page);

@@ -1,5 +1,5 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argbToColor } from '@/theme/color';
@@ -14,8 +14,11 @@ export const DRAWER_TITLE = 'Lumivale';
 const HEADER_HEIGHT = 200;
 const headerEntries = [typingEntry(DRAWER_TITLE)];
 
-/** The drawer's header: an amber-to-red gradient from corner to corner, the product name typed. */
-export function LandingDrawerHeader() {
+/**
+ * The drawer's header: an amber-to-red gradient from corner to corner, the product name typed
+ * (unless `typing` is false: then only the gradient, for a drawer not opened yet).
+ */
+export function LandingDrawerHeader({ typing = true }: { typing?: boolean }) {
   return (
     <View testID="drawer-header" style={styles.header}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
@@ -28,7 +31,9 @@ export function LandingDrawerHeader() {
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#drawerHeader)" />
       </Svg>
-      <AnimatedTextSequence testID="drawer-title" entries={headerEntries} style={styles.title} />
+      {typing ? (
+        <AnimatedTextSequence testID="drawer-title" entries={headerEntries} style={styles.title} />
+      ) : null}
     </View>
   );
 }
@@ -46,6 +51,10 @@ export interface LandingDrawerProps {
 export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
   const theme = useAppTheme();
   const open = useDrawerStatus() === 'open';
+  // The drawer is built afresh each time it opens: its header types the name anew then, and not
+  // while the drawer waits, hidden, before its first opening.
+  const [openings, setOpenings] = useState({ count: 0, open: false });
+  if (openings.open !== open) setOpenings({ count: openings.count + (open ? 1 : 0), open });
   const firstEntry = useRef<View>(null);
   useEffect(() => {
     if (open) moveFocus(firstEntry.current);
@@ -59,7 +68,7 @@ export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
       testID="landing-drawer"
       style={[styles.panel, { backgroundColor: theme.drawerBackground }]}
     >
-      <LandingDrawerHeader />
+      <LandingDrawerHeader key={openings.count} typing={openings.count > 0} />
       <DrawerEntries closeDrawer={closeDrawer} firstEntryRef={firstEntry} />
     </Concealed>
   );
