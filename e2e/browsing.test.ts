@@ -3,7 +3,16 @@
  * and the real catalogue server with its embedded catalogue.
  */
 import type { Page, Route } from 'playwright-core';
-import { browserSuite, shot, touchDrag, touchUp, visible, watchErrors } from './support';
+import {
+  browserSuite,
+  launchBrowser,
+  phone,
+  shot,
+  touchDrag,
+  touchUp,
+  visible,
+  watchErrors,
+} from './support';
 
 let errors: string[];
 
@@ -322,4 +331,35 @@ describe('browsing the three feeds', () => {
       await shot(page, `browsing-10-${scheme}`);
     },
   );
+
+  it('lays the grid out beside a classic scroll bar, not under it', async () => {
+    const browser = await launchBrowser({ classicScrollbars: true });
+    try {
+      const page = await (await phone(browser)).newPage();
+      await page.goto(suite.app.url);
+      await waitForPictures(page, 4);
+      const grid = visible(page.getByTestId('preview-grid'));
+      const room = await grid.evaluate((element) => ({
+        left: element.getBoundingClientRect().left,
+        outer: element.getBoundingClientRect().width,
+        content: element.clientWidth,
+      }));
+      // The scroll bar takes room of its own here (else this test shows nothing).
+      expect(room.content).toBeLessThan(room.outer - 4);
+      const rights = await page.$$eval('[data-testid^="preview-tile-"]', (tiles) =>
+        tiles
+          .map((tile) => tile.getBoundingClientRect())
+          .filter((box) => box.width > 0)
+          .map((box) => box.right),
+      );
+      const contentRight = room.left + room.content;
+      expect(rights.length).toBeGreaterThan(2);
+      for (const right of rights) expect(right).toBeLessThanOrEqual(contentRight + 0.5);
+      // The right column reaches the scroll bar: the grid spans the whole content width.
+      expect(Math.max(...rights)).toBeGreaterThan(contentRight - 1);
+      await shot(page, 'browsing-12-classic-scrollbar');
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -21,11 +21,20 @@ export function chromiumPath(): string {
   );
 }
 
+export interface BrowserOptions {
+  /**
+   * Scroll bars as a desktop browser draws them, taking room beside the content (headless
+   * chromium hides them by default).
+   */
+  classicScrollbars?: boolean;
+}
+
 /** Launches headless chromium with the flags this closed network needs. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ignoreDefaultArgs: options.classicScrollbars ? ['--hide-scrollbars'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-background-networking',

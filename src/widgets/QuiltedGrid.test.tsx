@@ -46,6 +46,33 @@ function setUp(count: number, overscan?: number) {
 }
 
 describe('QuiltedGrid', () => {
+  it('lays the tiles across the content width, which a classic scroll bar narrows', () => {
+    setUp(4);
+    // The browser drew a 15-unit scroll bar beside the content; then the scroll view is laid out
+    // again (a new height), as wide as before.
+    act(() => {
+      fireEvent(screen.getByTestId('grid-content'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: W - 15, height: 2000 } },
+      });
+    });
+    act(() => {
+      fireEvent(screen.getByTestId('grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: W, height: H - 40 } },
+      });
+    });
+    const slot = (index: number) =>
+      StyleSheet.flatten(screen.getByTestId(`tile-${index}`).parent!.parent!.props.style) as {
+        left: number;
+        width: number;
+      };
+    const right = Math.max(...[0, 1, 2, 3].map((i) => slot(i).left + slot(i).width));
+    expect(right).toBeCloseTo(W - 15, 5);
+    expect(slot(1)).toMatchObject({
+      left: quiltedTile(1, W - 15).x,
+      width: quiltedTile(1, W - 15).width,
+    });
+  });
+
   it('mounts nothing before it knows its size, then the tiles near the viewport', () => {
     const { mounted, beforeLayout } = setUp(1000);
     expect(beforeLayout).toBe(0);

@@ -141,16 +141,39 @@ export function QuiltedGrid<T>({
     );
   }, [overscan]);
 
+  // The tiles are laid out across the content's width: where the browser draws a classic scroll
+  // bar beside the content, that is less than the scroll view's own width. The content reports it
+  // once laid out; until then the scroll view's width stands in.
+  const widths = useRef<{ outer: number; content: number | null }>({ outer: 0, content: null });
+  const takeWidth = useCallback(() => {
+    const w = widths.current.content ?? widths.current.outer;
+    viewport.current = { ...viewport.current, width: w };
+    setWidth(w);
+  }, []);
+
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const { width: w, height: h } = event.nativeEvent.layout;
-      viewport.current = { ...viewport.current, width: w, height: h };
-      setWidth(w);
+      widths.current.outer = w;
+      viewport.current = { ...viewport.current, height: h };
+      takeWidth();
       setHeight(h);
       updateBand();
       checkNearEnd();
     },
-    [updateBand, checkNearEnd],
+    [takeWidth, updateBand, checkNearEnd],
+  );
+
+  const onContentLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const w = event.nativeEvent.layout.width;
+      if (w === widths.current.content) return;
+      widths.current.content = w;
+      takeWidth();
+      updateBand();
+      checkNearEnd();
+    },
+    [takeWidth, updateBand, checkNearEnd],
   );
 
   const onScroll = useCallback(
@@ -189,6 +212,7 @@ export function QuiltedGrid<T>({
     >
       <View
         testID={testID && `${testID}-content`}
+        onLayout={onContentLayout}
         style={{ height: Math.max(contentHeight, height - (footer ? GRID_FOOTER_HEIGHT : 0)) }}
       >
         {mounted.map((index) => {
