@@ -3,7 +3,7 @@
  * smooth fade, from the very frame that first shows it.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, eventually, shot, visible, watchErrors } from './support';
+import { browserSuite, eventually, shot, tapSwitchRow, visible, watchErrors } from './support';
 
 const suite = browserSuite();
 
@@ -74,12 +74,11 @@ describe('theme change', () => {
         (element) => getComputedStyle(element).backgroundColor,
       );
     expect(await eventually(column, from)).toBe(from);
-    const darkMode = visible(page.getByRole('switch', { name: 'Dark Mode' }));
-    await darkMode.waitFor();
+    await visible(page.getByRole('switch', { name: 'Dark Mode' })).waitFor();
     await page.waitForTimeout(500); // start-up's own fades are over
 
     const frames = await watchFrames(page);
-    await darkMode.click();
+    await tapSwitchRow(page, 'Dark Mode');
     expect(await eventually(column, to)).toBe(to);
     await page.waitForTimeout(600); // the 200 ms fade, with room
     const seen = await frames();
