@@ -60,9 +60,25 @@ export class StorageSettingsUnavailableError extends DeviceActionError {
 export class LockScreenNotSetError extends DeviceActionError {
   override name = 'LockScreenNotSetError';
 }
-/** The picture file to set as wallpaper cannot be read. */
+/** The picture file (to set as wallpaper, or to make one from) is missing or cannot be read. */
 export class PictureUnreadableError extends DeviceActionError {
   override name = 'PictureUnreadableError';
+}
+/** The picture file is there, but Android cannot decode it. */
+export class PictureUndecodableError extends DeviceActionError {
+  override name = 'PictureUndecodableError';
+}
+/** A wallpaper to make whose crop reaches past the picture. */
+export class CropOutsidePictureError extends DeviceActionError {
+  override name = 'CropOutsidePictureError';
+}
+/** A wallpaper to make of an empty size, a malformed crop, or a blur or dim out of bounds. */
+export class InvalidRenderRequestError extends DeviceActionError {
+  override name = 'InvalidRenderRequestError';
+}
+/** The decoded picture could not be made into a wallpaper file (memory, encoding, writing). */
+export class WallpaperRenderFailedError extends DeviceActionError {
+  override name = 'WallpaperRenderFailedError';
 }
 /** The wallpaper service failed while setting the wallpaper. */
 export class WallpaperFailedError extends DeviceActionError {
@@ -96,6 +112,10 @@ export const DEVICE_ERROR_CLASSES: Readonly<Record<string, DeviceActionErrorClas
   ERR_STORAGE_SETTINGS_UNAVAILABLE: StorageSettingsUnavailableError,
   ERR_LOCK_SCREEN_NOT_SET: LockScreenNotSetError,
   ERR_PICTURE_UNREADABLE: PictureUnreadableError,
+  ERR_PICTURE_UNDECODABLE: PictureUndecodableError,
+  ERR_CROP_OUTSIDE_PICTURE: CropOutsidePictureError,
+  ERR_INVALID_RENDER_REQUEST: InvalidRenderRequestError,
+  ERR_WALLPAPER_RENDER_FAILED: WallpaperRenderFailedError,
   ERR_WALLPAPER_FAILED: WallpaperFailedError,
   ERR_OUTSIDE_DOWNLOAD_FOLDER: OutsideDownloadFolderError,
   ERR_DOWNLOAD_FOLDER: DownloadFolderError,
@@ -239,7 +259,8 @@ export const LumivaleDevice = {
 
   /**
    * The picture's size as shown (its orientation tag applied), read from the file's header.
-   * @throws LumivaleDeviceError for an answer that is not two positive whole numbers.
+   * @throws PictureUnreadableError or PictureUndecodableError when the file cannot be read as a
+   * picture; LumivaleDeviceError for an answer that is not two positive whole numbers.
    */
   async pictureSize(path: string): Promise<PixelSize> {
     const answer: unknown = await call(() => native().pictureSize(path));
@@ -256,7 +277,9 @@ export const LumivaleDevice = {
 
   /**
    * Makes the wallpaper of a checked request and answers the path of its PNG.
-   * @throws LumivaleDeviceError for an answer that is no path.
+   * @throws PictureUnreadableError, PictureUndecodableError, CropOutsidePictureError,
+   * InvalidRenderRequestError or WallpaperRenderFailedError for the module's failures;
+   * LumivaleDeviceError for an answer that is no path.
    */
   async renderWallpaper(request: WallpaperRenderRequest): Promise<string> {
     const { crop } = request;

@@ -2,6 +2,8 @@
  * The device module's bindings and the Android platform implementations built on them, against a
  * mockNative native module standing in for the Kotlin one.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { LumivaleDeviceNativeModule } from '../../modules/lumivale-device';
 
 const mockNative: jest.Mocked<LumivaleDeviceNativeModule> = {
@@ -34,18 +36,23 @@ jest.mock('react-native', () => ({
 }));
 
 import {
+  CropOutsidePictureError,
+  DEVICE_ERROR_CLASSES,
   DeviceActionError,
   DownloadFolderError,
+  InvalidRenderRequestError,
   LockScreenNotSetError,
   LumivaleDevice,
   LumivaleDeviceError,
   OutsideDownloadFolderError,
+  PictureUndecodableError,
   PictureUnreadableError,
   resetLumivaleDeviceForTests,
   ShareUnavailableError,
   StorageSettingsUnavailableError,
   UnknownArgumentError,
   WallpaperFailedError,
+  WallpaperRenderFailedError,
 } from '../../modules/lumivale-device';
 import { deviceInfo } from './deviceInfo.native';
 import { permissions } from './permissions.native';
@@ -280,6 +287,20 @@ describe('native failures', () => {
     },
   );
 
+  it('every code the Kotlin module throws has its error class, and no class waits for a code', () => {
+    const sources = path.resolve(
+      __dirname,
+      '../../modules/lumivale-device/android/src/main/java/app/lumivale/device',
+    );
+    const thrown = new Set<string>();
+    for (const name of readdirSync(sources).filter((file) => file.endsWith('.kt'))) {
+      const text = readFileSync(path.join(sources, name), 'utf8');
+      for (const [, code] of text.matchAll(/CodedException\(\s*"(ERR_\w+)"/g)) thrown.add(code!);
+    }
+    expect(thrown.size).toBeGreaterThanOrEqual(13);
+    expect([...thrown].sort()).toEqual(Object.keys(DEVICE_ERROR_CLASSES).sort());
+  });
+
   it('synchronous calls translate too', () => {
     mockNative.list.mockImplementation(() => {
       throw coded('ERR_DOWNLOAD_FOLDER', 'Cannot list');
@@ -375,6 +396,43 @@ describe('adjusted wallpapers', () => {
     (mockNative.pictureSize as jest.Mock).mockResolvedValue(answer);
     await expect(wallpaperRenderer.pictureSize('/p')).rejects.toBeInstanceOf(LumivaleDeviceError);
   });
+
+  /** An error as Expo hands it to JavaScript: the Kotlin exception's code and message. */
+  function coded(code: string, message: string): Error {
+    return Object.assign(new Error(message), { code });
+  }
+
+  it.each<[string, new (...args: never[]) => DeviceActionError]>([
+    ['ERR_PICTURE_UNREADABLE', PictureUnreadableError],
+    ['ERR_PICTURE_UNDECODABLE', PictureUndecodableError],
+    ['ERR_CROP_OUTSIDE_PICTURE', CropOutsidePictureError],
+    ['ERR_INVALID_RENDER_REQUEST', InvalidRenderRequestError],
+    ['ERR_WALLPAPER_RENDER_FAILED', WallpaperRenderFailedError],
+  ])('a rendering failing with %s fails with its own class', async (code, ErrorClass) => {
+    const failure = coded(code, 'what the device said');
+    mockNative.pictureSize.mockResolvedValue([4000, 3000]);
+    mockNative.renderWallpaper.mockRejectedValueOnce(failure);
+    const error = await wallpaperRenderer.render(request).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ErrorClass);
+    expect(error).toBeInstanceOf(LumivaleDeviceError);
+    expect(error).toMatchObject({ code, message: 'what the device said', cause: failure });
+  });
+
+  it.each<[string, new (...args: never[]) => DeviceActionError]>([
+    ['ERR_PICTURE_UNREADABLE', PictureUnreadableError],
+    ['ERR_PICTURE_UNDECODABLE', PictureUndecodableError],
+  ])(
+    'reading the size failing with %s fails with its own class, before any rendering',
+    async (code, ErrorClass) => {
+      mockNative.pictureSize.mockRejectedValue(coded(code, 'no picture'));
+      await expect(wallpaperRenderer.pictureSize('/p')).rejects.toBeInstanceOf(ErrorClass);
+      await expect(wallpaperRenderer.render(request)).rejects.toBeInstanceOf(ErrorClass);
+      expect(mockNative.renderWallpaper).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses a rendering answered with no path', async () => {
     mockNative.pictureSize.mockResolvedValue([4000, 3000]);

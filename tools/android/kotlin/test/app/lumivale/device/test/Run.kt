@@ -17,7 +17,13 @@ class Suite(private val group: String) {
 fun suite(group: String, define: Suite.() -> Unit): List<TestCase> = Suite(group).apply(define).cases
 
 /** Every suite of the module's JVM tests. */
-private val allSuites = listOf(storagePermissionTests, wallpaperTests, downloadFolderTests, mediaStoreFolderTests)
+private val allSuites = listOf(
+  storagePermissionTests,
+  wallpaperTests,
+  downloadFolderTests,
+  mediaStoreFolderTests,
+  wallpaperRenderingTests,
+)
 
 /** Runs every test, prints one line per test and the total, and exits non-zero on a failure. */
 fun main() {

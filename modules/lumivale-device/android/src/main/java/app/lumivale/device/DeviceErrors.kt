@@ -17,9 +17,25 @@ internal class UnknownPermissionKindException(kind: String) :
 internal class UnknownWallpaperLocationException(location: Int) :
   CodedException("ERR_UNKNOWN_WALLPAPER_LOCATION", "Unknown wallpaper location $location", null)
 
-/** The picture file to set as wallpaper cannot be read. */
+/** The picture file (to set as wallpaper, or to make one from) is missing or cannot be read. */
 internal class PictureUnreadableException(path: String, cause: Throwable?) :
   CodedException("ERR_PICTURE_UNREADABLE", "Cannot read the picture $path", cause)
+
+/** The picture file is there, but Android cannot decode it (not a picture, or a damaged one). */
+internal class PictureUndecodableException(path: String, cause: Throwable? = null) :
+  CodedException("ERR_PICTURE_UNDECODABLE", "Not a picture Android can decode: $path", cause)
+
+/** A wallpaper to make whose crop reaches past the picture. */
+internal class CropOutsidePictureException(message: String) :
+  CodedException("ERR_CROP_OUTSIDE_PICTURE", message, null)
+
+/** A wallpaper to make of an empty size, or a crop that is not x, y, width and height. */
+internal class InvalidRenderRequestException(message: String) :
+  CodedException("ERR_INVALID_RENDER_REQUEST", message, null)
+
+/** A decoded picture that could not be made into a wallpaper file (memory, encoding, writing). */
+internal class WallpaperRenderFailedException(message: String, cause: Throwable? = null) :
+  CodedException("ERR_WALLPAPER_RENDER_FAILED", message, cause)
 
 /** The wallpaper service failed while setting the wallpaper (not a refusal). */
 internal class WallpaperFailedException(cause: Throwable?) :
