@@ -23,6 +23,8 @@ private val allSuites = listOf(
   downloadFolderTests,
   mediaStoreFolderTests,
   wallpaperRenderingTests,
+  gaussianBlurTests,
+  dimTests,
 )
 
 /** Runs every test, prints one line per test and the total, and exits non-zero on a failure. */
