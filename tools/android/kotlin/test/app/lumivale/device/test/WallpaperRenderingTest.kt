@@ -103,6 +103,11 @@ val wallpaperRenderingTests = suite("wallpaper rendering") {
     val stored = Rect(0, 0, 4800, 2160)
     for (orientation in 5..8) assertEquals(2, WallpaperRendering.sampleFor(orientation, stored, 1080, 2400), "orientation $orientation")
     for (orientation in 1..4) assertEquals(1, WallpaperRendering.sampleFor(orientation, stored, 1080, 2400), "orientation $orientation")
+    // Whichever side binds: 4800 wide holds 2400 twice, not four times; 4320 high would allow four.
+    val wide = Rect(0, 0, 4800, 4320)
+    for (orientation in 5..8) assertEquals(2, WallpaperRendering.sampleFor(orientation, wide, 1080, 2400), "orientation $orientation, 4800 × 4320")
+    // Upright, 4320 high holds 2400 once only.
+    for (orientation in 1..4) assertEquals(1, WallpaperRendering.sampleFor(orientation, wide, 1080, 2400), "orientation $orientation, 4800 × 4320")
     assertEquals(2, WallpaperRendering.sampleFor(1, Rect(100, 0, 2260, 4800), 1080, 2400), "upright")
   }
 
@@ -178,7 +183,7 @@ val wallpaperRenderingTests = suite("wallpaper rendering") {
   test("the fallback for whole decodes cuts the subsampled part, kept inside the decoded picture") {
     val cases = listOf(
       listOf(400, 200, 2000, 1600, 2, 2000, 1500) to listOf(200, 100, 800, 700),
-      listOf(3, 5, 1003, 2005, 4, 250, 500) to listOf(0, 1, 250, 499), // rounding down, then kept in
+      listOf(3, 5, 1003, 2005, 4, 249, 500) to listOf(0, 1, 249, 499), // rounded down, then kept in
       listOf(0, 0, 4000, 3000, 1, 4000, 3000) to listOf(0, 0, 4000, 3000),
       listOf(3999, 2999, 4000, 3000, 8, 500, 375) to listOf(499, 374, 1, 1), // a one-pixel part
     )
