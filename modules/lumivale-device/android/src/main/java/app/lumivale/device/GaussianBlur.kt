@@ -88,7 +88,9 @@ internal object GaussianBlur {
   }
 
   /**
-   * One box blur of [radius] over the first [length] values of [src] into [dst], rounded.
+   * One box blur of [radius] over the first [length] values of [src] into [dst], rounded. The
+   * sum of a box (at most 255 << 8 for each of its 2·[radius] + 1 values) fits an Int up to a
+   * sigma of about 16,000; wallpapers stop at [WallpaperRendering.MAX_BLUR_SIGMA].
    * Past the buffer's ends its end values are repeated; only the extension's outer part, which
    * no pixel of the line draws from, is affected by that.
    */
