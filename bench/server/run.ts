@@ -8,6 +8,11 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/src/app';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+  serverOptions,
+} from '../../server/src/http/connections';
 import { EmbeddedSource } from '../../server/src/sources/embedded';
 import { openCatalogue } from '../../server/src/sources/generator/generate';
 
@@ -38,7 +43,7 @@ const perConnection = new Set(['date', 'connection', 'keep-alive', 'transfer-enc
  * A bare node:http server that answers every request with the bytes and the headers that `url`
  * answered with once: the floor for sending that answer.
  */
-async function bareCopy(url: string): Promise<http.Server> {
+async function bareCopy(url: string, options: http.ServerOptions = {}): Promise<http.Server> {
   const answer = await fetch(url);
   if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
   const body = Buffer.from(await answer.arrayBuffer());
@@ -47,7 +52,7 @@ async function bareCopy(url: string): Promise<http.Server> {
     if (!perConnection.has(name)) headers[name] = value;
   });
   headers['content-length'] = String(body.length);
-  return http.createServer((_request, response) => {
+  return http.createServer(options, (_request, response) => {
     response.writeHead(200, headers);
     response.end(body);
   });
@@ -63,14 +68,13 @@ async function load(url: string, seconds: number): Promise<Result> {
 }
 
 /**
- * Both servers get SECONDS of load, in alternating halves (base, ours, base, ours), so that a change
- * in the machine's load during the run weighs on both alike. Rates are averaged, latencies the worse.
+ * Every server gets SECONDS of load, in alternating halves (a, b, …, a, b, …), so that a change
+ * in the machine's load during the run weighs on all alike. Rates are averaged, latencies the worse.
  */
-async function pair(baseUrl: string, oursUrl: string): Promise<[Result, Result]> {
-  const runs: Result[][] = [[], []];
+async function measure(urls: readonly string[]): Promise<Result[]> {
+  const runs: Result[][] = urls.map(() => []);
   for (let round = 0; round < 2; round++) {
-    runs[0]!.push(await load(baseUrl, SECONDS / 2));
-    runs[1]!.push(await load(oursUrl, SECONDS / 2));
+    for (const [i, url] of urls.entries()) runs[i]!.push(await load(url, SECONDS / 2));
   }
   const merge = (rs: Result[]): Result => ({
     requests: {
@@ -84,7 +88,7 @@ async function pair(baseUrl: string, oursUrl: string): Promise<[Result, Result]>
     errors: 0,
     non2xx: 0,
   });
-  return [merge(runs[0]!), merge(runs[1]!)];
+  return runs.map(merge);
 }
 
 function row(name: string, r: Result): string {
@@ -110,30 +114,45 @@ async function main(): Promise<void> {
   const picture = catalogue.manifest.pictures[0]!;
   const previewUrl = `${ours}/images/sample/${picture.preview}`;
   const bareJson = await bareCopy(latestUrl);
+  // The same bare server with the catalogue server's time-outs and connection limits, which
+  // cost every request something (the idle time-out is re-armed per request): what is left
+  // between it and ours is the catalogue server's own work per request.
+  const limits = DEFAULT_CONNECTION_LIMITS;
+  const bareLimited = await bareCopy(latestUrl, serverOptions(limits));
+  limitConnections(bareLimited, limits);
   const bareFile = await bareCopy(previewUrl);
   const bareJsonUrl = await listen(bareJson);
+  const bareLimitedUrl = await listen(bareLimited);
   const bareFileUrl = await listen(bareFile);
 
   console.log(
     `${SECONDS} s each, ${CONNECTIONS} connections, ${os.availableParallelism()} cores\n`,
   );
   let failed = false;
-  for (const [title, oursUrl, baseUrl] of [
-    ['/latest', latestUrl, bareJsonUrl],
-    [`340-pixel preview (${picture.preview})`, previewUrl, bareFileUrl],
-  ] as const) {
-    const [base, mine] = await pair(baseUrl, oursUrl);
-    const ratio = mine.requests.average / base.requests.average;
+  const report = (title: string, ours: Result, base: Result, others: [string, Result][] = []) => {
+    const ratio = ours.requests.average / base.requests.average;
     console.log(title);
     console.log(row('  bare node:http', base));
-    console.log(row('  Lumivale server', mine));
+    for (const [name, result] of others) console.log(row(`  ${name}`, result));
+    console.log(row('  Lumivale server', ours));
     console.log(
-      `  ratio ${ratio.toFixed(2)} (at least ${REQUIRED})${ratio < REQUIRED ? '  TOO SLOW' : ''}\n`,
+      `  ratio ${ratio.toFixed(2)} (at least ${REQUIRED})${ratio < REQUIRED ? '  TOO SLOW' : ''}`,
     );
+    for (const [name, result] of others) {
+      console.log(
+        `  ratio to ${name}: ${(ours.requests.average / result.requests.average).toFixed(2)}`,
+      );
+    }
+    console.log('');
     if (ratio < REQUIRED) failed = true;
-  }
+  };
+  const [base, limited, mine] = await measure([bareJsonUrl, bareLimitedUrl, latestUrl]);
+  report('/latest', mine!, base!, [['bare, with our time-outs and limits', limited!]]);
+  const [fileBase, fileMine] = await measure([bareFileUrl, previewUrl]);
+  report(`340-pixel preview (${picture.preview})`, fileMine!, fileBase!);
   await app.close();
   bareJson.close();
+  bareLimited.close();
   bareFile.close();
   if (failed) process.exit(1);
 }

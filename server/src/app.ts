@@ -1,5 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http, {
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
 import path from 'node:path';
 import { feedNames, normaliseTerm } from './catalogue/categories';
 import {
@@ -147,6 +151,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Answers of a source that never changes are kept serialised, per origin.
   const ready = new Map<string, Buffer>();
+  // The headers of each answer made, so that sending one builds nothing (per-request work is what
+  // this path saves; see bench/server).
+  const readyHeaders = new WeakMap<Buffer, OutgoingHttpHeaders>();
+  // The origin of each Host header met (and scheme), checked once rather than on every request.
+  const origins = new Map<string, string | null>();
+  const knownOrigin = (host: string | undefined, encrypted: boolean): string | null => {
+    if (host === undefined) return requestOrigin(publicUrl, host, encrypted);
+    const memo = `${encrypted ? 'https' : 'http'} ${host}`;
+    let origin = origins.get(memo);
+    if (origin === undefined) {
+      origin = requestOrigin(publicUrl, host, encrypted);
+      if (origins.size >= 256) origins.clear(); // a client sending many names gains nothing
+      origins.set(memo, origin);
+    }
+    return origin;
+  };
   async function answer(
     key: string,
     origin: string,
@@ -254,11 +274,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (given === undefined || given.length > MAX_SECRET_LENGTH || !secretMatches(given))
       return false;
     const encrypted = (request.socket as { encrypted?: boolean }).encrypted === true;
-    const origin = requestOrigin(publicUrl, request.headers.host, encrypted);
+    const origin = knownOrigin(request.headers.host, encrypted);
     const key = pageKey(pathname.slice(1), page);
     const known = origin === null ? undefined : ready.get(`${key}\n${origin}`);
     if (known === undefined) return false;
-    response.writeHead(200, { ...jsonHeaders, 'content-length': known.length });
+    let headers = readyHeaders.get(known);
+    if (headers === undefined) {
+      headers = { ...jsonHeaders, 'content-length': known.length };
+      readyHeaders.set(known, headers);
+    }
+    response.writeHead(200, headers);
     response.end(known);
     return true;
   };
