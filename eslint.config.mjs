@@ -14,6 +14,8 @@ export default tseslint.config(
       'artifacts/**',
       '.expo/**',
       'modules/**/android/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,

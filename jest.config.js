@@ -8,6 +8,8 @@ const maxWorkers = Math.max(1, Math.min(6, os.availableParallelism() - 1));
 // The default budget for one test on a busy machine; heavier tests name their own.
 const testTimeout = 20_000;
 
+// The mutation tool's sandboxes are copies of the project: never test or resolve from them.
+const modulePathIgnorePatterns = ['<rootDir>/.stryker-tmp/'];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -34,6 +36,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper,
+      modulePathIgnorePatterns,
     },
     {
       displayName: 'app',
@@ -46,6 +49,7 @@ module.exports = {
       ],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper,
+      modulePathIgnorePatterns,
     },
   ],
 };

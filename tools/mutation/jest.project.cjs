@@ -1,0 +1,28 @@
+// One project of the unit tests as a jest config of its own, for the mutation run: the jest
+// runner of the mutation tool measures which test covers which mutant only in a single-project
+// config. MUTATION_PROJECT names the project ("node" or "app"). Only the tests under src/ take
+// part: the server's, the tools' and the benchmarks' tests reach no code under src/.
+const path = require('node:path');
+const base = require('../../jest.config.js');
+
+const name = process.env.MUTATION_PROJECT ?? 'node';
+const project = base.projects.find((p) => p.displayName === name);
+if (!project) throw new Error(`Unknown jest project "${name}": use node or app.`);
+
+const rootDir = path.resolve(__dirname, '../..');
+const config = {
+  ...project,
+  rootDir,
+  testTimeout: base.testTimeout,
+};
+if (name === 'node') {
+  config.testMatch = ['<rootDir>/src/**/*.test.ts'];
+  // The crash tests start dozens of child processes per run; the model-based and fault tests
+  // cover the same recovery paths in-process.
+  config.testPathIgnorePatterns = ['/node_modules/', '<rootDir>/src/store/processes.test.ts'];
+} else {
+  // The preset's environment named here: the mutation runner wraps the environment it finds in
+  // the config itself and does not look into presets.
+  config.testEnvironment = require('jest-expo/jest-preset').testEnvironment;
+}
+module.exports = config;

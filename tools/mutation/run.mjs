@@ -1,0 +1,107 @@
+// Mutation testing of the app's core: each folder of src/ named on the command line (all six when
+// none is) is mutated and tested by both jest projects, one run each; the two reports are merged
+// (a mutant counts as killed when either project's tests kill it) and the scores printed and
+// written to reports/mutation/summary.md. Runs niced, with MUTATION_CONCURRENCY workers (4).
+//   npm run test:mutation [-- store catalogue ...]
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const allFolders = ['store', 'catalogue', 'reactive', 'controllers', 'screens', 'widgets'];
+const projects = ['node', 'app'];
+const reports = path.join(root, 'reports/mutation');
+
+const folders = process.argv.slice(2);
+for (const folder of folders) {
+  if (!allFolders.includes(folder)) {
+    console.error(`Unknown folder "${folder}": choose from ${allFolders.join(', ')}.`);
+    process.exit(2);
+  }
+}
+
+/** Runs one folder against one project; false when the tool itself failed. */
+function runOne(folder, project) {
+  console.log(`\n=== mutation: src/${folder} with the ${project} tests`);
+  const result = spawnSync(
+    'nice',
+    ['-n', '10', 'npx', 'stryker', 'run', 'tools/mutation/stryker.config.mjs'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, MUTATION_FOLDER: folder, MUTATION_PROJECT: project },
+    },
+  );
+  return result.status === 0;
+}
+
+const killedStates = new Set(['Killed', 'Timeout']);
+const uncounted = new Set(['CompileError', 'RuntimeError', 'Ignored', 'Pending']);
+// When the two runs disagree, the better outcome for the tests stands.
+const rank = { Killed: 3, Timeout: 3, Survived: 2, NoCoverage: 1 };
+
+/** A mutant's identity across the two runs: its file, place and replacement. */
+function mutantKey(file, m) {
+  const { start, end } = m.location;
+  const place = `${start.line}:${start.column}-${end.line}:${end.column}`;
+  return `${file}:${place}:${m.mutatorName}:${m.replacement ?? ''}`;
+}
+
+/** Merges the two projects' reports of one folder into one outcome per mutant. */
+function merge(folder) {
+  const outcome = new Map();
+  for (const project of projects) {
+    const report = JSON.parse(
+      readFileSync(path.join(reports, `${folder}-${project}.json`), 'utf8'),
+    );
+    for (const [name, entry] of Object.entries(report.files)) {
+      for (const m of entry.mutants) {
+        const key = mutantKey(name, m);
+        const before = outcome.get(key);
+        if (before === undefined || (rank[m.status] ?? 0) > (rank[before] ?? 0)) {
+          outcome.set(key, m.status);
+        }
+      }
+    }
+  }
+  return outcome;
+}
+
+function score(outcome) {
+  let killed = 0;
+  let survived = 0;
+  let noCoverage = 0;
+  for (const status of outcome.values()) {
+    if (uncounted.has(status)) continue;
+    if (killedStates.has(status)) killed += 1;
+    else if (status === 'NoCoverage') noCoverage += 1;
+    else survived += 1;
+  }
+  const total = killed + survived + noCoverage;
+  return { killed, survived, noCoverage, total, score: total ? (100 * killed) / total : 100 };
+}
+
+mkdirSync(reports, { recursive: true });
+let ok = true;
+for (const folder of folders.length ? folders : allFolders) {
+  for (const project of projects) ok = runOne(folder, project) && ok;
+}
+const rows = [];
+for (const folder of allFolders) {
+  if (!projects.every((p) => existsSync(path.join(reports, `${folder}-${p}.json`)))) continue;
+  const s = score(merge(folder));
+  rows.push(
+    `| src/${folder} | ${s.total} | ${s.killed} | ${s.survived} | ${s.noCoverage} | ${s.score.toFixed(1)} % |`,
+  );
+}
+const table = [
+  '| folder | mutants | killed | survived | no coverage | score |',
+  '|---|---|---|---|---|---|',
+  ...rows,
+].join('\n');
+writeFileSync(path.join(reports, 'summary.md'), `${table}\n`);
+console.log(
+  `\n${table}\n\nReports: reports/mutation/ (one HTML and one JSON per folder and project).`,
+);
+if (!ok) process.exit(1);

@@ -1,0 +1,49 @@
+// Mutation testing of one folder of src/ against one jest project (tools/mutation/run.mjs runs
+// each folder against both projects and merges the two reports).
+// MUTATION_FOLDER: store, catalogue, reactive, controllers, screens or widgets.
+// MUTATION_PROJECT: node or app. MUTATION_CONCURRENCY: workers (default 4).
+const folder = process.env.MUTATION_FOLDER ?? 'store';
+const project = process.env.MUTATION_PROJECT ?? 'node';
+const name = `${folder}-${project}`;
+
+export default {
+  testRunner: 'jest',
+  plugins: ['@stryker-mutator/jest-runner'],
+  jest: {
+    projectType: 'custom',
+    configFile: 'tools/mutation/jest.project.cjs',
+    enableFindRelatedTests: false,
+  },
+  mutate: [
+    `src/${folder}/**/*.{ts,tsx}`,
+    `!src/${folder}/**/*.test.{ts,tsx}`,
+    `!src/${folder}/**/testing/**`,
+    `!src/${folder}/**/testing.ts`,
+  ],
+  ignorePatterns: [
+    'dist',
+    'web-build',
+    'artifacts',
+    'coverage',
+    'reports',
+    'android',
+    'ios',
+    '.expo',
+    'server/data',
+    'modules/**/android/build',
+  ],
+  coverageAnalysis: 'perTest',
+  // Static mutants (module-level constants) would each rerun every test of the project.
+  ignoreStatic: true,
+  concurrency: Number(process.env.MUTATION_CONCURRENCY ?? 4),
+  timeoutMS: 20_000,
+  timeoutFactor: 2,
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+  incremental: false,
+  reporters: ['clear-text', 'progress-append-only', 'json', 'html'],
+  jsonReporter: { fileName: `reports/mutation/${name}.json` },
+  htmlReporter: { fileName: `reports/mutation/${name}.html` },
+  clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
+  thresholds: { high: 80, low: 60, break: null },
+};
