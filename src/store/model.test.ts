@@ -6,6 +6,9 @@ import { FaultyFiles } from './testing/faultyFiles';
 import { appStore, makeTempDir, MemoryLogger, removeDir } from './testing/helpers';
 import type { BoxKey } from './values';
 
+// Twelve seeds; the mutation run (which repeats the covering tests for every mutant) takes three.
+const SEEDS = process.env.LUMIVALE_MUTATION ? 3 : 12;
+
 /** A small deterministic generator, so that a failing seed can be replayed. */
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -93,7 +96,7 @@ describe('the box against an in-memory map', () => {
     removeDir(directory);
   });
 
-  it.each(Array.from({ length: 12 }, (_, i) => [i + 1]))(
+  it.each(Array.from({ length: SEEDS }, (_, i) => [i + 1]))(
     'seed %i: random puts, deletes, clears, bursts, failed writes, closes and restarts',
     async (seed) => {
       const next = random(seed);

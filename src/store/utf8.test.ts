@@ -77,7 +77,9 @@ describe('UTF-8', () => {
     const interesting = [
       0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xff,
     ];
-    for (let round = 0; round < 3000; round++) {
+    // Fewer rounds in the mutation run, which repeats this test for every mutant it covers.
+    const rounds = process.env.LUMIVALE_MUTATION ? 300 : 3000;
+    for (let round = 0; round < rounds; round++) {
       const length = 1 + Math.floor(next() * (round % 2 === 0 ? 12 : 60));
       const bytes = new Uint8Array(length);
       for (let i = 0; i < length; i++) {

@@ -30,7 +30,13 @@ function runOne(folder, project) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, MUTATION_FOLDER: folder, MUTATION_PROJECT: project },
+      env: {
+        ...process.env,
+        MUTATION_FOLDER: folder,
+        MUTATION_PROJECT: project,
+        // Randomised tests take fewer rounds (see src/store/model.test.ts).
+        LUMIVALE_MUTATION: '1',
+      },
     },
   );
   return result.status === 0;

@@ -40,7 +40,10 @@ export default {
   timeoutFactor: 2,
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
-  incremental: false,
+  // Results are kept per folder and project: a later run retests only the mutants whose code or
+  // covering tests changed (--force retests everything).
+  incremental: true,
+  incrementalFile: `reports/mutation/incremental/${name}.json`,
   reporters: ['clear-text', 'progress-append-only', 'json', 'html'],
   jsonReporter: { fileName: `reports/mutation/${name}.json` },
   htmlReporter: { fileName: `reports/mutation/${name}.html` },
