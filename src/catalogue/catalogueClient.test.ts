@@ -1,8 +1,9 @@
 import type { ConfigLookup } from '@/config/appConfig';
 import { ConfigNotInitialisedError } from '@/config/errors';
+import { createFetchHttpClient } from '@/platform/fetchHttpClient';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
 import { jsonAnswer, startTestServer, type TestServer } from '@/platform/node/testServer';
-import type { CarriedAnswers, HttpClient } from '@/platform/types';
+import type { CarriedAnswers, HttpClient, HttpClientFactory } from '@/platform/types';
 import { AnswerTooLargeError } from '@/platform/answerTooLarge';
 import { CatalogueClient, isJsonContentType, MAX_ANSWER_BYTES } from './catalogueClient';
 import { categoryItems } from './categoryItem';
@@ -524,6 +525,89 @@ describe('clients', () => {
     expect(first.images[0]).not.toBe(second.images[0]);
     first.images.reverse();
     expect(second.images[0]?.id).toBe(11);
+  });
+});
+
+// The rules a catalogue answer must meet, on both clients the app ships on: Node's (tests, tools)
+// and the fetch client (the web build and, on expo/fetch, Android).
+describe.each<[string, HttpClientFactory]>([
+  ['Node', createNodeHttpClient],
+  ['fetch', () => createFetchHttpClient()],
+])('on the %s client', (_, httpClientFactory) => {
+  const catalogue = (): CatalogueClient =>
+    new CatalogueClient({
+      baseUrl: server.origin,
+      config: config({ SECRET: 'k' }),
+      httpClientFactory,
+    });
+
+  it.each<[number, boolean]>([
+    [200, true],
+    [201, true],
+    [250, true],
+    [299, true],
+    [300, false],
+    [304, false],
+    [400, false],
+    [404, false],
+    [500, false],
+  ])('a status of %i with a JSON answer is accepted: %p', async (status, accepted) => {
+    server.route('/latest', { ...jsonAnswer(feed), status });
+    server.route('/fullImage', { ...jsonAnswer(full), status });
+    const outcomes = await Promise.allSettled([
+      catalogue().fetchInitial('latest'),
+      catalogue().getDetailed(42),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(
+      accepted ? ['fulfilled', 'fulfilled'] : ['rejected', 'rejected'],
+    );
+  });
+
+  it.each([301, 302, 303, 307, 308])('follows a %i to a JSON 200', async (status) => {
+    server.route('/latest', { status, headers: { location: '/moved/latest' } });
+    server.route('/moved/latest', jsonAnswer(feed));
+    await expect(catalogue().fetchInitial('latest')).resolves.toMatchObject({
+      images: [{ id: 11 }, { id: 12 }],
+    });
+    expect(server.requests).toEqual([
+      'GET /latest?secret=k HTTP/1.1',
+      'GET /moved/latest HTTP/1.1',
+    ]);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['application/json', 'application/json', true],
+    ['with a charset, in capitals', 'Application/JSON; charset=utf-8', true],
+    ['text/json', 'text/json', true],
+    ['a +json subtype', 'application/vnd.catalogue+json', true],
+    ['text/html', 'text/html', false],
+    ['text/plain', 'text/plain', false],
+    ['no content type', undefined, false],
+  ])('a JSON body sent as %s is accepted: %p', async (_name, contentType, accepted) => {
+    server.route('/latest', {
+      headers: contentType === undefined ? {} : { 'content-type': contentType },
+      body: JSON.stringify(feed),
+    });
+    const outcome = catalogue().fetchInitial('latest');
+    await (accepted
+      ? expect(outcome).resolves.toBeDefined()
+      : expect(outcome).rejects.toThrow(/^error$/));
+  });
+
+  it('decodes a UTF-8 answer and adds no request headers beyond the client’s own', async () => {
+    const named = { ...full, fullImage: { ...full.fullImage, owner: 'Zoë “Ω” 🌄' } };
+    server.route('/fullImage', jsonAnswer(named));
+    const { fullImage } = await catalogue().getDetailed(42);
+    expect(fullImage.owner).toBe('Zoë “Ω” 🌄');
+    // What the client sends for a bare GET of the same address.
+    const bare = await httpClientFactory().get(`${server.origin}/fullImage`, {
+      maxRedirects: 5,
+      maxBodyBytes: 1e6,
+    });
+    await bare.text();
+    const [sent, own] = server.requestHeaders;
+    expect(Object.keys(sent ?? {}).sort()).toEqual(Object.keys(own ?? {}).sort());
+    expect(sent).not.toHaveProperty('content-type');
   });
 });
 

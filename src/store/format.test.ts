@@ -100,11 +100,21 @@ describe('damage', () => {
   const good = concat(FAV_FRAME, DARK_FRAME);
   const withBadChecksum = FAV_FRAME.slice();
   withBadChecksum[20] = withBadChecksum[20]! ^ 0x01;
-  // A length of 7 with a checksum over its first 3 bytes that would pass.
-  const short = new Uint8Array(7);
-  new DataView(short.buffer).setUint32(0, 7, true);
-  short[3] = 0;
-  new DataView(short.buffer).setUint32(3, crc32(short, 0, 3), true);
+  // Lengths below 8: such a frame's checksum (at length − 4) would lie over its own length field,
+  // so no checksum can match; what the minimum keeps away is a reader looking for a checksum
+  // before the frame, outside the image when the frame opens the file. Each fixture is the length
+  // field and four zero bytes.
+  function shortFrame(length: number): Uint8Array {
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setUint32(0, length, true);
+    return bytes;
+  }
+  const shortCases = [1, 2, 3, 4, 5, 6, 7].flatMap(
+    (length): [string, Uint8Array, number, number][] => [
+      [`a length of ${length} at the start of the file`, shortFrame(length), 0, 0],
+      [`a length of ${length} after a good frame`, concat(FAV_FRAME, shortFrame(length)), 41, 1],
+    ],
+  );
 
   it.each<[string, Uint8Array, number | null, number]>([
     ['an empty image is clean', new Uint8Array(0), null, 0],
@@ -112,7 +122,7 @@ describe('damage', () => {
     ['2 stray bytes', concat(good, hex('29 00')), good.length, 2],
     ['3 stray bytes', concat(good, hex('29 00 00')), good.length, 2],
     ['a length of 0', concat(FAV_FRAME, hex('00 00 00 00 00 00 00 00')), 41, 1],
-    ['a length of 7 whose bytes would pass the checksum', concat(FAV_FRAME, short), 41, 1],
+    ...shortCases,
     ['a frame cut off by the end', concat(FAV_FRAME, DARK_FRAME.subarray(0, 18)), 41, 1],
     [
       'a changed byte, and good frames after it are not read',
