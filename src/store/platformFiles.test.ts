@@ -13,7 +13,7 @@ import { webFiles } from './webFiles';
 // The Android layer runs on a stand-in for expo-file-system over node:fs, the web layer on an
 // in-memory Origin Private File System with Web Locks: the same contract and the same store
 // scenarios as the Node layer that the other store tests use.
-jest.mock('expo-file-system', () => require('./testing/fakeExpoFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('./testing/fakeExpoFileSystem'));
 
 interface Layer {
   readonly files: BoxFiles;

@@ -20,7 +20,7 @@ function domError(name: string, message: string): Error {
 type Entry = FakeFile | FakeDirectory;
 
 class FakeFile {
-  bytes = new Uint8Array(0);
+  bytes: Uint8Array = new Uint8Array(0);
 }
 
 class FakeDirectory {
