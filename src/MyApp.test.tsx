@@ -1,6 +1,6 @@
 import type { InitialState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { Endpoint } from '@/catalogue/endpoint';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { FavoriteController } from '@/controllers/FavoriteController';
@@ -129,5 +129,72 @@ describe('MyApp title bars', () => {
     const white = AppTheme.darkTheme.textTheme.headlineSmall.color;
     expect(white).not.toBe(AppTheme.darkTheme.colorScheme.onSurface);
     for (const bar of bars) expect(bar.props.titleColor).toBe(white);
+  });
+});
+
+describe('MyApp page titles', () => {
+  /** The title bar of the top page, as the stack hands it to the platform's native header. */
+  function topTitleBar(): { title: string; hidden: boolean } {
+    const headers = screen.UNSAFE_root.findAll(
+      (node) => node.type === 'RNSScreenStackHeaderConfig',
+    );
+    const top = headers[headers.length - 1]!;
+    return { title: top.props.title, hidden: top.props.hidden };
+  }
+
+  it.each<[string, { name: string; params?: object }, string]>([
+    ['favourites', { name: 'Favorites' }, 'Favorites \u2764\uFE0F'],
+    ['downloads', { name: 'Downloaded' }, 'Downloaded'],
+    ['settings', { name: 'Settings' }, 'Settings'],
+    ['category chooser', { name: 'Choice' }, 'Categories'],
+    ['Portrait category', { name: 'Categorized', params: { label: 'Portrait' } }, 'Portrait'],
+  ])('the %s page shows its title bar', async (_case, page, title) => {
+    await start(savedStack(page));
+    expect(topTitleBar()).toEqual({ title, hidden: false });
+  });
+
+  it('the landing page draws its own title bar instead of the stack\u2019s', async () => {
+    await start(savedStack());
+    expect(topTitleBar().hidden).toBe(true);
+    expect(screen.getByText('Latest')).toBeTruthy();
+  });
+});
+
+describe('MyApp changing the theme', () => {
+  /** Overlays laid over the whole app in a page colour, not taking touches. */
+  function veils(color: string) {
+    return screen.UNSAFE_root.findAll((node) => {
+      if (typeof node.type !== 'string' || node.props.pointerEvents !== 'none') return false;
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      return style.backgroundColor === color && style.position === 'absolute';
+    });
+  }
+
+  it('fades the new theme in over 200 ms under the old page colour, the open page staying', async () => {
+    const darkMode = obtainSteadyDarkMode();
+    const timing = jest.spyOn(Animated, 'timing');
+    await start(savedStack({ name: 'Settings' }));
+    const dark = AppTheme.of(true).pageBackground;
+    expect(veils(dark)).toHaveLength(0);
+    act(() => {
+      darkMode.isDark.value = false;
+    });
+    // The app rebuilds at the next frame.
+    act(() => jest.advanceTimersByTime(17));
+    expect(veils(dark)).toHaveLength(1);
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 0, duration: 200 }),
+    );
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(veils(dark)).toHaveLength(0);
+    expect(screen.getByTestId('settings-page')).toBeTruthy();
+    act(() => {
+      darkMode.isDark.value = true;
+    });
+    act(() => jest.advanceTimersByTime(17));
+    expect(veils(AppTheme.of(false).pageBackground)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(250));
+    timing.mockRestore();
   });
 });

@@ -1,0 +1,108 @@
+import { appConfig } from '@/config';
+import { services } from '@/controllers/services';
+import { logger } from '@/platform/logger';
+import { navigationStateStore } from '@/platform/navigationState';
+import { orientationLock } from '@/platform/orientation';
+import { splashScreen } from '@/platform/splash';
+import { boxStorage } from '@/platform/boxStorage';
+import { appRecordAdapters } from '@/records';
+import { BoxStore } from '@/store';
+import { render, screen } from '@testing-library/react-native';
+import { Bootstrap, STARTUP_FAILED_TEXT } from './Bootstrap';
+import { main } from './main';
+import { getStartupState, setStartupState } from './startup';
+
+// Each start-up step, as the platform or the store sees it, writes its name into `mockSteps`.
+const mockSteps: string[] = [];
+const mockFailing = new Set<string>();
+const directories: string[] = [];
+
+function mockStep(name: string): Promise<void> {
+  mockSteps.push(name);
+  return mockFailing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
+}
+
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  registerRootComponent: () => {
+    mockSteps.push('register the root component');
+  },
+}));
+jest.mock('@/theme', () => ({
+  ...jest.requireActual('@/theme'),
+  startLoadingAppFonts: () => mockStep('start loading the fonts'),
+}));
+jest.mock('@/platform/preparePlatform', () => ({
+  preparePlatform: () => mockStep('prepare the platform'),
+}));
+
+beforeEach(() => {
+  mockSteps.length = 0;
+  mockFailing.clear();
+  directories.length = 0;
+  setStartupState({ phase: 'starting' });
+  jest.spyOn(splashScreen, 'hold').mockImplementation(() => mockStep('hold the splash'));
+  jest
+    .spyOn(orientationLock, 'lockPortraitUp')
+    .mockImplementation(() => mockStep('lock portrait-up'));
+  jest.spyOn(BoxStore.prototype, 'initialise').mockImplementation((directory) => {
+    directories.push(directory);
+    return mockStep('initialise the store');
+  });
+  jest.spyOn(BoxStore.prototype, 'registerRecordType').mockImplementation((adapter) => {
+    mockSteps.push(`register record type ${adapter.typeId}`);
+  });
+  jest.spyOn(appConfig, 'load').mockImplementation(() => mockStep('load .env'));
+  jest.spyOn(services, 'configure').mockImplementation(() => {
+    mockSteps.push('configure the services');
+  });
+  jest.spyOn(navigationStateStore, 'load').mockImplementation(async () => {
+    mockSteps.push('load the saved page stack');
+    return undefined;
+  });
+  jest.spyOn(logger, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const registrations = appRecordAdapters().map((a) => `register record type ${a.typeId}`);
+const allSteps = [
+  'register the root component',
+  'hold the splash',
+  'start loading the fonts',
+  'lock portrait-up',
+  'initialise the store',
+  ...registrations,
+  'load .env',
+  'prepare the platform',
+  'configure the services',
+  'load the saved page stack',
+];
+
+describe('main', () => {
+  it('runs each step after the one before and shows the root last', async () => {
+    await main();
+    expect(mockSteps).toEqual(allSteps);
+    // Favourites and the dark-mode record first, under their ids; the later types after them.
+    expect(registrations.slice(0, 2)).toEqual(['register record type 1', 'register record type 2']);
+    expect(directories).toEqual([boxStorage.documentsDirectory()]);
+    expect(getStartupState()).toEqual({ phase: 'ready', initialNavigation: undefined });
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it.each(['lock portrait-up', 'initialise the store', 'load .env'])(
+    'ends start-up when "%s" fails: no later step runs and the root is not shown',
+    async (failure) => {
+      mockFailing.add(failure);
+      await main();
+      expect(mockSteps).toEqual(allSteps.slice(0, allSteps.indexOf(failure) + 1));
+      expect(getStartupState()).toMatchObject({
+        phase: 'failed',
+        cause: expect.objectContaining({ message: `${failure} failed` }),
+      });
+      expect(logger.error).toHaveBeenCalledWith('Lumivale could not start', expect.any(Error));
+      render(<Bootstrap />);
+      expect(screen.getByText(STARTUP_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('landing')).toBeNull();
+    },
+  );
+});
