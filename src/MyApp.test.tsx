@@ -136,7 +136,7 @@ describe('MyApp page titles', () => {
   /** The title bar of the top page, as the stack hands it to the platform's native header. */
   function topTitleBar(): { title: string; hidden: boolean } {
     const headers = screen.UNSAFE_root.findAll(
-      (node) => node.type === 'RNSScreenStackHeaderConfig',
+      (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
     );
     const top = headers[headers.length - 1]!;
     return { title: top.props.title, hidden: top.props.hidden };
