@@ -1,5 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import type { RootStackParamList } from '@/navigation/routes';
+import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { FavoriteController } from '@/controllers/FavoriteController';
@@ -29,13 +33,36 @@ function advance(ms: number) {
   });
 }
 
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The favourites on a stack page, with a detail page that shows what it was opened with. */
 function renderScreen() {
   render(
     <NavigationContainer>
-      <FavoritesBody />
+      <Stack.Navigator>
+        <Stack.Screen name="Favorites" component={FavoritesBody} />
+        <Stack.Screen name="Detailed">
+          {({ route }) => (
+            <Text testID="detail">
+              {route.params.imageId}:{String(route.params.isSafe)}
+            </Text>
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
     </NavigationContainer>,
   );
 }
+
+/** The characters the empty state's sentence shows now, without the cursor. */
+function shownText(): string {
+  const children = ([] as unknown[]).concat(
+    screen.getByTestId('favorites-empty-text').props.children,
+  );
+  return children.filter((child): child is string => typeof child === 'string').join('');
+}
+
+const styleOf = (element: { props: { style: unknown } }) =>
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {};
 
 beforeEach(async () => {
   await favorites.settled();
@@ -63,6 +90,77 @@ describe('shownFavorites', () => {
 describe('Favorites', () => {
   it('has the title with the heart', () => {
     expect(FAVORITES_TITLE).toBe('Favorites \u2764\uFE0F');
+  });
+
+  it.each<[string, boolean, string, string]>([
+    ['dark', true, '#ffc107', '#ffffff'],
+    ['light', false, '#009688', '#000000'],
+  ])(
+    'draws the empty state in %s mode: search glyph, 20 units, 24-unit pixel text, 8 units around',
+    (_mode, isDark, glyphColor, textColor) => {
+      act(() => {
+        darkMode.isDark.value = isDark;
+      });
+      renderScreen();
+      const empty = screen.getByTestId('favorites-empty');
+      const [glyph, text] = empty.findAll((node) => node.type === ('Text' as unknown));
+      const gap = empty.findAll((node) => node.type === ('View' as unknown))[1];
+      expect(glyph!.props.children).toBe(String.fromCodePoint(0xeb8e));
+      expect(styleOf(glyph!)).toMatchObject({ fontSize: 40 });
+      expect(String(styleOf(glyph!).color).toLowerCase()).toBe(glyphColor);
+      expect(styleOf(gap!)).toMatchObject({ height: 20 });
+      expect(styleOf(screen.getByTestId('favorites-empty-text'))).toMatchObject({
+        fontFamily: PIXELIFY_SANS,
+        fontSize: 24,
+        textAlign: 'center',
+      });
+      expect(String(styleOf(screen.getByTestId('favorites-empty-text')).color).toLowerCase()).toBe(
+        textColor,
+      );
+      expect(styleOf(screen.getByTestId('favorites-screen'))).toMatchObject({ padding: 8 });
+      expect(text).toBeDefined();
+      act(() => {
+        darkMode.isDark.value = true;
+      });
+    },
+  );
+
+  it('types the first sentence in 1320 ms, holds it 1 s, then types the second in 1530 ms', () => {
+    renderScreen();
+    const [first, second] = EMPTY_FAVORITES_TEXTS;
+    // Time runs frame by frame, so that an entry mounted by a timer starts when it would.
+    let now = 0;
+    const playUntil = (ms: number) => {
+      for (; now < ms; now += 20) advance(20);
+    };
+    // 30 ms a step: 18 characters after 540 ms (give or take the frame).
+    playUntil(540);
+    expect(shownText()).toMatch(new RegExp(`^${first.slice(0, 17)}.?$`));
+    // Typed after 36 steps, 8 steps of blinking cursor (1320 ms), then held for 1 s.
+    playUntil(2300);
+    expect(shownText()).toBe(first);
+    playUntil(2360);
+    expect(shownText()).toBe('D');
+    playUntil(2320 + 540);
+    expect(shownText()).toMatch(new RegExp(`^${second.slice(0, 17)}.?$`));
+    playUntil(2320 + 1300);
+    expect(shownText()).toBe(second);
+    playUntil(2320 + 1530 + 5000);
+    expect(shownText()).toBe(second);
+  });
+
+  it('opens a favourite from the grid with the safe flag true, also one stored as not safe', async () => {
+    safe.safeContent.value = false;
+    setFavorites([new PreviewImage(7, 'https://pictures.test/7.jpg', false)]);
+    renderScreen();
+    act(() => {
+      fireEvent(screen.getByTestId('preview-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 880 } },
+      });
+    });
+    fireEvent.press(screen.getByTestId('preview-tile-0'));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('detail').props.children.join('')).toBe('7:true');
   });
 
   it('types the two sentences of the empty state one after the other', () => {
