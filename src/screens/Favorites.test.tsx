@@ -61,7 +61,7 @@ function shownText(): string {
   return children.filter((child): child is string => typeof child === 'string').join('');
 }
 
-const styleOf = (element: { props: { style: unknown } }) =>
+const styleOf = (element: { props: Record<string, unknown> }) =>
   StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {};
 
 beforeEach(async () => {
