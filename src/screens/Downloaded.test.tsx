@@ -1,13 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import type { RootStackParamList } from '@/navigation/routes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
 import { downloadFiles } from '@/platform/downloadFiles';
 import { captureLogs } from '@/platform/logger';
 import { DOWNLOADED_EMPTY_MESSAGE, DOWNLOADED_ERROR_MESSAGE, DownloadedBody } from './Downloaded';
 
-// The screen's permission step, granted (the device module is not there in tests).
+// The screen's permission step (the device module is not there in tests): granted unless a test
+// says otherwise.
+let mockPermission: () => Promise<boolean> = async () => true;
 jest.mock('@/utils/appScreenOperation', () => ({
-  createAppScreenOperation: () => ({ handlePermission: async () => true }),
+  createAppScreenOperation: () => ({ handlePermission: () => mockPermission() }),
 }));
 
 obtainSteadyDarkMode();
@@ -20,9 +25,99 @@ async function settle() {
   }
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockPermission = async () => true;
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screen on a stack page, with a detail page that shows what it was opened with. */
+function renderScreen() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Downloaded" component={DownloadedBody} />
+        <Stack.Screen name="Detailed">
+          {({ route }) => (
+            <Text testID="detail">
+              {route.params.imageId}:{String(route.params.isSafe)}
+            </Text>
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Lists `entries` under the download folder, which exists only when `entries` is given. */
+function folder(entries?: string[]) {
+  jest.spyOn(downloadFiles, 'directoryExists').mockImplementation((path) => {
+    expect(path).toBe('/storage/emulated/0/Pictures/Lumivale');
+    return entries !== undefined;
+  });
+  jest
+    .spyOn(downloadFiles, 'list')
+    .mockImplementation((path) => (entries ?? []).map((name) => `${path}/${name}`));
+  jest.spyOn(downloadFiles, 'imageUri').mockImplementation((path) => `file://${path}`);
+}
 
 describe('DownloadedBody', () => {
+  it('types "Reading directory ..." while the permission step runs', async () => {
+    mockPermission = () => new Promise(() => undefined);
+    folder(['1.jpg']);
+    renderScreen();
+    await settle();
+    expect(screen.getAllByLabelText('Reading directory ...').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('downloaded-grid')).toBeNull();
+  });
+
+  it.each<[string, string, () => Promise<boolean>, string[] | undefined]>([
+    ['the permission refused', 'Nothing found at app directory.', async () => false, ['1.jpg']],
+    ['no folder yet', 'Nothing found at app directory.', async () => true, undefined],
+    ['an empty folder', 'Nothing found at app directory.', async () => true, []],
+    [
+      'a failed permission step',
+      'Oops! Failed to connect server.',
+      async () => {
+        throw new Error('no activity');
+      },
+      ['1.jpg'],
+    ],
+  ])('with %s shows "%s"', async (_case, message, permission, entries) => {
+    const logs = captureLogs();
+    mockPermission = permission;
+    folder(entries);
+    renderScreen();
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('downloaded-grid')).toBeNull();
+    logs.stop();
+  });
+
+  it('shows a tile per entry in the listing order; 12345.jpg opens image 12345, not safe', async () => {
+    folder(['300.jpg', '12345.jpg', 'notes', '7.png']);
+    renderScreen();
+    await settle();
+    act(() => {
+      fireEvent(screen.getByTestId('downloaded-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 880 } },
+      });
+    });
+    const tiles = screen
+      .getAllByTestId(/^downloaded-tile-/, { includeHiddenElements: true })
+      .map((tile) => tile.props.testID);
+    expect(tiles).toEqual([
+      'downloaded-tile-300',
+      'downloaded-tile-12345',
+      'downloaded-tile-notes',
+      'downloaded-tile-7',
+    ]);
+    fireEvent.press(screen.getByTestId('downloaded-tile-12345'));
+    await settle();
+    expect(screen.getByTestId('detail').props.children.join('')).toBe('12345:false');
+  });
+
   it('lists the folder again on "Try again" after a failed listing', async () => {
     const logs = captureLogs();
     const exists = jest
