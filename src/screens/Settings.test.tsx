@@ -180,6 +180,25 @@ describe('Settings', () => {
     });
   });
 
+  it('Storage Location raises the download folder banner at the bottom, once per tap', () => {
+    bannerQueue.clear();
+    render(<Settings />);
+    const entry = screen.getByRole('button', { name: 'Storage Location' });
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    const expected = {
+      title: 'Storage Location',
+      message: 'Downloaded images are saved to /storage/emulated/0/Pictures/Lumivale',
+      position: 'bottom',
+      icon: { kind: 'material', name: 'storage' },
+    };
+    expect(bannerQueue.current).toMatchObject(expected);
+    expect(bannerQueue.waiting).toBe(1);
+    bannerQueue.finish(bannerQueue.current!);
+    expect(bannerQueue.current).toMatchObject(expected);
+    bannerQueue.clear();
+  });
+
   it('lists the new entries after the document rows, in order', () => {
     render(<Settings />);
     const order = [
