@@ -1,7 +1,8 @@
 // One project of the unit tests as a jest config of its own, for the mutation run: the jest
 // runner of the mutation tool measures which test covers which mutant only in a single-project
-// config. MUTATION_PROJECT names the project ("node" or "app"). Only the tests under src/ take
-// part: the server's, the tools' and the benchmarks' tests reach no code under src/.
+// config. MUTATION_PROJECT names the project ("node" or "app"), MUTATION_FOLDER the folder of
+// src/ being mutated. Only the tests under src/ take part: the server's, the tools' and the
+// benchmarks' tests reach no code under src/.
 const path = require('node:path');
 const base = require('../../jest.config.js');
 
@@ -21,6 +22,11 @@ if (name === 'node') {
   // cover the same recovery paths in-process.
   config.testPathIgnorePatterns = ['/node_modules/', '<rootDir>/src/store/processes.test.ts'];
 } else {
+  // Only the folder's own component tests (and for the screens the root's and start-up's): all of
+  // the app project's tests would take most of an hour to run once on a busy machine.
+  const folder = process.env.MUTATION_FOLDER ?? 'screens';
+  config.testMatch = [`<rootDir>/src/${folder}/**/*.test.tsx`];
+  if (folder === 'screens') config.testMatch.push('<rootDir>/src/{MyApp,main}.test.tsx');
   // The preset's environment named here: the mutation runner wraps the environment it finds in
   // the config itself and does not look into presets.
   config.testEnvironment = require('jest-expo/jest-preset').testEnvironment;

@@ -1,6 +1,6 @@
 // Mutation testing of the app's core: each folder of src/ named on the command line (all six when
-// none is) is mutated and tested by both jest projects, one run each; the two reports are merged
-// (a mutant counts as killed when either project's tests kill it) and the scores printed and
+// none is) is mutated and tested by its jest projects (projectsOf), one run each; the reports are
+// merged (a mutant counts as killed when either project's tests kill it) and the scores printed and
 // written to reports/mutation/summary.md. Runs niced, with MUTATION_CONCURRENCY workers (4).
 //   npm run test:mutation [-- store catalogue ...]
 import { spawnSync } from 'node:child_process';
@@ -10,7 +10,17 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const allFolders = ['store', 'catalogue', 'reactive', 'controllers', 'screens', 'widgets'];
-const projects = ['node', 'app'];
+// The jest projects whose tests a folder's mutants face: the node project's tests everywhere (all
+// of them); the app project's component tests where the folder has some (only those under it, and
+// for the screens also the app root's and start-up's).
+const projectsOf = {
+  store: ['node'],
+  catalogue: ['node'],
+  controllers: ['node'],
+  reactive: ['node', 'app'],
+  screens: ['node', 'app'],
+  widgets: ['node', 'app'],
+};
 const reports = path.join(root, 'reports/mutation');
 
 const folders = process.argv.slice(2);
@@ -57,7 +67,7 @@ function mutantKey(file, m) {
 /** Merges the two projects' reports of one folder into one outcome per mutant. */
 function merge(folder) {
   const outcome = new Map();
-  for (const project of projects) {
+  for (const project of projectsOf[folder]) {
     const report = JSON.parse(
       readFileSync(path.join(reports, `${folder}-${project}.json`), 'utf8'),
     );
@@ -91,11 +101,13 @@ function score(outcome) {
 mkdirSync(reports, { recursive: true });
 let ok = true;
 for (const folder of folders.length ? folders : allFolders) {
-  for (const project of projects) ok = runOne(folder, project) && ok;
+  for (const project of projectsOf[folder]) ok = runOne(folder, project) && ok;
 }
 const rows = [];
 for (const folder of allFolders) {
-  if (!projects.every((p) => existsSync(path.join(reports, `${folder}-${p}.json`)))) continue;
+  if (!projectsOf[folder].every((p) => existsSync(path.join(reports, `${folder}-${p}.json`)))) {
+    continue;
+  }
   const s = score(merge(folder));
   rows.push(
     `| src/${folder} | ${s.total} | ${s.killed} | ${s.survived} | ${s.noCoverage} | ${s.score.toFixed(1)} % |`,

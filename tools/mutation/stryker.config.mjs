@@ -1,5 +1,5 @@
 // Mutation testing of one folder of src/ against one jest project (tools/mutation/run.mjs runs
-// each folder against both projects and merges the two reports).
+// each folder against its projects and merges the reports).
 // MUTATION_FOLDER: store, catalogue, reactive, controllers, screens or widgets.
 // MUTATION_PROJECT: node or app. MUTATION_CONCURRENCY: workers (default 4).
 const folder = process.env.MUTATION_FOLDER ?? 'store';
@@ -37,6 +37,8 @@ export default {
   ignoreStatic: true,
   concurrency: Number(process.env.MUTATION_CONCURRENCY ?? 4),
   timeoutMS: 20_000,
+  // The first run of every test, under coverage, on a busy machine.
+  dryRunTimeoutMinutes: 30,
   timeoutFactor: 2,
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
