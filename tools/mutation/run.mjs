@@ -2,7 +2,7 @@
 // none is) is mutated and tested by its jest projects (projectsOf), one run each; the reports are
 // merged (a mutant counts as killed when either project's tests kill it) and the scores printed and
 // written to reports/mutation/summary.md. Runs niced, with MUTATION_CONCURRENCY workers (4).
-//   npm run test:mutation [-- store catalogue ...]
+//   npm run test:mutation [-- store catalogue ...]   (-- --summary: the scores of the last runs)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -23,7 +23,9 @@ const projectsOf = {
 };
 const reports = path.join(root, 'reports/mutation');
 
-const folders = process.argv.slice(2);
+// --summary: only merge the reports already there and print the scores.
+const summaryOnly = process.argv.includes('--summary');
+const folders = process.argv.slice(2).filter((arg) => arg !== '--summary');
 for (const folder of folders) {
   if (!allFolders.includes(folder)) {
     console.error(`Unknown folder "${folder}": choose from ${allFolders.join(', ')}.`);
@@ -100,7 +102,7 @@ function score(outcome) {
 
 mkdirSync(reports, { recursive: true });
 let ok = true;
-for (const folder of folders.length ? folders : allFolders) {
+for (const folder of summaryOnly ? [] : folders.length ? folders : allFolders) {
   for (const project of projectsOf[folder]) ok = runOne(folder, project) && ok;
 }
 const rows = [];
