@@ -52,6 +52,31 @@ const tap = (x = 100, y = 200) =>
     nativeEvent: { pageX: x, pageY: y },
   });
 
+/** The scale of the bounce wrapper nearest above the element `testID`. */
+function scaleAround(testID: string): number {
+  let node = screen.getByTestId(testID).parent;
+  for (; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { transform?: { scale?: number }[] };
+    const scale = style?.transform?.[0]?.scale;
+    if (typeof scale === 'number') return scale;
+  }
+  throw new Error(`no scale above ${testID}`);
+}
+
+/** The one glyph drawn inside the element `testID`: its code point, size and colour. */
+function glyphIn(testID: string): { glyph: number; size: unknown; color: string } {
+  const [text, ...more] = screen
+    .getByTestId(testID)
+    .findAll((node) => node.type === ('Text' as unknown));
+  expect(more).toHaveLength(0);
+  const style = StyleSheet.flatten(text!.props.style);
+  return {
+    glyph: String(text!.props.children).codePointAt(0)!,
+    size: style.fontSize,
+    color: String(style.color).toLowerCase(),
+  };
+}
+
 function bigHeartOpacity(): number {
   return StyleSheet.flatten(screen.getByTestId('detailed-view-big-heart').props.style).opacity;
 }
@@ -146,6 +171,50 @@ describe('DetailedView', () => {
     await flushBoxWork();
     expect(stored.has('42')).toBe(false);
   });
+
+  it('the heart button bounces on removal too: 100 ms up to 1.5, 100 ms back', async () => {
+    await favorites.addImageToFav(42, true, image.web340);
+    render(<DetailedView fullImage={image} isDark isSafe />);
+    fireEvent.press(screen.getByLabelText('Remove from favorites'));
+    const scales: number[] = [];
+    for (let t = 0; t < 300; t += 10) {
+      advance(10);
+      scales.push(scaleAround('detailed-view-heart-button'));
+      expect(scaleAround('detailed-view-big-heart')).toBe(1);
+    }
+    // Linear, 100 ms up to 1.5 and 100 ms down, from the frame after the press.
+    const up = Array.from({ length: 11 }, (_, i) => 1 + 0.05 * i);
+    const expected = [...up, ...up.slice(0, 10).reverse(), ...Array(9).fill(1)];
+    expect(scales.map((x) => Math.round(x * 100) / 100)).toEqual(
+      expected.map((x) => Math.round(x * 100) / 100),
+    );
+    await flushBoxWork();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['dark', true, '#ffc107'],
+    ['light', false, '#009688'],
+  ])(
+    'in %s mode shows the bulb while the picture loads and the red alert circle when it fails',
+    (_mode, isDark, loadingColor) => {
+      render(<DetailedView fullImage={image} isDark={isDark} isSafe />);
+      expect(glyphIn('detailed-view-image-placeholder')).toEqual({
+        glyph: 0xea56,
+        size: 32,
+        color: loadingColor,
+      });
+      act(() => {
+        fireEvent(screen.getByTestId('detailed-view-image-source'), 'error', {
+          nativeEvent: { error: 'HTTP 404' },
+        });
+      });
+      expect(glyphIn('detailed-view-image-error')).toEqual({
+        glyph: 0xea04,
+        size: 32,
+        color: '#f44336',
+      });
+    },
+  );
 
   it('the heart button adds a non-favourite and shows the big heart', async () => {
     render(<DetailedView fullImage={image} isDark isSafe />);

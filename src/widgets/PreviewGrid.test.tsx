@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { PreviewImage } from '@/catalogue/previewImage';
 import type { RootStackParamList } from '@/navigation/routes';
-import { PreviewGrid, refreshColors, REFRESH_PAUSE_MS, shuffleInPlace } from './PreviewGrid';
+import { PreviewGrid, refreshColors, shuffleInPlace } from './PreviewGrid';
 import { PullToRefresh } from './PullToRefresh';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
 
@@ -70,6 +70,20 @@ function shownIds(): number[] {
 
 const ids = (list: PreviewImage[]) => list.map((p) => p.id);
 
+/** The one glyph drawn inside the element `testID`: its code point, size and colour. */
+function glyphIn(testID: string): { glyph: number; size: unknown; color: string } {
+  const [text, ...more] = screen
+    .getByTestId(testID)
+    .findAll((node) => node.type === ('Text' as unknown));
+  expect(more).toHaveLength(0);
+  const style = StyleSheet.flatten(text!.props.style);
+  return {
+    glyph: String(text!.props.children).codePointAt(0)!,
+    size: style.fontSize,
+    color: String(style.color).toLowerCase(),
+  };
+}
+
 // The shared dark-mode switch, registered first with a box that never finishes opening: its flag
 // keeps the value the tests give it.
 const darkMode = obtainSteadyDarkMode();
@@ -133,7 +147,7 @@ describe('PreviewGrid', () => {
         nativeEvent: { actionName: 'refresh' },
       });
     });
-    act(() => jest.advanceTimersByTime(REFRESH_PAUSE_MS - 50));
+    act(() => jest.advanceTimersByTime(1950));
     expect(shownIds()).toEqual(before);
     act(() => jest.advanceTimersByTime(100));
     expect(shownIds()).not.toEqual(before);
@@ -142,21 +156,64 @@ describe('PreviewGrid', () => {
     await act(async () => jest.advanceTimersByTime(1500));
   });
 
-  it('changes nothing when a refresh ends after the grid was removed', () => {
+  it('changes nothing and leaves no refresh waiting when the grid is removed during a refresh', () => {
     const list = previews(10);
     render(<Harness images={list} isSafe />);
     layOut();
     const cached = ids(list);
+    // The refresh's 2 s wait, told apart from the screen's other timers by its length.
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    const clearTimer = jest.spyOn(global, 'clearTimeout');
     act(() => {
       fireEvent(screen.getByTestId('preview-grid-refresh'), 'accessibilityAction', {
         nativeEvent: { actionName: 'refresh' },
       });
     });
+    const waits = setTimer.mock.calls
+      .map((call, i) => [call[1], setTimer.mock.results[i]!.value] as const)
+      .filter(([delay]) => delay === 2000)
+      .map(([, id]) => id);
+    expect(waits).toHaveLength(1);
     fireEvent.press(screen.getByTestId('hide-grid'));
     expect(screen.getByText('no grid')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(REFRESH_PAUSE_MS * 2));
+    expect(clearTimer).toHaveBeenCalledWith(waits[0]);
+    act(() => jest.advanceTimersByTime(4000));
     expect(ids(list)).toEqual(cached);
+    setTimer.mockRestore();
+    clearTimer.mockRestore();
   });
+
+  it.each<[string, boolean, string]>([
+    ['dark', true, '#ffc107'],
+    ['light', false, '#009688'],
+  ])(
+    'in %s mode a tile shows the bulb while loading and the alert circle in red when it fails',
+    (_mode, isDark, placeholderColor) => {
+      act(() => {
+        darkMode.isDark.value = isDark;
+      });
+      render(<Harness images={previews(3)} isSafe />);
+      layOut();
+      expect(glyphIn('preview-image-0-placeholder')).toEqual({
+        glyph: 0xea56,
+        size: 32,
+        color: placeholderColor,
+      });
+      act(() => {
+        fireEvent(screen.getByTestId('preview-image-0-source'), 'error', {
+          nativeEvent: { error: 'HTTP 404' },
+        });
+      });
+      expect(glyphIn('preview-image-0-error')).toEqual({
+        glyph: 0xea04,
+        size: 32,
+        color: '#f44336',
+      });
+      act(() => {
+        darkMode.isDark.value = true;
+      });
+    },
+  );
 
   it.each([true, false])('opens the tapped preview with the grid isSafe %p', async (isSafe) => {
     const list = previews(5);
