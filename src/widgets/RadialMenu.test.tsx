@@ -75,6 +75,9 @@ function advance(ms: number) {
   });
 }
 
+/** Each value within half a unit. */
+const expectedClose = (values: number[]) => values.map((v) => expect.closeTo(v, 0));
+
 describe('RadialMenu', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -112,6 +115,44 @@ describe('RadialMenu', () => {
     advance(600);
     expect(translateXOf('Home')).toBe(0);
     expect(screen.getByLabelText('Open menu')).toBeTruthy();
+  });
+
+  it('opens along ease-in-out-circ and closes along fast-out-slow-in, the toggle disc 60 to 50', () => {
+    renderMenu();
+    const play = (ms: number) => {
+      for (let t = 0; t < ms; t += 10) advance(10);
+    };
+    const toggleSize = () => {
+      const [disc] = screen
+        .getByTestId('radial-menu-toggle')
+        .findAll(
+          (node) =>
+            node.type === ('View' as unknown) &&
+            typeof StyleSheet.flatten(node.props.style)?.padding === 'number',
+        );
+      const padding = StyleSheet.flatten(disc!.props.style).padding as number;
+      return 40 + 2 * padding;
+    };
+    expect(toggleSize()).toBe(60);
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    const opening: number[] = [];
+    for (let t = 0; t < 500; t += 100) {
+      play(100);
+      opening.push(translateXOf('Home'));
+    }
+    // Home's offset is −100 × the curve of the time taken: ease-in-out-circ, slow then fast.
+    expect(opening).toEqual(expectedClose([-5.9, -24.6, -80.9, -94.7, -100]));
+    expect(toggleSize()).toBe(50);
+    play(100);
+    fireEvent.press(screen.getByLabelText('Close menu'));
+    const closing: number[] = [];
+    for (let t = 0; t < 500; t += 100) {
+      play(100);
+      closing.push(translateXOf('Home'));
+    }
+    // Back along fast-out-slow-in run backwards from the open menu: fast at first.
+    expect(closing).toEqual(expectedClose([-97.5, -87.6, -61.4, -13.4, 0]));
+    expect(toggleSize()).toBe(60);
   });
 
   it('a tap while opening closes it from where it is, in proportion to the way back', () => {
