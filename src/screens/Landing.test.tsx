@@ -87,6 +87,47 @@ describe('Landing', () => {
     expect(shownFeed().every((id) => Math.floor(id / 1000) === thousand)).toBe(true);
   });
 
+  it('frames the feed with curved corners over a bar 47 high whose disc moves over 600 ms', async () => {
+    await show();
+    expect(StyleSheet.flatten(screen.getByTestId('landing-body').props.style)).toMatchObject({
+      borderRadius: 16,
+      overflow: 'hidden',
+      marginLeft: 8,
+      marginTop: 8,
+      marginRight: 8,
+      marginBottom: 10,
+    });
+    act(() => {
+      fireEvent(screen.getByTestId('landing-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 67 } },
+      });
+    });
+    // The bar itself, and above it room for the raised disc.
+    expect(StyleSheet.flatten(screen.getByTestId('landing-bar').props.style)).toMatchObject({
+      height: 47 + 20,
+    });
+    const discX = () => {
+      const style = StyleSheet.flatten(screen.getByTestId('landing-bar-disc').props.style);
+      return (style.transform as { translateX: number }[])[0]!.translateX;
+    };
+    const start = discX();
+    fireEvent.press(screen.getByRole('tab', { name: 'Trending' }));
+    // Frame by frame (10 ms), the disc's place every 50 ms.
+    const track: number[] = [];
+    for (let t = 0; t < 700; t += 50) {
+      for (let step = 0; step < 5; step++) act(() => jest.advanceTimersByTime(10));
+      track.push(discX());
+    }
+    const end = start + 200; // from the first third's centre to the last's
+    const at = (ms: number) => track[ms / 50 - 1]!;
+    // Ease-out: more than half the way at half the time.
+    expect(at(300)).toBeGreaterThan(start + 0.55 * 200);
+    expect(at(300)).toBeLessThan(start + 0.7 * 200);
+    expect(at(550)).toBeLessThan(end - 1);
+    expect(at(600)).toBeCloseTo(end, 5);
+    expect(at(650)).toBeCloseTo(end, 5);
+  });
+
   it('changes nothing when the raised item is tapped again', async () => {
     await show();
     layOutGrid();
