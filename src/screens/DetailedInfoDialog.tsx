@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { GlyphIcon } from '@/theme/GlyphIcon';
@@ -101,62 +101,64 @@ export function DetailedInfoDialog({
             tabIndex={-1}
             testID="detailed-info"
           >
-            <Text style={styles.title} accessibilityRole="header">
-              <Text style={[styles.titleRun, { color: palette.blue }]}>Powered by </Text>
-              <Text style={[styles.titleRun, { color: palette.pixabayRed }]}> Pixabay</Text>
-            </Text>
-            <View style={styles.content}>
-              {note === undefined ? null : (
-                <Text style={[text.bodyMedium, styles.note]} testID="detailed-info-note">
-                  {note}
-                </Text>
-              )}
-              <Text style={text.titleMedium}>{CREDIT_TEXT}</Text>
-              <View style={{ height: 24 }} />
-              {image === null ? (
-                savedOnlyLines(saved?.fileName ?? '').map((line) => (
-                  <Text
-                    key={line}
-                    style={[text.bodyLarge, styles.note]}
-                    testID="detailed-info-saved"
-                  >
-                    {line}
+            <ScrollView bounces={false} contentContainerStyle={styles.body}>
+              <Text style={styles.title} accessibilityRole="header">
+                <Text style={[styles.titleRun, { color: palette.blue }]}>Powered by </Text>
+                <Text style={[styles.titleRun, { color: palette.pixabayRed }]}> Pixabay</Text>
+              </Text>
+              <View style={styles.content}>
+                {note === undefined ? null : (
+                  <Text style={[text.bodyMedium, styles.note]} testID="detailed-info-note">
+                    {note}
                   </Text>
-                ))
-              ) : (
-                <>
-                  <View style={styles.row}>
-                    <Image
-                      source={{ uri: image.ownerDp }}
-                      style={styles.avatar}
-                      accessibilityLabel={`Picture of ${image.owner}`}
-                    />
-                    <View style={{ width: 10 }} />
-                    <Text style={[text.titleLarge, styles.shrink]} testID="detailed-info-owner">
-                      {image.owner}
+                )}
+                <Text style={text.titleMedium}>{CREDIT_TEXT}</Text>
+                <View style={{ height: 24 }} />
+                {image === null ? (
+                  savedOnlyLines(saved?.fileName ?? '').map((line) => (
+                    <Text
+                      key={line}
+                      style={[text.bodyLarge, styles.note]}
+                      testID="detailed-info-saved"
+                    >
+                      {line}
                     </Text>
-                  </View>
-                  <View style={{ height: 18 }} />
-                  <Text style={text.headlineSmall}>Stats : </Text>
-                  <View style={{ height: 10 }} />
-                  <View style={styles.stats}>
-                    {detailStats(image).map((stat) => (
-                      <View
-                        key={stat.name}
-                        style={styles.row}
-                        accessible
-                        accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
-                        testID={`detailed-info-${stat.name}`}
-                      >
-                        <GlyphIcon glyph={stat.icon} size={24} />
-                        <View style={{ width: 8 }} />
-                        <Text style={text.labelLarge}>{stat.count}</Text>
-                      </View>
-                    ))}
-                  </View>
-                </>
-              )}
-            </View>
+                  ))
+                ) : (
+                  <>
+                    <View style={styles.row}>
+                      <Image
+                        source={{ uri: image.ownerDp }}
+                        style={styles.avatar}
+                        accessibilityLabel={`Picture of ${image.owner}`}
+                      />
+                      <View style={{ width: 10 }} />
+                      <Text style={[text.titleLarge, styles.shrink]} testID="detailed-info-owner">
+                        {image.owner}
+                      </Text>
+                    </View>
+                    <View style={{ height: 18 }} />
+                    <Text style={text.headlineSmall}>Stats : </Text>
+                    <View style={{ height: 10 }} />
+                    <View style={styles.stats}>
+                      {detailStats(image).map((stat) => (
+                        <View
+                          key={stat.name}
+                          style={styles.row}
+                          accessible
+                          accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
+                          testID={`detailed-info-${stat.name}`}
+                        >
+                          <GlyphIcon glyph={stat.icon} size={24} />
+                          <View style={{ width: 8 }} />
+                          <Text style={text.labelLarge}>{stat.count}</Text>
+                        </View>
+                      ))}
+                    </View>
+                  </>
+                )}
+              </View>
+            </ScrollView>
           </View>
         )}
       </View>
@@ -166,7 +168,8 @@ export function DetailedInfoDialog({
 
 const styles = StyleSheet.create({
   scrim: { ...dialogScrim, padding: 40 },
-  dialog: { ...dialogSurface, padding: 24 },
+  dialog: dialogSurface,
+  body: { padding: 24 },
   title: { marginBottom: 16 },
   titleRun: { fontFamily: PIXELIFY_SANS, fontSize: 25 },
   content: { alignItems: 'flex-start' },

@@ -107,9 +107,7 @@ function HistoryGrid({ entries, isDark }: { entries: readonly HistoryRecord[]; i
             <Text style={styles.where} testID={`history-where-${index}`}>
               {locationLabel(entry.location)}
             </Text>
-            <Text style={styles.date} numberOfLines={1}>
-              {appliedDateText(entry.appliedAt)}
-            </Text>
+            <Text style={styles.date}>{appliedDateText(entry.appliedAt)}</Text>
           </View>
         </Pressable>
       )}

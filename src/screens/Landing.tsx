@@ -117,7 +117,6 @@ function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
         <Text
           testID="landing-title"
           accessibilityRole="header"
-          numberOfLines={1}
           style={[theme.textTheme.headlineSmall, styles.title]}
         >
           {title}
@@ -226,7 +225,8 @@ export function Landing() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // 56 high; taller only when large text wraps the title.
+  titleBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   body: {

@@ -1,6 +1,6 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argbToColor } from '@/theme/color';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
@@ -8,19 +8,32 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { Concealed, moveFocus, useDismissKey } from '@/widgets/accessibility';
 import { AnimatedTextSequence, typingEntry } from '@/widgets/AnimatedTextSequence';
 import { DrawerEntries } from '@/widgets/DrawerEntries';
+import { fittedFontSize } from '@/widgets/fittedFontSize';
 
 /** The product name the drawer header types out. */
 export const DRAWER_TITLE = 'Lumivale';
 const HEADER_HEIGHT = 200;
+const TITLE_SIZE = 42;
+/** Room kept free on each side of the name, when large text makes it as wide as the header. */
+const TITLE_MARGIN = 12;
 const headerEntries = [typingEntry(DRAWER_TITLE)];
 
 /**
  * The drawer's header: an amber-to-red gradient from corner to corner, the product name typed
- * (unless `typing` is false: then only the gradient, for a drawer not opened yet).
+ * (unless `typing` is false: then only the gradient, for a drawer not opened yet). When the
+ * user's text size would make the name wider than the header, it is drawn just small enough to
+ * fit on its line.
  */
 export function LandingDrawerHeader({ typing = true }: { typing?: boolean }) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const fontSize = fittedFontSize(TITLE_SIZE, natural, room);
   return (
-    <View testID="drawer-header" style={styles.header}>
+    <View
+      testID="drawer-header"
+      style={styles.header}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width - 2 * TITLE_MARGIN)}
+    >
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="drawerHeader" x1="0" y1="0" x2="1" y2="1">
@@ -31,8 +44,24 @@ export function LandingDrawerHeader({ typing = true }: { typing?: boolean }) {
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#drawerHeader)" />
       </Svg>
+      {/* The whole name on one unbounded line, unseen: its width at the full size, as scaled. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text style={styles.title} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
+          {DRAWER_TITLE}
+        </Text>
+      </View>
       {typing ? (
-        <AnimatedTextSequence testID="drawer-title" entries={headerEntries} style={styles.title} />
+        <AnimatedTextSequence
+          testID="drawer-title"
+          entries={headerEntries}
+          style={[styles.title, { fontSize }]}
+        />
       ) : null}
     </View>
   );
@@ -68,8 +97,11 @@ export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
       testID="landing-drawer"
       style={[styles.panel, { backgroundColor: theme.drawerBackground }]}
     >
-      <LandingDrawerHeader key={openings.count} typing={openings.count > 0} />
-      <DrawerEntries closeDrawer={closeDrawer} firstEntryRef={firstEntry} />
+      {/* One column; it scrolls only when large text makes it taller than the screen. */}
+      <ScrollView testID="drawer-scroll" style={styles.panel} bounces={false}>
+        <LandingDrawerHeader key={openings.count} typing={openings.count > 0} />
+        <DrawerEntries closeDrawer={closeDrawer} firstEntryRef={firstEntry} />
+      </ScrollView>
     </Concealed>
   );
 }
@@ -83,5 +115,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  title: { fontFamily: PIXELIFY_SANS, fontSize: 42, color: argbToColor(0xff000000) },
+  title: { fontFamily: PIXELIFY_SANS, fontSize: TITLE_SIZE, color: argbToColor(0xff000000) },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    opacity: 0,
+    flexDirection: 'row',
+  },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { EVA_ICONS } from './fontFamilies';
+import { unscaledText } from '@/platform/unscaledText';
 import { useAppTheme } from './ThemeProvider';
 
 export interface EvaIconProps {
@@ -32,7 +33,7 @@ export function EvaIcon({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={labelled ? 'image' : undefined}
       importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
-      allowFontScaling={false}
+      {...unscaledText}
       selectable={false}
       style={[
         styles.glyph,

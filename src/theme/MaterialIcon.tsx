@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useAppTheme } from './ThemeProvider';
+import { unscaledText } from '@/platform/unscaledText';
 
 /** A glyph name of the Material Icons font, as the font spells it (`screen-lock-portrait`). */
 export type MaterialGlyphName = ComponentProps<typeof MaterialIcons>['name'];
@@ -86,6 +87,7 @@ export function MaterialIcon({
       color={color ?? theme.iconColor}
       style={style}
       {...access}
+      {...unscaledText}
     />
   );
 }

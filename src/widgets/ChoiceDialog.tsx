@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { DismissArea, useReducedMotion, useReturnFocus } from './accessibility';
 import { dialogScrim, dialogSurface } from './dialogStyles';
@@ -61,41 +61,45 @@ export function ChoiceDialog({
           style={[styles.dialog, { backgroundColor: theme.dialogBackground }]}
           accessibilityViewIsModal
         >
-          <Text style={[theme.textTheme.headlineSmall, styles.title]} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={[theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant }]}>
-            {message}
-          </Text>
-          <View style={styles.actions}>
-            {choices.map((choice) => (
-              <Pressable
-                key={choice.label}
-                testID={choice.testID}
-                onPress={choice.onPress}
-                accessibilityRole="button"
-                accessibilityLabel={choice.label}
-                android_ripple={{ color: theme.colorScheme.primary + '1F' }}
-                style={({ pressed }) => [
-                  styles.button,
-                  pressed ? { backgroundColor: theme.colorScheme.primary + '1F' } : null,
-                ]}
-              >
-                <Text
-                  style={[
-                    theme.textTheme.labelLarge,
-                    {
-                      color: choice.destructive
-                        ? theme.colorScheme.error
-                        : theme.colorScheme.primary,
-                    },
+          <ScrollView bounces={false} contentContainerStyle={styles.content}>
+            <Text style={[theme.textTheme.headlineSmall, styles.title]} accessibilityRole="header">
+              {title}
+            </Text>
+            <Text
+              style={[theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant }]}
+            >
+              {message}
+            </Text>
+            <View style={styles.actions}>
+              {choices.map((choice) => (
+                <Pressable
+                  key={choice.label}
+                  testID={choice.testID}
+                  onPress={choice.onPress}
+                  accessibilityRole="button"
+                  accessibilityLabel={choice.label}
+                  android_ripple={{ color: theme.colorScheme.primary + '1F' }}
+                  style={({ pressed }) => [
+                    styles.button,
+                    pressed ? { backgroundColor: theme.colorScheme.primary + '1F' } : null,
                   ]}
                 >
-                  {choice.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                  <Text
+                    style={[
+                      theme.textTheme.labelLarge,
+                      {
+                        color: choice.destructive
+                          ? theme.colorScheme.error
+                          : theme.colorScheme.primary,
+                      },
+                    ]}
+                  >
+                    {choice.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -104,7 +108,8 @@ export function ChoiceDialog({
 
 const styles = StyleSheet.create({
   scrim: { ...dialogScrim, padding: 24 },
-  dialog: { ...dialogSurface, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
+  dialog: dialogSurface,
+  content: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
   title: { marginBottom: 16 },
   actions: {
     flexDirection: 'row',

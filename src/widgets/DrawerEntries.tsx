@@ -75,9 +75,7 @@ function Entry({
       style={styles.entry}
     >
       <View style={styles.leading}>{icon}</View>
-      <Text style={[theme.textTheme.headlineSmall, styles.title]} numberOfLines={1}>
-        {title}
-      </Text>
+      <Text style={[theme.textTheme.headlineSmall, styles.title]}>{title}</Text>
     </PressableEntry>
   );
 }

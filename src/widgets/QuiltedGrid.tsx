@@ -47,7 +47,7 @@ export interface QuiltedGridProps<T> {
    * a change in the number of items. Called again and again while it stays there.
    */
   readonly onNearEnd?: () => void;
-  /** Drawn under the tiles, `GRID_FOOTER_HEIGHT` high. */
+  /** Drawn under the tiles, `GRID_FOOTER_HEIGHT` high (higher when large text needs it). */
   readonly footer?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
@@ -245,5 +245,5 @@ export function QuiltedGrid<T>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   slot: { position: 'absolute' },
-  footer: { height: GRID_FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  footer: { minHeight: GRID_FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

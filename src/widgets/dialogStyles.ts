@@ -8,10 +8,16 @@ export const dialogScrim: ViewStyle = {
   justifyContent: 'center',
 };
 
-/** The dialog's own surface: Material's 28-unit corners and its width bounds. */
+/**
+ * The dialog's own surface: Material's 28-unit corners and its width bounds. It is never taller
+ * than the space it stands in: its content goes in a scroll view, which scrolls only when large
+ * text makes it taller than that.
+ */
 export const dialogSurface: ViewStyle = {
   borderRadius: 28,
   minWidth: 280,
   maxWidth: 560,
+  maxHeight: '100%',
+  overflow: 'hidden',
   alignSelf: 'stretch',
 };

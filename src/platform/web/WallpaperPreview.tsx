@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { WallpaperLocation } from '../types';
+import { unscaledText } from '../unscaledText';
 
 /** One picture shown as the wallpaper of the home screen (1), the lock screen (2) or both (3). */
 export interface WallpaperPreviewRequest {
@@ -177,11 +178,13 @@ export function dateText(date: Date): string {
 function StatusBar({ now }: { now: Date }) {
   return (
     <View style={styles.statusBar} pointerEvents="none">
-      <Text style={styles.statusText}>{clockText(now)}</Text>
+      <Text style={styles.statusText} {...unscaledText}>
+        {clockText(now)}
+      </Text>
       <View style={styles.statusIcons}>
-        <MaterialIcons name="signal-cellular-4-bar" size={14} color="#FFFFFF" />
-        <MaterialIcons name="wifi" size={14} color="#FFFFFF" />
-        <MaterialIcons name="battery-full" size={14} color="#FFFFFF" />
+        <MaterialIcons name="signal-cellular-4-bar" size={14} color="#FFFFFF" {...unscaledText} />
+        <MaterialIcons name="wifi" size={14} color="#FFFFFF" {...unscaledText} />
+        <MaterialIcons name="battery-full" size={14} color="#FFFFFF" {...unscaledText} />
       </View>
     </View>
   );
@@ -191,13 +194,15 @@ function LockScreen({ now }: { now: Date }) {
   return (
     <View style={styles.lock} pointerEvents="none">
       <View style={styles.lockClock}>
-        <Text style={styles.clock} testID="wallpaper-preview-clock">
+        <Text style={styles.clock} testID="wallpaper-preview-clock" {...unscaledText}>
           {clockText(now)}
         </Text>
-        <Text style={styles.date}>{dateText(now)}</Text>
+        <Text style={styles.date} {...unscaledText}>
+          {dateText(now)}
+        </Text>
       </View>
       <View style={styles.lockFoot}>
-        <MaterialIcons name="lock" size={26} color="#FFFFFF" />
+        <MaterialIcons name="lock" size={26} color="#FFFFFF" {...unscaledText} />
       </View>
     </View>
   );
@@ -212,7 +217,7 @@ function HomeScreen() {
         ))}
       </View>
       <View style={styles.search}>
-        <MaterialIcons name="search" size={20} color="#FFFFFF" />
+        <MaterialIcons name="search" size={20} color="#FFFFFF" {...unscaledText} />
       </View>
     </View>
   );

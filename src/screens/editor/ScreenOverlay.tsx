@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ApplyTarget } from '@/navigation/routes';
+import { unscaledText } from '@/platform/unscaledText';
 
 /**
  * A faint sketch of what the phone draws over its wallpaper, to judge the framing by: a clock for
@@ -23,8 +24,12 @@ export function ScreenOverlay({ target, frameWidth }: { target: ApplyTarget; fra
     >
       {target === 'home' ? null : (
         <View style={[styles.clock, { marginTop: 56 * unit }]}>
-          <Text style={[styles.clockText, { fontSize: 64 * unit }]}>12:30</Text>
-          <Text style={[styles.dateText, { fontSize: 14 * unit }]}>Monday, 3 June</Text>
+          <Text style={[styles.clockText, { fontSize: 64 * unit }]} {...unscaledText}>
+            12:30
+          </Text>
+          <Text style={[styles.dateText, { fontSize: 14 * unit }]} {...unscaledText}>
+            Monday, 3 June
+          </Text>
         </View>
       )}
       {target === 'lock' ? null : (

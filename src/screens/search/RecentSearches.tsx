@@ -52,10 +52,7 @@ export function RecentSearches({ searches, onSearch, onRemove }: RecentSearchesP
             style={styles.entry}
           >
             <EvaIcon code={CLOCK_GLYPH} size={20} color={colorScheme.onSurfaceVariant} />
-            <Text
-              numberOfLines={1}
-              style={[textTheme.bodyLarge, styles.text, { color: colorScheme.onSurface }]}
-            >
+            <Text style={[textTheme.bodyLarge, styles.text, { color: colorScheme.onSurface }]}>
               {search}
             </Text>
           </PressableEntry>

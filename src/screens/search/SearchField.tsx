@@ -87,6 +87,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is as wide as its size attribute at least: it shrinks to the row here.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 0,
