@@ -55,7 +55,7 @@ describe('History', () => {
     await first.waitFor({ timeout: 15_000 });
     expect(await visible(page.getByTestId('history-where-0')).textContent()).toBe('Home');
     expect(await first.getAttribute('aria-label')).toMatch(
-      /^Home screen, \d+ \w{3} \d{4}, \d\d:\d\d$/,
+      /^Home, \d+ \w{3} \d{4}, \d\d:\d\d, applied to the home screen$/,
     );
     expect(await historyPictures(page)).toEqual([fullImage.web340]);
     await page.waitForTimeout(1200); // the picture's fade-in

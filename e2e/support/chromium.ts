@@ -57,19 +57,42 @@ export interface PhoneOptions {
   touch?: boolean;
   /** The system's "less motion" setting, as `prefers-reduced-motion` reports it. */
   reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * The browser's text scaling, as a factor (2 for 200 %): every text's font size and line height
+   * grow, the boxes around them stay as laid out, as Android's font scale does to the app's texts.
+   * Chromium applies it (`text-size-adjust`) in a mobile viewport only, so the page is a mobile one.
+   */
+  textScale?: number;
 }
 
 /** A context sized like a portrait phone. */
 export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const touch = options.touch ?? false;
-  return browser.newContext({
+  const textScale = options.textScale ?? 1;
+  const context = await browser.newContext({
     viewport: { width: options.width ?? 412, height: options.height ?? 880 },
     colorScheme: options.colorScheme ?? 'dark',
     hasTouch: touch,
-    isMobile: touch,
+    isMobile: touch || textScale !== 1,
     reducedMotion: options.reducedMotion ?? 'no-preference',
     acceptDownloads: true,
   });
+  if (textScale !== 1) await context.addInitScript(scaleText(`${Math.round(textScale * 100)}%`));
+  return context;
+}
+
+/** A script run in the page before its own: the whole document's text scaled by `percent`. */
+function scaleText(percent: string): string {
+  // Sent as text: the test files are compiled for Node, with helpers the page does not have.
+  return `(() => {
+    const apply = () => {
+      const root = document.documentElement;
+      root.style.setProperty('text-size-adjust', '${percent}');
+      root.style.setProperty('-webkit-text-size-adjust', '${percent}');
+    };
+    if (document.documentElement) apply();
+    document.addEventListener('readystatechange', apply);
+  })()`;
 }
 
 /** Collects the page's console errors and uncaught exceptions, for assertions and debugging. */

@@ -1,4 +1,4 @@
-export { launchBrowser, phone, watchErrors, chromiumPath } from './chromium';
+export { launchBrowser, phone, watchErrors, chromiumPath, type PhoneOptions } from './chromium';
 export { touchDrag, touchUp, type Point } from './touch';
 export { startApp, startCatalogueServer, builtSecret, repoRoot, webDir } from './server';
 export type { AppUnderTest, CatalogueServer, SeenRequest } from './server';
@@ -8,3 +8,4 @@ export { browserSuite, tapSwitchRow, visible, type BrowserSuite } from './suite'
 export { drawerTo, openApp, waitForPictures } from './app';
 export { axeViolations, describeViolations, expectNoAxeViolations, type AxeViolation } from './axe';
 export { measureTargets, type TargetSize } from './targets';
+export { textFaults, expectTextsFit, type TextFault } from './textFit';

@@ -86,12 +86,12 @@ describe('History', () => {
     renderScreen();
     layOut();
     const labels = screen
-      .getAllByRole('button', { name: /, \d+ Jun 2025, 09:05$/ })
+      .getAllByRole('button', { name: /, \d+ Jun 2025, 09:05, applied to / })
       .map((tile) => tile.props.accessibilityLabel);
     expect(labels).toEqual([
-      'Home and lock screens, 3 Jun 2025, 09:05',
-      'Lock screen, 2 Jun 2025, 09:05',
-      'Home screen, 1 Jun 2025, 09:05',
+      'Both, 3 Jun 2025, 09:05, applied to the home and lock screens',
+      'Lock, 2 Jun 2025, 09:05, applied to the lock screen',
+      'Home, 1 Jun 2025, 09:05, applied to the home screen',
     ]);
     expect([0, 1, 2].map((i) => screen.getByTestId(`history-where-${i}`).props.children)).toEqual([
       'Both',

@@ -29,10 +29,18 @@ const emptyEntries = [typewriterEntry(EMPTY_HISTORY_TEXT)];
 const PLACEHOLDER_GLYPH = 0xea56;
 const ERROR_GLYPH = 0xea04;
 
-/** What a screen reader says for one tile: "Home screen, 3 Jun 2025, 09:05". */
+/**
+ * What a screen reader says for one tile: its caption as it reads ("Home", "3 Jun 2025, 09:05"),
+ * so that a spoken command naming what is shown finds it, then where it went in full.
+ */
 export function historyTileLabel(entry: HistoryRecord): string {
-  const where = { Home: 'Home screen', Lock: 'Lock screen', Both: 'Home and lock screens' };
-  return `${where[locationLabel(entry.location)]}, ${appliedDateText(entry.appliedAt)}`;
+  const where = {
+    Home: 'the home screen',
+    Lock: 'the lock screen',
+    Both: 'the home and lock screens',
+  };
+  const label = locationLabel(entry.location);
+  return `${label}, ${appliedDateText(entry.appliedAt)}, applied to ${where[label]}`;
 }
 
 /**

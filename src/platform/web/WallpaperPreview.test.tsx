@@ -26,7 +26,9 @@ describe('wallpaper preview', () => {
     });
     expect(answer).toBe(1);
     expect(screen.getByLabelText('Home screen preview. Tap to close.')).toBeTruthy();
-    expect(screen.queryByTestId('wallpaper-preview-clock')).toBeNull();
+    expect(
+      screen.queryByTestId('wallpaper-preview-clock', { includeHiddenElements: true }),
+    ).toBeNull();
     fireEvent.press(screen.getByTestId('wallpaper-preview'));
     expect(screen.queryByTestId('wallpaper-preview')).toBeNull();
     expect(currentWallpaperPreview()).toBeNull();
@@ -36,7 +38,10 @@ describe('wallpaper preview', () => {
     render(<WallpaperPreviewHost />);
     act(() => void showWallpaperPreview('blob:lock', 2));
     expect(screen.getByLabelText('Lock screen preview. Tap to close.')).toBeTruthy();
-    expect(screen.getByTestId('wallpaper-preview-clock').props.children).toMatch(/^\d\d:\d\d$/);
+    // The sketch of the lock screen is decoration, hidden from screen readers.
+    const clock = screen.getByTestId('wallpaper-preview-clock', { includeHiddenElements: true });
+    expect(clock.props.children).toMatch(/^\d\d:\d\d$/);
+    expect(screen.queryByTestId('wallpaper-preview-clock')).toBeNull();
   });
 
   it('walks home-and-lock from the lock screen to the home screen, then closes', () => {

@@ -128,8 +128,15 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
       testID="wallpaper-preview"
     >
       <Image source={{ uri: request.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <StatusBar now={now} />
-      {screen === 'lock' ? <LockScreen now={now} /> : <HomeScreen />}
+      {/* A sketch of the phone's own screen over the picture: nothing to read out. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+      >
+        <StatusBar now={now} />
+        {screen === 'lock' ? <LockScreen now={now} /> : <HomeScreen />}
+      </View>
       <View style={styles.caption} pointerEvents="none">
         <Text style={styles.captionText} testID="wallpaper-preview-caption">
           {`${where} preview · ${hint}`}

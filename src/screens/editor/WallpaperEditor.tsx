@@ -18,6 +18,7 @@ import { DetailedController } from '@/controllers/DetailedController';
 import type { ApplyTarget, RootStackParamList } from '@/navigation/routes';
 import { imageCache } from '@/platform/imageCache';
 import { logger } from '@/platform/logger';
+import { unscaledText } from '@/platform/unscaledText';
 import type {
   ImageCache,
   PixelSize,
@@ -530,7 +531,10 @@ function RoundButton({
         pressed ? { backgroundColor: theme.colorScheme.onSurface + '14' } : null,
       ]}
     >
-      <Text style={[theme.textTheme.titleLarge, styles.glyph]}>{glyph}</Text>
+      {/* A sign drawn as a glyph: it keeps its size when the text is made larger. */}
+      <Text style={[theme.textTheme.titleLarge, styles.glyph]} {...unscaledText}>
+        {glyph}
+      </Text>
     </Pressable>
   );
 }
@@ -594,7 +598,8 @@ const styles = StyleSheet.create({
   controls: { paddingTop: 8, gap: 4 },
   zoomRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   zoomText: { minWidth: 48, textAlign: 'center' },
-  grow: { flex: 1 },
+  // A third of the row each; the label centred, with room for it when large text makes it wide.
+  grow: { flex: 1, paddingHorizontal: 8 },
   round: {
     width: 48,
     height: 48,

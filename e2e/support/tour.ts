@@ -1,0 +1,293 @@
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { tapSwitchRow, visible } from './suite';
+
+/**
+ * A walk through every screen of the app and the states that matter to what a user can read and
+ * reach, shared by the accessibility checks: `at(state)` is called at each state with the page
+ * standing still. One page does it all, in an order where each state builds on the last (a
+ * favourite, a download, an applied wallpaper, recent searches, an export to import).
+ */
+export type TourStop = (state: string) => Promise<void>;
+
+/** Waits until the visible grid shows its first pictures, faded in. */
+export async function feedShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid^="preview-tile-"] img'))
+        .filter((img) => img.getBoundingClientRect().width > 0)
+        .some((img) => img.complete && img.naturalWidth > 0),
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1200);
+}
+
+/** Opens the app at `url` and waits for its first feed. */
+export async function openTourApp(page: Page, url: string): Promise<void> {
+  // The web build ships no favicon; the browser's own ask for one is no fault of the app's.
+  await page.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204 }));
+  await page.goto(url);
+  await feedShown(page);
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await visible(page.getByTestId('landing-menu')).click();
+  await visible(page.getByTestId('drawer-entries')).waitFor();
+  await page.waitForTimeout(400); // the slide
+}
+
+/** Opens the drawer and follows its entry `title`. */
+export async function drawerTo(page: Page, title: string): Promise<void> {
+  await openDrawer(page);
+  await visible(page.getByTestId(`drawer-entry-${title}`)).click();
+}
+
+/** The title bar's back arrow. */
+export async function back(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: 'Go back' })).click();
+}
+
+/** Waits for the banner that says `text` (after those queued before it) to have slid in. */
+export async function bannerShown(page: Page, text: string | RegExp): Promise<void> {
+  await visible(page.getByTestId('banner').filter({ hasText: text })).waitFor({
+    timeout: 40_000,
+  });
+  await page.waitForTimeout(1100); // the slide-in
+}
+
+/** Scrolls the visible grid to its end (`end`) or back to its top. */
+async function scrollGrid(page: Page, to: 'end' | 'top'): Promise<void> {
+  await page.evaluate((where) => {
+    const grid = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="preview-grid"]'),
+    ).find((element) => element.offsetParent !== null);
+    if (grid) grid.scrollTop = where === 'end' ? grid.scrollHeight : 0;
+  }, to);
+}
+
+/** The three feeds, then Latest's next page: loading, and failed with "Try again". */
+async function landing(page: Page, at: TourStop): Promise<void> {
+  await at('landing, Latest');
+  for (const feed of ['Editors Choice', 'Trending']) {
+    await visible(page.getByRole('tab', { name: feed })).click();
+    await feedShown(page);
+    await at(`landing, ${feed}`);
+  }
+  await visible(page.getByRole('tab', { name: 'Latest' })).click();
+  await feedShown(page);
+
+  let failNextPage = () => {};
+  const failed = new Promise<void>((resolve) => (failNextPage = resolve));
+  const nextPage = /\/latest\?.*page=2/;
+  await page.route(nextPage, async (route) => {
+    await failed;
+    await route.abort();
+  });
+  await scrollGrid(page, 'end');
+  await visible(page.getByTestId('preview-grid-loading')).waitFor();
+  await at('landing, the next page loading');
+  failNextPage();
+  await visible(page.getByTestId('preview-grid-try-again')).waitFor();
+  await at('landing, the next page failed');
+  await page.unroute(nextPage);
+  await visible(page.getByTestId('preview-grid-try-again')).click();
+  await visible(page.getByTestId('preview-tile-31')).waitFor({ state: 'attached' });
+  await scrollGrid(page, 'top');
+  await page.waitForTimeout(300);
+}
+
+/** The drawer, with a banner; the categories and a category's feed, and one that failed. */
+async function drawerAndCategories(page: Page, at: TourStop): Promise<void> {
+  await openDrawer(page);
+  await page.waitForTimeout(600); // the header's name typed out
+  await at('drawer open');
+  await visible(page.getByTestId('drawer-entry-Review')).click();
+  await bannerShown(page, 'Missing feature !');
+  await at('drawer open, banner');
+  await page.keyboard.press('Escape');
+
+  await drawerTo(page, 'Category');
+  await visible(page.getByTestId('choice-tile-4k')).waitFor();
+  await page.waitForTimeout(500);
+  await at('categories, safe content on');
+  await visible(page.getByTestId('choice-tile-4k')).click();
+  await feedShown(page);
+  await at('category feed');
+  await back(page);
+
+  // A category whose request fails: the error panel with "Try again", which then shows it.
+  const categorized = /\/categorized\?/;
+  await page.route(categorized, (route) => route.abort());
+  await visible(page.getByTestId('choice-tile-Dark')).click();
+  await visible(page.getByRole('button', { name: 'Try again' })).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  await at('category feed, failed');
+  await page.unroute(categorized);
+  await visible(page.getByRole('button', { name: 'Try again' })).click();
+  await feedShown(page);
+  await back(page);
+  await back(page);
+}
+
+/** Favorites, Downloaded and History with nothing in them yet. */
+async function emptyLists(page: Page, at: TourStop): Promise<void> {
+  await drawerTo(page, 'Favorites');
+  await visible(page.getByTestId('favorites-screen')).waitFor();
+  await page.waitForTimeout(3500); // the empty state's sentences typed out
+  await at('favorites, empty');
+  await back(page);
+
+  await drawerTo(page, 'Downloaded');
+  await visible(page.getByText('Nothing found at app directory.')).waitFor();
+  await at('downloaded, empty');
+  await back(page);
+
+  await drawerTo(page, 'History');
+  await visible(page.getByTestId('history-empty')).waitFor();
+  await page.waitForTimeout(2000); // its sentence typed out
+  await at('history, empty');
+  await back(page);
+}
+
+/** The search page: the hint, nothing found, results, and the recent searches. */
+async function search(page: Page, at: TourStop): Promise<void> {
+  await visible(page.getByTestId('landing-search')).click();
+  const field = visible(page.getByLabel('Search wallpapers'));
+  await field.waitFor();
+  await page.waitForTimeout(500);
+  await at('search, empty');
+  await field.fill('spaceship');
+  await field.press('Enter');
+  await visible(page.getByText('No wallpapers found for “spaceship”.')).waitFor();
+  await at('search, nothing found');
+  await field.fill('cat');
+  await field.press('Enter');
+  await feedShown(page);
+  await at('search, results');
+  await visible(page.getByRole('button', { name: 'Clear the search' })).click();
+  await visible(page.getByRole('button', { name: 'Search for cat' })).waitFor();
+  await at('search, recent searches');
+  await back(page);
+}
+
+/** Presses and holds `label` for 900 ms (a long press is 500). */
+async function longPress(page: Page, label: string): Promise<void> {
+  const box = await visible(page.getByLabel(label, { exact: true })).boundingBox();
+  if (box === null) throw new Error(`${label} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/**
+ * The detail screen, its menu and dialog; a favourite, a download and an applied wallpaper for
+ * the lists; the wallpaper editor.
+ */
+async function detail(page: Page, at: TourStop): Promise<void> {
+  await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
+  await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await at('detail, menu closed');
+  await visible(page.getByRole('button', { name: 'Add to favorites' })).click();
+  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+  await page.waitForTimeout(700);
+  await at('detail, menu open');
+  await visible(page.getByRole('button', { name: 'Image information' })).click();
+  await visible(page.getByTestId('detailed-info')).waitFor();
+  await page.waitForTimeout(500);
+  await at('detail, information dialog');
+  await page.keyboard.press('Escape');
+  await visible(page.getByTestId('detailed-info')).waitFor({ state: 'detached' });
+
+  const downloaded = page.waitForEvent('download');
+  await visible(page.getByRole('button', { name: 'Download' })).click();
+  await downloaded;
+  await bannerShown(page, 'Yeah!');
+  await at('detail, download banner');
+
+  await visible(page.getByLabel('Set as home screen wallpaper', { exact: true })).click();
+  await visible(page.getByTestId('wallpaper-preview')).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await at('detail, wallpaper applied');
+  await visible(page.getByTestId('wallpaper-preview')).click(); // closes it
+
+  await longPress(page, 'Set as lock screen wallpaper');
+  await visible(page.getByTestId('editor-frame')).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500); // the picture in its frame
+  await at('wallpaper editor');
+  await back(page);
+  await visible(page.getByTestId('detailed-view')).waitFor();
+  await page.goBack();
+}
+
+/** Favorites, Downloaded and History with one entry each. */
+async function fullLists(page: Page, at: TourStop): Promise<void> {
+  await drawerTo(page, 'Favorites');
+  await feedShown(page);
+  await at('favorites, one');
+  await back(page);
+
+  await drawerTo(page, 'Downloaded');
+  await visible(page.locator('[data-testid^="downloaded-tile-"]')).first().waitFor();
+  await page.waitForTimeout(1200);
+  await at('downloaded, one');
+  await back(page);
+
+  await drawerTo(page, 'History');
+  await visible(page.getByTestId('history-tile-0')).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1200);
+  await at('history, one');
+  await back(page);
+}
+
+/** Settings: its rows, banners (Storage Location, export, import) and the Clear Cache dialog. */
+async function settings(page: Page, at: TourStop): Promise<void> {
+  await drawerTo(page, 'Settings');
+  await visible(page.getByRole('switch', { name: 'Safe Content' })).waitFor();
+  await at('settings');
+  await tapSwitchRow(page, 'Safe Content');
+  await visible(page.getByRole('button', { name: 'Storage Location' })).click();
+  await bannerShown(page, 'Storage Location');
+  await at('settings, banner');
+  await visible(page.getByRole('button', { name: 'Clear Cache' })).click();
+  await visible(page.getByTestId('clear-cache-dialog')).waitFor();
+  await page.waitForTimeout(400);
+  await at('settings, clear cache dialog');
+  await page.keyboard.press('Escape');
+  await visible(page.getByTestId('clear-cache-dialog')).waitFor({ state: 'detached' });
+
+  const downloading = page.waitForEvent('download');
+  await visible(page.getByRole('button', { name: 'Export Favorites' })).click();
+  const exported = await downloading;
+  const saved = path.join(os.tmpdir(), `tour-${Date.now()}-${exported.suggestedFilename()}`);
+  await exported.saveAs(saved);
+  await bannerShown(page, /Exported/);
+  await at('settings, export banner');
+  const choosing = page.waitForEvent('filechooser');
+  await visible(page.getByRole('button', { name: 'Import Favorites' })).click();
+  await (await choosing).setFiles(saved);
+  await bannerShown(page, /Imported/);
+  await at('settings, import banner');
+  await back(page);
+}
+
+/** Walks every screen and state from the app at `url`; see `TourStop`. */
+export async function tourEveryScreen(page: Page, url: string, at: TourStop): Promise<void> {
+  await openTourApp(page, url);
+  await landing(page, at);
+  await drawerAndCategories(page, at);
+  await emptyLists(page, at);
+  await search(page, at);
+  await detail(page, at);
+  await fullLists(page, at);
+  await settings(page, at);
+
+  await drawerTo(page, 'Category');
+  await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
+  await page.waitForTimeout(500);
+  await at('categories, safe content off');
+  await back(page);
+}
