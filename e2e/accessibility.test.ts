@@ -8,15 +8,24 @@ import type { Page } from 'playwright-core';
 import {
   axeViolations,
   browserSuite,
+  describeTextFaults,
   describeViolations,
   measureTargets,
   shot,
   shotsDir,
+  textFaults,
   visible,
   watchErrors,
   type TargetSize,
 } from './support';
-import { feedShown, openTourApp, tourEveryScreen } from './support/tour';
+import {
+  feedShown,
+  findingsReport,
+  openTourApp,
+  stateShot,
+  tourEveryScreen,
+  type Findings,
+} from './support/tour';
 
 const suite = browserSuite();
 
@@ -24,10 +33,10 @@ type Theme = 'dark' | 'light';
 
 const openApp = (page: Page) => openTourApp(page, suite.app.url);
 
-/** The states checked, by name, and what axe found in each (empty when clean). */
-type Findings = Map<string, string>;
-
-/** Checks the page as it stands and files what axe found under `state`; shoots it as well. */
+/**
+ * Checks the page as it stands and files under `state` what axe found, and any text that does not
+ * fit at the default text size; measures the touch areas and shoots the page as well.
+ */
 async function check(
   page: Page,
   findings: Findings,
@@ -35,17 +44,11 @@ async function check(
   theme: Theme,
   state: string,
 ): Promise<void> {
-  const violations = await axeViolations(page);
-  findings.set(state, describeViolations(violations));
+  const violations = describeViolations(await axeViolations(page));
+  const texts = describeTextFaults(await textFaults(page));
+  findings.set(state, [violations, texts].filter((found) => found !== '').join('\n'));
   targets.push(...(await measureTargets(page, state)));
-  await shot(page, `a11y-${theme}-${state.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
-}
-
-function report(findings: Findings): string {
-  return [...findings]
-    .filter(([, found]) => found !== '')
-    .map(([state, found]) => `== ${state}\n${found}`)
-    .join('\n');
+  await shot(page, stateShot(`a11y-${theme}`, state));
 }
 
 /** Writes the touch-target table to artifacts/e2e and resolves the rows under 48 × 48. */
@@ -70,8 +73,7 @@ describe.each<Theme>(['dark', 'light'])('every screen in the %s theme', (theme) 
       check(page, findings, targets, theme, state),
     );
 
-    const found = report(findings);
-    expect(found).toBe('');
+    expect(findingsReport(findings)).toBe('');
     expect(targetTable(theme, targets)).toEqual([]);
     // The failed requests are the tour's own (a category, a grid's next page).
     expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);

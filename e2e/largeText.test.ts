@@ -7,22 +7,26 @@
 import type { Page } from 'playwright-core';
 import {
   browserSuite,
+  describeTextFaults,
   shot,
   textFaults,
   visible,
   watchErrors,
   type PhoneOptions,
-  type TextFault,
 } from './support';
-import { drawerTo, openTourApp, tourEveryScreen } from './support/tour';
+import {
+  drawerTo,
+  findingsReport,
+  openTourApp,
+  stateShot,
+  tourEveryScreen,
+  type Findings,
+} from './support/tour';
 
 const suite = browserSuite();
 
 /** A small Android phone (360 × 740 units) with the text at 200 %. */
 const largeText: PhoneOptions = { textScale: 2, width: 360, height: 740 };
-
-const describeFaults = (faults: readonly TextFault[]) =>
-  faults.map((f) => `  ${f.kind} "${f.text}": ${f.detail}`).join('\n');
 
 /** The font size of the landing page's title, in CSS pixels. */
 const titleSize = (page: Page) =>
@@ -34,20 +38,16 @@ describe('at 200 % text', () => {
   it('no text on any screen is cut off, runs out of its box or lies over another', async () => {
     const page = await suite.openPage(largeText);
     const errors = watchErrors(page);
-    const findings = new Map<string, string>();
+    const findings: Findings = new Map();
     await tourEveryScreen(page, suite.app.url, async (state) => {
       if (state === 'landing, Latest') {
         // The text really is twice its size: the title's headline style is 24.
         expect(await titleSize(page)).toBe(48);
       }
-      findings.set(state, describeFaults(await textFaults(page)));
-      await shot(page, `large-text-${state.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`);
+      findings.set(state, describeTextFaults(await textFaults(page)));
+      await shot(page, stateShot('large-text', state));
     });
-    const found = [...findings]
-      .filter(([, faults]) => faults !== '')
-      .map(([state, faults]) => `== ${state}\n${faults}`)
-      .join('\n');
-    expect(found).toBe('');
+    expect(findingsReport(findings)).toBe('');
     expect(findings.size).toBeGreaterThanOrEqual(30);
     expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
   });

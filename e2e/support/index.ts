@@ -8,4 +8,4 @@ export { browserSuite, tapSwitchRow, visible, type BrowserSuite } from './suite'
 export { drawerTo, openApp, waitForPictures } from './app';
 export { axeViolations, describeViolations, expectNoAxeViolations, type AxeViolation } from './axe';
 export { measureTargets, type TargetSize } from './targets';
-export { textFaults, expectTextsFit, type TextFault } from './textFit';
+export { describeTextFaults, textFaults, type TextFault } from './textFit';

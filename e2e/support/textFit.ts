@@ -274,14 +274,7 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
   });
 }
 
-/** Fails, naming every fault, unless every text on screen can be read whole. */
-export async function expectTextsFit(page: Page, state: string): Promise<void> {
-  const faults = await textFaults(page);
-  if (faults.length > 0) {
-    throw new Error(
-      `${faults.length} text(s) do not fit on ${state}:\n${faults
-        .map((f) => `  ${f.kind} "${f.text}": ${f.detail}`)
-        .join('\n')}`,
-    );
-  }
+/** One line a fault: its kind, the text, and what it was measured against. */
+export function describeTextFaults(faults: readonly TextFault[]): string {
+  return faults.map((f) => `  ${f.kind} "${f.text}": ${f.detail}`).join('\n');
 }

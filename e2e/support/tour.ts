@@ -11,6 +11,21 @@ import { tapSwitchRow, visible } from './suite';
  */
 export type TourStop = (state: string) => Promise<void>;
 
+/** What was found at each state of a tour, by state (empty where nothing was). */
+export type Findings = Map<string, string>;
+
+/** The states where something was found, each under its name; empty when all were clean. */
+export function findingsReport(findings: Findings): string {
+  return [...findings]
+    .filter(([, found]) => found !== '')
+    .map(([state, found]) => `== ${state}\n${found}`)
+    .join('\n');
+}
+
+/** The file name of a state's screenshot: `prefix` and the state in lower case, dashed. */
+export const stateShot = (prefix: string, state: string) =>
+  `${prefix}-${state.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
+
 /** Waits until the visible grid shows its first pictures, faded in. */
 export async function feedShown(page: Page): Promise<void> {
   await page.waitForFunction(
