@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { ControllerRegistry } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import { BoxLockedError, BoxStoreError } from '@/store';
 import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
 import { openPatiently, type RetryPolicy } from './boxOpening';
 import { HISTORY_BOX, HistoryController, historyStorageOf } from './HistoryController';
+import { holdBoxElsewhere } from './testing';
 
 /** A policy whose pauses are recorded, not waited; `onPause` may act during a pause. */
 function recordedPolicy(delaysMs: number[], onPause: (count: number) => Promise<void> | void) {
@@ -51,29 +50,8 @@ describe('a box held by another process', () => {
   });
   afterEach(() => removeDir(directory));
 
-  /** Starts a process that opens `box` in `directory` and holds it until killed. */
-  async function holder(box: string) {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '../store/testing/lockHolder.ts'), directory, box],
-      { cwd: path.resolve(__dirname, '../..'), stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
-    await new Promise<void>((resolve, reject) => {
-      child.stdout.setEncoding('utf8');
-      child.stdout.on('data', (chunk: string) => chunk.includes('open') && resolve());
-      void exited.then(() => reject(new Error('the holder ended before opening the box')));
-    });
-    return {
-      release: async () => {
-        child.kill('SIGKILL');
-        await exited;
-      },
-    };
-  }
-
   it("History waits for the other process to let go, and then writes (the app's open never fails)", async () => {
-    const other = await holder(HISTORY_BOX);
+    const other = await holdBoxElsewhere(directory, HISTORY_BOX);
     const { policy, paused } = recordedPolicy([50, 100, 200], async (count) => {
       if (count === 2) await other.release();
     });

@@ -1,10 +1,18 @@
 // Fixtures for tests of the controllers and of the screens built on them. Not used by the app.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import type { Logger } from '@/platform/types';
 import { obtain } from '@/reactive';
-import { appRecordAdapters } from '@/records';
+import {
+  appRecordAdapters,
+  type AutoChangeBagRecord,
+  type AutoChangeSettingsRecord,
+} from '@/records';
 import { BoxStore } from '@/store';
 import { nodeFiles } from '@/store/nodeFiles';
 import { makeTempDir, removeDir } from '@/store/testing/helpers';
+import type { AutoChangePorts } from './AutoChangeController';
+import type { AutoChangeBoxPort } from './autoChangeStorage';
 import { DarkModeController } from './DarkModeController';
 import type { FavStorage } from './FavoriteController';
 
@@ -53,4 +61,72 @@ export function temporaryAppStore(prefix: string): BoxStore {
   void store.initialise(directory);
   for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
   return store;
+}
+
+/**
+ * Starts another process that opens the box `box` in `directory` and holds it (its lock) until
+ * `release` kills it. Resolves once the box is open there.
+ */
+export async function holdBoxElsewhere(
+  directory: string,
+  box: string,
+): Promise<{ release(): Promise<void> }> {
+  const root = path.resolve(__dirname, '../..');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'src/store/testing/lockHolder.ts'), directory, box],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => chunk.includes('open') && resolve());
+    void exited.then(() => reject(new Error(`the other process ended before opening ${box}`)));
+  });
+  return {
+    async release() {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+/**
+ * The auto change's ports for screen tests: its box in memory, sources without pictures, a
+ * wallpaper service that sets anything, a schedule that only notes what it was asked. `overrides`
+ * replace any of them.
+ */
+export function memoryAutoChangePorts(overrides: Partial<AutoChangePorts> = {}): AutoChangePorts & {
+  readonly scheduled: (number | null)[];
+} {
+  let settings: AutoChangeSettingsRecord | undefined;
+  const bags = new Map<string, AutoChangeBagRecord>();
+  const box: AutoChangeBoxPort = {
+    settings: () => settings,
+    bag: (source) => bags.get(source),
+    putSettings: async (record) => void (settings = record),
+    putBag: async (record) => void bags.set(record.source, record),
+    close: async () => undefined,
+  };
+  const scheduled: (number | null)[] = [];
+  return {
+    storage: { open: async () => box },
+    pictures: {
+      listOf: async () => [],
+      imageUrlOf: async (id) => `https://pictures.test/${id}.jpg`,
+    },
+    imageCache: { localFile: async (url) => url },
+    wallpaper: { setWallpaper: async () => 1 },
+    backgroundWork: {
+      define: () => undefined,
+      schedule: async (minutes) => void scheduled.push(minutes),
+      cancel: async () => void scheduled.push(null),
+    },
+    recordApplied: async () => undefined,
+    now: () => Date.now(),
+    random: () => 0,
+    logger: quietLogger,
+    scheduled,
+    ...overrides,
+  };
 }

@@ -264,3 +264,25 @@ export interface CarriedAnswers {
 export interface PicturePrefetcher {
   prefetch(url: string): void;
 }
+
+/**
+ * Work the app does by itself on a schedule: on Android through the system's job scheduler, also
+ * while the app is closed and after a reboot (the system decides the exact moment, and waits for a
+ * network); in the browser while the page is open.
+ */
+export interface BackgroundWork {
+  /**
+   * Sets the work each turn runs. Called once, in start-up's first synchronous step: Android may
+   * load the app without a screen just to run it. `run` resolves true when it did its work and
+   * false when it failed (to be tried again at the next turn); it never rejects.
+   */
+  define(run: () => Promise<boolean>): void;
+  /**
+   * Runs the work about every `intervalMinutes` (15 or more), replacing a schedule with another
+   * interval and keeping one with the same. Where the platform keeps no schedule of its own across
+   * restarts, the first turn comes after `firstDelayMs`.
+   */
+  schedule(intervalMinutes: number, firstDelayMs: number): Promise<void>;
+  /** Ends the schedule: no turn starts until `schedule` is called again. */
+  cancel(): Promise<void>;
+}

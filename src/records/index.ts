@@ -1,12 +1,21 @@
 /** The record types the app stores in its boxes, and their adapters. */
 import type { RecordAdapter } from '@/store';
 
+import { AutoChangeBagRecordAdapter, AutoChangeSettingsRecordAdapter } from './autoChangeRecord';
 import { DarkModeRecordAdapter } from './darkModeRecord';
 import { FavRecordAdapter } from './favRecord';
 import { HistoryRecordAdapter } from './historyRecord';
 export { RecentImageRecord, RecentImageRecordAdapter } from './recentImageRecord';
 import { RecentImageRecordAdapter } from './recentImageRecord';
 
+export {
+  AUTO_CHANGE_SETTINGS_KEY,
+  AutoChangeBagRecord,
+  AutoChangeBagRecordAdapter,
+  AutoChangeSettingsRecord,
+  AutoChangeSettingsRecordAdapter,
+  autoChangeBagKey,
+} from './autoChangeRecord';
 export { DarkModeRecord, DarkModeRecordAdapter, DARK_MODE_KEY } from './darkModeRecord';
 export { FavRecord, FavRecordAdapter } from './favRecord';
 export {
@@ -18,14 +27,16 @@ export {
 
 /**
  * A new adapter of each of the app's record types, in the order start-up registers them: favourites
- * (type id 1), the dark-mode choice (2), then the types added since (3 history, 7 recently
- * fetched full-image records).
+ * (type id 1), the dark-mode choice (2), then the types added since (3 history, 4 and 5 the auto
+ * change's settings and bags, 7 recently fetched full-image records).
  */
 export function appRecordAdapters(): RecordAdapter<unknown>[] {
   return [
     new FavRecordAdapter(),
     new DarkModeRecordAdapter(),
     new HistoryRecordAdapter(),
+    new AutoChangeSettingsRecordAdapter(),
+    new AutoChangeBagRecordAdapter(),
     new RecentImageRecordAdapter(),
   ] as RecordAdapter<unknown>[];
 }

@@ -54,3 +54,20 @@ export function booleanField(
   if (typeof value !== 'boolean') fail(record, index, field, 'a boolean', value);
   return value;
 }
+
+/**
+ * The list of integers stored at `index` (an empty list reads back as a list of typed values).
+ * @throws TypeError when absent, not a list, or holding anything but integers.
+ */
+export function integerListField(
+  fields: readonly unknown[],
+  index: number,
+  record: string,
+  field: string,
+): number[] {
+  const value = fields[index];
+  if (!Array.isArray(value) || !value.every((item) => Number.isInteger(item))) {
+    fail(record, index, field, 'a list of integers', value);
+  }
+  return value as number[];
+}

@@ -15,6 +15,8 @@ import {
 } from '@/store/testing/helpers';
 
 import {
+  AutoChangeBagRecord,
+  AutoChangeSettingsRecord,
   DarkModeRecord,
   DarkModeRecordAdapter,
   FavRecord,
@@ -223,6 +225,25 @@ describe('records in boxes', () => {
       new DarkModeRecord(true),
     );
     await again.closeAll();
+  });
+
+  it('the auto change settings and bags (an empty one too) survive a reopen', async () => {
+    const store = await appStore(directory);
+    const box = await store.open('AutoChangeBox');
+    const settings = new AutoChangeSettingsRecord(true, 'favorites', 3, 360, 1_700_000_000_000);
+    await box.put('settings', settings);
+    await box.put('bag:latest', new AutoChangeBagRecord('latest', []));
+    await box.put('bag:uhd', new AutoChangeBagRecord('uhd', [30, 10, 20]));
+    await box.close();
+    const again = await (await appStore(directory)).open('AutoChangeBox');
+    expect(again.values).toEqual([
+      new AutoChangeBagRecord('latest', []),
+      new AutoChangeBagRecord('uhd', [30, 10, 20]),
+      settings,
+    ]);
+    await again.close();
+    expect(() => new AutoChangeBagRecord('uhd', [1.5])).toThrow(TypeError);
+    expect(() => new AutoChangeSettingsRecord(true, 'uhd', 3, 0, 0)).toThrow(TypeError);
   });
 
   it.each<[string, Uint8Array]>([

@@ -30,6 +30,25 @@ const INTENDED_MEDIASTORE = INTENDED.filter((name) => !name.endsWith('MANAGE_EXT
  */
 const KEPT_FROM_LIBRARIES = ['android.permission.ACCESS_NETWORK_STATE'];
 
+/**
+ * The auto change runs on WorkManager (androidx.work 2.9, through expo-background-task), a Maven
+ * library that Gradle fetches, so its manifest is not in node_modules for the scan below. It
+ * declares these (normal permissions, no dialog): WAKE_LOCK, held while a change runs;
+ * RECEIVE_BOOT_COMPLETED, so that the schedule survives a reboot; ACCESS_NETWORK_STATE, so that a
+ * change waits for a network; FOREGROUND_SERVICE, which `app.json` removes (nothing of the app
+ * runs as a foreground service).
+ */
+const FROM_WORK_MANAGER = [
+  'android.permission.WAKE_LOCK',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+];
+const KEPT_FROM_WORK_MANAGER = [
+  'android.permission.WAKE_LOCK',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
 interface PermissionEntry {
   name: string;
   attributes: Record<string, string>;
@@ -160,6 +179,13 @@ describe.each(BUILDS)('Android prebuild, $build build', (build) => {
     expect(declared).toEqual(build.intended);
   });
 
+  it('removes the foreground-service permission WorkManager declares', () => {
+    const entry = usesPermissions(build.manifest()).find(
+      (e) => e.name === 'android.permission.FOREGROUND_SERVICE',
+    );
+    expect(entry?.attributes['tools:node']).toBe('remove');
+  });
+
   it('caps the storage permissions, overriding the libraries, and records the storage kind', () => {
     const text = build.manifest();
     for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
@@ -182,6 +208,7 @@ describe.each(BUILDS)('Android prebuild, $build build', (build) => {
   it('ends with exactly those permissions once the libraries are merged in', () => {
     const fromLibraries = libraryPermissions();
     expect(fromLibraries.size).toBeGreaterThan(0); // the scan found the libraries' manifests
+    for (const name of FROM_WORK_MANAGER) fromLibraries.add(name);
 
     const app = usesPermissions(build.manifest());
     const removed = new Set(
@@ -189,7 +216,9 @@ describe.each(BUILDS)('Android prebuild, $build build', (build) => {
     );
     const merged = new Set(app.filter((e) => !removed.has(e.name)).map((e) => e.name));
     for (const name of fromLibraries) if (!removed.has(name)) merged.add(name);
-    expect([...merged].sort()).toEqual([...build.intended, ...KEPT_FROM_LIBRARIES].sort());
+    expect([...merged].sort()).toEqual(
+      [...new Set([...build.intended, ...KEPT_FROM_LIBRARIES, ...KEPT_FROM_WORK_MANAGER])].sort(),
+    );
   });
 });
 
@@ -247,5 +276,29 @@ describe('Android prebuild', () => {
     expect(kotlin).toMatch(/^package app\.lumivale\.device$/m);
     expect(kotlin).toMatch(/class LumivaleDeviceModule : Module\(\)/);
     expect(kotlin).toContain('Name("LumivaleDevice")');
+  });
+
+  it('links the modules the auto change is scheduled with, and their boot receiver', () => {
+    const resolved = JSON.parse(
+      run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], project),
+    ) as {
+      modules: {
+        packageName: string;
+        projects: { sourceDir: string; modules: { classifier: string }[] }[];
+      }[];
+    };
+    const linked = (name: string) => resolved.modules.find((m) => m.packageName === name);
+    const classes = linked('expo-background-task')?.projects.flatMap((p) =>
+      p.modules.map((m) => m.classifier),
+    );
+    expect(classes).toEqual(['expo.modules.backgroundtask.BackgroundTaskModule']);
+    // The task manager brings the receiver that restores registered tasks after a reboot.
+    const taskManager = linked('expo-task-manager')?.projects[0];
+    expect(taskManager).toBeDefined();
+    const taskManifest = readFileSync(
+      path.join(taskManager!.sourceDir, 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(taskManifest).toContain('android.intent.action.BOOT_COMPLETED');
   });
 });

@@ -4,6 +4,8 @@
  */
 import { writeSync } from 'node:fs';
 
+import { appRecordAdapters } from '@/records';
+
 import { BoxStore } from '../boxStore';
 import { nodeFiles } from '../nodeFiles';
 import { MemoryLogger } from './helpers';
@@ -13,6 +15,8 @@ async function main(): Promise<void> {
   if (!directory || !name) throw new Error('usage: lockHolder.ts DIR BOX');
   const store = new BoxStore(nodeFiles, new MemoryLogger());
   await store.initialise(directory);
+  // The app's record types, so that a box of the app's records loads as the app loads it.
+  for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
   try {
     await store.open(name);
   } catch (error) {

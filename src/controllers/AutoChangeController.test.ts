@@ -1,0 +1,297 @@
+import { PreviewImage } from '@/catalogue/previewImage';
+import { TimerBackgroundWork } from '@/platform/timerBackgroundWork';
+import type { WallpaperLocation } from '@/platform/types';
+import { ControllerRegistry } from '@/reactive';
+import { AutoChangeSettingsRecord, HistoryRecord } from '@/records';
+import type { BoxStore } from '@/store';
+import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { AutoChangeController, type AutoChangePorts } from './AutoChangeController';
+import { AUTO_CHANGE_BOX, autoChangeStorageOf } from './autoChangeStorage';
+import type { RetryPolicy } from './boxOpening';
+import { holdBoxElsewhere } from './testing';
+
+const MINUTE = 60_000;
+const noWait: RetryPolicy = { delaysMs: [], sleep: async () => undefined };
+
+const safe = (id: number) => new PreviewImage(id, `https://p.test/${id}_340.jpg`, true);
+const unsafe = (id: number) => new PreviewImage(id, `https://p.test/${id}_340.jpg`, false);
+
+/** The world around the auto change, kept across restarts of the app (new stores, controllers). */
+class Phone {
+  /** What the source lists now, or the error its request fails with. */
+  list: PreviewImage[] | Error = [];
+  /** The wallpaper service's next answers (1 set, 0 not set, an error); then it sets. */
+  readonly answers: (number | Error)[] = [];
+  readonly applied: { id: number; location: WallpaperLocation }[] = [];
+  readonly history: HistoryRecord[] = [];
+  readonly logger = new MemoryLogger();
+  /** How a scheduled turn waits for a locked box. */
+  backgroundPolicy: RetryPolicy = noWait;
+
+  constructor(readonly directory: string) {}
+
+  ports(store: BoxStore, work: TimerBackgroundWork): AutoChangePorts {
+    return {
+      storage: autoChangeStorageOf(store),
+      pictures: {
+        listOf: async () => {
+          if (this.list instanceof Error) throw this.list;
+          return this.list;
+        },
+        imageUrlOf: async (id) => `https://p.test/${id}.jpg`,
+      },
+      imageCache: { localFile: async (url) => `/cache/${url.split('/').pop()!}` },
+      wallpaper: {
+        setWallpaper: async (file, location) => {
+          const answer = this.answers.shift() ?? 1;
+          if (answer instanceof Error) throw answer;
+          if (answer >= 1)
+            this.applied.push({ id: Number(/\/(\d+)\.jpg$/.exec(file)![1]), location });
+          return answer;
+        },
+      },
+      backgroundWork: work,
+      recordApplied: async (record) => void this.history.push(record),
+      now: () => Date.now(),
+      random: () => 0, // the first picture of the bag, in the source's order
+      logger: this.logger,
+      appPolicy: noWait,
+      backgroundPolicy: this.backgroundPolicy,
+    };
+  }
+
+  /** Starts the app: a store on the directory, the controller, its schedule. */
+  async start() {
+    const store = await appStore(this.directory);
+    const work = new TimerBackgroundWork();
+    const controller = new ControllerRegistry(this.logger).obtain(
+      new AutoChangeController(this.ports(store, work)),
+    );
+    work.define(() => controller.runScheduled());
+    await controller.settled();
+    return {
+      controller,
+      work,
+      /** Lets `minutes` pass on the fake clock, and the turns they start finish. */
+      async wait(minutes: number) {
+        await jest.advanceTimersByTimeAsync(minutes * MINUTE);
+        await controller.settled();
+      },
+      /** Ends the app as a killed process would: its timers stop, its boxes are let go. */
+      async stop() {
+        await work.cancel();
+        await controller.settled();
+        await store.closeAll();
+      },
+    };
+  }
+
+  appliedIds(): number[] {
+    return this.applied.map((a) => a.id);
+  }
+}
+
+let directory: string;
+let phone: Phone;
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 5, 1, 8, 0), doNotFake: ['nextTick', 'setImmediate'] });
+  directory = makeTempDir('lumivale-auto-change-');
+  phone = new Phone(directory);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  removeDir(directory);
+});
+
+/** The settings as a new run finds them. */
+async function storedSettings(): Promise<AutoChangeSettingsRecord | undefined> {
+  const store = await appStore(directory);
+  const box = await store.open(AUTO_CHANGE_BOX);
+  const value = box.get('settings');
+  await box.close();
+  return value as AutoChangeSettingsRecord | undefined;
+}
+
+describe('the auto change, turn by turn on a fake clock', () => {
+  type Step = { list?: PreviewImage[] | Error; answer?: number | Error; restart?: true };
+  it.each<[string, PreviewImage[], Step[], number[]]>([
+    ['an empty source changes nothing', [], [{}, {}], []],
+    ['a source of one picture shows it every time', [safe(1)], [{}, {}, {}], [1, 1, 1]],
+    [
+      'a source that shrinks: pictures that left are skipped',
+      [1, 2, 3, 4].map(safe),
+      [{}, { list: [3, 4].map(safe) }, {}, {}],
+      [1, 3, 4, 3],
+    ],
+    ['a source of unsafe pictures only changes nothing', [unsafe(1), unsafe(2)], [{}, {}], []],
+    [
+      'a failure mid-bag consumes nothing: offline, then refused, then it goes on',
+      [1, 2, 3].map(safe),
+      [{}, { list: new Error('offline') }, { list: [1, 2, 3].map(safe), answer: 0 }, {}, {}, {}],
+      // The new round does not open with 3, the picture that closed the last one.
+      [1, 2, 3, 1],
+    ],
+    [
+      'a restart mid-bag goes on with the same bag',
+      [1, 2, 3].map(safe),
+      [{}, { restart: true }, {}, { restart: true }, {}, {}],
+      [1, 2, 3, 1, 2, 3],
+    ],
+  ])('%s', async (_name, list, steps, expected) => {
+    phone.list = list;
+    let app = await phone.start();
+    await app.controller.update({ enabled: true, intervalMinutes: 15 });
+    await app.wait(15); // switched on now, the first turn comes one interval later
+    for (const step of steps.slice(1)) {
+      if (step.restart) {
+        await app.stop();
+        app = await phone.start();
+      }
+      if (step.list) phone.list = step.list;
+      if (step.answer !== undefined) phone.answers.push(step.answer);
+      await app.wait(15);
+    }
+    expect(phone.appliedIds()).toEqual(expected);
+    // Every change went to the home screen and into History, as chosen by the auto change.
+    expect(phone.history.map((record) => [record.id, record.location, record.source])).toEqual(
+      expected.map((id) => [id, 1, 'auto']),
+    );
+    await app.stop();
+  });
+
+  it('logs a failed change (a turn raises no banner), and the turn counts: the next waits an interval', async () => {
+    phone.list = new Error('server down');
+    const app = await phone.start();
+    await app.controller.update({ enabled: true, intervalMinutes: 60, source: 'trending' });
+    await app.wait(60);
+    expect(phone.logger.lines).toEqual([
+      'The wallpaper was not changed; the next turn tries again',
+    ]);
+    expect((await storedSettings())?.lastRunAt).toBe(Date.now());
+    // Nothing more until the interval has passed.
+    await app.wait(59);
+    expect(phone.logger.lines).toHaveLength(1);
+    await app.wait(1);
+    expect(phone.logger.lines).toHaveLength(2);
+    await app.stop();
+  });
+});
+
+describe('the switch and the schedule', () => {
+  it('schedules nothing while off; on schedules, off cancels; the settings survive a restart', async () => {
+    phone.list = [1, 2].map(safe);
+    let app = await phone.start();
+    expect(app.work.intervalMinutes).toBeNull();
+    await app.wait(24 * 60);
+    expect(phone.applied).toEqual([]);
+
+    await app.controller.update({
+      enabled: true,
+      source: 'forest',
+      target: 2,
+      intervalMinutes: 180,
+    });
+    expect(app.work.intervalMinutes).toBe(180);
+    // Switched on, the first change comes one interval later.
+    await app.wait(179);
+    expect(phone.applied).toEqual([]);
+    await app.wait(1);
+    expect(phone.applied).toEqual([{ id: 1, location: 2 }]);
+    await app.controller.update({ enabled: false });
+    expect(app.work.intervalMinutes).toBeNull();
+    await app.wait(60);
+    expect(phone.applied).toHaveLength(1);
+
+    await app.controller.update({ enabled: true });
+    await app.stop();
+    app = await phone.start();
+    expect(app.controller.settings.peek()).toMatchObject({
+      enabled: true,
+      source: 'forest',
+      target: 2,
+      intervalMinutes: 180,
+    });
+    // The restarted schedule keeps the pace: the next turn is 3 hours after switching on.
+    await app.wait(3 * 60 - 1);
+    expect(phone.applied).toHaveLength(1);
+    await app.wait(1);
+    expect(phone.applied).toEqual([
+      { id: 1, location: 2 },
+      { id: 2, location: 2 },
+    ]);
+    await app.stop();
+  });
+
+  it('"Change now" works with the switch off, and says how it went', async () => {
+    phone.list = [7].map(safe);
+    const app = await phone.start();
+    await expect(app.controller.changeNow()).resolves.toMatchObject({
+      kind: 'changed',
+      picture: { id: 7 },
+      location: 1,
+    });
+    phone.list = [];
+    await expect(app.controller.changeNow()).resolves.toEqual({ kind: 'empty' });
+    phone.list = new Error('offline');
+    await expect(app.controller.changeNow()).resolves.toMatchObject({ kind: 'failed' });
+    expect(phone.appliedIds()).toEqual([7]);
+    // "Change now" is no turn of the schedule: it leaves the schedule's time alone.
+    expect((await storedSettings())?.lastRunAt ?? 0).toBe(0);
+    await app.stop();
+  });
+
+  it('a turn that finds the switch turned off elsewhere changes nothing and stops the schedule', async () => {
+    phone.list = [1].map(safe);
+    const app = await phone.start();
+    await app.controller.update({ enabled: true, intervalMinutes: 15 });
+    await app.wait(15);
+    // Another process (a second tab of the app) turns the switch off.
+    const other = await appStore(directory);
+    const box = await other.open(AUTO_CHANGE_BOX);
+    await box.put('settings', new AutoChangeSettingsRecord(false, 'latest', 1, 15, 0));
+    await box.close();
+    await app.wait(15);
+    expect(phone.applied).toHaveLength(1);
+    expect(app.work.intervalMinutes).toBeNull();
+    await app.stop();
+  });
+});
+
+describe('a scheduled turn while another process holds the box', () => {
+  it.each<[string, number | null, boolean, number[]]>([
+    ['waits, and changes once the other process lets go', 2, true, [1]],
+    ['gives up after its last try, consuming nothing', null, false, []],
+  ])(
+    '%s',
+    async (_name, releaseAtPause, done, applied) => {
+      phone.list = [1, 2].map(safe);
+      const app = await phone.start();
+      await app.controller.update({ enabled: true, intervalMinutes: 15 });
+      await app.stop();
+      const enabledAt = Date.now();
+      jest.setSystemTime(enabledAt + 15 * MINUTE); // the turn is due
+      const other = await holdBoxElsewhere(directory, AUTO_CHANGE_BOX);
+      const paused: number[] = [];
+      phone.backgroundPolicy = {
+        delaysMs: [250, 500, 1000],
+        async sleep(ms) {
+          paused.push(ms);
+          if (paused.length === releaseAtPause) await other.release();
+        },
+      };
+      // A turn as the system starts it in the background: the app's process, on its own.
+      const background = await phone.start();
+      await expect(background.controller.runScheduled()).resolves.toBe(done);
+      expect(paused).toEqual(releaseAtPause === null ? [250, 500, 1000] : [250, 500]);
+      expect(phone.appliedIds()).toEqual(applied);
+      await other.release();
+      // Nothing was noted for a turn that gave up: the next one finds the turn due and changes; after
+      // one that changed, the next is 15 minutes off and changes nothing.
+      expect((await storedSettings())?.lastRunAt).toBe(done ? Date.now() : enabledAt);
+      await expect(background.controller.runScheduled()).resolves.toBe(true);
+      expect(phone.appliedIds()).toEqual([1]);
+      await background.stop();
+    },
+    30_000,
+  );
+});

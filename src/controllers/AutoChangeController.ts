@@ -1,0 +1,309 @@
+import type { PreviewImage } from '@/catalogue/previewImage';
+import type {
+  BackgroundWork,
+  ImageCache,
+  Logger,
+  WallpaperLocation,
+  WallpaperService,
+} from '@/platform/types';
+import { Controller, Observable } from '@/reactive';
+import { AutoChangeBagRecord, AutoChangeSettingsRecord, HistoryRecord } from '@/records';
+import type { AutoChangeBoxPort, AutoChangeStorage } from './autoChangeStorage';
+import { APP_OPEN_RETRY, BACKGROUND_OPEN_RETRY, type RetryPolicy } from './boxOpening';
+import {
+  DEFAULT_AUTO_CHANGE,
+  isTurnDue,
+  nextPicture,
+  offeredSettings,
+  untilNextTurn,
+  type AutoChangeSettings,
+} from './autoChangeRules';
+import { appAutoChangePorts } from './autoChangePorts';
+
+/** Where the pictures of a source and their files come from (the screens' caches, in the app). */
+export interface AutoChangePictures {
+  /**
+   * The previews of `source` ("favorites", a feed's or a category's key).
+   * @throws when the list cannot be had (offline, server down).
+   */
+  listOf(source: string): Promise<readonly PreviewImage[]>;
+  /**
+   * The URL of the full-size picture of image `id`.
+   * @throws when its record cannot be had.
+   */
+  imageUrlOf(id: number): Promise<string>;
+}
+
+/** Everything the auto change works with. */
+export interface AutoChangePorts {
+  readonly storage: AutoChangeStorage;
+  readonly pictures: AutoChangePictures;
+  readonly imageCache: Pick<ImageCache, 'localFile'>;
+  readonly wallpaper: WallpaperService;
+  readonly backgroundWork: BackgroundWork;
+  /** History's `record`. */
+  recordApplied(record: HistoryRecord): Promise<void>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Uniform in [0, 1). */
+  random(): number;
+  readonly logger: Logger;
+  /** How the app's own opens wait for the box, and how a scheduled turn's do. */
+  readonly appPolicy?: RetryPolicy;
+  readonly backgroundPolicy?: RetryPolicy;
+}
+
+/** The wallpaper service answered that it did not set the picture. */
+export class WallpaperNotSetError extends Error {
+  override name = 'WallpaperNotSetError';
+  constructor(readonly answer: number) {
+    super(`The wallpaper service answered ${answer}: the picture was not set`);
+  }
+}
+
+/** How one change ended. A change that did not happen consumed nothing. */
+export type ChangeOutcome =
+  | {
+      readonly kind: 'changed';
+      readonly picture: PreviewImage;
+      readonly location: WallpaperLocation;
+    }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'failed'; readonly cause: unknown };
+
+/**
+ * The auto change: its settings (loaded from `AutoChangeBox` once per run, every change written
+ * through), the schedule that follows them, and the changes themselves — a scheduled turn, or
+ * "Change now". A change takes the next picture of the source's bag, gets its file through the
+ * image cache, sets it with the wallpaper service, records it in History and only then counts it
+ * as shown; one that fails consumes nothing and is only logged.
+ *
+ * Changes run one at a time, and so does the box work (each operation opens the box, does its part
+ * and closes it again, so that another process is never kept out for long).
+ */
+export class AutoChangeController extends Controller {
+  /** What the auto change is set to; a new object on every change. */
+  readonly settings = new Observable<AutoChangeSettings>(DEFAULT_AUTO_CHANGE);
+
+  private _boxWork: Promise<unknown> = Promise.resolve();
+  private _changes: Promise<unknown> = Promise.resolve();
+  private _scheduling: Promise<unknown> = Promise.resolve();
+  private _load: Promise<void> | null = null;
+  private _loaded = false;
+  private _changedBeforeLoad = false;
+
+  // Constructors only set fields: the app's ports are made when the first work starts.
+  constructor(
+    private readonly _portsOrFactory:
+      | AutoChangePorts
+      | (() => AutoChangePorts) = appAutoChangePorts,
+  ) {
+    super();
+  }
+
+  private _resolved: AutoChangePorts | null = null;
+  private get _ports(): AutoChangePorts {
+    this._resolved ??=
+      typeof this._portsOrFactory === 'function' ? this._portsOrFactory() : this._portsOrFactory;
+    return this._resolved;
+  }
+
+  /** Loads the settings, then makes the schedule follow them. A failure is logged, not thrown. */
+  override onInit(): Promise<void> {
+    this._load ??= this._loadSettings();
+    return this._load;
+  }
+
+  /** Resolves when the load, the box work, the changes and the scheduling asked so far are done. */
+  async settled(): Promise<void> {
+    await this._load;
+    await Promise.all([this._boxWork, this._changes, this._scheduling]);
+  }
+
+  private async _loadSettings(): Promise<void> {
+    try {
+      const stored = await this._inBox(this._appPolicy, async (box) => box.settings());
+      // A choice made while the box was opening is the user's: the load must not undo it.
+      if (!this._changedBeforeLoad && stored) this.settings.value = offeredSettings(stored);
+    } catch (cause) {
+      this._ports.logger.error('Could not load the auto change settings', cause);
+    }
+    this._loaded = true;
+    this._follow(this.settings.peek());
+  }
+
+  /**
+   * Changes some of the settings now, stores them and makes the schedule follow. Switching on
+   * starts the interval from now.
+   * @throws the box store's error; the new settings stay in memory.
+   */
+  update(change: Partial<Omit<AutoChangeSettings, 'lastRunAt'>>): Promise<void> {
+    if (!this._loaded) this._changedBeforeLoad = true;
+    const current = this.settings.peek();
+    const next = { ...current, ...change };
+    // Switched on, the schedule starts counting now: the first change comes one interval later
+    // (as the system's scheduler does it), and "Change now" is there for one at once.
+    if (next.enabled && !current.enabled) next.lastRunAt = this._ports.now();
+    this.settings.value = next;
+    this._follow(next);
+    return this._inBox(this._appPolicy, (box) => box.putSettings(settingsRecord(next)));
+  }
+
+  /** "Change now": one change with the current settings, whether the switch is on or off. */
+  changeNow(): Promise<ChangeOutcome> {
+    return this._oneAtATime(() => this._change(this.settings.peek(), this._appPolicy));
+  }
+
+  /**
+   * One turn of the schedule: reads the stored settings (another process may have changed them)
+   * and, when the switch is on and the turn is due, notes the turn and changes the wallpaper.
+   * Resolves true when there was nothing to do or the change was made, false when it failed or
+   * the box stayed locked (the next turn tries again). Never rejects.
+   */
+  runScheduled(): Promise<boolean> {
+    return this._oneAtATime(async () => {
+      const { logger, now } = this._ports;
+      let turn: AutoChangeSettings | null;
+      try {
+        turn = await this._inBox(this._backgroundPolicy, async (box) => {
+          const stored = box.settings();
+          const settings = stored ? offeredSettings(stored) : DEFAULT_AUTO_CHANGE;
+          const at = now();
+          if (!settings.enabled || !isTurnDue(at, settings.lastRunAt, settings.intervalMinutes)) {
+            if (!settings.enabled) this._follow(settings);
+            return null;
+          }
+          // Noted before the change: a failed change waits for the next turn too, and another
+          // process's schedule that comes right after finds this turn taken.
+          const claimed = { ...settings, lastRunAt: at };
+          await box.putSettings(settingsRecord(claimed));
+          return claimed;
+        });
+      } catch (cause) {
+        logger.warn('A scheduled wallpaper change could not open its settings', cause);
+        return false;
+      }
+      if (turn === null) return true;
+      this.settings.value = turn;
+      return (await this._change(turn, this._backgroundPolicy)).kind === 'changed';
+    });
+  }
+
+  private async _change(settings: AutoChangeSettings, policy: RetryPolicy): Promise<ChangeOutcome> {
+    const { logger } = this._ports;
+    let shown: readonly number[];
+    try {
+      shown = await this._inBox(policy, async (box) => box.bag(settings.source)?.shown ?? []);
+    } catch (cause) {
+      logger.warn('A wallpaper change could not open its bag', cause);
+      return { kind: 'failed', cause };
+    }
+    const outcome = await this._setNext(settings, shown);
+    if (outcome.kind === 'failed') {
+      logger.warn('The wallpaper was not changed; the next turn tries again', outcome.cause);
+      return outcome;
+    }
+    if (outcome.kind === 'empty') {
+      logger.info(`The auto change has no safe picture in "${settings.source}"`);
+      return outcome;
+    }
+    const { picture, shownAfter, location } = outcome;
+    const record = new HistoryRecord(
+      picture.id,
+      picture.web340,
+      true,
+      location,
+      this._ports.now(),
+      'auto',
+    );
+    await this._ports
+      .recordApplied(record)
+      .catch((cause: unknown) => logger.warn('Could not record the changed wallpaper', cause));
+    await this._inBox(policy, (box) =>
+      box.putBag(new AutoChangeBagRecord(settings.source, shownAfter)),
+    ).catch((cause: unknown) =>
+      logger.warn('Could not note the changed wallpaper as shown; it may come again', cause),
+    );
+    return { kind: 'changed', picture, location };
+  }
+
+  /** Takes the next picture and sets it; every failure becomes a `failed` outcome. */
+  private async _setNext(
+    settings: AutoChangeSettings,
+    shown: readonly number[],
+  ): Promise<
+    | {
+        kind: 'changed';
+        picture: PreviewImage;
+        shownAfter: readonly number[];
+        location: WallpaperLocation;
+      }
+    | { kind: 'empty' }
+    | { kind: 'failed'; cause: unknown }
+  > {
+    const { pictures, imageCache, wallpaper, random } = this._ports;
+    try {
+      const next = nextPicture(await pictures.listOf(settings.source), shown, random);
+      if (next === null) return { kind: 'empty' };
+      const file = await imageCache.localFile(await pictures.imageUrlOf(next.picture.id));
+      const answer = await wallpaper.setWallpaper(file, settings.target);
+      if (answer < 1) return { kind: 'failed', cause: new WallpaperNotSetError(answer) };
+      return { kind: 'changed', ...next, location: settings.target };
+    } catch (cause) {
+      return { kind: 'failed', cause };
+    }
+  }
+
+  /** Schedules the turns while the switch is on and cancels them while it is off; logs failures. */
+  private _follow(settings: AutoChangeSettings): void {
+    const { backgroundWork, logger, now } = this._ports;
+    const step = () =>
+      settings.enabled
+        ? backgroundWork.schedule(
+            settings.intervalMinutes,
+            untilNextTurn(now(), settings.lastRunAt, settings.intervalMinutes),
+          )
+        : backgroundWork.cancel();
+    this._scheduling = this._scheduling
+      .then(step)
+      .catch((cause: unknown) => logger.error('Could not schedule the auto change', cause));
+  }
+
+  private get _appPolicy(): RetryPolicy {
+    return this._ports.appPolicy ?? APP_OPEN_RETRY;
+  }
+
+  private get _backgroundPolicy(): RetryPolicy {
+    return this._ports.backgroundPolicy ?? BACKGROUND_OPEN_RETRY;
+  }
+
+  private _oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const done = this._changes.then(work, work);
+    this._changes = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Open `AutoChangeBox`, do `work`, close it: queued behind every earlier box operation. */
+  private _inBox<T>(policy: RetryPolicy, work: (box: AutoChangeBoxPort) => Promise<T>): Promise<T> {
+    const run = async () => {
+      const box = await this._ports.storage.open(policy);
+      try {
+        return await work(box);
+      } finally {
+        await box
+          .close()
+          .catch((cause: unknown) =>
+            this._ports.logger.warn('Could not close the auto change box', cause),
+          );
+      }
+    };
+    const done = this._boxWork.then(run, run);
+    this._boxWork = done.catch(() => undefined);
+    return done;
+  }
+}
+
+function settingsRecord(settings: AutoChangeSettings): AutoChangeSettingsRecord {
+  const { enabled, source, target, intervalMinutes, lastRunAt } = settings;
+  return new AutoChangeSettingsRecord(enabled, source, target, intervalMinutes, lastRunAt);
+}

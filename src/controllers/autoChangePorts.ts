@@ -1,0 +1,86 @@
+import { categoryItems } from '@/catalogue/categoryItem';
+import { fetchCategorized, fetchInitial, getDetailed } from '@/catalogue/defaultCatalogue';
+import { Endpoint } from '@/catalogue/endpoint';
+import type { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
+import { backgroundWork } from '@/platform/backgroundWork';
+import { imageCache } from '@/platform/imageCache';
+import { logger } from '@/platform/logger';
+import { wallpaper } from '@/platform/wallpaper';
+import { obtain } from '@/reactive';
+import type { AutoChangePictures, AutoChangePorts } from './AutoChangeController';
+import { autoChangeStorageOf } from './autoChangeStorage';
+import { FAVORITES_SOURCE } from './autoChangeRules';
+import { DetailedController } from './DetailedController';
+import { FavoriteController } from './FavoriteController';
+import { HistoryController } from './HistoryController';
+import { PreviewController } from './PreviewController';
+import { services } from './services';
+
+/** A record answered for another id than the one asked. */
+export class MismatchedImageError extends Error {
+  override name = 'MismatchedImageError';
+}
+
+/** The request the feed screens make for a source's list. */
+function requestFor(source: string): () => Promise<PreviewImageServer> {
+  if (source === 'latest') return () => fetchInitial('latest');
+  if (source === 'ec') return () => fetchInitial('editorsChoice');
+  if (source === 'trending') return () => fetchInitial('trending');
+  const category = categoryItems.find((item) => item.endpoint.name === source);
+  if (category === undefined) throw new RangeError(`Not a source of pictures: ${source}`);
+  return () => fetchCategorized(category.query, category.isSafe);
+}
+
+/**
+ * The pictures through the caches the screens use: the favourites as loaded, a feed's or a
+ * category's list from the preview cache (fetched and stored there when not cached yet), and the
+ * full-size picture's URL from the detail cache (likewise).
+ */
+export function screenCachePictures(): AutoChangePictures {
+  return {
+    async listOf(source): Promise<readonly PreviewImage[]> {
+      if (source === FAVORITES_SOURCE) {
+        const favorites = obtain(new FavoriteController());
+        await favorites.settled();
+        return favorites.favorites.toList();
+      }
+      const endpoint = Endpoint.values.find((value) => value.name === source);
+      if (endpoint === undefined) throw new RangeError(`Not a source of pictures: ${source}`);
+      const previews = obtain(new PreviewController());
+      const cached = previews.previewsOf(endpoint);
+      if (cached.length > 0) return cached;
+      const { images } = await requestFor(source)();
+      // Kept for the screens too; an empty answer is not stored (the key would read unfetched).
+      if (images.length > 0) previews.addSateCache(images, endpoint);
+      return images;
+    },
+
+    async imageUrlOf(id): Promise<string> {
+      const detailed = obtain(new DetailedController());
+      const cached = detailed.fullImageOf(id);
+      if (cached) return cached.image;
+      const { fullImage } = await getDetailed(id);
+      if (fullImage.id !== id) {
+        throw new MismatchedImageError(`Asked for ${id}, got ${fullImage.id}`);
+      }
+      detailed.addFullStateCache(fullImage);
+      return fullImage.image;
+    },
+  };
+}
+
+/** The auto change on the app's parts: the box store, the screens' caches, the platform. */
+export function appAutoChangePorts(): AutoChangePorts {
+  return {
+    // The store is looked up when the box is first opened: start-up configures it.
+    storage: { open: (policy) => autoChangeStorageOf(services.store).open(policy) },
+    pictures: screenCachePictures(),
+    imageCache,
+    wallpaper,
+    backgroundWork,
+    recordApplied: (record) => obtain(new HistoryController()).record(record),
+    now: () => Date.now(),
+    random: () => Math.random(),
+    logger,
+  };
+}

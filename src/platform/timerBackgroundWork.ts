@@ -1,0 +1,68 @@
+import type { BackgroundWork } from './types';
+
+/** The timer functions the schedule runs on (the event loop's by default; tests fake them). */
+export interface ScheduleTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const eventLoopTimers: ScheduleTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * A schedule on one-shot timers, for as long as this JavaScript runs (the browser page, a Node
+ * process): the first turn after `firstDelayMs`, then one interval after the end of each turn, so
+ * turns never overlap.
+ */
+export class TimerBackgroundWork implements BackgroundWork {
+  private _run: (() => Promise<boolean>) | null = null;
+  private _handle: unknown = null;
+  private _intervalMinutes: number | null = null;
+  /** Raised by every new schedule and by `cancel`: a turn of an old schedule arms nothing. */
+  private _generation = 0;
+
+  constructor(private readonly _timers: ScheduleTimers = eventLoopTimers) {}
+
+  define(run: () => Promise<boolean>): void {
+    this._run = run;
+  }
+
+  /** The interval scheduled now, or null when nothing is. */
+  get intervalMinutes(): number | null {
+    return this._intervalMinutes;
+  }
+
+  async schedule(intervalMinutes: number, firstDelayMs: number): Promise<void> {
+    if (this._intervalMinutes === intervalMinutes) return;
+    this._stop();
+    this._intervalMinutes = intervalMinutes;
+    this._arm(Math.max(0, firstDelayMs), this._generation);
+  }
+
+  async cancel(): Promise<void> {
+    this._stop();
+  }
+
+  private _stop(): void {
+    this._generation++;
+    if (this._handle !== null) this._timers.clearTimeout(this._handle);
+    this._handle = null;
+    this._intervalMinutes = null;
+  }
+
+  private _arm(delayMs: number, generation: number): void {
+    this._handle = this._timers.setTimeout(() => {
+      this._handle = null;
+      void this._turn(generation);
+    }, delayMs);
+  }
+
+  private async _turn(generation: number): Promise<void> {
+    // `run` never rejects; a missing one (nothing defined yet) skips the turn.
+    await this._run?.();
+    if (generation !== this._generation || this._intervalMinutes === null) return;
+    this._arm(this._intervalMinutes * 60_000, generation);
+  }
+}
