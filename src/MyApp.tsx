@@ -30,6 +30,7 @@ import { Downloaded } from '@/screens/Downloaded';
 import { Editor } from '@/screens/editor/WallpaperEditor';
 import { Favorites } from '@/screens/Favorites';
 import { History, HISTORY_TITLE } from '@/screens/History';
+import { AutoChange, AUTO_CHANGE_TITLE } from '@/screens/AutoChange';
 import { Landing } from '@/screens/Landing';
 import { Search } from '@/screens/search/Search';
 import { Settings } from '@/screens/Settings';
@@ -132,6 +133,11 @@ function StackPages({ theme }: { theme: AppThemeData }) {
       <Stack.Screen name="History" component={History} options={{ title: HISTORY_TITLE }} />
       <Stack.Screen name="Search" component={Search} options={{ title: 'Search' }} />
       <Stack.Screen name="Editor" component={Editor} options={{ title: 'Adjust wallpaper' }} />
+      <Stack.Screen
+        name="AutoChange"
+        component={AutoChange}
+        options={{ title: AUTO_CHANGE_TITLE }}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,7 +1,9 @@
 import type { InitialState } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { appConfig } from '@/config';
+import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { services } from '@/controllers/services';
+import { backgroundWork } from '@/platform/backgroundWork';
 import { boxStorage } from '@/platform/boxStorage';
 import { brightness } from '@/platform/brightness';
 import { logger } from '@/platform/logger';
@@ -9,33 +11,66 @@ import { navigationStateStore } from '@/platform/navigationState';
 import { orientationLock } from '@/platform/orientation';
 import { preparePlatform } from '@/platform/preparePlatform';
 import { splashScreen } from '@/platform/splash';
+import { obtain } from '@/reactive';
 import { appRecordAdapters } from '@/records';
 import { BoxStore } from '@/store';
 import { startLoadingAppFonts } from '@/theme';
 import { Bootstrap } from './Bootstrap';
 import { setStartupState } from './startup';
 
+let started: Promise<void> | null = null;
+
 /**
- * Starts the app, each step finished before the next: the toolkit, the held splash, portrait-up,
- * the box store with the app's record types, the configuration file, then the root. The fonts load
- * meanwhile, from just after the splash is held, and the root waits for them too; a font that
- * fails is logged and the platform's font stands in. A failure of a step ends start-up before the
- * root appears: it is logged and a one-line message replaces the splash.
+ * The box store with the app's record types, the configuration file and the controllers' services:
+ * made once per run, by start-up or by a background turn, whichever comes first, so that both use
+ * the one store (and its locks).
+ */
+function startServices(): Promise<void> {
+  started ??= (async () => {
+    const store = new BoxStore(boxStorage.files(), logger);
+    await store.initialise(boxStorage.documentsDirectory());
+    for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
+    await appConfig.load();
+    services.configure({ store, brightness, logger });
+  })();
+  return started;
+}
+
+/**
+ * One turn of the background work, which may come with no screen at all (Android starts the app
+ * without one to run it): the services, then the auto change's turn.
+ */
+async function backgroundTurn(): Promise<boolean> {
+  try {
+    await startServices();
+  } catch (cause) {
+    logger.error('A background turn could not start the app services', cause);
+    return false;
+  }
+  return obtain(new AutoChangeController()).runScheduled();
+}
+
+/**
+ * Starts the app, each step finished before the next: the toolkit (and the background work's
+ * turn, which must be known before anything waits), the held splash, portrait-up, the box store
+ * with the app's record types, the configuration file, then the root. The fonts load meanwhile,
+ * from just after the splash is held, and the root waits for them too; a font that fails is logged
+ * and the platform's font stands in. The auto change is started once the services are there, so
+ * that its schedule runs. A failure of a step ends start-up before the root appears: it is logged
+ * and a one-line message replaces the splash.
  */
 export async function main(): Promise<void> {
   registerRootComponent(Bootstrap);
+  backgroundWork.define(backgroundTurn);
   try {
     await splashScreen.hold();
     // The fonts load alongside the steps below; the root waits for them.
     const fonts = startLoadingAppFonts();
     await orientationLock.lockPortraitUp();
-    const store = new BoxStore(boxStorage.files(), logger);
-    await store.initialise(boxStorage.documentsDirectory());
-    for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
-    await appConfig.load();
+    await startServices();
     await fonts;
     await preparePlatform();
-    services.configure({ store, brightness, logger });
+    obtain(new AutoChangeController());
     const initialNavigation = (await navigationStateStore.load()) as InitialState | undefined;
     setStartupState({ phase: 'ready', initialNavigation });
   } catch (cause) {

@@ -46,6 +46,7 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
         },
         stringify: { imageId: String, isSafe: String, target: String },
       },
+      AutoChange: 'auto-change',
     },
   },
   getStateFromPath: (path, options) =>

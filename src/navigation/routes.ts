@@ -19,6 +19,8 @@ export type RootStackParamList = {
   Editor: { imageId: number; isSafe: boolean; target: ApplyTarget };
   /** The search page, with its recent searches. */
   Search: undefined;
+  /** The wallpaper that changes by itself: its switch, source, target and interval. */
+  AutoChange: undefined;
 };
 
 /** Where a wallpaper goes: the home screen, the lock screen or both. */

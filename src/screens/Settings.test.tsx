@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import {
@@ -7,6 +8,7 @@ import {
   type FavRecordData,
 } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
+import { memoryAutoChangePorts } from '@/controllers/testing';
 import { imageCache } from '@/platform/imageCache';
 import { obtain } from '@/reactive';
 import { bannerQueue } from '@/widgets/banner';
@@ -19,6 +21,12 @@ import {
   SAFE_CONTENT_ON_TEXT,
   Settings,
 } from './Settings';
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: mockPush }),
+}));
 
 // The system's save sheet and file picker, played by the tests.
 jest.mock('@/platform/files', () => ({
@@ -64,6 +72,7 @@ const editorPreference = obtain(
     logger: silent,
   }),
 );
+const autoChange = obtain(new AutoChangeController(memoryAutoChangePorts()));
 
 async function settle() {
   await act(async () => {
@@ -205,6 +214,7 @@ describe('Settings', () => {
       'Storage Location',
       'Clear Cache',
       'Version',
+      'Auto Change',
       'Export Favorites',
       'Import Favorites',
     ];
@@ -218,6 +228,21 @@ describe('Settings', () => {
     for (const name of ['Export Favorites', 'Import Favorites']) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
+  });
+
+  it('Auto Change says its state and opens its page', async () => {
+    render(<Settings />);
+    await act(() => autoChange.settled());
+    // A button named by what it shows: its title and the state.
+    const row = () => screen.getByRole('button', { name: /^Auto Change/ });
+    expect(row().props.accessibilityLabel).toBeUndefined();
+    expect(within(row()).getByText('Off')).toBeTruthy();
+    await act(() => autoChange.update({ enabled: true, source: 'favorites' }));
+    await settle();
+    expect(within(row()).getByText('Every 6 hours · Favorites · Home screen')).toBeTruthy();
+    fireEvent.press(row());
+    expect(mockPush).toHaveBeenCalledWith('AutoChange');
+    await act(() => autoChange.update({ enabled: false }));
   });
 
   it('Cancel and "Export first" leave the stored favourites alone; the export saves a file', async () => {

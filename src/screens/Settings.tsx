@@ -1,9 +1,14 @@
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { AutoChangeController } from '@/controllers/AutoChangeController';
+import { autoChangeSummary } from '@/controllers/autoChangeRules';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
+import type { RootStackParamList } from '@/navigation/routes';
 import { filePicker, fileSaver } from '@/platform/files';
 import { imageCache } from '@/platform/imageCache';
 import { logger, reportUnobserved } from '@/platform/logger';
@@ -41,7 +46,8 @@ const creditLogos = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function SwitchEntry({
+/** A settings row with a switch: its title (and subtitle) and the switch, named by the title. */
+export function SwitchEntry({
   title,
   subtitle,
   value,
@@ -125,7 +131,8 @@ function ListEntry({
     <PressableEntry
       ref={entryRef}
       testID={`settings-entry-${title}`}
-      label={title}
+      // With a subtitle, the row is named by its two texts, as it shows them.
+      label={subtitle === undefined ? title : undefined}
       onPress={onPress}
       style={styles.entry}
     >
@@ -163,8 +170,8 @@ function announceBackup(notice: BackupNotice): void {
 
 /**
  * The settings page: dark mode and safe content, where downloads go, clearing the stored
- * favourites and the image cache (after a confirmation), the version, exporting and importing the
- * favourites, and the image library's credit.
+ * favourites and the image cache (after a confirmation), the version, the auto change (its state,
+ * opening its page), exporting and importing the favourites, and the image library's credit.
  */
 export function Settings() {
   const theme = useAppTheme();
@@ -172,6 +179,8 @@ export function Settings() {
   const safe = obtain(new SafeContentController());
   const favorites = obtain(new FavoriteController());
   const editorPreference = obtain(new EditorPreferenceController());
+  const autoChange = obtain(new AutoChangeController());
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [confirmingClear, setConfirmingClear] = useState(false);
   const clearCacheEntry = useRef<View>(null);
   // One export or import at a time: a second tap while one runs does nothing.
@@ -271,6 +280,16 @@ export function Settings() {
             />
           );
         }}
+      />
+      <ReactiveRegion
+        builder={() => (
+          <ListEntry
+            icon="wallpaper"
+            title="Auto Change"
+            subtitle={autoChangeSummary(autoChange.settings.value)}
+            onPress={() => navigation.push('AutoChange')}
+          />
+        )}
       />
       <ListEntry
         icon="file_upload"

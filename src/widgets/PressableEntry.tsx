@@ -4,8 +4,8 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 
 export interface PressableEntryProps {
   testID: string;
-  /** What a screen reader says for the row. */
-  label: string;
+  /** What a screen reader says for the row; without it, the row's texts. */
+  label?: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;

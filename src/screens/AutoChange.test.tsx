@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PreviewImage } from '@/catalogue/previewImage';
+import { AutoChangeController } from '@/controllers/AutoChangeController';
+import { memoryAutoChangePorts } from '@/controllers/testing';
+import { obtain } from '@/reactive';
+import { bannerQueue } from '@/widgets/banner';
+import { AutoChange, changeNowFailures } from './AutoChange';
+
+let list: PreviewImage[] | Error = [];
+let release: (() => void) | null = null;
+const ports = memoryAutoChangePorts({
+  pictures: {
+    listOf: async () => {
+      if (release !== null) await new Promise<void>((resolve) => (release = resolve));
+      if (list instanceof Error) throw list;
+      return list;
+    },
+    imageUrlOf: async (id) => `https://pictures.test/${id}.jpg`,
+  },
+});
+// Registered before the page's first build, so that its `obtain` gets this one.
+const autoChange = obtain(new AutoChangeController(ports));
+
+async function settle() {
+  await act(async () => {
+    await autoChange.settled();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+beforeEach(async () => {
+  bannerQueue.clear();
+  list = [];
+  release = null;
+  await autoChange.update({ enabled: false, source: 'latest', target: 1, intervalMinutes: 360 });
+});
+
+/** Whether the choice named `name` is checked, as a screen reader is told. */
+const checked = (name: string) => screen.getByRole('radio', { name, checked: true }) !== null;
+const notChecked = (name: string) => screen.getByRole('radio', { name, checked: false }) !== null;
+
+describe('Auto Change', () => {
+  it('switches on and off, saying what is set', async () => {
+    render(<AutoChange />);
+    expect(screen.getByText('Off')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Auto Change'), 'valueChange', true);
+    await settle();
+    expect(screen.getByText('Every 6 hours · Latest · Home screen')).toBeTruthy();
+    expect(ports.scheduled.at(-1)).toBe(360);
+    fireEvent(screen.getByLabelText('Auto Change'), 'valueChange', false);
+    await settle();
+    expect(screen.getByText('Off')).toBeTruthy();
+    expect(ports.scheduled.at(-1)).toBeNull();
+  });
+
+  it('offers the sources, targets and intervals as named choices, one checked in each group', async () => {
+    render(<AutoChange />);
+    for (const group of ['Source', 'Target', 'Interval']) {
+      expect(screen.getByTestId(`auto-change-${group.toLowerCase()}`).props).toMatchObject({
+        accessibilityRole: 'radiogroup',
+        accessibilityLabel: group,
+      });
+    }
+    expect(screen.getAllByRole('radio')).toHaveLength(21 + 3 + 6);
+    expect([checked('Latest'), checked('Home screen'), checked('6 hours')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(notChecked('Forest')).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Forest' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Both' }));
+    fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
+    await settle();
+    expect(notChecked('Latest')).toBe(true);
+    expect([checked('Forest'), checked('Both'), checked('15 minutes')]).toEqual([true, true, true]);
+    expect(autoChange.settings.peek()).toMatchObject({
+      source: 'forest',
+      target: 3,
+      intervalMinutes: 15,
+    });
+  });
+
+  it.each<[string, PreviewImage[] | Error, string, string]>([
+    [
+      'changed',
+      [new PreviewImage(5, 'w', true)],
+      'Awesome!',
+      'A new Glints is applied at your home screen.',
+    ],
+    [
+      'found nothing',
+      [new PreviewImage(5, 'w', false)],
+      'Oops!',
+      changeNowFailures.empty('Latest'),
+    ],
+    ['failed', new Error('offline'), 'Oops!', changeNowFailures.failed],
+  ])('"Change now" that %s says so', async (_name, answer, title, message) => {
+    list = answer;
+    render(<AutoChange />);
+    fireEvent.press(screen.getByRole('button', { name: 'Change now' }));
+    await settle();
+    expect(bannerQueue.current).toMatchObject({ title, message });
+  });
+
+  it('"Change now" runs once at a time', async () => {
+    list = [new PreviewImage(5, 'w', true)];
+    release = () => undefined; // the list is held until released
+    render(<AutoChange />);
+    const button = screen.getByTestId('auto-change-now');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('Changing…')).toBeTruthy();
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    await act(async () => release?.());
+    await settle();
+    expect(screen.getByText('Change now')).toBeTruthy();
+    expect(bannerQueue.current?.title).toBe('Awesome!');
+    expect(bannerQueue.waiting).toBe(0); // one change, one banner
+  });
+});
