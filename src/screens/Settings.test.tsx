@@ -104,6 +104,7 @@ describe('Settings', () => {
       'Clear Cache',
       'Version',
       'Adjust before applying',
+      'Auto Change',
       'Export Favorites',
       'Import Favorites',
     ]);
