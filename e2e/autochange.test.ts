@@ -5,7 +5,7 @@
  * Also the page's names, touch targets and both themes.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, shot, visible, watchErrors } from './support';
+import { browserSuite, shot, tapSwitchRow, visible, watchErrors } from './support';
 
 const suite = browserSuite();
 let errors: string[];
@@ -84,7 +84,7 @@ describe('Auto Change', () => {
     await openAutoChange(page);
     await visible(page.getByText('Off', { exact: true })).waitFor();
 
-    await visible(page.getByRole('switch', { name: 'Auto Change' })).click();
+    await tapSwitchRow(page, 'Auto Change');
     await visible(page.getByText('Every 6 hours · Latest · Home screen')).waitFor();
 
     // Change now: one picture of the latest feed, on the home-screen mock-up.

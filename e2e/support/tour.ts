@@ -258,7 +258,10 @@ async function fullLists(page: Page, at: TourStop): Promise<void> {
   await back(page);
 }
 
-/** Settings: its rows, banners (Storage Location, export, import) and the Clear Cache dialog. */
+/**
+ * Settings: its rows, banners (Storage Location, export, import), the Clear Cache dialog and the
+ * Auto Change page.
+ */
 async function settings(page: Page, at: TourStop): Promise<void> {
   await drawerTo(page, 'Settings');
   await visible(page.getByRole('switch', { name: 'Safe Content' })).waitFor();
@@ -273,6 +276,13 @@ async function settings(page: Page, at: TourStop): Promise<void> {
   await at('settings, clear cache dialog');
   await page.keyboard.press('Escape');
   await visible(page.getByTestId('clear-cache-dialog')).waitFor({ state: 'detached' });
+
+  await visible(page.getByTestId('settings-entry-Auto Change')).click();
+  await visible(page.getByTestId('auto-change-page')).waitFor();
+  await page.waitForTimeout(500);
+  await at('auto change');
+  await back(page);
+  await visible(page.getByRole('button', { name: 'Export Favorites' })).waitFor();
 
   const downloading = page.waitForEvent('download');
   await visible(page.getByRole('button', { name: 'Export Favorites' })).click();
