@@ -1,5 +1,7 @@
 import { appConfig } from '@/config';
+import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { services } from '@/controllers/services';
+import { backgroundWork } from '@/platform/backgroundWork';
 import { logger } from '@/platform/logger';
 import { navigationStateStore } from '@/platform/navigationState';
 import { orientationLock } from '@/platform/orientation';
@@ -73,8 +75,9 @@ const allSteps = [
   'initialise the store',
   ...registrations,
   'load .env',
-  'prepare the platform',
+  // The services are there before the rest: a background turn may be waiting for them.
   'configure the services',
+  'prepare the platform',
   'load the saved page stack',
 ];
 
@@ -83,7 +86,9 @@ describe('main', () => {
     await main();
     expect(mockSteps).toEqual(allSteps);
     // Favourites and the dark-mode record first, under their ids; the later types after them.
-    expect(registrations.slice(0, 2)).toEqual(['register record type 1', 'register record type 2']);
+    expect(registrations).toEqual(
+      [1, 2, 3, 4, 5, 7].map((typeId) => `register record type ${typeId}`),
+    );
     expect(directories).toEqual([boxStorage.documentsDirectory()]);
     expect(getStartupState()).toEqual({ phase: 'ready', initialNavigation: undefined });
     expect(logger.error).not.toHaveBeenCalled();
@@ -105,4 +110,70 @@ describe('main', () => {
       expect(screen.queryByTestId('landing')).toBeNull();
     },
   );
+
+  describe('the background turn', () => {
+    /** The turn start-up hands to the background work, and what the auto change's turn answers. */
+    function defineTurn(answer: boolean) {
+      const turns: (() => Promise<boolean>)[] = [];
+      jest.spyOn(backgroundWork, 'define').mockImplementation((run) => {
+        mockSteps.push('define the background turn');
+        turns.push(run);
+      });
+      const scheduled = jest
+        .spyOn(AutoChangeController.prototype, 'runScheduled')
+        .mockImplementation(async () => {
+          mockSteps.push('run the auto change turn');
+          return answer;
+        });
+      return { turn: () => turns[0]!(), scheduled };
+    }
+
+    it('is defined before anything waits, and a turn during start-up shares its one store', async () => {
+      const { turn } = defineTurn(true);
+      let releaseSplash!: () => void;
+      jest.spyOn(splashScreen, 'hold').mockImplementation(() => {
+        mockSteps.push('hold the splash');
+        return new Promise<void>((resolve) => (releaseSplash = resolve));
+      });
+      const started = main();
+      expect(mockSteps).toEqual([
+        'register the root component',
+        'define the background turn',
+        'hold the splash',
+      ]);
+      // Android runs a due turn while the app is still on its splash.
+      const done = turn();
+      releaseSplash();
+      await started;
+      await expect(done).resolves.toBe(true);
+      expect(mockSteps.filter((step) => step === 'initialise the store')).toHaveLength(1);
+      expect(mockSteps.filter((step) => step === 'configure the services')).toHaveLength(1);
+      expect(mockSteps.indexOf('run the auto change turn')).toBeGreaterThan(
+        mockSteps.indexOf('configure the services'),
+      );
+      expect(getStartupState()).toMatchObject({ phase: 'ready' });
+    });
+
+    it('answers false when the services cannot start, and a later turn tries them again', async () => {
+      const { turn, scheduled } = defineTurn(true);
+      mockFailing.add('initialise the store');
+      await main();
+      await expect(turn()).resolves.toBe(false);
+      expect(scheduled).not.toHaveBeenCalled();
+      expect(logger.error).toHaveBeenCalledWith(
+        'A background turn could not start the app services',
+        expect.any(Error),
+      );
+      mockFailing.clear();
+      mockSteps.length = 0;
+      await expect(turn()).resolves.toBe(true);
+      expect(mockSteps).toEqual([
+        'initialise the store',
+        ...registrations,
+        'load .env',
+        'configure the services',
+        'run the auto change turn',
+      ]);
+    });
+  });
 });

@@ -23,16 +23,22 @@ let started: Promise<void> | null = null;
 /**
  * The box store with the app's record types, the configuration file and the controllers' services:
  * made once per run, by start-up or by a background turn, whichever comes first, so that both use
- * the one store (and its locks).
+ * the one store (and its locks). A start that failed is forgotten, so that a later turn tries again.
  */
 function startServices(): Promise<void> {
-  started ??= (async () => {
-    const store = new BoxStore(boxStorage.files(), logger);
-    await store.initialise(boxStorage.documentsDirectory());
-    for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
-    await appConfig.load();
-    services.configure({ store, brightness, logger });
-  })();
+  if (started === null) {
+    const starting = (async () => {
+      const store = new BoxStore(boxStorage.files(), logger);
+      await store.initialise(boxStorage.documentsDirectory());
+      for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
+      await appConfig.load();
+      services.configure({ store, brightness, logger });
+    })();
+    started = starting;
+    starting.catch(() => {
+      if (started === starting) started = null;
+    });
+  }
   return started;
 }
 
@@ -60,6 +66,8 @@ async function backgroundTurn(): Promise<boolean> {
  * and a one-line message replaces the splash.
  */
 export async function main(): Promise<void> {
+  // Each call is a new start (the app makes one per run): its services are made anew.
+  started = null;
   registerRootComponent(Bootstrap);
   backgroundWork.define(backgroundTurn);
   try {
