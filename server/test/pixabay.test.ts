@@ -349,7 +349,9 @@ describe('malformed hits', () => {
 
 describe('an answer that drips until the time-out', () => {
   it('is logged as a time-out, not as "not JSON", and answered 503', async () => {
-    const { get } = await pixabayApp({ timeoutMs: 500 });
+    // The headers come at once and the body never ends: a time-out long enough that the headers
+    // are in before it, even on a busy machine.
+    const { get } = await pixabayApp({ timeoutMs: 3000 });
     fake.mode = 'drip';
     const response = await get(`/latest?${q}`);
     expect(response.statusCode).toBe(503);
