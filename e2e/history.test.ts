@@ -61,13 +61,16 @@ describe('History', () => {
     await page.waitForTimeout(1200); // the picture's fade-in
     await shot(page, 'history-one-dark');
 
-    // Stored: a reload of the page lists it again.
+    // Stored: a reload of the page (the phone in its light theme now) lists it again.
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.reload();
     await visible(page.getByTestId('history-tile-0')).waitFor({ timeout: 60_000 });
     const reloaded = async () => JSON.stringify(await historyPictures(page));
     expect(await eventually(reloaded, JSON.stringify([fullImage.web340]))).toBe(
       JSON.stringify([fullImage.web340]),
     );
+    await page.waitForTimeout(1200); // the picture's fade-in
+    await shot(page, 'history-one-light');
 
     // A tap opens its detail screen.
     await visible(page.getByTestId('history-tile-0')).click();

@@ -120,4 +120,23 @@ describe('Auto Change', () => {
     expect(bannerQueue.current?.title).toBe('Awesome!');
     expect(bannerQueue.waiting).toBe(0); // one change, one banner
   });
+
+  it('a scheduled turn that fails raises no banner, also with the page open', async () => {
+    list = new Error('offline');
+    render(<AutoChange />);
+    fireEvent(screen.getByLabelText('Auto Change'), 'valueChange', true);
+    await settle();
+    const switchedOn = autoChange.settings.peek().lastRunAt;
+    const later = jest.spyOn(Date, 'now').mockReturnValue(switchedOn + 6 * 3_600_000);
+    try {
+      // The turn was due and tried: it failed, and only the log hears of it.
+      await act(async () => expect(await autoChange.runScheduled()).toBe(false));
+      expect(autoChange.settings.peek().lastRunAt).toBe(switchedOn + 6 * 3_600_000);
+    } finally {
+      later.mockRestore();
+    }
+    await settle();
+    expect(bannerQueue.current).toBeNull();
+    expect(bannerQueue.waiting).toBe(0);
+  });
 });
