@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launcher, shareIconFiles } from '@/platform/launcher';
+import { EVA_ICONS } from '@/theme/fontFamilies';
 import { materialVariantPaths } from '@/theme/MaterialIcon';
 import { bannerQueue } from './banner';
 import { DrawerEntries } from './DrawerEntries';
@@ -61,6 +62,17 @@ describe('DrawerEntries', () => {
       expect(paths.map((node) => node.props.d)).toContain(outline);
     },
   );
+
+  it('draws the History glyph as Eva Icons clock-outline', () => {
+    setUp();
+    const entry = screen.getByRole('button', { name: 'History' });
+    const glyphs = entry.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        [node.props.style].flat(3).some((style) => style?.fontFamily === EVA_ICONS),
+    );
+    expect(glyphs.map((node) => node.props.children)).toEqual([String.fromCodePoint(0xea76)]);
+  });
 
   it('lists History right after Downloaded, above the divider', () => {
     setUp();
