@@ -14,6 +14,7 @@ import {
   phone,
   shot,
   tapSwitchRow,
+  touchDrag,
   visible,
   watchErrors,
   webDir,
@@ -24,8 +25,8 @@ let context: BrowserContext;
 const suite = browserSuite();
 
 /** A fresh phone (its own storage, so its own box files and download folder). */
-async function freshPhone(colorScheme: 'dark' | 'light'): Promise<BrowserContext> {
-  const made = await phone(suite.browser, { colorScheme });
+async function freshPhone(colorScheme: 'dark' | 'light', touch = false): Promise<BrowserContext> {
+  const made = await phone(suite.browser, { colorScheme, touch });
   // The web build ships no favicon; the browser's own ask for one is no fault of the app's.
   await made.route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204 }));
   await made.addInitScript(() => {
@@ -669,6 +670,62 @@ describe('drawer actions', () => {
     await page.mouse.up();
     await page.clock.runFor(400);
     expect(await page.getByTestId('banner').count()).toBe(0);
+  });
+
+  /** Opens the drawer on a page whose clock moves only when the test moves it, and taps Review. */
+  async function reviewBannerOnHeldClock(page: Page): Promise<Locator> {
+    await page.clock.install();
+    await openApp(page);
+    await openDrawer(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await visible(page.getByTestId('drawer-entry-Review')).click();
+    const banner = visible(page.getByTestId('banner'));
+    await banner.waitFor();
+    return banner;
+  }
+
+  it('a banner slides in over 1 s, stays until 5 s after it came, then slides out over 1 s', async () => {
+    const page = await context.newPage();
+    const banner = await reviewBannerOnHeldClock(page);
+    const top = async () => (await banner.boundingBox())!.y;
+    await page.clock.runFor(500);
+    const halfway = await top();
+    await page.clock.runFor(500);
+    const shown = await top();
+    // Coming up from below the screen, most of the way there at half time (an ease-out).
+    expect(halfway).toBeGreaterThan(shown + 5);
+    expect(shown + (await banner.boundingBox())!.height).toBeLessThan(880);
+    await page.clock.runFor(3_900); // 4.9 s: still in place
+    expect(await top()).toBe(shown);
+    await page.clock.runFor(600); // 5.5 s: on its way down
+    expect(await top()).toBeGreaterThan(shown + 5);
+    expect(await page.getByTestId('banner').count()).toBe(1);
+    await page.clock.runFor(600); // 6.1 s: gone
+    expect(await page.getByTestId('banner').count()).toBe(0);
+  });
+
+  it("a finger's swipe is refused while the banner slides in and sends it away once shown", async () => {
+    const touchPhone = await freshPhone('dark', true);
+    try {
+      const page = await touchPhone.newPage();
+      const banner = await reviewBannerOnHeldClock(page);
+      await page.clock.runFor(150); // partway in
+      const sliding = (await banner.boundingBox())!;
+      const x = sliding.x + sliding.width / 2;
+      const y = sliding.y + sliding.height / 2;
+      await touchDrag(page, { x, y }, { x, y: y + 80 }, { steps: 6 });
+      await page.clock.runFor(1_200); // fully in, and the refused swipe sprung back
+      expect(await page.getByTestId('banner').count()).toBe(1);
+
+      const shown = (await banner.boundingBox())!;
+      const middle = shown.y + shown.height / 2;
+      await touchDrag(page, { x, y: middle }, { x, y: middle + 80 }, { steps: 6 });
+      // Gone 200 ms after the swipe, long before its 5 s would have run out.
+      await page.clock.runFor(250);
+      expect(await page.getByTestId('banner').count()).toBe(0);
+    } finally {
+      await touchPhone.close();
+    }
   });
 
   it('the header types the product name when the drawer opens, each time it opens', async () => {

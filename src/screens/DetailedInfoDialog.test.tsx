@@ -45,7 +45,11 @@ describe('DetailedInfoDialog', () => {
     expect(screen.getByText('Powered by  Pixabay')).toBeTruthy();
     expect(screen.getByText('Powered by ')).toBeTruthy();
     expect(screen.getByText(' Pixabay')).toBeTruthy();
-    expect(screen.getByText(CREDIT_TEXT)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Every photographer/image owner deserve credit. Say thanks to Pixabay and the owner. \u2764\uFE0F',
+      ),
+    ).toBeTruthy();
     expect(CREDIT_TEXT.endsWith('owner. \u2764\uFE0F')).toBe(true);
     expect(screen.getByTestId('detailed-info-owner')).toHaveTextContent('Jane Roe');
     expect(screen.getByText('Stats :', { exact: false })).toBeTruthy();
