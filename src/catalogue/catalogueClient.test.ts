@@ -530,10 +530,16 @@ describe('clients', () => {
 
 // The rules a catalogue answer must meet, on both clients the app ships on: Node's (tests, tools)
 // and the fetch client (the web build and, on expo/fetch, Android).
-describe.each<[string, HttpClientFactory]>([
-  ['Node', createNodeHttpClient],
-  ['fetch', () => createFetchHttpClient()],
-])('on the %s client', (_, httpClientFactory) => {
+// Each with a bare GET by the layer below it: what a request sends when nothing of ours adds to it.
+describe.each<[string, HttpClientFactory, (url: string) => Promise<unknown>]>([
+  [
+    'Node',
+    createNodeHttpClient,
+    async (url) =>
+      (await createNodeHttpClient().get(url, { maxRedirects: 0, maxBodyBytes: 1e6 })).text(),
+  ],
+  ['fetch', () => createFetchHttpClient(), async (url) => (await globalThis.fetch(url)).text()],
+])('on the %s client', (_, httpClientFactory, bareGet) => {
   const catalogue = (): CatalogueClient =>
     new CatalogueClient({
       baseUrl: server.origin,
@@ -594,17 +600,13 @@ describe.each<[string, HttpClientFactory]>([
       : expect(outcome).rejects.toThrow(/^error$/));
   });
 
-  it('decodes a UTF-8 answer and adds no request headers beyond the client’s own', async () => {
+  it('decodes a UTF-8 answer and adds no request headers to those of a bare GET', async () => {
     const named = { ...full, fullImage: { ...full.fullImage, owner: 'Zoë “Ω” 🌄' } };
     server.route('/fullImage', jsonAnswer(named));
     const { fullImage } = await catalogue().getDetailed(42);
     expect(fullImage.owner).toBe('Zoë “Ω” 🌄');
-    // What the client sends for a bare GET of the same address.
-    const bare = await httpClientFactory().get(`${server.origin}/fullImage`, {
-      maxRedirects: 5,
-      maxBodyBytes: 1e6,
-    });
-    await bare.text();
+    // What the layer below the client sends for a bare GET of the same address.
+    await bareGet(`${server.origin}/fullImage`);
     const [sent, own] = server.requestHeaders;
     expect(Object.keys(sent ?? {}).sort()).toEqual(Object.keys(own ?? {}).sort());
     expect(sent).not.toHaveProperty('content-type');
