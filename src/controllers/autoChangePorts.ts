@@ -1,5 +1,11 @@
+import type { CatalogueClient } from '@/catalogue/catalogueClient';
 import { categoryItems } from '@/catalogue/categoryItem';
-import { fetchCategorized, fetchInitial, getDetailed } from '@/catalogue/defaultCatalogue';
+import {
+  defaultCatalogue,
+  fetchCategorized,
+  fetchInitial,
+  getDetailed,
+} from '@/catalogue/defaultCatalogue';
 import { Endpoint } from '@/catalogue/endpoint';
 import type { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
 import { backgroundWork } from '@/platform/backgroundWork';
@@ -22,21 +28,27 @@ export class MismatchedImageError extends Error {
 }
 
 /** The request the feed screens make for a source's list. */
-function requestFor(source: string): () => Promise<PreviewImageServer> {
-  if (source === 'latest') return () => fetchInitial('latest');
-  if (source === 'ec') return () => fetchInitial('editorsChoice');
-  if (source === 'trending') return () => fetchInitial('trending');
+function requestFor(
+  source: string,
+  catalogue: CatalogueClient,
+): () => Promise<PreviewImageServer> {
+  if (source === 'latest') return () => fetchInitial('latest', catalogue);
+  if (source === 'ec') return () => fetchInitial('editorsChoice', catalogue);
+  if (source === 'trending') return () => fetchInitial('trending', catalogue);
   const category = categoryItems.find((item) => item.endpoint.name === source);
   if (category === undefined) throw new RangeError(`Not a source of pictures: ${source}`);
-  return () => fetchCategorized(category.query, category.isSafe);
+  return () => fetchCategorized(category.query, category.isSafe, catalogue);
 }
 
 /**
  * The pictures through the caches the screens use: the favourites as loaded, a feed's or a
  * category's list from the preview cache (fetched and stored there when not cached yet), and the
- * full-size picture's URL from the detail cache (likewise).
+ * full-size picture's URL from the detail cache (likewise). Requests go to `catalogue`, the app's
+ * catalogue client unless given.
  */
-export function screenCachePictures(): AutoChangePictures {
+export function screenCachePictures(
+  catalogue: () => CatalogueClient = defaultCatalogue,
+): AutoChangePictures {
   return {
     async listOf(source): Promise<readonly PreviewImage[]> {
       if (source === FAVORITES_SOURCE) {
@@ -49,7 +61,7 @@ export function screenCachePictures(): AutoChangePictures {
       const previews = obtain(new PreviewController());
       const cached = previews.previewsOf(endpoint);
       if (cached.length > 0) return cached;
-      const { images } = await requestFor(source)();
+      const { images } = await requestFor(source, catalogue())();
       // Kept for the screens too; an empty answer is not stored (the key would read unfetched).
       if (images.length > 0) previews.addSateCache(images, endpoint);
       return images;
@@ -59,7 +71,7 @@ export function screenCachePictures(): AutoChangePictures {
       const detailed = obtain(new DetailedController());
       const cached = detailed.fullImageOf(id);
       if (cached) return cached.image;
-      const { fullImage } = await getDetailed(id);
+      const { fullImage } = await getDetailed(id, catalogue());
       if (fullImage.id !== id) {
         throw new MismatchedImageError(`Asked for ${id}, got ${fullImage.id}`);
       }
