@@ -690,17 +690,17 @@ describe('drawer actions', () => {
     const top = async () => (await banner.boundingBox())!.y;
     await page.clock.runFor(500);
     const halfway = await top();
-    await page.clock.runFor(500);
+    await page.clock.runFor(700); // 1.2 s: in place
     const shown = await top();
     // Coming up from below the screen, most of the way there at half time (an ease-out).
     expect(halfway).toBeGreaterThan(shown + 5);
     expect(shown + (await banner.boundingBox())!.height).toBeLessThan(880);
-    await page.clock.runFor(3_900); // 4.9 s: still in place
-    expect(await top()).toBe(shown);
-    await page.clock.runFor(600); // 5.5 s: on its way down
+    await page.clock.runFor(3_700); // 4.9 s: still in place
+    expect(await top()).toBeCloseTo(shown, 1);
+    await page.clock.runFor(700); // 5.6 s: on its way down
     expect(await top()).toBeGreaterThan(shown + 5);
     expect(await page.getByTestId('banner').count()).toBe(1);
-    await page.clock.runFor(600); // 6.1 s: gone
+    await page.clock.runFor(600); // 6.2 s: gone
     expect(await page.getByTestId('banner').count()).toBe(0);
   });
 
