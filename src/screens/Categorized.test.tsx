@@ -89,7 +89,7 @@ describe('Categorized', () => {
     ['Portrait', 'photography', true],
     ['Topless', 'Topless', false],
   ])(
-    '%s asks for "%s" with the safe flag %p, caches it under its key and opens details with that flag',
+    '%s asks for "%s" with the safe flag %p, caches it under its key, asks for its next page and opens details with that flag',
     async (label, query, isSafe) => {
       const item = categoryByLabel(label)!;
       show(label);
@@ -104,6 +104,18 @@ describe('Categorized', () => {
           nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 880 } },
         });
       });
+      // Its end in sight, the grid asks for the next page with the same term and flag.
+      act(() => {
+        fireEvent.scroll(screen.getByTestId('preview-grid'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 0 },
+            contentSize: { width: 392, height: 880 },
+            layoutMeasurement: { width: 392, height: 880 },
+          },
+        });
+      });
+      await settle();
+      expect(mockRequests.slice(1)).toEqual([{ query, isSafe, page: 2 }]);
       // The grid shows the cached list itself (shuffled in place): tile 0 is its first preview.
       fireEvent.press(screen.getByTestId('preview-tile-0'));
       await act(async () => jest.runOnlyPendingTimers());
