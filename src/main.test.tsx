@@ -30,15 +30,21 @@ jest.mock('expo', () => ({
     mockSteps.push('register the root component');
   },
 }));
+// Set by a test to hold the fonts until it lets them load.
+let mockFontsLoaded: Promise<void> | null = null;
 jest.mock('@/theme', () => ({
   ...jest.requireActual('@/theme'),
-  startLoadingAppFonts: () => mockStep('start loading the fonts'),
+  startLoadingAppFonts: () => {
+    const step = mockStep('start loading the fonts');
+    return mockFontsLoaded ?? step;
+  },
 }));
 jest.mock('@/platform/preparePlatform', () => ({
   preparePlatform: () => mockStep('prepare the platform'),
 }));
 
 beforeEach(() => {
+  mockFontsLoaded = null;
   mockSteps.length = 0;
   mockFailing.clear();
   directories.length = 0;
@@ -92,6 +98,19 @@ describe('main', () => {
     expect(directories).toEqual([boxStorage.documentsDirectory()]);
     expect(getStartupState()).toEqual({ phase: 'ready', initialNavigation: undefined });
     expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('shows the root only once the fonts have loaded, the services made meanwhile', async () => {
+    let loaded!: () => void;
+    mockFontsLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    const started = main();
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(mockSteps).toEqual(allSteps.slice(0, allSteps.indexOf('configure the services') + 1));
+    expect(getStartupState()).toEqual({ phase: 'starting' });
+    loaded();
+    await started;
+    expect(mockSteps).toEqual(allSteps);
+    expect(getStartupState()).toEqual({ phase: 'ready', initialNavigation: undefined });
   });
 
   it.each(['lock portrait-up', 'initialise the store', 'load .env'])(
