@@ -5,8 +5,9 @@ const expoPreset = require('jest-expo/jest-preset');
 // os.cpus()), one left for the runner, and at most 6: the store's process tests, the server's
 // generation test and the Android prebuild each start child processes of their own.
 const maxWorkers = Math.max(1, Math.min(6, os.availableParallelism() - 1));
-// The default budget for one test on a busy machine; heavier tests name their own.
-const testTimeout = 20_000;
+// The default budget for one test on a busy machine (a component test that takes a second on a
+// quiet one has taken over 20 s beside other test runs); heavier tests name their own.
+const testTimeout = 60_000;
 
 // The mutation tool's sandboxes are copies of the project: never test or resolve from them.
 const modulePathIgnorePatterns = ['<rootDir>/.stryker-tmp/'];

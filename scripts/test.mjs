@@ -82,6 +82,10 @@ if (existsSync(jvmReport)) {
 }
 if (!kotlinOk) finish(false);
 
+// The sample catalogue the server and browser tests share, drawn once before them (a minute of
+// CPU on a fresh machine) so that no test's budget has to hold the drawing.
+if (!run('Sample catalogue', npx, ['tsx', 'server/test/drawSharedCatalogue.ts'])) finish(false);
+
 const unitReport = path.join(artifacts, 'jest-unit.json');
 const unitOk = run('Unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${unitReport}`]);
 countJest(unitReport);

@@ -4,29 +4,11 @@ import { ConfigError, loadConfig, type ServerConfig } from './config';
 import type { CatalogueSource } from './catalogue/types';
 import { EmbeddedSource } from './sources/embedded';
 import { openCatalogue } from './sources/generator/generate';
+import { drawingProgress } from './sources/generator/progress';
 import { createPixabaySource } from './sources/pixabaySetup';
 
 function megabytes(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
-}
-
-/**
- * Reports drawing progress: one line rewritten in place on a terminal, else (in a log) a line at
- * every tenth of the way.
- */
-function drawingProgress(stream: NodeJS.WriteStream): (done: number, total: number) => void {
-  let shownTenth = -1;
-  return (done, total) => {
-    const line = `Drawing the sample catalogue (first start only): ${done}/${total} wallpapers`;
-    if (stream.isTTY) {
-      stream.write(`\r${line}${done === total ? '\n' : ''}`);
-      return;
-    }
-    const tenth = Math.floor((done * 10) / total);
-    if (tenth === shownTenth) return;
-    shownTenth = tenth;
-    stream.write(`${line}\n`);
-  };
 }
 
 async function openSource(config: ServerConfig): Promise<CatalogueSource> {

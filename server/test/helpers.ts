@@ -1,5 +1,4 @@
 import net from 'node:net';
-import os from 'node:os';
 
 // fastify's inject loads `cookie`, which ships only as an ES module that jest's CommonJS runtime
 // cannot load. These tests send no cookies, so a stand-in that refuses to be used is enough.
@@ -8,16 +7,12 @@ jest.mock('cookie', () => ({
     throw new Error('These tests send no cookies');
   },
 }));
-import path from 'node:path';
 import { buildApp, type AppOptions } from '../src/app';
 import { EmbeddedSource } from '../src/sources/embedded';
 import { openCatalogue, type OpenedCatalogue } from '../src/sources/generator/generate';
+import { sharedDataDir } from './sharedCatalogue';
 
-/**
- * One full sample catalogue shared by every test file of the run and by the browser tests (drawing
- * is deterministic, and a second process waits for the one drawing it).
- */
-export const sharedDataDir = path.join(os.tmpdir(), 'lumivale-sample-catalogue');
+export { sharedDataDir };
 
 export function sampleCatalogue(): Promise<OpenedCatalogue> {
   return openCatalogue(sharedDataDir);
