@@ -1,7 +1,8 @@
 // Throughput of the catalogue server against bare node:http servers that send the same bytes from
 // memory with the same headers: `/latest` from the sample catalogue, and one 340-pixel preview from
 // `/images/…` (which the server also sends from memory). One process, same connections and duration
-// for each pair, the two sides interleaved; the ratio is printed and must be at least 0.9.
+// for each pair, the sides interleaved in turning order; the ratio is printed and must be at
+// least 0.9.
 //   npm run bench:server            (BENCH_SECONDS=3 for a quick look)
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,10 +16,13 @@ import {
 } from '../../server/src/http/connections';
 import { EmbeddedSource } from '../../server/src/sources/embedded';
 import { openCatalogue } from '../../server/src/sources/generator/generate';
+import { drawingProgress } from '../../server/src/sources/generator/progress';
 
 // autocannon ships without types; this is the part of its result used here.
 interface Result {
   requests: { average: number; total: number };
+  /** Seconds the load ran. */
+  duration: number;
   latency: { p50: number; p99: number };
   errors: number;
   non2xx: number;
@@ -67,27 +71,39 @@ async function load(url: string, seconds: number): Promise<Result> {
   return result;
 }
 
+/** Unrecorded load per server before the first round, so that no side is measured cold. */
+const WARM_UP_SECONDS = 1;
+
 /**
- * Every server gets SECONDS of load, in alternating halves (a, b, …, a, b, …), so that a change
- * in the machine's load during the run weighs on all alike. Rates are averaged, latencies the worse.
+ * Every server gets SECONDS of load in slices, after a short warm-up each. The order turns from
+ * round to round (a, b, c; b, c, a; c, a, b; …, each server twice in every place), so that
+ * neither a change in the machine's load during the run nor a place in the order weighs on one
+ * side more than on another. A rate is requests over seconds of all slices; latencies the worse.
  */
 async function measure(urls: readonly string[]): Promise<Result[]> {
+  for (const url of urls) await load(url, WARM_UP_SECONDS);
   const runs: Result[][] = urls.map(() => []);
-  for (let round = 0; round < 2; round++) {
-    for (const [i, url] of urls.entries()) runs[i]!.push(await load(url, SECONDS / 2));
+  const rounds = 2 * urls.length;
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < urls.length; k++) {
+      const i = (round + k) % urls.length;
+      runs[i]!.push(await load(urls[i]!, SECONDS / rounds));
+    }
   }
-  const merge = (rs: Result[]): Result => ({
-    requests: {
-      average: rs.reduce((sum, r) => sum + r.requests.average, 0) / rs.length,
-      total: rs.reduce((sum, r) => sum + r.requests.total, 0),
-    },
-    latency: {
-      p50: Math.max(...rs.map((r) => r.latency.p50)),
-      p99: Math.max(...rs.map((r) => r.latency.p99)),
-    },
-    errors: 0,
-    non2xx: 0,
-  });
+  const merge = (rs: Result[]): Result => {
+    const total = rs.reduce((sum, r) => sum + r.requests.total, 0);
+    const duration = rs.reduce((sum, r) => sum + r.duration, 0);
+    return {
+      requests: { average: total / duration, total },
+      duration,
+      latency: {
+        p50: Math.max(...rs.map((r) => r.latency.p50)),
+        p99: Math.max(...rs.map((r) => r.latency.p99)),
+      },
+      errors: 0,
+      non2xx: 0,
+    };
+  };
   return runs.map(merge);
 }
 
@@ -96,7 +112,9 @@ function row(name: string, r: Result): string {
 }
 
 async function main(): Promise<void> {
-  const catalogue = await openCatalogue(path.join(os.tmpdir(), 'lumivale-bench-data'));
+  const catalogue = await openCatalogue(path.join(os.tmpdir(), 'lumivale-bench-data'), {
+    onProgress: drawingProgress(process.stdout),
+  });
   if (catalogue.generatedInMs !== null) {
     console.log(
       `Generated the sample catalogue in ${(catalogue.generatedInMs / 1000).toFixed(1)} s`,
