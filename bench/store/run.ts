@@ -11,7 +11,8 @@
 //  3. compacting 100,000 live and 20,000 obsolete frames, against copying the file (target: at
 //     most 2x);
 //  4. the heap growth after loading 100,000 favourites, next to the data file's size.
-//   npm run bench:store   (BENCH_ROUNDS=… rounds per figure, default 5; BENCH_ONLY=puts,open,…)
+//   npm run bench:store   (BENCH_ROUNDS=… rounds per figure, default 5, after one warm-up round
+//   that is not counted; BENCH_ONLY=puts,open,…)
 import type Database from 'better-sqlite3';
 import {
   closeSync,
@@ -40,6 +41,16 @@ const gc = vm.runInNewContext('gc') as () => void;
 
 const silentLogger = { info: () => {}, warn: () => {}, error: () => {} };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/**
+ * One round of each part runs first and is not counted: the store's code paths are compiled by
+ * the engine during it, which a loop as plain as a floor's needs no round for.
+ */
+const WARM_UP = -1;
+
+/** The figures of the counted rounds, the warm-up round's dropped. */
+function counted(...series: number[][]): void {
+  for (const values of series) values.splice(0, values.length - ROUNDS);
+}
 const directory = mkdtempSync(path.join(tmpdir(), 'lumivale-bench-store-'));
 
 function favourite(i: number): FavRecord {
@@ -110,7 +121,7 @@ async function benchPuts(Sqlite: typeof Database | null): Promise<boolean> {
   const sqlite: number[] = [];
   let storeBytes = 0;
   let floorBytes = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = WARM_UP; round < ROUNDS; round++) {
     rmSync(path.join(directory, 'putbox.box'), { force: true });
     const boxStore = await newStore();
     const box = await boxStore.open('PutBox', FavRecord);
@@ -155,12 +166,15 @@ async function benchPuts(Sqlite: typeof Database | null): Promise<boolean> {
       db.close();
     }
   }
+  counted(store, floor, sqlite);
   if (storeBytes !== floorBytes) {
     throw new Error(`the store wrote ${storeBytes} bytes, the floor ${floorBytes}`);
   }
   const [s, f] = [median(store), median(floor)];
   const ok = s <= 1.5 * f;
-  console.log(`10,000 sequential awaited puts of FavRecord (median of ${ROUNDS}, min–max)`);
+  console.log(
+    `10,000 sequential awaited puts of FavRecord (median of ${ROUNDS} after a warm-up round, min–max)`,
+  );
   console.log(
     `  box store:                     ${ms(s)}  (${((s / count) * 1000).toFixed(1)} µs per put; ${spread(store)})`,
   );
@@ -184,7 +198,7 @@ async function benchOpen(file: Uint8Array): Promise<boolean> {
   const floors: number[] = [];
   const promiseFloors: number[] = [];
   let sink = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = WARM_UP; round < ROUNDS; round++) {
     let store = await newStore();
     let length = 0;
     opens.push(
@@ -217,10 +231,11 @@ async function benchOpen(file: Uint8Array): Promise<boolean> {
       }),
     );
   }
+  counted(opens, openAndRead, floors, promiseFloors);
   const [o, r, f, p] = [median(opens), median(openAndRead), median(floors), median(promiseFloors)];
   const ok = o <= 3 * f;
   console.log(
-    `Opening a box of 100,000 FavRecords, ${(file.length / 1e6).toFixed(1)} MB (median of ${ROUNDS}, min–max)`,
+    `Opening a box of 100,000 FavRecords, ${(file.length / 1e6).toFixed(1)} MB (median of ${ROUNDS} after a warm-up round, min–max)`,
   );
   console.log(`  box store open:                ${ms(o)}  (${spread(opens)})`);
   console.log(`  open, then every value read:   ${ms(r)}  (${spread(openAndRead)})`);
@@ -261,7 +276,7 @@ async function benchCompact(): Promise<boolean> {
   const streamed: number[] = [];
   const kernel: number[] = [];
   let after = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = WARM_UP; round < ROUNDS; round++) {
     await fs.copyFile(source, dataPath);
     const store = await newStore();
     const box = await store.open('CompactBox', FavRecord);
@@ -277,9 +292,12 @@ async function benchCompact(): Promise<boolean> {
     streamed.push(await time(async () => streamCopy(source, copy)));
     kernel.push(await time(() => fs.copyFile(source, copy)));
   }
+  counted(compacts, streamed, kernel);
   const [c, s, k] = [median(compacts), median(streamed), median(kernel)];
   const ok = c <= 2 * s;
-  console.log(`Compacting 100,000 live + 20,000 obsolete frames (median of ${ROUNDS}, min–max)`);
+  console.log(
+    `Compacting 100,000 live + 20,000 obsolete frames (median of ${ROUNDS} after a warm-up round, min–max)`,
+  );
   console.log(
     `  compaction:                    ${ms(c)}  (${(file.length / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB; ${spread(compacts)})`,
   );
