@@ -10,8 +10,8 @@ let errors: string[];
 
 const suite = browserSuite();
 
-async function newPage(): Promise<Page> {
-  const page = await suite.openPage();
+async function newPage({ touch = false } = {}): Promise<Page> {
+  const page = await suite.openPage({ touch });
   errors = watchErrors(page);
   return page;
 }
@@ -401,5 +401,56 @@ describe('detail screen', () => {
     await page.waitForTimeout(1500); // the message types itself out
     await shot(page, 'detail-server-down');
     expect(await visible(page.getByTestId('detailed-view')).count()).toBe(0);
+  });
+});
+
+describe('detail screen with a finger', () => {
+  it("a finger's double tap shows the big heart; going back mid-bounce leaves none over the next picture", async () => {
+    const page = await newPage({ touch: true });
+    await page.clock.install();
+    await page.goto(suite.app.url);
+    const tiles = visible(page.locator('[data-testid^="preview-tile-"]'));
+    await tiles.nth(1).waitFor({ timeout: 60_000 });
+    const second = (await tiles.nth(1).boundingBox())!;
+    await tiles.first().tap();
+    await page.waitForURL('**/wallpaper/*');
+    const first = new URL(page.url()).pathname;
+    await waitForPicture(page);
+    const area = (await visible(page.getByTestId('detailed-view-image-area')).boundingBox())!;
+    const doubleTap = async () => {
+      await page.touchscreen.tap(area.x + 150, area.y + 300);
+      await page.clock.runFor(80);
+      await page.touchscreen.tap(area.x + 150, area.y + 300);
+    };
+
+    // Time moves only when the test moves it: the bounce is caught partway, and the page left.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await doubleTap();
+    await page.clock.runFor(100);
+    expect(await bigHeartOpacity(page)).toBe(1);
+    await shot(page, 'detail-finger-big-heart');
+    await page.goBack();
+    await page.clock.runFor(100);
+    await page.clock.resume();
+
+    // Another picture: no heart over it, however long it is looked at.
+    await page.touchscreen.tap(second.x + second.width / 2, second.y + second.height / 2);
+    await page.waitForURL(
+      (url) => url.pathname.startsWith('/wallpaper/') && url.pathname !== first,
+    );
+    await waitForPicture(page);
+    await visible(page.getByLabel('Add to favorites')).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await bigHeartOpacity(page)).toBe(0);
+    await shot(page, 'detail-finger-next-picture');
+
+    // Its own double tap bounces the heart up and away again.
+    const heartSeen = await watchBigHeart(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await doubleTap();
+    await page.clock.runFor(1_000);
+    await visible(page.getByLabel('Remove from favorites')).waitFor();
+    expect(await heartSeen()).toEqual([0, 1, 0]);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 });
