@@ -1,7 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Endpoint } from '@/catalogue/endpoint';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { PreviewController } from '@/controllers/PreviewController';
@@ -215,4 +217,76 @@ describe('Landing', () => {
       expect(glyphColour()).not.toBe(glyph);
     },
   );
+});
+
+/** The phone reporting its "Remove animations" setting, as Android does when the user changes it. */
+function reportReducedMotion(reduced: boolean) {
+  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
+    string,
+    (reduced: boolean) => void,
+  ][];
+  const [, listener] = calls.find(([event]) => event === 'reduceMotionChanged')!;
+  act(() => listener(reduced));
+}
+
+describe('Landing on Android with "Remove animations" on', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    reportReducedMotion(true);
+  });
+  afterEach(() => {
+    reportReducedMotion(false);
+    jest.restoreAllMocks();
+  });
+
+  const drawer = () => screen.queryByTestId('instant-drawer');
+
+  it('opens the drawer at once, in front of the dimmed page, and closes it at once', async () => {
+    await show();
+    expect(drawer()).toBeNull();
+    // No frame passes: the drawer is there, whole, the moment the button is pressed.
+    fireEvent.press(screen.getByLabelText(MENU_BUTTON_LABEL));
+    expect(drawer()).not.toBeNull();
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      visible: true,
+      animationType: 'none',
+    });
+    expect(StyleSheet.flatten(drawer()!.props.style)).toMatchObject({ left: 0, top: 0, bottom: 0 });
+    expect(screen.getByTestId('drawer-header')).toBeTruthy();
+    // Its entries, once: the navigator's own drawer stays empty.
+    expect(screen.getAllByTestId('drawer-entries', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
+    expect(screen.getByTestId('drawer-entries')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Close drawer'));
+    expect(drawer()).toBeNull();
+    expect(title()).toBe('Latest');
+
+    // Back (the modal's request to close) closes it as well.
+    fireEvent.press(screen.getByLabelText(MENU_BUTTON_LABEL));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(drawer()).toBeNull();
+  });
+
+  it('opens it by a swipe from the left edge, which the still drawer has no longer', async () => {
+    await show();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('edge-swipe'), [
+        { state: State.BEGAN, translationX: 0, velocityX: 0 },
+        { state: State.ACTIVE, translationX: 30, velocityX: 200 },
+        { state: State.END, translationX: 80, velocityX: 200 },
+      ]),
+    );
+    expect(drawer()).not.toBeNull();
+  });
+
+  it("slides again once the setting is off: the drawer is the navigator's, not the instant one", async () => {
+    await show();
+    reportReducedMotion(false);
+    fireEvent.press(screen.getByLabelText(MENU_BUTTON_LABEL));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(drawer()).toBeNull();
+    expect(screen.getByTestId('drawer-entries')).toBeTruthy();
+  });
 });

@@ -14,9 +14,11 @@ import { obtain, ReactiveRegion } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { moveFocus } from '@/widgets/accessibility';
+import { moveFocus, useReducedMotion } from '@/widgets/accessibility';
 import { CurvedNavigationBar } from '@/widgets/CurvedNavigationBar';
+import { drawerMotion, drawerNavigatorOptions } from '@/widgets/drawerMotion';
 import { EdgeSwipe } from '@/widgets/EdgeSwipe';
+import { InstantDrawer } from '@/widgets/InstantDrawer';
 import { EditorsChoice } from './EditorsChoice';
 import { LandingDrawer } from './LandingDrawer';
 import { Latest } from './Latest';
@@ -60,10 +62,15 @@ const Drawer = createDrawerNavigator<LandingDrawerParamList>();
 
 interface LandingPageProps extends LandingState {
   readonly changeScreen: (index: number) => void;
+  /** Whether the page shows the drawer itself, appearing at once (less motion on the phone). */
+  readonly instantDrawer: boolean;
 }
 
-/** The page inside the drawer: title bar, the clipped feed, the curved bottom bar. */
-function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
+/**
+ * The page inside the drawer: title bar, the clipped feed, the curved bottom bar; and the instant
+ * drawer over it, when that is the one in use.
+ */
+function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPageProps) {
   const darkMode = obtain(new DarkModeController());
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -173,6 +180,15 @@ function LandingPage({ title, screen, changeScreen }: LandingPageProps) {
           }}
         />
       </View>
+      {instantDrawer ? (
+        <InstantDrawer
+          open={drawerStatus === 'open'}
+          onClose={() => navigation.closeDrawer()}
+          backgroundColor={theme.drawerBackground}
+        >
+          <LandingDrawer closeDrawer={() => navigation.closeDrawer()} />
+        </InstantDrawer>
+      ) : null}
     </View>
   );
 }
@@ -194,28 +210,32 @@ export function Landing() {
     setState({ title: row.title, screen: row.screen() });
   }, []);
 
+  const motion = drawerMotion(Platform.OS, useReducedMotion());
+  const instant = motion === 'instant';
   const drawerContent = useCallback(
-    (props: DrawerContentComponentProps) => (
-      <LandingDrawer closeDrawer={() => props.navigation.closeDrawer()} />
-    ),
-    [],
+    (props: DrawerContentComponentProps) =>
+      instant ? null : <LandingDrawer closeDrawer={() => props.navigation.closeDrawer()} />,
+    [instant],
   );
 
   return (
     <Drawer.Navigator
       drawerContent={drawerContent}
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'front',
-        swipeEnabled: true,
-        swipeEdgeWidth: SWIPE_EDGE_WIDTH,
-        drawerStyle: { backgroundColor: theme.drawerBackground },
-      }}
+      screenOptions={drawerNavigatorOptions(motion, theme.drawerBackground, SWIPE_EDGE_WIDTH)}
     >
       <Drawer.Screen name="Feeds">
         {({ navigation }) => (
-          <EdgeSwipe edgeWidth={SWIPE_EDGE_WIDTH} onOpen={() => navigation.openDrawer()}>
-            <LandingPage title={state.title} screen={state.screen} changeScreen={_changeScreen} />
+          <EdgeSwipe
+            edgeWidth={SWIPE_EDGE_WIDTH}
+            onOpen={() => navigation.openDrawer()}
+            active={Platform.OS === 'web' || instant}
+          >
+            <LandingPage
+              title={state.title}
+              screen={state.screen}
+              changeScreen={_changeScreen}
+              instantDrawer={instant}
+            />
           </EdgeSwipe>
         )}
       </Drawer.Screen>

@@ -19,16 +19,23 @@ export interface EdgeSwipeProps {
   readonly edgeWidth: number;
   /** Opens the drawer. */
   readonly onOpen: () => void;
+  /** Whether the swipe is this view's: in the browser, and wherever the drawer has none. */
+  readonly active?: boolean;
   readonly children: ReactNode;
 }
 
 /**
  * The drawer's edge swipe in the browser, where the drawer has none of its own: a swipe that
  * starts within `edgeWidth` of the left edge and moves right opens the drawer when released far
- * enough or flung. Vertical moves stay the page's. On the phone the drawer handles its own swipe,
- * so this adds nothing there.
+ * enough or flung. Vertical moves stay the page's. On the phone the sliding drawer handles its own
+ * swipe, so this adds nothing there unless made `active` (the instant drawer has no swipe).
  */
-export function EdgeSwipe({ edgeWidth, onOpen, children }: EdgeSwipeProps) {
+export function EdgeSwipe({
+  edgeWidth,
+  onOpen,
+  active = Platform.OS === 'web',
+  children,
+}: EdgeSwipeProps) {
   const open = useRef(onOpen);
   open.current = onOpen;
   const pan = useMemo(
@@ -39,12 +46,13 @@ export function EdgeSwipe({ edgeWidth, onOpen, children }: EdgeSwipeProps) {
         .activeOffsetX(EDGE_SWIPE_ACTIVATION)
         .failOffsetX(-EDGE_SWIPE_ACTIVATION)
         .failOffsetY([-2 * EDGE_SWIPE_ACTIVATION, 2 * EDGE_SWIPE_ACTIVATION])
+        .withTestId('edge-swipe')
         .onEnd((event, success) => {
           if (success && edgeSwipeOpens(event.translationX, event.velocityX)) open.current();
         }),
     [edgeWidth],
   );
-  if (Platform.OS !== 'web') return <>{children}</>;
+  if (!active) return <>{children}</>;
   return (
     <GestureDetector gesture={pan} touchAction="pan-y" userSelect="auto">
       <View style={styles.fill}>{children}</View>
