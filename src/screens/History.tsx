@@ -112,10 +112,14 @@ function HistoryGrid({ entries, isDark }: { entries: readonly HistoryRecord[]; i
             error={() => <EvaIcon code={ERROR_GLYPH} size={32} color={palette.red} />}
           />
           <View style={styles.caption} pointerEvents="none">
-            <Text style={styles.where} testID={`history-where-${index}`}>
-              {locationLabel(entry.location)}
+            {/* One text of two lines: read as one, "Home" and its date apart. */}
+            <Text style={styles.date}>
+              <Text style={styles.where} testID={`history-where-${index}`}>
+                {locationLabel(entry.location)}
+              </Text>
+              {'\n'}
+              {appliedDateText(entry.appliedAt)}
             </Text>
-            <Text style={styles.date}>{appliedDateText(entry.appliedAt)}</Text>
           </View>
         </Pressable>
       )}

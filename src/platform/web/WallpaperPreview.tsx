@@ -120,15 +120,10 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
   const hint = last ? 'Tap to close' : 'Tap to see the home screen';
 
   return (
-    <Pressable
-      style={styles.fill}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${where} preview. ${hint}.`}
-      testID="wallpaper-preview"
-    >
+    <View style={styles.fill}>
       <Image source={{ uri: request.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      {/* A sketch of the phone's own screen over the picture: nothing to read out. */}
+      {/* A sketch of the phone's own screen over the picture: nothing to read out. It lies
+          outside the button, whose name then holds every text drawn in it: the caption. */}
       <View
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
@@ -137,12 +132,20 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
         <StatusBar now={now} />
         {screen === 'lock' ? <LockScreen now={now} /> : <HomeScreen />}
       </View>
-      <View style={styles.caption} pointerEvents="none">
-        <Text style={styles.captionText} testID="wallpaper-preview-caption">
-          {`${where} preview · ${hint}`}
-        </Text>
-      </View>
-    </Pressable>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${where} preview. ${hint}.`}
+        testID="wallpaper-preview"
+      >
+        <View style={styles.caption} pointerEvents="none">
+          <Text style={styles.captionText} testID="wallpaper-preview-caption">
+            {`${where} preview · ${hint}`}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
