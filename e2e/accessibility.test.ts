@@ -129,6 +129,27 @@ async function walk(page: Page, key: string, count: number): Promise<(Stop | nul
 
 const names = (stops: (Stop | null)[]) => stops.map((stop) => stop?.name ?? null);
 
+/** Expects `stops` to be the controls named `expected`, in order, each seen (and in `region`). */
+function expectStops(stops: (Stop | null)[], expected: string[], region?: Stop['region']): void {
+  expect(names(stops)).toEqual(expected);
+  expect(
+    stops.every((stop) => stop!.seen && (region === undefined || stop!.region === region)),
+  ).toBe(true);
+}
+
+/** Where the focus goes back to when the drawer closes. */
+const menuButtonStop: Stop = { name: 'Open the drawer', region: 'title bar', seen: true };
+
+/** From a fresh landing screen, opens the drawer by keyboard: Tab to the menu button, Enter. */
+async function openDrawerByKeyboard(page: Page): Promise<void> {
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toEqual(menuButtonStop);
+  await page.keyboard.press('Enter');
+  await visible(page.getByTestId('drawer-entries')).waitFor();
+  await page.waitForTimeout(400);
+  expect(await focused(page)).toEqual({ name: 'Category', region: 'drawer', seen: true });
+}
+
 describe('with a keyboard', () => {
   it('walks the landing screen from the title bar through the grid to the bottom bar, and the drawer', async () => {
     const page = await suite.openPage();
@@ -152,10 +173,7 @@ describe('with a keyboard', () => {
     await page.reload();
     await feedShown(page);
     const backward = await walk(page, 'Shift+Tab', 4);
-    expect(names(backward.slice(0, 3))).toEqual(['Trending', 'Editors Choice', 'Latest']);
-    expect(backward.slice(0, 3).every((stop) => stop!.region === 'bottom bar' && stop!.seen)).toBe(
-      true,
-    );
+    expectStops(backward.slice(0, 3), ['Trending', 'Editors Choice', 'Latest'], 'bottom bar');
     expect(backward[3]!.region).toBe('content');
     expect(backward[3]!.name).toMatch(/^Wallpaper \d+ of \d+$/);
 
@@ -163,36 +181,43 @@ describe('with a keyboard', () => {
     // focus goes back to the menu button.
     await page.reload();
     await feedShown(page);
-    await page.keyboard.press('Tab');
-    expect((await focused(page))!.name).toBe('Open the drawer');
-    await page.keyboard.press('Enter');
-    await visible(page.getByTestId('drawer-entries')).waitFor();
-    await page.waitForTimeout(400);
-    expect(await focused(page)).toEqual({ name: 'Category', region: 'drawer', seen: true });
-    const entries = await walk(page, 'Tab', 7);
-    expect(names(entries)).toEqual([
-      'Favorites',
-      'Downloaded',
-      'History',
-      'Feedback',
-      'Review',
-      'Share',
-      'Settings',
-    ]);
-    expect(entries.every((stop) => stop!.region === 'drawer' && stop!.seen)).toBe(true);
+    await openDrawerByKeyboard(page);
+    expectStops(
+      await walk(page, 'Tab', 7),
+      ['Favorites', 'Downloaded', 'History', 'Feedback', 'Review', 'Share', 'Settings'],
+      'drawer',
+    );
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);
-    expect(await focused(page)).toEqual({
-      name: 'Open the drawer',
-      region: 'title bar',
-      seen: true,
-    });
+    expect(await focused(page)).toEqual(menuButtonStop);
     // Closed again: its entries are out of the way.
     const again = await walk(page, 'Tab', 2);
     expect(again.every((stop) => stop!.region === 'content' || stop!.region === 'title bar')).toBe(
       true,
     );
   });
+
+  it.each([
+    ['the keyboard', (page: Page) => page.keyboard.press('Enter')],
+    ['the browser', (page: Page) => page.goBack()],
+  ] as const)(
+    'gives the focus back to the menu button once a page the drawer opened is left by %s',
+    async (_by, leave) => {
+      const page = await suite.openPage();
+      await openApp(page);
+      await openDrawerByKeyboard(page);
+      expectStops(await walk(page, 'Tab', 1), ['Favorites'], 'drawer');
+      await page.keyboard.press('Enter');
+      await visible(page.getByTestId('favorites-empty')).waitFor();
+      // On the page: its back arrow is the first stop.
+      await page.keyboard.press('Tab');
+      expect((await focused(page))!.name).toBe('Go back');
+      await leave(page);
+      await visible(page.getByTestId('landing')).waitFor();
+      await page.waitForTimeout(400);
+      expect(await focused(page)).toEqual(menuButtonStop);
+    },
+  );
 
   it('walks the detail screen: the heart, the menu and its items, the dialog, and back', async () => {
     const page = await suite.openPage();
@@ -211,15 +236,13 @@ describe('with a keyboard', () => {
     await page.keyboard.press('Enter');
     await page.waitForTimeout(700);
     expect((await focused(page))!.name).toBe('Close menu');
-    const items = await walk(page, 'Tab', 5);
-    expect(names(items)).toEqual([
+    expectStops(await walk(page, 'Tab', 5), [
       'Set as home screen wallpaper',
       'Set as lock screen wallpaper',
       'Set as home and lock screen wallpaper',
       'Image information',
       'Download',
     ]);
-    expect(items.every((stop) => stop!.seen)).toBe(true);
 
     // The information dialog takes the focus, Escape closes it and gives the focus back.
     await page.keyboard.press('Shift+Tab');

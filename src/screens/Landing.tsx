@@ -80,12 +80,26 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
   const menuButton = useRef<View>(null);
   const drawerStatus = useDrawerStatus();
   const lastStatus = useRef(drawerStatus);
+  // Whether the drawer closed to open another page: the focus comes back when that page is left.
+  const leftByDrawer = useRef(false);
   useEffect(() => {
     const closed = lastStatus.current === 'open' && drawerStatus === 'closed';
     lastStatus.current = drawerStatus;
-    // Back to the button that opened the drawer, unless the drawer closed to open another page.
-    if (closed && stack.isFocused()) moveFocus(menuButton.current);
+    if (!closed) return;
+    // Back to the button that opened the drawer, at once or once the page it opened is left.
+    if (stack.isFocused()) moveFocus(menuButton.current);
+    else leftByDrawer.current = true;
   }, [drawerStatus, stack]);
+  useEffect(
+    () =>
+      stack.addListener('focus', () => {
+        if (!leftByDrawer.current) return;
+        leftByDrawer.current = false;
+        // After the page is shown again: a hidden button takes no focus.
+        setTimeout(() => moveFocus(menuButton.current), 0);
+      }),
+    [stack],
+  );
 
   return (
     <View
