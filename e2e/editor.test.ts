@@ -12,7 +12,15 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { renderWithSharp } from '../src/platform/node/wallpaperRenderer';
 import { blurSigma, dimOpacity } from '../src/screens/editor/adjustments';
-import { browserSuite, eventually, shot, tapSwitchRow, visible, watchErrors } from './support';
+import {
+  browserSuite,
+  eventually,
+  longPress,
+  shot,
+  tapSwitchRow,
+  visible,
+  watchErrors,
+} from './support';
 
 const suite = browserSuite();
 const VIEWPORT = { width: 412, height: 880 };
@@ -38,16 +46,6 @@ async function openPicture(page: Page): Promise<{ id: number; image: string }> {
   await visible(page.getByLabel('Open menu')).click();
   await page.waitForTimeout(700);
   return fullImage;
-}
-
-/** Presses and holds `label` for 900 ms (a long press is 500). */
-async function longPress(page: Page, label: string): Promise<void> {
-  const box = await visible(page.getByLabel(label, { exact: true })).boundingBox();
-  if (box === null) throw new Error(`${label} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 const cropOf = async (page: Page) => {

@@ -28,3 +28,13 @@ export async function waitForPictures(page: Page, testId: string): Promise<void>
   );
   await page.waitForTimeout(1200); // the pictures' fade-in
 }
+
+/** Presses and holds `label` for 900 ms (a long press is 500). */
+export async function longPress(page: Page, label: string): Promise<void> {
+  const box = await visible(page.getByLabel(label, { exact: true })).boundingBox();
+  if (box === null) throw new Error(`${label} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}

@@ -5,7 +5,7 @@ export type { AppUnderTest, CatalogueServer, SeenRequest } from './server';
 export { shot, shotsDir } from './shots';
 export { eventually } from './poll';
 export { browserSuite, tapSwitchRow, visible, type BrowserSuite } from './suite';
-export { drawerTo, openApp, waitForPictures } from './app';
+export { drawerTo, longPress, openApp, waitForPictures } from './app';
 export { axeViolations, describeViolations, expectNoAxeViolations, type AxeViolation } from './axe';
 export { measureTargets, type TargetSize } from './targets';
 export { describeTextFaults, textFaults, type TextFault } from './textFit';

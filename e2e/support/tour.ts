@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { longPress } from './app';
 import { tapSwitchRow, visible } from './suite';
 
 /**
@@ -83,6 +84,22 @@ async function scrollGrid(page: Page, to: 'end' | 'top'): Promise<void> {
 }
 
 /** The three feeds, then Latest's next page: loading, and failed with "Try again". */
+/** Opens the dialog `dialogId` by the button `button`, stops there as `state`, closes it by Escape. */
+async function dialogStop(
+  page: Page,
+  at: TourStop,
+  button: string,
+  dialogId: string,
+  state: string,
+): Promise<void> {
+  await visible(page.getByRole('button', { name: button })).click();
+  await visible(page.getByTestId(dialogId)).waitFor();
+  await page.waitForTimeout(500); // its fade-in
+  await at(state);
+  await page.keyboard.press('Escape');
+  await visible(page.getByTestId(dialogId)).waitFor({ state: 'detached' });
+}
+
 async function landing(page: Page, at: TourStop): Promise<void> {
   await at('landing, Latest');
   for (const feed of ['Editors Choice', 'Trending']) {
@@ -187,16 +204,6 @@ async function search(page: Page, at: TourStop): Promise<void> {
   await back(page);
 }
 
-/** Presses and holds `label` for 900 ms (a long press is 500). */
-async function longPress(page: Page, label: string): Promise<void> {
-  const box = await visible(page.getByLabel(label, { exact: true })).boundingBox();
-  if (box === null) throw new Error(`${label} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 /**
  * The detail screen, its menu and dialog; a favourite, a download and an applied wallpaper for
  * the lists; the wallpaper editor.
@@ -210,12 +217,7 @@ async function detail(page: Page, at: TourStop): Promise<void> {
   await visible(page.getByRole('button', { name: 'Open menu' })).click();
   await page.waitForTimeout(700);
   await at('detail, menu open');
-  await visible(page.getByRole('button', { name: 'Image information' })).click();
-  await visible(page.getByTestId('detailed-info')).waitFor();
-  await page.waitForTimeout(500);
-  await at('detail, information dialog');
-  await page.keyboard.press('Escape');
-  await visible(page.getByTestId('detailed-info')).waitFor({ state: 'detached' });
+  await dialogStop(page, at, 'Image information', 'detailed-info', 'detail, information dialog');
 
   const downloaded = page.waitForEvent('download');
   await visible(page.getByRole('button', { name: 'Download' })).click();
@@ -270,12 +272,7 @@ async function settings(page: Page, at: TourStop): Promise<void> {
   await visible(page.getByRole('button', { name: 'Storage Location' })).click();
   await bannerShown(page, 'Storage Location');
   await at('settings, banner');
-  await visible(page.getByRole('button', { name: 'Clear Cache' })).click();
-  await visible(page.getByTestId('clear-cache-dialog')).waitFor();
-  await page.waitForTimeout(400);
-  await at('settings, clear cache dialog');
-  await page.keyboard.press('Escape');
-  await visible(page.getByTestId('clear-cache-dialog')).waitFor({ state: 'detached' });
+  await dialogStop(page, at, 'Clear Cache', 'clear-cache-dialog', 'settings, clear cache dialog');
 
   await visible(page.getByTestId('settings-entry-Auto Change')).click();
   await visible(page.getByTestId('auto-change-page')).waitFor();
