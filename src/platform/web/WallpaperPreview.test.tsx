@@ -29,7 +29,7 @@ describe('wallpaper preview', () => {
     expect(
       screen.queryByTestId('wallpaper-preview-clock', { includeHiddenElements: true }),
     ).toBeNull();
-    fireEvent.press(screen.getByTestId('wallpaper-preview'));
+    fireEvent.press(screen.getByTestId('wallpaper-preview-button'));
     expect(screen.queryByTestId('wallpaper-preview')).toBeNull();
     expect(currentWallpaperPreview()).toBeNull();
   });
@@ -48,9 +48,9 @@ describe('wallpaper preview', () => {
     render(<WallpaperPreviewHost />);
     act(() => void showWallpaperPreview('blob:both', 3));
     expect(screen.getByLabelText('Lock screen preview. Tap to see the home screen.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('wallpaper-preview'));
+    fireEvent.press(screen.getByTestId('wallpaper-preview-button'));
     expect(screen.getByLabelText('Home screen preview. Tap to close.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('wallpaper-preview'));
+    fireEvent.press(screen.getByTestId('wallpaper-preview-button'));
     expect(screen.queryByTestId('wallpaper-preview')).toBeNull();
   });
 

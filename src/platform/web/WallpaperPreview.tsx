@@ -120,7 +120,15 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
   const hint = last ? 'Tap to close' : 'Tap to see the home screen';
 
   return (
-    <View style={styles.fill}>
+    // Over the whole app, as the phone's own screen is: a modal surface, closed by a tap,
+    // Escape or back.
+    <View
+      style={styles.fill}
+      role="dialog"
+      aria-modal
+      aria-label={`${where} preview`}
+      testID="wallpaper-preview"
+    >
       <Image source={{ uri: request.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
       {/* A sketch of the phone's own screen over the picture: nothing to read out. It lies
           outside the button, whose name then holds every text drawn in it: the caption. */}
@@ -137,7 +145,7 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`${where} preview. ${hint}.`}
-        testID="wallpaper-preview"
+        testID="wallpaper-preview-button"
       >
         <View style={styles.caption} pointerEvents="none">
           <Text style={styles.captionText} testID="wallpaper-preview-caption">
