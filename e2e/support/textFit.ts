@@ -16,6 +16,30 @@ export interface TextFault {
 }
 
 /**
+ * Waits until no banner moves (two frames in a row alike), up to 3 s: one sliding in or out of
+ * the screen stands past its layer's edge for a moment, which is motion, not a text that does
+ * not fit.
+ */
+async function bannersAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { bannerPlaces?: string };
+      const places = Array.from(document.querySelectorAll('[data-testid="banner"]'))
+        .map((banner) => {
+          const r = banner.getBoundingClientRect();
+          return `${r.left},${r.top}`;
+        })
+        .join(' ');
+      const still = w.bannerPlaces === places;
+      w.bannerPlaces = places;
+      return still;
+    },
+    undefined,
+    { polling: 'raf', timeout: 3000 },
+  );
+}
+
+/**
  * Finds every text on screen that is cut off, sticks out of the boxes around it, or overlaps
  * another text, as the page stands. A text is any element with text of its own; icon glyphs are
  * texts too (a label running over an icon is a fault), but only labels are checked against their
@@ -24,6 +48,7 @@ export interface TextFault {
  * the boxes around it up to the scroll view it sits in, along the axis that scrolls.
  */
 export async function textFaults(page: Page): Promise<TextFault[]> {
+  await bannersAtRest(page);
   // Runs in the page: plain code, since the test's transpiler helpers do not exist there.
   return page.evaluate(() => {
     const SLACK = 1; // sub-pixel rounding
