@@ -283,7 +283,12 @@ describe('Landing on Android with "Remove animations" on', () => {
 
   it("slides again once the setting is off: the drawer is the navigator's, not the instant one", async () => {
     await show();
+    layOutGrid();
+    const order = shownFeed();
     reportReducedMotion(false);
+    // The same page goes on: its feed is not built anew (which would shuffle it).
+    layOutGrid();
+    expect(shownFeed()).toEqual(order);
     fireEvent.press(screen.getByLabelText(MENU_BUTTON_LABEL));
     await act(async () => jest.advanceTimersByTime(500));
     expect(drawer()).toBeNull();

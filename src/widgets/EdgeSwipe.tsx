@@ -28,7 +28,7 @@ export interface EdgeSwipeProps {
  * The drawer's edge swipe in the browser, where the drawer has none of its own: a swipe that
  * starts within `edgeWidth` of the left edge and moves right opens the drawer when released far
  * enough or flung. Vertical moves stay the page's. On the phone the sliding drawer handles its own
- * swipe, so this adds nothing there unless made `active` (the instant drawer has no swipe).
+ * swipe, so this one is idle there unless made `active` (the instant drawer has no swipe).
  */
 export function EdgeSwipe({
   edgeWidth,
@@ -47,12 +47,13 @@ export function EdgeSwipe({
         .failOffsetX(-EDGE_SWIPE_ACTIVATION)
         .failOffsetY([-2 * EDGE_SWIPE_ACTIVATION, 2 * EDGE_SWIPE_ACTIVATION])
         .withTestId('edge-swipe')
+        .enabled(active)
         .onEnd((event, success) => {
           if (success && edgeSwipeOpens(event.translationX, event.velocityX)) open.current();
         }),
-    [edgeWidth],
+    [edgeWidth, active],
   );
-  if (!active) return <>{children}</>;
+  // The same views either way: the page is not built anew when the swipe comes or goes.
   return (
     <GestureDetector gesture={pan} touchAction="pan-y" userSelect="auto">
       <View style={styles.fill}>{children}</View>
