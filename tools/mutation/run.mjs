@@ -3,8 +3,10 @@
 // merged (a mutant counts as killed when either project's tests kill it) and the scores printed and
 // written to reports/mutation/summary.md. Runs niced, with MUTATION_CONCURRENCY workers (4).
 //   npm run test:mutation [-- store catalogue ...]   (-- --summary: the scores of the last runs)
+//   npm run test:mutation -- store --files frameReader.ts,frameWriter.ts   (only those files of the
+//   folder, globs relative to it, are mutated: one folder only; the summary names them)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,8 +26,24 @@ const projectsOf = {
 const reports = path.join(root, 'reports/mutation');
 
 // --summary: only merge the reports already there and print the scores.
-const summaryOnly = process.argv.includes('--summary');
-const folders = process.argv.slice(2).filter((arg) => arg !== '--summary');
+const args = process.argv.slice(2);
+const summaryOnly = args.includes('--summary');
+// --files a.ts,b/*.tsx: mutate only these files of the one folder named (globs relative to it).
+const filesAt = args.indexOf('--files');
+const files = filesAt >= 0 ? (args[filesAt + 1] ?? '').split(',').filter(Boolean) : [];
+if (filesAt >= 0 && files.length === 0) {
+  console.error(
+    '--files needs a comma-separated list of files of the folder, e.g. --files a.ts,b.ts',
+  );
+  process.exit(2);
+}
+const folders = args.filter(
+  (arg, i) => arg !== '--summary' && i !== filesAt && (filesAt < 0 || i !== filesAt + 1),
+);
+if (files.length > 0 && folders.length !== 1) {
+  console.error('--files mutates files of one folder: name exactly one folder with it.');
+  process.exit(2);
+}
 for (const folder of folders) {
   if (!allFolders.includes(folder)) {
     console.error(`Unknown folder "${folder}": choose from ${allFolders.join(', ')}.`);
@@ -36,6 +54,10 @@ for (const folder of folders) {
 /** Runs one folder against one project; false when the tool itself failed. */
 function runOne(folder, project) {
   console.log(`\n=== mutation: src/${folder} with the ${project} tests`);
+  // A limited run says so beside its report, for the summary.
+  const limit = path.join(reports, `${folder}-${project}.files`);
+  if (files.length > 0) writeFileSync(limit, `${files.join(', ')}\n`);
+  else rmSync(limit, { force: true });
   const result = spawnSync(
     'nice',
     ['-n', '10', 'npx', 'stryker', 'run', 'tools/mutation/stryker.config.mjs'],
@@ -48,6 +70,7 @@ function runOne(folder, project) {
         MUTATION_PROJECT: project,
         // Randomised tests take fewer rounds (see src/store/model.test.ts).
         LUMIVALE_MUTATION: '1',
+        MUTATION_FILES: files.join(','),
       },
     },
   );
@@ -69,6 +92,7 @@ function mutantKey(file, m) {
 /** Merges the two projects' reports of one folder into one outcome per mutant. */
 function merge(folder) {
   const outcome = new Map();
+
   for (const project of projectsOf[folder]) {
     const report = JSON.parse(
       readFileSync(path.join(reports, `${folder}-${project}.json`), 'utf8'),
@@ -84,6 +108,17 @@ function merge(folder) {
     }
   }
   return outcome;
+}
+
+/** The folder, and the files mutated when its last run was limited to some of them. */
+function scopeOf(folder) {
+  const limits = projectsOf[folder]
+    .map((p) => path.join(reports, `${folder}-${p}.files`))
+    .filter((f) => existsSync(f))
+    .map((f) => readFileSync(f, 'utf8').trim());
+  return limits.length
+    ? `src/${folder} (only ${[...new Set(limits)].join('; ')})`
+    : `src/${folder}`;
 }
 
 function score(outcome) {
@@ -112,7 +147,7 @@ for (const folder of allFolders) {
   }
   const s = score(merge(folder));
   rows.push(
-    `| src/${folder} | ${s.total} | ${s.killed} | ${s.survived} | ${s.noCoverage} | ${s.score.toFixed(1)} % |`,
+    `| ${scopeOf(folder)} | ${s.total} | ${s.killed} | ${s.survived} | ${s.noCoverage} | ${s.score.toFixed(1)} % |`,
   );
 }
 const table = [

@@ -2,9 +2,14 @@
 // each folder against its projects and merges the reports).
 // MUTATION_FOLDER: store, catalogue, reactive, controllers, screens or widgets.
 // MUTATION_PROJECT: node or app. MUTATION_CONCURRENCY: workers (default 4).
+// MUTATION_FILES: comma-separated globs relative to the folder, to mutate only those files.
 const folder = process.env.MUTATION_FOLDER ?? 'store';
 const project = process.env.MUTATION_PROJECT ?? 'node';
 const name = `${folder}-${project}`;
+const files = (process.env.MUTATION_FILES ?? '').split(',').filter(Boolean);
+const chosen = files.length
+  ? files.map((f) => `src/${folder}/${f}`)
+  : [`src/${folder}/**/*.{ts,tsx}`];
 
 export default {
   testRunner: 'jest',
@@ -15,7 +20,7 @@ export default {
     enableFindRelatedTests: false,
   },
   mutate: [
-    `src/${folder}/**/*.{ts,tsx}`,
+    ...chosen,
     `!src/${folder}/**/*.test.{ts,tsx}`,
     `!src/${folder}/**/testing/**`,
     `!src/${folder}/**/testing.ts`,
@@ -45,7 +50,8 @@ export default {
   // Results are kept per folder and project: a later run retests only the mutants whose code or
   // covering tests changed (--force retests everything).
   incremental: true,
-  incrementalFile: `reports/mutation/incremental/${name}.json`,
+  // (a limited run keeps its own, so that it does not drop the other files' results).
+  incrementalFile: `reports/mutation/incremental/${name}${files.length ? '-limited' : ''}.json`,
   reporters: ['clear-text', 'progress-append-only', 'json', 'html'],
   jsonReporter: { fileName: `reports/mutation/${name}.json` },
   htmlReporter: { fileName: `reports/mutation/${name}.html` },
