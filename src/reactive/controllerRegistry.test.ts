@@ -34,7 +34,8 @@ beforeEach(() => {
 
 describe('ControllerRegistry.obtain', () => {
   it('keeps the first candidate of a class and drops later ones without starting them', () => {
-    const registry = new ControllerRegistry(recordingLogger());
+    const logger = recordingLogger();
+    const registry = new ControllerRegistry(logger);
     const first = new CountingController('first');
     const dropped = new CountingController('second');
     expect(registry.obtain(first)).toBe(first);
@@ -43,6 +44,8 @@ describe('ControllerRegistry.obtain', () => {
     expect(CountingController.starts).toBe(1);
     expect(first.initialised).toBe(true);
     expect(dropped.initialised).toBe(false);
+    // A start that went well is not reported as a failure.
+    expect(logger.lines).toEqual([]);
   });
 
   it('keys by class: two classes get two instances', () => {

@@ -96,6 +96,55 @@ describe('Observable', () => {
     expect(events).toEqual(['first', 'second', 'late']);
   });
 
+  it('a listener that removes itself during a pass does not make the next one miss it', () => {
+    const observable = new Observable(0);
+    const events: string[] = [];
+    const once = observable.subscribe(() => {
+      events.push('once');
+      once();
+    });
+    observable.subscribe(() => events.push('second'));
+    observable.refresh();
+    observable.refresh();
+    expect(events).toEqual(['once', 'second', 'second']);
+  });
+
+  it('a listener added and removed within one pass counts while waiting and never joins', () => {
+    const observable = new Observable(0);
+    const late = jest.fn();
+    const counts: number[] = [];
+    observable.subscribe(() => {
+      if (counts.length > 0) return;
+      const remove = observable.subscribe(late);
+      counts.push(observable.listenerCount);
+      remove();
+      counts.push(observable.listenerCount);
+    });
+    observable.refresh();
+    observable.refresh();
+    expect(counts).toEqual([2, 1]);
+    expect(observable.listenerCount).toBe(1);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('a listener added during a nested pass joins only after the outermost pass', () => {
+    const observable = new Observable(0);
+    const seen: string[] = [];
+    observable.subscribe((value) => {
+      seen.push(`outer ${value}`);
+      if (value === 1) {
+        observable.subscribe((v) => seen.push(`late ${v}`));
+        // Two nested passes, each walking the listeners of the pass that started them.
+        observable.value = 2;
+        observable.value = 3;
+      }
+    });
+    observable.value = 1;
+    expect(seen).toEqual(['outer 1', 'outer 2', 'outer 3']);
+    observable.value = 4;
+    expect(seen).toEqual(['outer 1', 'outer 2', 'outer 3', 'outer 4', 'late 4']);
+  });
+
   it('peek reads without subscribing anything and sees assignments at once', () => {
     const observable = new Observable('a');
     observable.value = 'b';

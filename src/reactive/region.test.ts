@@ -120,6 +120,37 @@ describe('Region', () => {
     expect(changes()).toBe(1);
   });
 
+  it('a region detached during a pass (its screen left) is not signalled by that pass', () => {
+    const flag = new Observable(false);
+    const staying = countingRegion();
+    const leaving = countingRegion();
+    // The first region's change takes the second one's screen away.
+    const first = new Region(() => leaving.region.detach());
+    first.build(() => flag.value);
+    staying.region.build(() => flag.value);
+    leaving.region.build(() => flag.value);
+    flag.value = true;
+    expect([staying.changes(), leaving.changes()]).toEqual([1, 0]);
+  });
+
+  it('a region built while detached subscribes only when attached, and attaching twice subscribes once', () => {
+    const a = new Observable(0);
+    const b = new Observable(0);
+    const { region, changes } = countingRegion();
+    region.build(() => a.value);
+    region.detach();
+    region.build(() => [a.value, b.value]);
+    expect([a.listenerCount, b.listenerCount]).toEqual([0, 0]);
+    b.value = 1;
+    expect(changes()).toBe(0);
+    region.attach();
+    region.attach();
+    expect([a.listenerCount, b.listenerCount]).toEqual([1, 1]);
+    b.value = 2;
+    a.value = 1;
+    expect(changes()).toBe(2);
+  });
+
   it('a region that starts reading during a notification pass joins after that pass', () => {
     const flag = new Observable(false);
     const events: string[] = [];
