@@ -60,6 +60,12 @@ describe('parseJson', () => {
     ['unquoted key', '{a:1}'],
     ['missing colon', '{"a" 1}'],
     ['misspelt literal', 'tru'],
+    ['misspelt literal inside a list', '[nul1]'],
+    ['short unicode escape before more text', '"\\u12zz"'],
+    ['semicolon between items', '[1;2]'],
+    ['semicolon between members', '{"a":1;"b":2}'],
+    ['equals sign for the colon', '{"a"=1}'],
+    ['key without its opening quote', '{a":1}'],
     ['too deep', '['.repeat(600) + ']'.repeat(600)],
     ['extremely deep', '{"a":'.repeat(100_000)],
   ])('refuses %s', (_, text) => {
