@@ -4,7 +4,8 @@
 // written to reports/mutation/summary.md. Runs niced, with MUTATION_CONCURRENCY workers (4).
 //   npm run test:mutation [-- store catalogue ...]   (-- --summary: the scores of the last runs)
 //   npm run test:mutation -- store --files frameReader.ts,frameWriter.ts   (only those files of the
-//   folder, globs relative to it, are mutated: one folder only; the summary names them)
+//   folder, globs relative to it, are mutated: one folder only; the summary names them; a list of
+//   components only, .tsx, is not run against the node tests, which load none)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -54,10 +55,6 @@ for (const folder of folders) {
 /** Runs one folder against one project; false when the tool itself failed. */
 function runOne(folder, project) {
   console.log(`\n=== mutation: src/${folder} with the ${project} tests`);
-  // A limited run says so beside its report, for the summary.
-  const limit = path.join(reports, `${folder}-${project}.files`);
-  if (files.length > 0) writeFileSync(limit, `${files.join(', ')}\n`);
-  else rmSync(limit, { force: true });
   const result = spawnSync(
     'nice',
     ['-n', '10', 'npx', 'stryker', 'run', 'tools/mutation/stryker.config.mjs'],
@@ -92,8 +89,7 @@ function mutantKey(file, m) {
 /** Merges the two projects' reports of one folder into one outcome per mutant. */
 function merge(folder) {
   const outcome = new Map();
-
-  for (const project of projectsOf[folder]) {
+  for (const project of projectsRun(folder)) {
     const report = JSON.parse(
       readFileSync(path.join(reports, `${folder}-${project}.json`), 'utf8'),
     );
@@ -110,17 +106,6 @@ function merge(folder) {
   return outcome;
 }
 
-/** The folder, and the files mutated when its last run was limited to some of them. */
-function scopeOf(folder) {
-  const limits = projectsOf[folder]
-    .map((p) => path.join(reports, `${folder}-${p}.files`))
-    .filter((f) => existsSync(f))
-    .map((f) => readFileSync(f, 'utf8').trim());
-  return limits.length
-    ? `src/${folder} (only ${[...new Set(limits)].join('; ')})`
-    : `src/${folder}`;
-}
-
 function score(outcome) {
   let killed = 0;
   let survived = 0;
@@ -135,14 +120,44 @@ function score(outcome) {
   return { killed, survived, noCoverage, total, score: total ? (100 * killed) / total : 100 };
 }
 
+/** Where a limited run of a folder notes its files and projects, for the summary. */
+const limitFile = (folder) => path.join(reports, `${folder}.limited.json`);
+
+/** The projects a folder's last run used: all of them, unless that run was limited. */
+function projectsRun(folder) {
+  if (!existsSync(limitFile(folder))) return projectsOf[folder];
+  return JSON.parse(readFileSync(limitFile(folder), 'utf8')).projects;
+}
+
+/** The folder, and the files mutated when its last run was limited to some of them. */
+function scopeOf(folder) {
+  if (!existsSync(limitFile(folder))) return `src/${folder}`;
+  return `src/${folder} (only ${JSON.parse(readFileSync(limitFile(folder), 'utf8')).files.join(', ')})`;
+}
+
+/**
+ * The projects to run a folder with. The node tests (*.test.ts) load no component, so a run
+ * limited to components (.tsx) leaves them out.
+ */
+function projectsFor(folder) {
+  if (files.length > 0 && files.every((f) => f.endsWith('.tsx'))) {
+    return projectsOf[folder].filter((p) => p !== 'node');
+  }
+  return projectsOf[folder];
+}
+
 mkdirSync(reports, { recursive: true });
 let ok = true;
 for (const folder of summaryOnly ? [] : folders.length ? folders : allFolders) {
-  for (const project of projectsOf[folder]) ok = runOne(folder, project) && ok;
+  const projects = projectsFor(folder);
+  if (files.length > 0)
+    writeFileSync(limitFile(folder), `${JSON.stringify({ files, projects })}\n`);
+  else rmSync(limitFile(folder), { force: true });
+  for (const project of projects) ok = runOne(folder, project) && ok;
 }
 const rows = [];
 for (const folder of allFolders) {
-  if (!projectsOf[folder].every((p) => existsSync(path.join(reports, `${folder}-${p}.json`)))) {
+  if (!projectsRun(folder).every((p) => existsSync(path.join(reports, `${folder}-${p}.json`)))) {
     continue;
   }
   const s = score(merge(folder));
