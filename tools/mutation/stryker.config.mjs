@@ -46,7 +46,8 @@ export default {
   // The first run of every test, under coverage, on a busy machine.
   dryRunTimeoutMinutes: 30,
   timeoutFactor: 2,
-  tempDirName: '.stryker-tmp',
+  // One per folder and project, so that two runs side by side do not clean each other's away.
+  tempDirName: `.stryker-tmp/${name}`,
   cleanTempDir: 'always',
   // Results are kept per folder and project: a later run retests only the mutants whose code or
   // covering tests changed (--force retests everything).
