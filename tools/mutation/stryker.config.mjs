@@ -32,6 +32,8 @@ export default {
     '/artifacts',
     '/coverage',
     '/reports',
+    // Other runs' sandboxes (each run leaves out only its own).
+    '/.stryker-tmp',
     '/android',
     '/ios',
     '/.expo',
