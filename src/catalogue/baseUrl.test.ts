@@ -14,6 +14,12 @@ describe('resolveCatalogueBaseUrl', () => {
       undefined,
       'https://catalogue.example',
     ],
+    [
+      'several trailing slashes are dropped',
+      'https://catalogue.example//',
+      undefined,
+      'https://catalogue.example',
+    ],
     ['the page origin on the web', undefined, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
     ['an empty setting counts as none', '  ', 'https://app.example', 'https://app.example'],
     ['a file page has no usable origin', undefined, 'null', null],

@@ -156,10 +156,13 @@ describe('request lines', () => {
     expect(Object.keys(server.requestHeaders[0] ?? {}).sort()).toEqual(['connection', 'host']);
   });
 
-  it('joins a base URL given with a trailing slash without doubling it', async () => {
-    await client({ baseUrl: `${server.origin}/`, secret: 'k' }).fetchInitial('latest');
-    expect(lastRequest()).toBe('GET /latest?secret=k HTTP/1.1');
-  });
+  it.each(['/', '//'])(
+    'joins a base URL given with the trailing %s without doubling it',
+    async (slashes) => {
+      await client({ baseUrl: `${server.origin}${slashes}`, secret: 'k' }).fetchInitial('latest');
+      expect(lastRequest()).toBe('GET /latest?secret=k HTTP/1.1');
+    },
+  );
 });
 
 /** Answers carried for `origin` by path, each taken once (as the web page's are). */
@@ -617,6 +620,8 @@ describe('isJsonContentType', () => {
   it.each<[string | null, boolean]>([
     ['application/json', true],
     ['text/json;charset=utf-8', true],
+    // Media types are not case-sensitive.
+    ['Application/JSON; charset=UTF-8', true],
     ['application/problem+json', true],
     ['text/html', false],
     ['application/jsonp', false],
