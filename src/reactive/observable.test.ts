@@ -109,22 +109,29 @@ describe('Observable', () => {
     expect(events).toEqual(['once', 'second', 'second']);
   });
 
-  it('a listener added and removed within one pass counts while waiting and never joins', () => {
+  it('listeners added and removed within one pass count while waiting; a removed one never joins', () => {
     const observable = new Observable(0);
-    const late = jest.fn();
+    const kept = jest.fn();
+    const removed = jest.fn();
     const counts: number[] = [];
     observable.subscribe(() => {
       if (counts.length > 0) return;
-      const remove = observable.subscribe(late);
+      const removeFirst = observable.subscribe(removed);
+      observable.subscribe(kept);
+      const removeLast = observable.subscribe(removed);
       counts.push(observable.listenerCount);
-      remove();
+      removeLast();
+      removeFirst();
+      counts.push(observable.listenerCount);
+      removeFirst(); // a second call finds nothing to remove
       counts.push(observable.listenerCount);
     });
     observable.refresh();
+    expect(counts).toEqual([4, 2, 2]);
     observable.refresh();
-    expect(counts).toEqual([2, 1]);
-    expect(observable.listenerCount).toBe(1);
-    expect(late).not.toHaveBeenCalled();
+    expect(observable.listenerCount).toBe(2);
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
   });
 
   it('a listener added during a nested pass joins only after the outermost pass', () => {
