@@ -202,6 +202,18 @@ describe('an answer the page carried', () => {
     ]);
   });
 
+  it('is the first page only: a later page is asked for, the carried one kept for page 1', async () => {
+    const catalogue = client({
+      secret: 'k',
+      carried: carrying(server.origin, { '/latest': JSON.stringify(carriedFeed) }),
+    });
+    const second = await catalogue.fetchInitial('latest', 2);
+    expect(second.images.map((image) => image.id)).toEqual([11, 12]);
+    expect(server.requests).toEqual(['GET /latest?secret=k&page=2 HTTP/1.1']);
+    const first = await catalogue.fetchInitial('latest');
+    expect(first.images.map((image) => image.id)).toEqual([77]);
+  });
+
   it.each<[string, 'this server' | 'another server', string]>([
     ['for another server', 'another server', JSON.stringify(carriedFeed)],
     ['that is not JSON', 'this server', '{"items": 1, "collection": ['],
