@@ -634,6 +634,7 @@ describe('isJsonContentType', () => {
     ['text/json;charset=utf-8', true],
     // Media types are not case-sensitive.
     ['Application/JSON; charset=UTF-8', true],
+    ['application/json ; charset=utf-8', true],
     ['application/problem+json', true],
     ['text/html', false],
     ['application/jsonp', false],
