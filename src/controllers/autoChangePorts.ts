@@ -28,10 +28,7 @@ export class MismatchedImageError extends Error {
 }
 
 /** The request the feed screens make for a source's list. */
-function requestFor(
-  source: string,
-  catalogue: CatalogueClient,
-): () => Promise<PreviewImageServer> {
+function requestFor(source: string, catalogue: CatalogueClient): () => Promise<PreviewImageServer> {
   if (source === 'latest') return () => fetchInitial('latest', catalogue);
   if (source === 'ec') return () => fetchInitial('editorsChoice', catalogue);
   if (source === 'trending') return () => fetchInitial('trending', catalogue);
