@@ -15,27 +15,38 @@ export interface TextFault {
   readonly detail: string;
 }
 
+/** How long the banners must stand still before texts are measured. */
+const BANNER_REST_MS = 300;
+
 /**
- * Waits until no banner moves (two frames in a row alike), up to 3 s: one sliding in or out of
- * the screen stands past its layer's edge for a moment, which is motion, not a text that does
- * not fit.
+ * Waits until no banner has moved for 300 ms, up to 4 s: one sliding in or out of the screen
+ * stands past its layer's edge for a moment, which is motion, not a text that does not fit. A
+ * time rather than two frames alike: on a busy machine the page may draw a frame or two without
+ * the animation's next step.
  */
 async function bannersAtRest(page: Page): Promise<void> {
+  // Counted from this call on, not from an earlier one.
+  await page.evaluate(() => {
+    delete (window as unknown as { bannerStill?: number }).bannerStill;
+  });
   await page.waitForFunction(
-    () => {
-      const w = window as unknown as { bannerPlaces?: string };
+    (restMs) => {
+      const w = window as unknown as { bannerPlaces?: string; bannerStill?: number };
       const places = Array.from(document.querySelectorAll('[data-testid="banner"]'))
         .map((banner) => {
           const r = banner.getBoundingClientRect();
           return `${r.left},${r.top}`;
         })
         .join(' ');
-      const still = w.bannerPlaces === places;
-      w.bannerPlaces = places;
-      return still;
+      const now = performance.now();
+      if (w.bannerPlaces !== places || w.bannerStill === undefined) {
+        w.bannerPlaces = places;
+        w.bannerStill = now;
+      }
+      return now - w.bannerStill >= restMs;
     },
-    undefined,
-    { polling: 'raf', timeout: 3000 },
+    BANNER_REST_MS,
+    { polling: 'raf', timeout: 4000 },
   );
 }
 
