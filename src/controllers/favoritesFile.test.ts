@@ -89,6 +89,7 @@ describe('the favourites file', () => {
     ['version 0', fileText([], { version: 0 }), 'Unknown file version 0'],
     ['no export time', fileText([], { exportedAt: undefined }), 'The file has no export time'],
     ['a bad export time', fileText([], { exportedAt: 'yesterday' }), 'The file has no export time'],
+    ['a number as export time', fileText([], { exportedAt: 123 }), 'The file has no export time'],
     ['no favorites', fileText(undefined), 'The file has no favorites list'],
     ['favorites as an object', fileText({ 0: good }), 'The file has no favorites list'],
     [
@@ -123,6 +124,12 @@ describe('the favourites file', () => {
       'Entry 12 has an id that is not a whole number',
     ],
     ['no web340', fileText(eleven({ id: 12, isSafe: true })), 'Entry 12 has no web340'],
+    ['a null web340', fileText(eleven({ ...good, web340: null })), 'Entry 12 has no web340'],
+    [
+      'a web340 without a scheme',
+      fileText(eleven({ ...good, web340: '12_340.jpg' })),
+      'Entry 12 has a web340 that is not a picture address',
+    ],
     [
       'a number web340',
       fileText(eleven({ ...good, web340: 5 })),
@@ -144,6 +151,7 @@ describe('the favourites file', () => {
       'Entry 12 has a web340 that is not a picture address',
     ],
     ['no isSafe', fileText(eleven({ id: 12, web340: good.web340 })), 'Entry 12 has no isSafe'],
+    ['a null isSafe', fileText(eleven({ ...good, isSafe: null })), 'Entry 12 has no isSafe'],
     [
       'a text isSafe',
       fileText(eleven({ ...good, isSafe: 'true' })),
