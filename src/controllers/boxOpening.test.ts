@@ -2,7 +2,7 @@ import { ControllerRegistry } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import { BoxLockedError, BoxStoreError } from '@/store';
 import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
-import { openPatiently, type RetryPolicy } from './boxOpening';
+import { APP_OPEN_RETRY, openPatiently, type RetryPolicy } from './boxOpening';
 import { HISTORY_BOX, HistoryController, historyStorageOf } from './HistoryController';
 import { holdBoxElsewhere } from './testing';
 
@@ -40,6 +40,27 @@ describe('openPatiently', () => {
     );
     expect(result).toBe(outcome);
     expect(paused).toEqual(expectedPauses);
+  });
+
+  it("the app's policy waits out each pause on the clock and opens once the lock is gone", async () => {
+    jest.useFakeTimers();
+    try {
+      let tries = 0;
+      const opened = jest.fn();
+      void openPatiently(async () => {
+        tries += 1;
+        if (tries < 3) throw locked();
+        return 'box';
+      }, APP_OPEN_RETRY).then(opened);
+      await jest.advanceTimersByTimeAsync(49);
+      expect(tries).toBe(1);
+      await jest.advanceTimersByTimeAsync(1); // the first pause, 50 ms, is over
+      expect(tries).toBe(2);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(opened).toHaveBeenCalledWith('box');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
