@@ -227,10 +227,13 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       let checkY = true;
       // A positioned box is bounded by its containing block, not by the boxes in between.
       let placed = style.position;
+      // A banner slides in and out past its layer and the window's edge: where it stands is its
+      // motion, so the texts in it are bounded by the banner itself.
+      const banner = element.closest('[data-testid="banner"]');
       for (
         let outer = element.parentElement;
         outer !== null && outer !== document.documentElement && (checkX || checkY);
-        outer = outer.parentElement
+        outer = outer === banner ? null : outer.parentElement
       ) {
         const outerStyle = getComputedStyle(outer);
         if (placed === 'fixed') break; // a layer of its own over the whole window
@@ -254,6 +257,7 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         });
         checkX = checkY = false; // the innermost box it does not fit is the one to mend
       }
+      if (banner !== null) return;
       // And the window, unless it scrolls into view.
       const view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
       const sides = pastSides(view, drawn, checkX, checkY);
