@@ -3,13 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { RootStackParamList } from '@/navigation/routes';
+import { AppTheme } from '@/theme/appTheme';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
+import { ThemeProvider } from '@/theme/ThemeProvider';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { obtain } from '@/reactive';
-import { EMPTY_FAVORITES_TEXTS, FAVORITES_TITLE, FavoritesBody, shownFavorites } from './Favorites';
+import { EMPTY_FAVORITES_TEXTS, FAVORITES_TITLE, Favorites, shownFavorites } from './Favorites';
 import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/testing';
 
 const store = temporaryAppStore('lumivale-favorites-screen-');
@@ -35,21 +37,26 @@ function advance(ms: number) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The favourites on a stack page, with a detail page that shows what it was opened with. */
-function renderScreen() {
+/**
+ * The favourites on a stack page, with a detail page that shows what it was opened with, in the
+ * theme the app gives its pages (the dark one unless named).
+ */
+function renderScreen(theme = AppTheme.darkTheme) {
   render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Favorites" component={FavoritesBody} />
-        <Stack.Screen name="Detailed">
-          {({ route }) => (
-            <Text testID="detail">
-              {route.params.imageId}:{String(route.params.isSafe)}
-            </Text>
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <ThemeProvider theme={theme}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Favorites" component={Favorites} />
+          <Stack.Screen name="Detailed">
+            {({ route }) => (
+              <Text testID="detail">
+                {route.params.imageId}:{String(route.params.isSafe)}
+              </Text>
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>,
   );
 }
 
@@ -92,16 +99,16 @@ describe('Favorites', () => {
     expect(FAVORITES_TITLE).toBe('Favorites \u2764\uFE0F');
   });
 
-  it.each<[string, boolean, string, string]>([
-    ['dark', true, '#ffc107', '#ffffff'],
-    ['light', false, '#009688', '#000000'],
+  it.each<[string, boolean, string, string, string]>([
+    ['dark', true, '#ffc107', '#ffffff', '#000000'],
+    ['light', false, '#009688', '#000000', '#eeeeee'],
   ])(
-    'draws the empty state in %s mode: search glyph, 20 units, 24-unit pixel text, 8 units around',
-    (_mode, isDark, glyphColor, textColor) => {
+    'draws the empty state in %s mode: search glyph, 20 units, 24-unit pixel text, 8 units around, on the page colour',
+    (_mode, isDark, glyphColor, textColor, pageColor) => {
       act(() => {
         darkMode.isDark.value = isDark;
       });
-      renderScreen();
+      renderScreen(isDark ? AppTheme.darkTheme : AppTheme.lightTheme);
       const empty = screen.getByTestId('favorites-empty');
       const [glyph, text] = empty.findAll((node) => node.type === ('Text' as unknown));
       const gap = empty.findAll((node) => node.type === ('View' as unknown))[1];
@@ -118,6 +125,9 @@ describe('Favorites', () => {
         textColor,
       );
       expect(styleOf(screen.getByTestId('favorites-screen'))).toMatchObject({ padding: 8 });
+      expect(
+        String(styleOf(screen.getByTestId('favorites-screen')).backgroundColor).toLowerCase(),
+      ).toBe(pageColor);
       expect(text).toBeDefined();
       act(() => {
         darkMode.isDark.value = true;
