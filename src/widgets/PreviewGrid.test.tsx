@@ -238,6 +238,17 @@ describe('PreviewGrid', () => {
     expect(screen.queryByTestId('detail') !== null).toBe(opens);
   });
 
+  it('names every tile for a screen reader by its place in the grid, as a button', () => {
+    render(<Harness images={previews(3)} isSafe />);
+    layOut();
+    const tiles = screen.getAllByRole('button', { name: /^Wallpaper \d+ of 3$/ });
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Wallpaper 1 of 3',
+      'Wallpaper 2 of 3',
+      'Wallpaper 3 of 3',
+    ]);
+  });
+
   it('gives every tile 16-unit rounded corners that clip the picture', () => {
     render(<Harness images={previews(3)} isSafe />);
     layOut();
