@@ -1,14 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackWithDetailPage, TestStack } from '@/navigation/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { categoryByLabel } from '@/catalogue/categoryItem';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { NetworkController } from '@/controllers/NetworkController';
 import { PreviewController } from '@/controllers/PreviewController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
-import type { RootStackParamList } from '@/navigation/routes';
 import { NodeNetworkState } from '@/platform/node/networkState';
 import { obtain } from '@/reactive';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
@@ -43,22 +40,11 @@ const cache = obtain(new PreviewController());
 const safe = obtain(new SafeContentController());
 obtain(new NetworkController(new NodeNetworkState('online')));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function show(label: string) {
   render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Categorized" component={Categorized} initialParams={{ label }} />
-        <Stack.Screen name="Detailed">
-          {({ route }) => (
-            <Text testID="detail">
-              {route.params.imageId}:{String(route.params.isSafe)}
-            </Text>
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <StackWithDetailPage>
+      <TestStack.Screen name="Categorized" component={Categorized} initialParams={{ label }} />
+    </StackWithDetailPage>,
   );
 }
 

@@ -1,7 +1,5 @@
+import { StackWithDetailPage, TestStack } from '@/navigation/testing';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
-import type { RootStackParamList } from '@/navigation/routes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
 import { downloadFiles } from '@/platform/downloadFiles';
@@ -30,23 +28,12 @@ afterEach(() => {
   mockPermission = async () => true;
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The screen on a stack page, with a detail page that shows what it was opened with. */
 function renderScreen() {
   render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Downloaded" component={DownloadedBody} />
-        <Stack.Screen name="Detailed">
-          {({ route }) => (
-            <Text testID="detail">
-              {route.params.imageId}:{String(route.params.isSafe)}
-            </Text>
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <StackWithDetailPage>
+      <TestStack.Screen name="Downloaded" component={DownloadedBody} />
+    </StackWithDetailPage>,
   );
 }
 

@@ -1,8 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackWithDetailPage, TestStack } from '@/navigation/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import type { RootStackParamList } from '@/navigation/routes';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { AppTheme } from '@/theme/appTheme';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { ThemeProvider } from '@/theme/ThemeProvider';
@@ -35,8 +33,6 @@ function advance(ms: number) {
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /**
  * The favourites on a stack page, with a detail page that shows what it was opened with, in the
  * theme the app gives its pages (the dark one unless named).
@@ -44,18 +40,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function renderScreen(theme = AppTheme.darkTheme) {
   render(
     <ThemeProvider theme={theme}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Favorites" component={Favorites} />
-          <Stack.Screen name="Detailed">
-            {({ route }) => (
-              <Text testID="detail">
-                {route.params.imageId}:{String(route.params.isSafe)}
-              </Text>
-            )}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <StackWithDetailPage>
+        <TestStack.Screen name="Favorites" component={Favorites} />
+      </StackWithDetailPage>
     </ThemeProvider>,
   );
 }

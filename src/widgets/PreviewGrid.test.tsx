@@ -1,10 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackWithDetailPage, TestStack } from '@/navigation/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { PreviewImage } from '@/catalogue/previewImage';
-import type { RootStackParamList } from '@/navigation/routes';
 import { PreviewGrid, refreshColors, shuffleInPlace } from './PreviewGrid';
 import { PullToRefresh } from './PullToRefresh';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
@@ -19,31 +17,20 @@ function previews(count: number): PreviewImage[] {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The grid on a stack page, with a detail page that shows what it was opened with. */
 function Harness({ images, isSafe }: { images: PreviewImage[]; isSafe: boolean }) {
   const [shown, setShown] = useState(true);
   return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Landing">
-          {() => (
-            <>
-              <Pressable testID="hide-grid" onPress={() => setShown(false)} />
-              {shown ? <PreviewGrid images={images} isSafe={isSafe} /> : <Text>no grid</Text>}
-            </>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="Detailed">
-          {({ route }) => (
-            <Text testID="detail">
-              {route.params.imageId}:{String(route.params.isSafe)}
-            </Text>
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
+    <StackWithDetailPage>
+      <TestStack.Screen name="Landing">
+        {() => (
+          <>
+            <Pressable testID="hide-grid" onPress={() => setShown(false)} />
+            {shown ? <PreviewGrid images={images} isSafe={isSafe} /> : <Text>no grid</Text>}
+          </>
+        )}
+      </TestStack.Screen>
+    </StackWithDetailPage>
   );
 }
 

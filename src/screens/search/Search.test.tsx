@@ -1,12 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackWithDetailPage, TestStack } from '@/navigation/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { SearchController } from '@/controllers/SearchController';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
-import type { RootStackParamList } from '@/navigation/routes';
 import { obtain } from '@/reactive';
 import { removeSearchLabel, searchAgainLabel, SEARCH_HINT } from './RecentSearches';
 import { noResultsMessage, Search } from './Search';
@@ -62,22 +59,11 @@ const searches = obtain(
 obtainSteadyDarkMode();
 const safe = obtain(new SafeContentController());
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function show() {
   render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Search" component={Search} />
-        <Stack.Screen name="Detailed">
-          {({ route }) => (
-            <Text testID="detail">
-              {route.params.imageId}:{String(route.params.isSafe)}
-            </Text>
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <StackWithDetailPage>
+      <TestStack.Screen name="Search" component={Search} />
+    </StackWithDetailPage>,
   );
   await act(async () => jest.advanceTimersByTime(50));
 }
