@@ -40,10 +40,15 @@ const cache = obtain(new PreviewController());
 const safe = obtain(new SafeContentController());
 obtain(new NetworkController(new NodeNetworkState('online')));
 
-function show(label: string) {
+/** The category page opened with `label`, or with no parameters at all when it is undefined. */
+function show(label: string | undefined) {
   render(
     <StackWithDetailPage>
-      <TestStack.Screen name="Categorized" component={Categorized} initialParams={{ label }} />
+      <TestStack.Screen
+        name="Categorized"
+        component={Categorized}
+        initialParams={label === undefined ? undefined : { label }}
+      />
     </StackWithDetailPage>,
   );
 }
@@ -118,5 +123,15 @@ describe('Categorized', () => {
     await settle();
     expect(mockRequests).toEqual([]);
     expect(screen.UNSAFE_getByType(PreviewGrid).props.images).toHaveLength(1);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['a label the table does not have', 'Dinosaurs'],
+    ['no label at all', undefined],
+  ])('opened with %s, says the category does not exist and asks for nothing', async (_, label) => {
+    show(label);
+    await settle();
+    expect(screen.getByText('This category does not exist.')).toBeTruthy();
+    expect(mockRequests).toEqual([]);
   });
 });
