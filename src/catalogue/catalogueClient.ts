@@ -93,17 +93,7 @@ export class CatalogueClient {
     page = 1,
     signal?: AbortSignal,
   ): Promise<PreviewImageServer> {
-    try {
-      const answer = await this._getJson(
-        this._options.httpClientFactory(),
-        'categorized',
-        [['category', query], ['isSafe', isSafe], ...pagePairs(page)],
-        signal,
-      );
-      return PreviewImageServer.fromJson(answer, isSafe);
-    } catch (cause) {
-      throw new Error('error', { cause });
-    }
+    return this._fetchFiltered('categorized', ['category', query], isSafe, page, signal);
   }
 
   /**
@@ -117,11 +107,22 @@ export class CatalogueClient {
     page = 1,
     signal?: AbortSignal,
   ): Promise<PreviewImageServer> {
+    return this._fetchFiltered('search', ['q', text], isSafe, page, signal);
+  }
+
+  /** A list asked for by one term and the safe flag, each preview carrying that flag. */
+  private async _fetchFiltered(
+    path: 'categorized' | 'search',
+    term: readonly [string, QueryValue],
+    isSafe: boolean,
+    page: number,
+    signal: AbortSignal | undefined,
+  ): Promise<PreviewImageServer> {
     try {
       const answer = await this._getJson(
         this._options.httpClientFactory(),
-        'search',
-        [['q', text], ['isSafe', isSafe], ...pagePairs(page)],
+        path,
+        [term, ['isSafe', isSafe], ...pagePairs(page)],
         signal,
       );
       return PreviewImageServer.fromJson(answer, isSafe);
