@@ -4,7 +4,9 @@
 //    cached under node_modules/.cache until one of those inputs changes;
 // 2. the module's sources (modules/lumivale-device/android/src/main/java) compiled against that
 //    platform: a type error, a wrong argument type or an unresolved name fails here;
-// 3. the module's JVM tests (tools/android/kotlin/test) compiled and run on it.
+// 3. the module's JVM tests (modules/lumivale-device/android/src/jvmTest, beside the module: a
+//    source folder Gradle does not compile, since they run on these stubs with a runner of their
+//    own) compiled and run on it.
 //
 // `node tools/android/kotlinCheck.mjs` runs all three; `--compile-only` stops after 2;
 // `--report FILE` writes the JVM tests' counts there as JSON ({ passed, failed }).
@@ -31,16 +33,9 @@ const kotlinc = path.join(kotlinHome, 'bin', 'kotlinc');
 const kotlinLib = (name) => path.join(kotlinHome, 'lib', name);
 const expoSources = path.join(root, 'node_modules', 'expo-modules-core', 'android', 'src');
 const stubs = path.join(root, 'tools', 'android', 'kotlin', 'stubs');
-const tests = path.join(root, 'tools', 'android', 'kotlin', 'test');
-const moduleSources = path.join(
-  root,
-  'modules',
-  'lumivale-device',
-  'android',
-  'src',
-  'main',
-  'java',
-);
+const moduleSource = path.join(root, 'modules', 'lumivale-device', 'android', 'src');
+const moduleSources = path.join(moduleSource, 'main', 'java');
+const tests = path.join(moduleSource, 'jvmTest', 'kotlin');
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'lumivale-kotlin');
 
 /**
@@ -203,9 +198,11 @@ function main() {
 
     started = Date.now();
     const testClasses = path.join(work, 'test');
+    const testFiles = filesUnder(tests, ['.kt']);
+    if (testFiles.length === 0) throw new CheckError(`No JVM tests found under ${tests}`);
     kotlinCompile(
       'Compiling the JVM tests',
-      filesUnder(tests, ['.kt']),
+      testFiles,
       [moduleClasses, platformClassDir],
       testClasses,
       [`-Xfriend-paths=${moduleClasses}`],
