@@ -3,6 +3,84 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The app's floors: each folder of src/ may import only the folders listed for it (and outside
+// packages); everything else of the app is above it or beside it. Root files (main.tsx, MyApp.tsx,
+// Bootstrap.tsx, startup.ts) stand on top and import anything. Tests and test helpers are exempt.
+const APP_FOLDERS = {
+  lib: [],
+  store: ['lib'],
+  platform: ['lib', 'store'],
+  reactive: ['lib'],
+  config: ['lib', 'platform'],
+  theme: ['lib', 'platform'],
+  catalogue: ['lib', 'platform', 'config'],
+  records: ['lib', 'store', 'catalogue'],
+  navigation: ['lib', 'catalogue'],
+  controllers: ['lib', 'store', 'platform', 'config', 'reactive', 'catalogue', 'records'],
+  widgets: ['lib', 'platform', 'config', 'reactive', 'theme', 'catalogue', 'navigation'],
+  utils: [
+    'lib',
+    'store',
+    'platform',
+    'config',
+    'reactive',
+    'theme',
+    'catalogue',
+    'records',
+    'controllers',
+  ],
+  screens: [
+    'lib',
+    'store',
+    'platform',
+    'config',
+    'reactive',
+    'theme',
+    'catalogue',
+    'records',
+    'navigation',
+    'controllers',
+    'widgets',
+    'utils',
+  ],
+};
+const ROOT_FILES = ['MyApp', 'main', 'Bootstrap', 'startup'];
+const TEST_FILES = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/testing/**',
+  '**/testing.ts',
+  '**/testing.tsx',
+];
+
+/** An import of `folders` of src/, by the alias or by a relative path. */
+const appImport = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
+
+const floorRules = Object.entries(APP_FOLDERS).map(([folder, allowed]) => {
+  const above = Object.keys(APP_FOLDERS).filter((f) => f !== folder && !allowed.includes(f));
+  const patterns = [
+    {
+      regex: appImport(above),
+      message: `src/${folder}/ imports only ${allowed.join(', ') || 'outside packages'}: anything else of the app runs back up or across (docs/architecture.md).`,
+    },
+    {
+      regex: appImport(ROOT_FILES),
+      message: 'The root files import the app, never the other way.',
+    },
+  ];
+  if (folder !== 'platform') {
+    patterns.push({
+      regex: '^expo(-[^/]+)?(/|$)',
+      message: 'Only src/platform/ imports expo and expo-* modules: add a port to src/platform/.',
+    });
+  }
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,6 +106,24 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  ...floorRules,
+  {
+    // The native module stands below the app: it declares what it implements.
+    files: ['modules/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/|^@/',
+              message: 'The device module imports nothing of the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

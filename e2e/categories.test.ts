@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { parseEnv } from '@/config/parseEnv';
-import { percentEncode } from '@/utils/mailtoLink';
+import { percentEncode } from '@/lib/mailtoLink';
 import {
   builtSecret,
   eventually,

@@ -8,19 +8,19 @@ import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
 } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { SafeContentController } from '@/controllers/SafeContentController';
-import { webLinking } from '@/navigation/linking';
+import { webLinkingOf } from '@/navigation/linking';
+import { SystemStatusBar } from '@/platform/SystemStatusBar';
 import { withoutRestrictedPages } from '@/navigation/restrictedPages';
 import type { RootStackParamList } from '@/navigation/routes';
 import { navigationStateStore } from '@/platform/navigationState';
 import { PlatformHosts } from '@/platform/PlatformHosts';
-import { reportUnobserved } from '@/platform/logger';
+import { reportUnobserved } from '@/lib/logger';
 import { splashScreen } from '@/platform/splash';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { Categorized } from '@/screens/Categorized';
@@ -40,6 +40,9 @@ import { PageHeader } from '@/widgets/PageHeader';
 import { BannerHost } from '@/widgets/BannerHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The web build's addresses, read with the shared safe-content switch. */
+const webLinking = webLinkingOf(() => obtain(new SafeContentController()).safeContent.peek());
 
 /** How long the new theme takes to fade in over the old one. */
 export const THEME_FADE_MS = 200;
@@ -202,7 +205,7 @@ function ThemedApp({
         <PlatformHosts />
         <BannerHost />
       </View>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <SystemStatusBar isDark={isDark} />
     </ThemeProvider>
   );
 }

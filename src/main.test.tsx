@@ -2,7 +2,7 @@ import { appConfig } from '@/config';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { services } from '@/controllers/services';
 import { backgroundWork } from '@/platform/backgroundWork';
-import { logger } from '@/platform/logger';
+import { logger } from '@/lib/logger';
 import { navigationStateStore } from '@/platform/navigationState';
 import { orientationLock } from '@/platform/orientation';
 import { splashScreen } from '@/platform/splash';

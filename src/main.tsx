@@ -6,7 +6,7 @@ import { services } from '@/controllers/services';
 import { backgroundWork } from '@/platform/backgroundWork';
 import { boxStorage } from '@/platform/boxStorage';
 import { brightness } from '@/platform/brightness';
-import { logger } from '@/platform/logger';
+import { logger } from '@/lib/logger';
 import { navigationStateStore } from '@/platform/navigationState';
 import { orientationLock } from '@/platform/orientation';
 import { preparePlatform } from '@/platform/preparePlatform';

@@ -18,7 +18,7 @@
  */
 import { readFileSync } from 'node:fs';
 
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { appRecordAdapters, DarkModeRecord, FavRecord } from '@/records';
 import {
   BoxStore,

@@ -9,7 +9,7 @@ import type {
   PixelSize,
   WallpaperLocation,
   WallpaperRenderRequest,
-} from '../../src/platform/types';
+} from './types';
 
 /** The functions the Kotlin module defines, as the JavaScript side receives them. */
 export interface LumivaleDeviceNativeModule {

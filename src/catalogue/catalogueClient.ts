@@ -1,5 +1,5 @@
 import type { ConfigLookup } from '@/config/appConfig';
-import { logger } from '@/platform/logger';
+import { logger } from '@/lib/logger';
 import type { CarriedAnswers, HttpClient, HttpClientFactory } from '@/platform/types';
 import { FullImageServer } from './fullImage';
 import { parseJson } from './json';

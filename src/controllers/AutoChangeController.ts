@@ -1,14 +1,8 @@
 import type { PreviewImage } from '@/catalogue/previewImage';
-import type {
-  BackgroundWork,
-  ImageCache,
-  Logger,
-  WallpaperLocation,
-  WallpaperService,
-} from '@/platform/types';
+import type { WallpaperLocation } from '@/platform/types';
 import { Controller, Observable } from '@/reactive';
 import { AutoChangeBagRecord, AutoChangeSettingsRecord, HistoryRecord } from '@/records';
-import type { AutoChangeBoxPort, AutoChangeStorage } from './autoChangeStorage';
+import type { AutoChangeBoxPort } from './autoChangeStorage';
 import { APP_OPEN_RETRY, BACKGROUND_OPEN_RETRY, type RetryPolicy } from './boxOpening';
 import {
   DEFAULT_AUTO_CHANGE,
@@ -18,40 +12,9 @@ import {
   untilNextTurn,
   type AutoChangeSettings,
 } from './autoChangeRules';
-import { appAutoChangePorts } from './autoChangePorts';
+import { appAutoChangePorts, type AutoChangePorts } from './autoChangePorts';
 
-/** Where the pictures of a source and their files come from (the screens' caches, in the app). */
-export interface AutoChangePictures {
-  /**
-   * The previews of `source` ("favorites", a feed's or a category's key).
-   * @throws when the list cannot be had (offline, server down).
-   */
-  listOf(source: string): Promise<readonly PreviewImage[]>;
-  /**
-   * The URL of the full-size picture of image `id`.
-   * @throws when its record cannot be had.
-   */
-  imageUrlOf(id: number): Promise<string>;
-}
-
-/** Everything the auto change works with. */
-export interface AutoChangePorts {
-  readonly storage: AutoChangeStorage;
-  readonly pictures: AutoChangePictures;
-  readonly imageCache: Pick<ImageCache, 'localFile'>;
-  readonly wallpaper: WallpaperService;
-  readonly backgroundWork: BackgroundWork;
-  /** History's `record`. */
-  recordApplied(record: HistoryRecord): Promise<void>;
-  /** Milliseconds since the epoch. */
-  now(): number;
-  /** Uniform in [0, 1). */
-  random(): number;
-  readonly logger: Logger;
-  /** How the app's own opens wait for the box, and how a scheduled turn's do. */
-  readonly appPolicy?: RetryPolicy;
-  readonly backgroundPolicy?: RetryPolicy;
-}
+export type { AutoChangePictures, AutoChangePorts } from './autoChangePorts';
 
 /** The wallpaper service answered that it did not set the picture. */
 export class WallpaperNotSetError extends Error {

@@ -1,5 +1,5 @@
-import { logger as appLogger, reportUnobserved } from '@/platform/logger';
-import type { Brightness, Logger } from '@/platform/types';
+import { logger as appLogger, reportUnobserved, type Logger } from '@/lib/logger';
+import type { Brightness } from '@/platform/types';
 import { Controller, Observable } from '@/reactive';
 import { DARK_MODE_KEY, DarkModeRecord } from '@/records';
 import type { BoxStore } from '@/store';

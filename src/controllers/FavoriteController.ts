@@ -1,17 +1,12 @@
 import { PreviewImage } from '@/catalogue/previewImage';
-import { logger } from '@/platform/logger';
-import { FavRecord } from '@/records';
+import { logger } from '@/lib/logger';
+import { FavRecord, type FavRecordData } from '@/records';
 import type { BoxStore } from '@/store';
 import { services } from './services';
 import { Controller, Observable, ObservableSet } from '@/reactive';
 import { planImport } from './favoritesFile';
 
-/** The three values a favourite's stored record holds. */
-export interface FavRecordData {
-  readonly id: number;
-  readonly web340: string;
-  readonly isSafe: boolean;
-}
+export type { FavRecordData } from '@/records';
 
 /** What the favourites need of the open `FavBox`. */
 export interface FavBoxPort {

@@ -1,5 +1,4 @@
-import { logger as appLogger } from '@/platform/logger';
-import type { Logger } from '@/platform/types';
+import { logger as appLogger, type Logger } from '@/lib/logger';
 import { Controller, Observable } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import type { BoxStore } from '@/store';

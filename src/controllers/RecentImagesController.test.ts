@@ -1,5 +1,5 @@
 import { FullImage } from '@/catalogue/fullImage';
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { ControllerRegistry } from '@/reactive';
 import { RecentImageRecord } from '@/records';
 import { appStore, makeTempDir, removeDir } from '@/store/testing/helpers';

@@ -1,6 +1,5 @@
 import type { FullImage } from '@/catalogue/fullImage';
-import { logger } from '@/platform/logger';
-import type { Logger } from '@/platform/types';
+import { logger, type Logger } from '@/lib/logger';
 import { Controller } from '@/reactive';
 import { RecentImageRecord } from '@/records';
 import type { BoxStore } from '@/store';

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { ControllerRegistry } from '@/reactive';
 import { BoxStore } from '@/store';
 import { nodeFiles } from '@/store/nodeFiles';

@@ -10,17 +10,52 @@ import { Endpoint } from '@/catalogue/endpoint';
 import type { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
 import { backgroundWork } from '@/platform/backgroundWork';
 import { imageCache } from '@/platform/imageCache';
-import { logger } from '@/platform/logger';
+import { logger, type Logger } from '@/lib/logger';
 import { wallpaper } from '@/platform/wallpaper';
+import type { BackgroundWork, ImageCache, WallpaperService } from '@/platform/types';
 import { obtain } from '@/reactive';
-import type { AutoChangePictures, AutoChangePorts } from './AutoChangeController';
-import { autoChangeStorageOf } from './autoChangeStorage';
+import type { HistoryRecord } from '@/records';
+import { autoChangeStorageOf, type AutoChangeStorage } from './autoChangeStorage';
+import type { RetryPolicy } from './boxOpening';
 import { FAVORITES_SOURCE } from './autoChangeRules';
 import { DetailedController } from './DetailedController';
 import { FavoriteController } from './FavoriteController';
 import { HistoryController } from './HistoryController';
 import { PreviewController } from './PreviewController';
 import { services } from './services';
+
+/** Where the pictures of a source and their files come from (the screens' caches, in the app). */
+export interface AutoChangePictures {
+  /**
+   * The previews of `source` ("favorites", a feed's or a category's key).
+   * @throws when the list cannot be had (offline, server down).
+   */
+  listOf(source: string): Promise<readonly PreviewImage[]>;
+  /**
+   * The URL of the full-size picture of image `id`.
+   * @throws when its record cannot be had.
+   */
+  imageUrlOf(id: number): Promise<string>;
+}
+
+/** Everything the auto change works with. */
+export interface AutoChangePorts {
+  readonly storage: AutoChangeStorage;
+  readonly pictures: AutoChangePictures;
+  readonly imageCache: Pick<ImageCache, 'localFile'>;
+  readonly wallpaper: WallpaperService;
+  readonly backgroundWork: BackgroundWork;
+  /** History's `record`. */
+  recordApplied(record: HistoryRecord): Promise<void>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Uniform in [0, 1). */
+  random(): number;
+  readonly logger: Logger;
+  /** How the app's own opens wait for the box, and how a scheduled turn's do. */
+  readonly appPolicy?: RetryPolicy;
+  readonly backgroundPolicy?: RetryPolicy;
+}
 
 /** A record answered for another id than the one asked. */
 export class MismatchedImageError extends Error {

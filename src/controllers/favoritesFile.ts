@@ -10,7 +10,7 @@
  * ```
  */
 import { assertDownloadPath } from '@/platform/downloadPath';
-import type { FavRecordData } from './FavoriteController';
+import type { FavRecordData } from '@/records';
 
 /** The `format` of every favourites file. */
 export const FAVORITES_FILE_FORMAT = 'lumivale-favorites';

@@ -1,4 +1,5 @@
-import type { Brightness, Logger } from '@/platform/types';
+import type { Brightness } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import type { BoxStore } from '@/store';
 
 /** What the controllers take from the platform: the app's box store, brightness and logger. */

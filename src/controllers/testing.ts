@@ -1,14 +1,17 @@
 // Fixtures for tests of the controllers and of the screens built on them. Not used by the app.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import type { Logger } from '@/platform/types';
-import { obtain } from '@/reactive';
+import type { Logger } from '@/lib/logger';
+import { createElement, type ReactNode } from 'react';
+import { obtain, ReactiveRegion } from '@/reactive';
 import {
   appRecordAdapters,
   type AutoChangeBagRecord,
   type AutoChangeSettingsRecord,
 } from '@/records';
 import { BoxStore } from '@/store';
+import { AppTheme } from '@/theme/appTheme';
+import { ThemeProvider } from '@/theme/ThemeProvider';
 import { nodeFiles } from '@/store/nodeFiles';
 import { makeTempDir, removeDir } from '@/store/testing/helpers';
 import type { AutoChangePorts } from './AutoChangeController';
@@ -35,6 +38,18 @@ export function obtainSteadyDarkMode(): DarkModeController {
       logger: quietLogger,
     }),
   );
+}
+
+/**
+ * Gives `children` the theme of the shared dark-mode flag, following it as the app's root does, for
+ * parts that draw by the theme.
+ */
+export function DarkModeTheme({ children }: { children: ReactNode }) {
+  const darkMode = obtain(new DarkModeController());
+  return createElement(ReactiveRegion, {
+    builder: () =>
+      createElement(ThemeProvider, { theme: AppTheme.of(darkMode.isDark.value), children }),
+  });
 }
 
 /** Favourites storage whose box is always empty and forgets every write. */

@@ -1,8 +1,9 @@
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { obtain } from '@/reactive';
-import { webLinking } from './linking';
+import { webLinkingOf } from './linking';
 
 const safe = obtain(new SafeContentController());
+const webLinking = webLinkingOf(() => safe.safeContent.peek());
 afterEach(() => safe.toggleSafeContent(true));
 
 /** The pages an address opens, as "Name" or "Name params". */

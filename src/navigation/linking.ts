@@ -1,54 +1,52 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import { SafeContentController } from '@/controllers/SafeContentController';
-import { obtain } from '@/reactive';
 import { withoutRestrictedPages } from './restrictedPages';
 import type { RootStackParamList } from './routes';
-
-/** The current safe-content switch (the shared controller's). */
-const safeContentOn = () => obtain(new SafeContentController()).safeContent.peek();
 
 /**
  * In the browser every page has an address, so the back button, reloads and shared links work as
  * people expect; the phone's back gesture needs none of it. An address (typed, shared, reloaded or
  * reached by the browser's back and forward buttons) that leads to age-restricted content while
- * safe content is on opens the category chooser instead.
+ * safe content is on opens the category chooser instead; `safeContentOn` reads the switch as it
+ * is when the address is read.
  */
-export const webLinking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  config: {
-    // A page opened by its address (a reload, a shared link) has the landing page under it, so
-    // its back button leads home.
-    initialRouteName: 'Landing',
-    screens: {
-      // The landing page's drawer holds one page: it keeps the landing address.
-      Landing: { path: '', screens: { Feeds: '' } },
-      Detailed: {
-        path: 'wallpaper/:imageId',
-        parse: { imageId: Number, isSafe: (value: string) => value !== 'false' },
-        stringify: { imageId: String, isSafe: String },
-      },
-      Choice: 'categories',
-      Categorized: 'category/:label',
-      Favorites: 'favorites',
-      Downloaded: 'downloaded',
-      Settings: 'settings',
-      History: 'history',
-      // Not "search": that is the catalogue server's search request on the same origin.
-      Search: 'find',
-      Editor: {
-        path: 'wallpaper/:imageId/adjust',
-        parse: {
-          imageId: Number,
-          isSafe: (value: string) => value !== 'false',
-          target: (value: string) => (value === 'lock' || value === 'both' ? value : 'home'),
+export function webLinkingOf(safeContentOn: () => boolean): LinkingOptions<RootStackParamList> {
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    config: {
+      // A page opened by its address (a reload, a shared link) has the landing page under it, so
+      // its back button leads home.
+      initialRouteName: 'Landing',
+      screens: {
+        // The landing page's drawer holds one page: it keeps the landing address.
+        Landing: { path: '', screens: { Feeds: '' } },
+        Detailed: {
+          path: 'wallpaper/:imageId',
+          parse: { imageId: Number, isSafe: (value: string) => value !== 'false' },
+          stringify: { imageId: String, isSafe: String },
         },
-        stringify: { imageId: String, isSafe: String, target: String },
+        Choice: 'categories',
+        Categorized: 'category/:label',
+        Favorites: 'favorites',
+        Downloaded: 'downloaded',
+        Settings: 'settings',
+        History: 'history',
+        // Not "search": that is the catalogue server's search request on the same origin.
+        Search: 'find',
+        Editor: {
+          path: 'wallpaper/:imageId/adjust',
+          parse: {
+            imageId: Number,
+            isSafe: (value: string) => value !== 'false',
+            target: (value: string) => (value === 'lock' || value === 'both' ? value : 'home'),
+          },
+          stringify: { imageId: String, isSafe: String, target: String },
+        },
+        AutoChange: 'auto-change',
       },
-      AutoChange: 'auto-change',
     },
-  },
-  getStateFromPath: (path, options) =>
-    withoutRestrictedPages(getStateFromPath(path, options), safeContentOn()),
-};
+    getStateFromPath: (path, options) =>
+      withoutRestrictedPages(getStateFromPath(path, options), safeContentOn()),
+  };
+}

@@ -1,4 +1,4 @@
-import { bundledEnv } from '@/config/bundledEnv';
+import { bundledEnv } from '@/platform/bundledEnv';
 import type { AssetReader } from './types';
 
 /** Android: the `.env` text is compiled into the app by the build; no other text asset exists. */

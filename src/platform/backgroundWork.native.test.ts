@@ -19,7 +19,7 @@ jest.mock('expo-background-task', () => ({
   },
 }));
 
-import { captureLogs } from './logger';
+import { captureLogs } from '@/lib/logger';
 import { BACKGROUND_WORK_TASK, backgroundWork } from './backgroundWork.native';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 import type { BackgroundWork } from './types';
 
 /** The name the work is registered under with the task manager. */

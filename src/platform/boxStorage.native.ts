@@ -1,5 +1,5 @@
 import { Paths } from 'expo-file-system';
-import { expoFiles } from '@/store/expoFiles';
+import { expoFiles } from '@/platform/expoBoxFiles';
 import type { BoxStorage } from './types';
 
 /** Android: expo-file-system in the app's private documents directory. */

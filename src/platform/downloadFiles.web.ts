@@ -1,5 +1,5 @@
-import { logger } from './logger';
-import type { DownloadFiles, Logger } from './types';
+import { logger, type Logger } from '@/lib/logger';
+import type { DownloadFiles } from './types';
 
 /**
  * The shared storage of the web build lives in the Origin Private File System, under its top

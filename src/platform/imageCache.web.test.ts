@@ -1,7 +1,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { captureLogs } from './logger';
+import { captureLogs } from '@/lib/logger';
 import {
   IMAGE_CACHE_NAME,
   ImageCacheError,

@@ -1,5 +1,5 @@
-import { logger } from './logger';
-import type { ImageCache, Logger } from './types';
+import { logger, type Logger } from '@/lib/logger';
+import type { ImageCache } from './types';
 
 /**
  * The web build's network image cache. The grids and the detail view draw pictures with plain

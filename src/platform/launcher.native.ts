@@ -2,8 +2,7 @@ import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import { LumivaleDevice } from '../../modules/lumivale-device';
-import type { Launcher } from './types';
-import type { ShareIconFiles } from '@/widgets/DrawerEntriesShare';
+import type { Launcher, ShareIconFiles } from './types';
 
 const mediaTypes: Record<string, string> = {
   png: 'image/png',

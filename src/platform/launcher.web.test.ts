@@ -1,6 +1,6 @@
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/icon.png' }) } }));
 
-import type { Logger } from './types';
+import type { Logger } from '@/lib/logger';
 import {
   createWebLauncher,
   mediaTypeOf,

@@ -12,9 +12,8 @@
  * also recorded in `window.__lumivaleLastLaunch`.
  */
 import { Asset } from 'expo-asset';
-import type { Launcher, Logger } from './types';
-import type { ShareIconFiles } from '@/widgets/DrawerEntriesShare';
-import { logger } from './logger';
+import type { Launcher, ShareIconFiles } from './types';
+import { logger, type Logger } from '@/lib/logger';
 
 /** What a test sees of the last launch. */
 export type RecordedLaunch =

@@ -1,5 +1,5 @@
 import { AccessibilityInfo } from 'react-native';
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 import type { MotionPreference } from './types';
 
 let reduced = false;

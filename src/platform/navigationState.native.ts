@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 import { createNavigationStateStore } from './navigationStateCodec';
 import type { NavigationStateStore } from './types';
 

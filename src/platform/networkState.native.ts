@@ -1,5 +1,5 @@
 import * as Network from 'expo-network';
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 import { statusOfNetworkReport } from './networkReport';
 import type { NetworkState, NetworkStatus } from './types';
 

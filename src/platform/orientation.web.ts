@@ -1,5 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 import type { OrientationLock } from './types';
 
 /**

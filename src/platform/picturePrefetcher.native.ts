@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 import type { PicturePrefetcher } from './types';
 
 /** Android: into expo-image's memory and disk caches, the ones its image views draw from. */

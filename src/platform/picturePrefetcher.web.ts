@@ -1,4 +1,4 @@
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 import type { PicturePrefetcher } from './types';
 
 /**

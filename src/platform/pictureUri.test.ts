@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { downloadFiles } from './downloadFiles';
-import { captureLogs } from './logger';
+import { captureLogs } from '@/lib/logger';
 import { pictureUri } from './pictureUri';
 
 describe('pictureUri', () => {

@@ -1,6 +1,6 @@
 import { downloadFiles } from './downloadFiles';
 import { DOWNLOAD_FOLDER } from './downloadPath';
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 
 /**
  * The address an image view draws a stored preview from. A favourite made of a saved picture

@@ -1,5 +1,5 @@
 import * as ExpoSplash from 'expo-splash-screen';
-import { logger } from './logger';
+import { logger } from '@/lib/logger';
 import type { SplashScreen } from './types';
 
 let released = false;

@@ -3,13 +3,24 @@
  * the web build, and Node for tests and tools) is pinned to these interfaces with `satisfies`.
  * Nothing outside `src/platform/` imports expo-* or react-native platform modules.
  */
+import type { BoxFiles } from '@/store/files';
+import type {
+  PermissionKind,
+  PermissionStatus,
+  PixelSize,
+  WallpaperLocation,
+  WallpaperRenderRequest,
+} from '../../modules/lumivale-device/types';
 
-/** Logs for developers. Silent in production builds; captured in tests. */
-export interface Logger {
-  info(message: string): void;
-  warn(message: string, cause?: unknown): void;
-  error(message: string, cause?: unknown): void;
-}
+export type {
+  PermissionKind,
+  PermissionStatus,
+  PixelRect,
+  PixelSize,
+  WallpaperAdjustment,
+  WallpaperLocation,
+  WallpaperRenderRequest,
+} from '../../modules/lumivale-device/types';
 
 /** Reads a text file packaged with the app (the `.env` asset). */
 export interface AssetReader {
@@ -50,23 +61,12 @@ export interface DeviceInfo {
   androidRelease(): Promise<string>;
 }
 
-export type PermissionKind = 'storage' | 'manageExternalStorage';
-export type PermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited';
-
 /** Runtime permissions: every status call asks the system anew. */
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Resolves the resulting status ('denied' when the answer names none). */
   request(kind: PermissionKind): Promise<PermissionStatus>;
 }
-
-/** Location codes of the wallpaper service. */
-export type WallpaperLocation = 1 | 2 | 3;
 
 /** Sets the system wallpaper from a local file; answers the service's integer (≥ 1 is success). */
 export interface WallpaperService {
@@ -95,6 +95,17 @@ export interface ImageCache {
   localFile(url: string): Promise<string>;
   /** Empties the cache. */
   clear(): Promise<void>;
+}
+
+/** The file work the drawer's Share action needs: the app icon copied to a file the share sheet can send. */
+export interface ShareIconFiles {
+  /** The platform's temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** The bytes of the packaged asset "assets/icon/icon.png". */
+  readIconAsset(): Promise<Uint8Array>;
+  /** Creates the file (and any missing folders on its path) holding exactly `bytes`. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** Opens `mailto:` links and the share sheet. */
@@ -133,7 +144,7 @@ export interface NavigationStateStore {
 /** Where the box store keeps its files on this platform. */
 export interface BoxStorage {
   /** The box store's file layer. */
-  files(): import('@/store/files').BoxFiles;
+  files(): BoxFiles;
   /** The app's private documents directory, as the file layer names it. */
   documentsDirectory(): string;
 }
@@ -182,41 +193,6 @@ export interface FilePicker {
    * must be called while handling the user's tap, which is what lets the page open the chooser.
    */
   pick(options: { readonly mimeTypes: readonly string[] }): Promise<PickedFile | null>;
-}
-
-/** A part of a picture in whole pixels, from its top left corner. */
-export interface PixelRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A size in pixels. */
-export interface PixelSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * How a picture is made into a wallpaper: the part of it that is kept, scaled to the wallpaper's
- * size (stretched to fill it exactly), blurred with its edges extended, then darkened.
- */
-export interface WallpaperAdjustment {
-  /** The part of the picture that becomes the wallpaper, inside the picture. */
-  readonly crop: PixelRect;
-  /** The wallpaper's size in pixels. */
-  readonly width: number;
-  readonly height: number;
-  /** Standard deviation of the Gaussian blur, in wallpaper pixels; 0 for none. */
-  readonly blurSigma: number;
-  /** Opacity of the black laid over the blurred picture, 0 (none) to 1. */
-  readonly dim: number;
-}
-
-/** One wallpaper to make: a picture's local file (as the image cache hands it out) and how. */
-export interface WallpaperRenderRequest extends WallpaperAdjustment {
-  readonly source: string;
 }
 
 /**

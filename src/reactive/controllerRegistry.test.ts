@@ -1,4 +1,4 @@
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { Controller, ControllerRegistry } from './controllerRegistry';
 import { Observable } from './observable';
 

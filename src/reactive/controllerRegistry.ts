@@ -1,5 +1,4 @@
-import { logger as appLogger, reportUnobserved } from '@/platform/logger';
-import type { Logger } from '@/platform/types';
+import { logger as appLogger, reportUnobserved, type Logger } from '@/lib/logger';
 
 // The controllers whose start hook has run. Kept here rather than in a field of `Controller`: a
 // field of the base class is set by one initialiser shared by every controller class, and storing

@@ -8,6 +8,13 @@ const BOOLEAN = TypeCode.boolean;
 
 import { booleanField, integerField, stringField } from './recordFields';
 
+/** The three values a favourite's stored record holds. */
+export interface FavRecordData {
+  readonly id: number;
+  readonly web340: string;
+  readonly isSafe: boolean;
+}
+
 /** One favourite image, stored in `FavBox` under its `id` in decimal ("12345"). */
 export class FavRecord {
   /**

@@ -17,7 +17,7 @@ export {
   autoChangeBagKey,
 } from './autoChangeRecord';
 export { DarkModeRecord, DarkModeRecordAdapter, DARK_MODE_KEY } from './darkModeRecord';
-export { FavRecord, FavRecordAdapter } from './favRecord';
+export { FavRecord, FavRecordAdapter, type FavRecordData } from './favRecord';
 export {
   HistoryRecord,
   HistoryRecordAdapter,

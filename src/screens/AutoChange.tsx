@@ -10,7 +10,7 @@ import {
   sourceLabel,
   type AutoChangeSettings,
 } from '@/controllers/autoChangeRules';
-import { reportUnobserved } from '@/platform/logger';
+import { reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { materialGlyph } from '@/theme/glyph';
 import { MaterialIcon } from '@/theme/MaterialIcon';

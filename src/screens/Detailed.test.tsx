@@ -6,7 +6,7 @@ import { DetailedController } from '@/controllers/DetailedController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import type { ApplyTarget } from '@/navigation/routes';
-import { captureLogs } from '@/platform/logger';
+import { captureLogs } from '@/lib/logger';
 import { obtain } from '@/reactive';
 import {
   CONNECT_FAILED_MESSAGE,

@@ -10,11 +10,12 @@ import { getDetailed } from '@/catalogue';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { DetailedController } from '@/controllers/DetailedController';
+import { FavoriteController } from '@/controllers/FavoriteController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { RecentImagesController } from '@/controllers/RecentImagesController';
 import type { ApplyTarget, RootStackParamList } from '@/navigation/routes';
 import { downloadFiles } from '@/platform/downloadFiles';
-import { logger, reportUnobserved } from '@/platform/logger';
+import { logger, reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { evaGlyph } from '@/theme/glyph';
@@ -22,7 +23,7 @@ import { MaterialIcon } from '@/theme/MaterialIcon';
 import { Banner } from '@/widgets/banner';
 import { DetailedView } from '@/widgets/DetailedView';
 import { RadialMenu, type RadialMenuItem } from '@/widgets/RadialMenu';
-import { detailedScreenOperation } from '@/utils/appScreenOperation';
+import { detailedScreenOperation } from '@/screens/appScreenOperation';
 import type { ScreenOperation } from '@/utils/ScreenOperation';
 import { DetailedInfoDialog } from './DetailedInfoDialog';
 import { PendingRecord } from './DetailedPending';
@@ -127,6 +128,7 @@ export function DetailedScreen({
 }) {
   const darkMode = obtain(new DarkModeController());
   const detailed = obtain(new DetailedController());
+  const favorites = obtain(new FavoriteController());
   const editorPreference = obtain(new EditorPreferenceController());
   const key = detailKey(imageId);
   const [details, setDetails] = useState<InfoShown | null>(null);
@@ -255,7 +257,12 @@ export function DetailedScreen({
               const record = cache.get(key);
               if (record !== undefined) {
                 return (
-                  <DetailedView fullImage={record} isDark={darkMode.isDark.value} isSafe={isSafe} />
+                  <DetailedView
+                    fullImage={record}
+                    isDark={darkMode.isDark.value}
+                    isSafe={isSafe}
+                    favorites={favorites}
+                  />
                 );
               }
               if (requestFor.current.cache !== cache) {

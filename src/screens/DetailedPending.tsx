@@ -6,7 +6,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
-import { logger } from '@/platform/logger';
+import { FavoriteController } from '@/controllers/FavoriteController';
+import { logger } from '@/lib/logger';
+import { obtain } from '@/reactive';
 import { MaterialIcon } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { CenterError } from '@/widgets/CenterError';
@@ -148,6 +150,7 @@ export function PendingRecord({
           }}
           isDark={isDark}
           isSafe={isSafe}
+          favorites={obtain(new FavoriteController())}
         />
         <OfflineBadge saved={picture.savedPath !== null} />
       </View>

@@ -3,13 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
 import { downloadFiles } from '@/platform/downloadFiles';
-import { captureLogs } from '@/platform/logger';
+import { captureLogs } from '@/lib/logger';
 import { DOWNLOADED_EMPTY_MESSAGE, DOWNLOADED_ERROR_MESSAGE, DownloadedBody } from './Downloaded';
 
 // The screen's permission step (the device module is not there in tests): granted unless a test
 // says otherwise.
 let mockPermission: () => Promise<boolean> = async () => true;
-jest.mock('@/utils/appScreenOperation', () => ({
+jest.mock('@/screens/appScreenOperation', () => ({
   createAppScreenOperation: () => ({ handlePermission: () => mockPermission() }),
 }));
 

@@ -10,7 +10,7 @@ import { palette } from '@/theme/palette';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
-import { useNetworkBack } from '@/widgets/useNetworkBack';
+import { useNetworkBack } from '@/screens/useNetworkBack';
 
 /** The loading panel's message while a feed is fetched. */
 export const FEED_LOADING_MESSAGE = 'Each pixel with unique glints..';

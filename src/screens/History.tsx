@@ -12,9 +12,9 @@ import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors, palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { typewriterEntry } from '@/widgets/AnimatedTextSequence';
-import { HISTORY_GLYPH } from '@/widgets/DrawerEntries';
+import { HISTORY_GLYPH } from '@/screens/drawer/DrawerEntries';
 import { EmptyState } from '@/widgets/EmptyState';
-import { NetworkImage } from '@/widgets/NetworkImage';
+import { NetworkImage } from '@/platform/NetworkImage';
 import { QuiltedGrid } from '@/widgets/QuiltedGrid';
 
 /** The title of the History page. */

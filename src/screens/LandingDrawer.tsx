@@ -7,7 +7,7 @@ import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { Concealed, moveFocus, useDismissKey } from '@/widgets/accessibility';
 import { AnimatedTextSequence, typingEntry } from '@/widgets/AnimatedTextSequence';
-import { DrawerEntries } from '@/widgets/DrawerEntries';
+import { DrawerEntries } from '@/screens/drawer/DrawerEntries';
 import { fittedFontSize } from '@/widgets/fittedFontSize';
 
 /** The product name the drawer header types out. */

@@ -11,7 +11,7 @@ import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { filePicker, fileSaver } from '@/platform/files';
 import { imageCache } from '@/platform/imageCache';
-import { logger, reportUnobserved } from '@/platform/logger';
+import { logger, reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { materialGlyph } from '@/theme/glyph';
 import { MaterialIcon, type MaterialIconName } from '@/theme/MaterialIcon';

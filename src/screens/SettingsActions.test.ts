@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { appVersion, clearCache, type ClearCachePorts } from './SettingsActions';
 
 function ports(overrides: { favs?: () => Promise<void>; cache?: () => Promise<void> } = {}) {

@@ -1,5 +1,6 @@
 /** What the settings screen's Clear Cache entry does, apart from drawing. */
-import type { ImageCache, Logger } from '@/platform/types';
+import type { ImageCache } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 
 /** The version the settings screen shows. */
 export const appVersion = '1.3.0';

@@ -12,7 +12,8 @@ import {
   favoritesFileName,
   FavoritesFileError,
 } from '@/controllers/favoritesFile';
-import type { FilePicker, FileSaver, Logger } from '@/platform/types';
+import type { FilePicker, FileSaver } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 
 /** One banner of the backup entries. */
 export interface BackupNotice {

@@ -1,7 +1,7 @@
 import { FullImage } from '@/catalogue/fullImage';
 import { quietLogger } from '@/controllers/testing';
 import { createNodeDownloadFiles } from '@/platform/node/downloadFiles';
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { makeTempDir, removeDir } from '@/store/testing/helpers';
 import { findOfflinePicture, savedPictureOf } from './offlinePicture';
 

@@ -3,7 +3,8 @@
  * download folder, the record kept from an earlier fetch, or both.
  */
 import type { FullImage } from '@/catalogue/fullImage';
-import type { DownloadFiles, Logger } from '@/platform/types';
+import type { DownloadFiles } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { downloadFolder, idText, imageIdOf } from './DownloadedFolder';
 
 /** A picture shown without the catalogue. */

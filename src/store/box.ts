@@ -1,4 +1,4 @@
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 
 import { BOX_CLOSED, BoxStoreError } from './errors';
 import type { BoxFiles, FileLock, ReadHandle, WriteHandle } from './files';

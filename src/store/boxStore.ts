@@ -1,4 +1,4 @@
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 
 import { Box, type BoxContext, type BoxPaths } from './box';
 import { BoxLockedError, BoxStoreError } from './errors';

@@ -22,3 +22,36 @@ export const MIN_FRAME_LENGTH = 8;
  * in V8, fewer on a phone's engine) a value this deep is a mistake or a cycle, not data.
  */
 export const MAX_NESTING_DEPTH = 256;
+
+/** Type codes of the typed values (the record types are in typeRegistry.ts). */
+export const TypeCode = {
+  null: 0,
+  integer: 1,
+  double: 2,
+  boolean: 3,
+  string: 4,
+  byteList: 5,
+  integerList: 6,
+  doubleList: 7,
+  booleanList: 8,
+  stringList: 9,
+  list: 10,
+  map: 11,
+  linkList: 12,
+} as const;
+
+/** Key kinds of the frame key. */
+export const KeyKind = { integer: 0, string: 1 } as const;
+
+/** The type code of the first app record type (type id 0). */
+export const FIRST_RECORD_CODE = 32;
+
+/** Kinds of the values a reader can vouch for without building them (see `FrameReader.skimValue`). */
+export const ValueKind = {
+  null: 0,
+  integer: 1,
+  double: 2,
+  boolean: 3,
+  string: 4,
+  record: 5,
+} as const;

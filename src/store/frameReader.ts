@@ -1,13 +1,15 @@
 import { crc32 as crc32Imported } from './crc32';
 import { BoxStoreError, notEnoughBytes as notEnoughBytesImported, tooDeepToRead } from './errors';
 import {
+  FIRST_RECORD_CODE,
   type Frame,
+  KeyKind,
   MAX_NESTING_DEPTH as MAX_NESTING_DEPTH_IMPORTED,
   MIN_FRAME_LENGTH as MIN_FRAME_LENGTH_IMPORTED,
+  TypeCode,
+  ValueKind,
 } from './frame';
-import { KeyKind, TypeCode } from './frameWriter';
 import { LazyFrame } from './lazyFrame';
-import { FIRST_RECORD_CODE, type TypeRegistry, ValueKind } from './typeRegistry';
 import { decodeUtf8 as decodeUtf8Imported } from './utf8';
 import { type BoxKey, LinkList } from './values';
 
@@ -46,6 +48,14 @@ const UNSURE = -1;
 /** No field of that index was met (in `skimValue`'s table of field kinds). */
 const ABSENT = -2;
 
+/** What a reader needs of the record types a store knows (its `TypeRegistry`). */
+export interface RecordTypesByCode {
+  /** The record type stored with `code`, if one is registered. */
+  forCode(
+    code: number,
+  ): { readonly fieldKinds: Int8Array | null; read(reader: FrameReader): unknown } | undefined;
+}
+
 /**
  * Decodes frames and typed values from a byte image it does not own (normally the whole data
  * file), with a read position and a read limit. Every read that would pass the limit fails with
@@ -69,7 +79,7 @@ export class FrameReader {
 
   constructor(
     private readonly _bytes: Uint8Array,
-    private readonly _types: TypeRegistry,
+    private readonly _types: RecordTypesByCode,
     start = 0,
     end = _bytes.length,
   ) {
@@ -455,7 +465,7 @@ export function countFrames(image: Uint8Array): number {
  */
 export function decodeFrames(
   image: Uint8Array,
-  types: TypeRegistry,
+  types: RecordTypesByCode,
   onFrame: (frame: Frame) => void,
   lazy = false,
 ): DecodeResult {

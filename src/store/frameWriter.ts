@@ -1,7 +1,10 @@
 import { crc32 as crc32Imported } from './crc32';
 import { BoxStoreError, tooDeepToWrite } from './errors';
-import { MAX_NESTING_DEPTH } from './frame';
-import { type TypeRegistry } from './typeRegistry';
+import {
+  KeyKind as KeyKindImported,
+  MAX_NESTING_DEPTH,
+  TypeCode as TypeCodeImported,
+} from './frame';
 import { encodeUtf8Into as encodeUtf8IntoImported, utf8Length as utf8LengthImported } from './utf8';
 import { type BoxKey, LinkList as LinkListImported, type LinkList as LinkListType } from './values';
 
@@ -11,26 +14,17 @@ const crc32 = crc32Imported;
 const encodeUtf8Into = encodeUtf8IntoImported;
 const utf8Length = utf8LengthImported;
 const LinkList = LinkListImported;
+// The format's codes, also handed on to the writer's importers.
+export const TypeCode = TypeCodeImported;
+export const KeyKind = KeyKindImported;
 
-/** Type codes of the typed values (the record types are in typeRegistry.ts). */
-export const TypeCode = {
-  null: 0,
-  integer: 1,
-  double: 2,
-  boolean: 3,
-  string: 4,
-  byteList: 5,
-  integerList: 6,
-  doubleList: 7,
-  booleanList: 8,
-  stringList: 9,
-  list: 10,
-  map: 11,
-  linkList: 12,
-} as const;
-
-/** Key kinds of the frame key. */
-export const KeyKind = { integer: 0, string: 1 } as const;
+/** What a writer needs of the record types a store knows (its `TypeRegistry`). */
+export interface RecordTypesByValue {
+  /** The record type `value` is written as, if any. */
+  forValue(
+    value: object | bigint,
+  ): { readonly code: number; write(writer: FrameWriter, value: unknown): void } | undefined;
+}
 
 /** The size a writer's buffer starts with. */
 export const INITIAL_BUFFER_SIZE = 4096;
@@ -68,7 +62,7 @@ export class FrameWriter {
   /** Lists of typed values, maps and records around the value being written. */
   private _depth = 0;
 
-  constructor(private readonly _types: TypeRegistry) {
+  constructor(private readonly _types: RecordTypesByValue) {
     this._buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
     this._view = new DataView(this._buffer.buffer);
   }

@@ -1,6 +1,10 @@
 import type { Frame } from './frame';
-import type { FrameReader } from './frameReader';
 import type { BoxKey } from './values';
+
+/** Builds a value from the bytes it was loaded from (the `FrameReader` of the file image). */
+export interface ValueSource {
+  readValueAt(start: number, end: number): unknown;
+}
 
 /**
  * A frame loaded from a data file whose value is built from the file image when first read. Its
@@ -10,12 +14,12 @@ import type { BoxKey } from './values';
  */
 export class LazyFrame implements Frame {
   readonly isDeletion = false;
-  private _reader: FrameReader | null;
+  private _reader: ValueSource | null;
   private _value: unknown = undefined;
 
   constructor(
     readonly key: BoxKey,
-    reader: FrameReader,
+    reader: ValueSource,
     private readonly _start: number,
     private readonly _end: number,
     readonly length: number,

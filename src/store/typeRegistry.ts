@@ -1,27 +1,18 @@
 import { BoxStoreError } from './errors';
+import { FIRST_RECORD_CODE, ValueKind } from './frame';
 import type { FrameReader } from './frameReader';
 import type { FrameWriter } from './frameWriter';
 import type { RecordAdapter } from './recordAdapter';
 import { DateTime, LocalDateTime } from './values';
+
+export { FIRST_RECORD_CODE, ValueKind } from './frame';
 
 /** Type codes of the record types the store registers for itself. */
 export const LOCAL_DATE_TIME_CODE = 16;
 export const BIG_INTEGER_CODE = 17;
 export const DATE_TIME_CODE = 18;
 
-/** The type code of the first app record type (type id 0). */
-export const FIRST_RECORD_CODE = 32;
 export const MAX_TYPE_ID = 223;
-
-/** Kinds of the values a reader can vouch for without building them (see `FrameReader.skimValue`). */
-export const ValueKind = {
-  null: 0,
-  integer: 1,
-  double: 2,
-  boolean: 3,
-  string: 4,
-  record: 5,
-} as const;
 
 /** One registered record type: its code, its adapter and how values are matched to it. */
 export interface RegisteredType {

@@ -1,4 +1,5 @@
 import { argbToColor } from './color';
+import type { ColorScheme } from './colorScheme';
 import { DARK_SCHEME, LIGHT_SCHEME } from './seedSchemes';
 import { buildAppFont, colorTextTheme, type TextTheme } from './typography';
 
@@ -10,43 +11,7 @@ export const DARK_SEED = 0xff5b21b6;
 /** Corner radius of the scroll bar thumb, the same in both themes. */
 export const SCROLLBAR_THUMB_RADIUS = 8;
 
-/** The colour roles of a Material 3 colour scheme. */
-export const COLOR_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-] as const;
-
-export type ColorRole = (typeof COLOR_ROLES)[number];
-
-/** A colour scheme, each role as a CSS colour. */
-export type ColorScheme = Readonly<Record<ColorRole, string>>;
+export { COLOR_ROLES, type ColorRole, type ColorScheme } from './colorScheme';
 
 /** One of the app's two looks. */
 export interface AppThemeData {

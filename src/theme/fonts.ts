@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Itim_400Regular } from '@expo-google-fonts/itim/400Regular';
 import { PixelifySans_400Regular } from '@expo-google-fonts/pixelify-sans/400Regular';
-import * as Font from 'expo-font';
-import { logger } from '@/platform/logger';
-import type { Logger } from '@/platform/types';
+import { logger, type Logger } from '@/lib/logger';
+import { registerFont, type FontSource } from '@/platform/fontLoader';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
 
 /**
@@ -11,7 +10,7 @@ import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
  * The Eva Icons file is required here, when the fonts are loaded, rather than imported at the top:
  * modules that only want a colour or a family name from the theme never pull the font file in.
  */
-export function appFontSources(): Record<string, Font.FontSource> {
+export function appFontSources(): Record<string, FontSource> {
   return {
     [ITIM]: Itim_400Regular,
     [PIXELIFY_SANS]: PixelifySans_400Regular,
@@ -32,7 +31,7 @@ export async function loadAppFonts(log: Logger = logger): Promise<string[]> {
   await Promise.all(
     Object.entries(appFontSources()).map(async ([family, source]) => {
       try {
-        await Font.loadAsync({ [family]: source });
+        await registerFont(family, source);
       } catch (cause) {
         failed.push(family);
         log.warn(`The font ${family} could not be loaded; the platform's font stands in`, cause);

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
-import { captureLogs } from '@/platform/logger';
+import { captureLogs } from '@/lib/logger';
 import { AppTheme } from './appTheme';
 import { EvaIcon } from './EvaIcon';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';

@@ -1,5 +1,5 @@
 import { Scheme } from '@material/material-color-utilities';
-import { COLOR_ROLES, type ColorRole, type ColorScheme } from './appTheme';
+import { COLOR_ROLES, type ColorRole, type ColorScheme } from './colorScheme';
 import { argbToColor } from './color';
 
 /**

@@ -1,4 +1,4 @@
-import type { ColorScheme } from './appTheme';
+import type { ColorScheme } from './colorScheme';
 
 // The two colour schemes the Material 3 seed algorithm derives from the themes' seeds
 // (`LIGHT_SEED` light, `DARK_SEED` dark), written out: working them out at start-up took the

@@ -3,7 +3,6 @@ import type {
   DownloadFiles,
   HttpClient,
   ImageCache,
-  Logger,
   PermissionKind,
   Permissions,
   WallpaperAdjustment,
@@ -11,7 +10,7 @@ import type {
   WallpaperRenderer,
   WallpaperService,
 } from '@/platform/types';
-import { logger as appLogger } from '@/platform/logger';
+import { logger as appLogger, type Logger } from '@/lib/logger';
 import type { Glyph } from '@/theme/glyph';
 
 /** The folder in shared storage that downloads are saved into. */

@@ -1,7 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { DarkModeController } from '@/controllers/DarkModeController';
-import { obtain, ReactiveRegion } from '@/reactive';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { flagColors } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
@@ -14,11 +12,11 @@ const TURN_MS = 1000;
 
 /**
  * Stands in for content that is on its way: a spinner in the theme's progress colour over
- * `message`, typed out in the pixel font (white in dark mode, black otherwise). A change of dark
- * mode recolours the message without restarting the typing.
+ * `message`, typed out in the pixel font (white in the dark theme, black in the light one). A change
+ * of theme recolours the message without restarting the typing.
  */
 export function CenterLoader({ message }: { message: string }) {
-  const darkMode = obtain(new DarkModeController());
+  const { dark } = useAppTheme();
   return (
     <View
       style={styles.fill}
@@ -28,14 +26,10 @@ export function CenterLoader({ message }: { message: string }) {
     >
       <Spinner />
       <View style={styles.gap} />
-      <ReactiveRegion
-        builder={() => (
-          <AnimatedTextSequence
-            testID="center-loader-message"
-            entries={[typingEntry(message)]}
-            style={[styles.message, { color: flagColors(darkMode.isDark.value).loaderMessage }]}
-          />
-        )}
+      <AnimatedTextSequence
+        testID="center-loader-message"
+        entries={[typingEntry(message)]}
+        style={[styles.message, { color: flagColors(dark).loaderMessage }]}
       />
     </View>
   );

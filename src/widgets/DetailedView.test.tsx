@@ -99,7 +99,7 @@ async function flushBoxWork() {
 
 describe('DetailedView', () => {
   it('shows the preview, scaled, under the loading glyph until the full picture is there', () => {
-    render(<DetailedView fullImage={image} isDark isSafe />);
+    render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe />);
     const preview = screen.getByTestId('detailed-view-preview');
     expect(preview.props.source).toEqual([{ uri: image.web340 }]);
     expect(StyleSheet.flatten(preview.props.style)).toMatchObject({
@@ -116,7 +116,7 @@ describe('DetailedView', () => {
   });
 
   it('a double tap makes the image a favourite and shows the big heart until its bounce ends', async () => {
-    render(<DetailedView fullImage={image} isDark isSafe={false} />);
+    render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe={false} />);
     expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
     expect(bigHeartOpacity()).toBe(0);
 
@@ -139,7 +139,7 @@ describe('DetailedView', () => {
 
   it('a double tap on a favourite adds nothing but still shows the heart', async () => {
     await favorites.addImageToFav(42, true, image.web340);
-    render(<DetailedView fullImage={image} isDark={false} isSafe />);
+    render(<DetailedView favorites={favorites} fullImage={image} isDark={false} isSafe />);
     tap();
     tap();
     advance(20);
@@ -148,7 +148,7 @@ describe('DetailedView', () => {
   });
 
   it('two taps far apart in time or place are no double tap', () => {
-    render(<DetailedView fullImage={image} isDark isSafe />);
+    render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe />);
     tap();
     advance(400);
     tap();
@@ -162,7 +162,7 @@ describe('DetailedView', () => {
 
   it('the heart button removes a favourite without the big heart', async () => {
     await favorites.addImageToFav(42, true, image.web340);
-    render(<DetailedView fullImage={image} isDark isSafe />);
+    render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe />);
     fireEvent.press(screen.getByLabelText('Remove from favorites'));
     advance(20);
     expect(favorites.alreadyFavorite(42)).toBe(false);
@@ -174,7 +174,7 @@ describe('DetailedView', () => {
 
   it('the heart button bounces on removal too: 100 ms up to 1.5, 100 ms back', async () => {
     await favorites.addImageToFav(42, true, image.web340);
-    render(<DetailedView fullImage={image} isDark isSafe />);
+    render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe />);
     fireEvent.press(screen.getByLabelText('Remove from favorites'));
     const scales: number[] = [];
     for (let t = 0; t < 300; t += 10) {
@@ -197,7 +197,7 @@ describe('DetailedView', () => {
   ])(
     'in %s mode shows the bulb while the picture loads and the red alert circle when it fails',
     (_mode, isDark, loadingColor) => {
-      render(<DetailedView fullImage={image} isDark={isDark} isSafe />);
+      render(<DetailedView favorites={favorites} fullImage={image} isDark={isDark} isSafe />);
       expect(glyphIn('detailed-view-image-placeholder')).toEqual({
         glyph: 0xea56,
         size: 32,
@@ -217,7 +217,7 @@ describe('DetailedView', () => {
   );
 
   it('the heart button adds a non-favourite and shows the big heart', async () => {
-    render(<DetailedView fullImage={image} isDark isSafe />);
+    render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe />);
     fireEvent.press(screen.getByLabelText('Add to favorites'));
     advance(20);
     expect(favorites.alreadyFavorite(42)).toBe(true);
@@ -229,7 +229,7 @@ describe('DetailedView', () => {
 
 describe('DetailedView leaving mid-bounce', () => {
   it('lowers the heart flag it raised when it goes away before the bounce ends', () => {
-    const first = render(<DetailedView fullImage={image} isDark isSafe />);
+    const first = render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe />);
     tap();
     tap();
     advance(100); // the bounce is still growing
@@ -238,7 +238,7 @@ describe('DetailedView leaving mid-bounce', () => {
     expect(favorites.showHeart.peek()).toBe(false);
 
     // The next detail view starts without the big heart, and its own double tap bounces it.
-    render(<DetailedView fullImage={image} isDark isSafe />);
+    render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe />);
     expect(bigHeartOpacity()).toBe(0);
     tap();
     tap();
@@ -249,7 +249,7 @@ describe('DetailedView leaving mid-bounce', () => {
   });
 
   it('leaves the flag alone when it goes away without having raised it', () => {
-    const other = render(<DetailedView fullImage={image} isDark isSafe />);
+    const other = render(<DetailedView favorites={favorites} fullImage={image} isDark isSafe />);
     favorites.showHeart.value = true; // raised by another view
     other.unmount();
     expect(favorites.showHeart.peek()).toBe(true);

@@ -1,13 +1,11 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
-import { FavoriteController } from '@/controllers/FavoriteController';
-import { reportUnobserved } from '@/platform/logger';
-import { obtain, ReactiveRegion } from '@/reactive';
+import { reportUnobserved } from '@/lib/logger';
+import { ReactiveRegion, type Observable } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors, palette } from '@/theme/palette';
-import { NetworkImage } from './NetworkImage';
+import { CachedPicture, NetworkImage } from '@/platform/NetworkImage';
 import { WidgetBounce } from './WidgetBounce';
 
 /** Colour of both hearts. */
@@ -28,6 +26,16 @@ const DOUBLE_TAP_SLOP = 100;
  */
 let heartRaisedBy: object | null = null;
 
+/** What the view needs of the favourites (the shared `FavoriteController` in the app). */
+export interface FavoriteMarks {
+  /** Whether some favourite has `id`; read while a region builds, it subscribes the region. */
+  alreadyFavorite(id: number): boolean;
+  /** The big heart's flag, shared by every detail view. */
+  readonly showHeart: Observable<boolean>;
+  addImageToFav(id: number, isSafe: boolean, web340: string): Promise<void>;
+  removeImageFromFav(id: number): Promise<void>;
+}
+
 export interface DetailedViewProps {
   /** The record shown; its `id`, `image` and `web340` are used. */
   fullImage: Pick<FullImage, 'id' | 'image' | 'web340'> & Partial<Pick<FullImage, 'owner'>>;
@@ -35,14 +43,15 @@ export interface DetailedViewProps {
   isDark: boolean;
   /** Stored in every favourite created here. */
   isSafe: boolean;
+  /** The favourites the heart shows and changes. */
+  favorites: FavoriteMarks;
 }
 
 /**
  * The full-size picture over the whole screen, a big heart that bounces up when a double tap makes
  * it a favourite, and a heart button at the top right that shows and toggles the favourite.
  */
-export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
-  const favorites = obtain(new FavoriteController());
+export function DetailedView({ fullImage, isDark, isSafe, favorites }: DetailedViewProps) {
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   const self = useRef({}).current;
 
@@ -122,15 +131,11 @@ export function DetailedView({ fullImage, isDark, isSafe }: DetailedViewProps) {
                 // fades in over both.
                 placeholder={() => (
                   <>
-                    <Image
-                      source={{ uri: fullImage.web340 }}
+                    {/* Decoration: the picture's name is on its frame. */}
+                    <CachedPicture
+                      uri={fullImage.web340}
                       contentFit="cover"
-                      transition={null}
-                      cachePolicy="memory-disk"
                       style={StyleSheet.absoluteFill}
-                      // Decoration: the picture's name is on its frame (an empty alt on the web).
-                      accessibilityLabel=""
-                      accessible={false}
                       testID="detailed-view-preview"
                     />
                     <EvaIcon

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { PreviewGrid, refreshColors, shuffleInPlace } from './PreviewGrid';
 import { PullToRefresh } from './PullToRefresh';
-import { obtainSteadyDarkMode } from '@/controllers/testing';
+import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/testing';
 
 const W = 392;
 const H = 880;
@@ -21,16 +21,18 @@ function previews(count: number): PreviewImage[] {
 function Harness({ images, isSafe }: { images: PreviewImage[]; isSafe: boolean }) {
   const [shown, setShown] = useState(true);
   return (
-    <StackWithDetailPage>
-      <TestStack.Screen name="Landing">
-        {() => (
-          <>
-            <Pressable testID="hide-grid" onPress={() => setShown(false)} />
-            {shown ? <PreviewGrid images={images} isSafe={isSafe} /> : <Text>no grid</Text>}
-          </>
-        )}
-      </TestStack.Screen>
-    </StackWithDetailPage>
+    <DarkModeTheme>
+      <StackWithDetailPage>
+        <TestStack.Screen name="Landing">
+          {() => (
+            <>
+              <Pressable testID="hide-grid" onPress={() => setShown(false)} />
+              {shown ? <PreviewGrid images={images} isSafe={isSafe} /> : <Text>no grid</Text>}
+            </>
+          )}
+        </TestStack.Screen>
+      </StackWithDetailPage>
+    </DarkModeTheme>
   );
 }
 

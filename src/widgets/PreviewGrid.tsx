@@ -4,16 +4,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
 import type { PreviewImage } from '@/catalogue/previewImage';
-import { DarkModeController } from '@/controllers/DarkModeController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { pictureUri } from '@/platform/pictureUri';
-import { obtain, ReactiveRegion } from '@/reactive';
+import { ReactiveRegion } from '@/reactive';
 import { argbToColor } from '@/theme/color';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors, palette } from '@/theme/palette';
+import { useAppTheme } from '@/theme/ThemeProvider';
 import { Spinner } from './CenterLoader';
 import { GridPaging } from './gridPaging';
-import { NetworkImage } from './NetworkImage';
+import { NetworkImage } from '@/platform/NetworkImage';
 import { PullToRefresh } from './PullToRefresh';
 import { QuiltedGrid } from './QuiltedGrid';
 import { pressInAtOnce, useTapGuard } from './tapGuard';
@@ -122,69 +122,60 @@ export function PreviewGrid({ images, isSafe, pages }: PreviewGridProps) {
 
   // A drag that ends over the tile it started on (a swipe, a pull with a mouse) opens nothing.
   const tap = useTapGuard();
-  const darkMode = obtain(new DarkModeController());
+  const { dark } = useAppTheme();
+  const colors = refreshColors(dark);
   return (
-    <ReactiveRegion
-      builder={() => {
-        const isDark = darkMode.isDark.value;
-        const colors = refreshColors(isDark);
-        return (
-          <PullToRefresh
-            testID="preview-grid-refresh"
-            onRefresh={_onRefresh}
-            fillColor={colors.fill}
-            ringColor={colors.ring}
-            ringStrokeWidth={2}
-            springDuration={1000}
-            speedFactor={1}
-            indicatorHeight={100}
-            fadeWhilePulled
-          >
-            {(binding) => (
-              <QuiltedGrid
-                testID="preview-grid"
-                items={server}
-                keyOf={(preview) => preview.id}
-                onScrollOffset={binding.onScrollOffset}
-                wrapScrollView={binding.wrapScrollView}
-                onNearEnd={paging ? () => paging.nearEnd() : undefined}
-                footer={paging ? <PagingFooter paging={paging} /> : undefined}
-                renderTile={(preview, index) => (
-                  <Pressable
-                    testID={`preview-tile-${index}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={tileLabel(index, server.length)}
-                    accessibilityHint="Opens the wallpaper"
-                    {...pressInAtOnce}
-                    onPressIn={tap.onPressIn}
-                    onPress={(event) => {
-                      if (tap.isTap(event)) open(preview);
-                    }}
-                    style={styles.tile}
-                  >
-                    <NetworkImage
-                      testID={`preview-image-${index}`}
-                      uri={pictureUri(preview.web340)}
-                      style={styles.fill}
-                      placeholder={() => (
-                        <EvaIcon
-                          code={PLACEHOLDER_GLYPH}
-                          size={GLYPH_SIZE}
-                          color={flagColors(darkMode.isDark.peek()).imagePlaceholder}
-                        />
-                      )}
-                      error={() => (
-                        <EvaIcon code={ERROR_GLYPH} size={GLYPH_SIZE} color={palette.red} />
-                      )}
-                    />
-                  </Pressable>
+    <PullToRefresh
+      testID="preview-grid-refresh"
+      onRefresh={_onRefresh}
+      fillColor={colors.fill}
+      ringColor={colors.ring}
+      ringStrokeWidth={2}
+      springDuration={1000}
+      speedFactor={1}
+      indicatorHeight={100}
+      fadeWhilePulled
+    >
+      {(binding) => (
+        <QuiltedGrid
+          testID="preview-grid"
+          items={server}
+          keyOf={(preview) => preview.id}
+          onScrollOffset={binding.onScrollOffset}
+          wrapScrollView={binding.wrapScrollView}
+          onNearEnd={paging ? () => paging.nearEnd() : undefined}
+          footer={paging ? <PagingFooter paging={paging} /> : undefined}
+          renderTile={(preview, index) => (
+            <Pressable
+              testID={`preview-tile-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={tileLabel(index, server.length)}
+              accessibilityHint="Opens the wallpaper"
+              {...pressInAtOnce}
+              onPressIn={tap.onPressIn}
+              onPress={(event) => {
+                if (tap.isTap(event)) open(preview);
+              }}
+              style={styles.tile}
+            >
+              <NetworkImage
+                testID={`preview-image-${index}`}
+                uri={pictureUri(preview.web340)}
+                style={styles.fill}
+                placeholder={() => (
+                  <EvaIcon
+                    code={PLACEHOLDER_GLYPH}
+                    size={GLYPH_SIZE}
+                    color={flagColors(dark).imagePlaceholder}
+                  />
                 )}
+                error={() => <EvaIcon code={ERROR_GLYPH} size={GLYPH_SIZE} color={palette.red} />}
               />
-            )}
-          </PullToRefresh>
-        );
-      }}
-    />
+            </Pressable>
+          )}
+        />
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
 import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
-import { obtainSteadyDarkMode } from '@/controllers/testing';
+import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/testing';
 import type { RootStackParamList } from '@/navigation/routes';
 import { PAGE_LOADING_LABEL, PreviewGrid, REFRESH_PAUSE_MS } from './PreviewGrid';
 import { GRID_FOOTER_HEIGHT } from './QuiltedGrid';
@@ -33,18 +33,20 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function Harness({ first, pages }: { first: PreviewImage[]; pages?: PageRequest }) {
   const [shown, setShown] = useState(true);
   return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Landing">
-          {() => (
-            <>
-              <Pressable testID="hide-grid" onPress={() => setShown(false)} />
-              {shown ? <PreviewGrid images={first} isSafe pages={pages} /> : <Text>no grid</Text>}
-            </>
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
+    <DarkModeTheme>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Landing">
+            {() => (
+              <>
+                <Pressable testID="hide-grid" onPress={() => setShown(false)} />
+                {shown ? <PreviewGrid images={first} isSafe pages={pages} /> : <Text>no grid</Text>}
+              </>
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </DarkModeTheme>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { splitGraphemes } from './graphemes';
+import { splitGraphemes } from '@/lib/graphemes';
 import type { AnimatedTextProps } from './TypingText';
 import {
   TYPEWRITER_CURSOR,

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { splitGraphemes } from './graphemes';
+import { splitGraphemes } from '@/lib/graphemes';
 import { TYPING_MS_PER_CHAR, typingSteps } from './typingTiming';
 import { useStepAnimation } from './useStepAnimation';
 

@@ -1,4 +1,4 @@
-import { createLogger, captureLogs } from '@/platform/logger';
+import { createLogger, captureLogs } from '@/lib/logger';
 import { evaGlyph, materialGlyph } from '@/theme/glyph';
 import { Banner, BannerPosition, BannerQueue, bannerQueue } from './banner';
 

@@ -1,5 +1,4 @@
-import { logger } from '@/platform/logger';
-import type { Logger } from '@/platform/types';
+import { logger, type Logger } from '@/lib/logger';
 import type { Glyph } from '@/theme/glyph';
 
 /** Where a banner slides in: from the top edge (the default) or the bottom edge. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
+import { DarkModeTheme } from '@/controllers/testing';
 import { obtain } from '@/reactive';
 import { AppTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/ThemeProvider';
@@ -54,7 +55,7 @@ afterEach(() => {
 
 describe('CenterLoader', () => {
   it('types "Waiting..." in 400 ms in the pixel font, then keeps it', () => {
-    render(<CenterLoader message="Waiting..." />);
+    render(<CenterLoader message="Waiting..." />, { wrapper: DarkModeTheme });
     expect(typed()).toBe('');
     advance(420);
     expect(typed()).toBe('Waiting...');
@@ -68,7 +69,9 @@ describe('CenterLoader', () => {
   });
 
   it('turns the message black and back with dark mode, without restarting the typing', () => {
-    render(<CenterLoader message="Each pixel with unique glints.." />);
+    render(<CenterLoader message="Each pixel with unique glints.." />, {
+      wrapper: DarkModeTheme,
+    });
     advance(400);
     const before = typed();
     expect(before.length).toBeGreaterThan(5);
@@ -103,6 +106,7 @@ describe('CenterLoader', () => {
       <View>
         <CenterLoader key="a" message="Waiting..." />
       </View>,
+      { wrapper: DarkModeTheme },
     );
     advance(500);
     expect(typed()).toBe('Waiting...');

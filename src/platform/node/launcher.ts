@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Launcher } from '../types';
-import type { ShareIconFiles } from '@/widgets/DrawerEntriesShare';
+import type { Launcher, ShareIconFiles } from '../types';
 
 /** One launch the Node launcher received. */
 export type NodeLaunch =

@@ -17,7 +17,7 @@ import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { DetailedController } from '@/controllers/DetailedController';
 import type { ApplyTarget, RootStackParamList } from '@/navigation/routes';
 import { imageCache } from '@/platform/imageCache';
-import { logger } from '@/platform/logger';
+import { logger } from '@/lib/logger';
 import { unscaledText } from '@/platform/unscaledText';
 import type {
   ImageCache,
@@ -28,7 +28,7 @@ import type {
 import { wallpaperRenderer } from '@/platform/wallpaperRenderer';
 import { obtain } from '@/reactive';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { detailedScreenOperation } from '@/utils/appScreenOperation';
+import { detailedScreenOperation } from '@/screens/appScreenOperation';
 import type { ScreenOperation } from '@/utils/ScreenOperation';
 import { AdjustmentSlider } from '@/widgets/AdjustmentSlider';
 import { CenterError } from '@/widgets/CenterError';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Logger } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { appRecordAdapters } from '@/records';
 
 import { BoxStore } from '../boxStore';

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import type { DrawProgress, GeneratorOptions } from './generate';
+import type { DrawProgress, GeneratorOptions } from './options';
 
 /**
  * Pictures are rendered on libuv's thread pool, which has 4 threads unless the process was started

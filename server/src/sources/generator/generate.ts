@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { categories, type Category, type FeedName } from '../../catalogue/categories';
 import { drawInChild } from './drawInChild';
+import type { DrawProgress, GeneratorOptions } from './options';
 import { acquireLock } from './lock';
 import { ownerNames } from './names';
 import { Random } from './random';
@@ -46,23 +47,7 @@ const scenes: Record<string, (rng: Random) => Scene> = {
   village: built.village,
 };
 
-export interface GeneratorOptions {
-  /** The same seed gives the same catalogue, byte for byte. */
-  readonly seed?: string;
-  /** Pictures made for each category. */
-  readonly perCategory?: number;
-  /**
-   * Pictures in each named feed, taken from the safe categories; no picture is in two feeds, so
-   * the feeds are shorter when the safe pictures do not suffice for all three.
-   */
-  readonly feedSize?: number;
-  readonly owners?: number;
-  /** Pictures rendered at once. */
-  readonly parallel?: number;
-}
-
-/** Called after each picture drawn, with the number drawn so far and the number to draw. */
-export type DrawProgress = (done: number, total: number) => void;
+export type { DrawProgress, GeneratorOptions } from './options';
 
 /** One wallpaper of the sample catalogue; files are relative to the catalogue's folder. */
 export interface SamplePicture {

@@ -3,14 +3,14 @@ import { downloadFiles } from '@/platform/downloadFiles';
 import { httpClientFactory } from '@/platform/httpClient';
 import { imageCache } from '@/platform/imageCache';
 import { permissions } from '@/platform/permissions';
-import { logger } from '@/platform/logger';
+import { logger } from '@/lib/logger';
 import { wallpaper } from '@/platform/wallpaper';
 import { wallpaperRenderer } from '@/platform/wallpaperRenderer';
 import { HistoryController } from '@/controllers/HistoryController';
 import { obtain } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import { Banner } from '@/widgets/banner';
-import { ScreenOperation } from './ScreenOperation';
+import { ScreenOperation } from '@/utils/ScreenOperation';
 
 /**
  * A `ScreenOperation` on the platform's own parts, with a new HTTP client of its own. Every apply

@@ -2,8 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Launcher, Logger } from '@/platform/types';
-import { ensureShareIcon, shareApp, type ShareIconFiles } from './DrawerEntriesShare';
+import type { Launcher, ShareIconFiles } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
+import { ensureShareIcon, shareApp } from './DrawerEntriesShare';
 import { shareText } from './DrawerEntriesTexts';
 
 const iconBytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

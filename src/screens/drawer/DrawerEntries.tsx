@@ -4,14 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appConfig } from '@/config';
 import type { RouteName } from '@/navigation/routes';
 import { launcher, shareIconFiles } from '@/platform/launcher';
-import { logger } from '@/platform/logger';
+import { logger } from '@/lib/logger';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { MaterialIcon } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { mailtoLink } from '@/utils/mailtoLink';
+import { mailtoLink } from '@/lib/mailtoLink';
 import { evaGlyph } from '@/theme/glyph';
-import { Banner, BannerPosition } from './banner';
-import { PressableEntry } from './PressableEntry';
+import { Banner, BannerPosition } from '@/widgets/banner';
+import { PressableEntry } from '@/widgets/PressableEntry';
 import { shareApp } from './DrawerEntriesShare';
 import { drawerValues } from './DrawerEntriesTexts';
 

@@ -2,19 +2,9 @@
  * The drawer's Share action: copies the packaged app icon once into the platform's temporary
  * directory and hands that file, the share subject and the invitation text to the share sheet.
  */
-import type { Launcher, Logger } from '@/platform/types';
+import type { Launcher, ShareIconFiles } from '@/platform/types';
+import type { Logger } from '@/lib/logger';
 import { shareText, type DrawerValues } from './DrawerEntriesTexts';
-
-/** The file work the share action needs of the platform. */
-export interface ShareIconFiles {
-  /** The platform's temporary directory, without a trailing "/". */
-  temporaryDirectory(): Promise<string>;
-  exists(path: string): Promise<boolean>;
-  /** The bytes of the packaged asset "assets/icon/icon.png". */
-  readIconAsset(): Promise<Uint8Array>;
-  /** Creates the file (and any missing folders on its path) holding exactly `bytes`. */
-  write(path: string, bytes: Uint8Array): Promise<void>;
-}
 
 /** The name the icon gets in the temporary directory. */
 export const shareIconName = 'icon.png';

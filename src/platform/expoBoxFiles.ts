@@ -1,6 +1,6 @@
 import { Directory, File, type FileHandle, FileMode, Paths } from 'expo-file-system';
 
-import type { BoxFiles, FileLock, ReadHandle, WriteHandle } from './files';
+import type { BoxFiles, FileLock, ReadHandle, WriteHandle } from '@/store/files';
 
 /**
  * The box store's files on Android, through expo-file-system (`File`, `Directory`, `Paths`).

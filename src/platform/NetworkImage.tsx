@@ -6,6 +6,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -132,6 +133,35 @@ export function NetworkImage({
         </View>
       )}
     </View>
+  );
+}
+
+/**
+ * A picture drawn as it is from the platform's image cache: no placeholder, no fade, and no name
+ * of its own (decoration: an empty alt text on the web).
+ */
+export function CachedPicture({
+  uri,
+  contentFit,
+  style,
+  testID,
+}: {
+  readonly uri: string;
+  readonly contentFit?: ImageContentFit;
+  readonly style?: StyleProp<ImageStyle>;
+  readonly testID?: string;
+}) {
+  return (
+    <Image
+      source={{ uri }}
+      contentFit={contentFit}
+      transition={null}
+      cachePolicy="memory-disk"
+      style={style}
+      accessibilityLabel=""
+      accessible={false}
+      testID={testID}
+    />
   );
 }
 

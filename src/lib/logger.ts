@@ -1,4 +1,9 @@
-import type { Logger } from './types';
+/** Logs for developers. Silent in production builds; captured in tests. */
+export interface Logger {
+  info(message: string): void;
+  warn(message: string, cause?: unknown): void;
+  error(message: string, cause?: unknown): void;
+}
 
 /** One line the app logger wrote. */
 export interface LogLine {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launcher, shareIconFiles } from '@/platform/launcher';
 import { EVA_ICONS } from '@/theme/fontFamilies';
 import { materialVariantPaths } from '@/theme/MaterialIcon';
-import { bannerQueue } from './banner';
+import { bannerQueue } from '@/widgets/banner';
 import { DrawerEntries } from './DrawerEntries';
 
 const mockDispatch = jest.fn();
