@@ -110,6 +110,23 @@ export default tseslint.config(
   },
   ...floorRules,
   {
+    // The shared package stands under the app and the server alike.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/|^\\.\\./',
+              message: 'The shared package imports nothing of the app or the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The native module stands below the app: it declares what it implements.
     files: ['modules/**/*.ts'],
     rules: {
@@ -120,6 +137,25 @@ export default tseslint.config(
             {
               regex: '^(\\.\\./)+src/|^@/',
               message: 'The device module imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server shares what it must agree on with the app through @lumivale/shared only.
+    files: ['server/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/|^(\\.\\./){2,}(src|e2e)/',
+              message:
+                'The server imports nothing of the app: what both need is in @lumivale/shared.',
             },
           ],
         },

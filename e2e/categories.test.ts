@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { parseEnv } from '@/config/parseEnv';
+import { parseEnv } from '@lumivale/shared';
 import { percentEncode } from '@/lib/mailtoLink';
 import {
   builtSecret,

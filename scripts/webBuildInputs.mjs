@@ -8,7 +8,7 @@ import path from 'node:path';
 import { root } from './appEnv.mjs';
 
 /** Folders whose files go into the bundle (tests and notes excepted). */
-const FOLDERS = ['src', 'assets', 'public', 'modules'];
+const FOLDERS = ['src', 'shared', 'assets', 'public', 'modules'];
 /** Single files the build reads. */
 const FILES = [
   'index.ts',

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { parseEnv } from '../../src/config/parseEnv';
+import { parseEnv } from '@lumivale/shared';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 /** The web build under test: E2E_WEB_DIR, else dist/. */

@@ -5,6 +5,7 @@ import http, {
   type ServerResponse,
 } from 'node:http';
 import path from 'node:path';
+import type { FeedAnswer, FullImageAnswer } from '@lumivale/shared';
 import { feedNames, normaliseTerm } from './catalogue/categories';
 import {
   SourceUnavailableError,
@@ -227,12 +228,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply;
   }
 
-  const feedBody = (entries: readonly FeedEntry[], origin: string) => ({
+  const feedBody = (entries: readonly FeedEntry[], origin: string): FeedAnswer => ({
     items: entries.length,
     collection: entries.map((e) => ({ id: e.id, web340: `${origin}/images/${e.preview}` })),
   });
 
-  const fullBody = (p: PictureRecord, origin: string) => ({
+  const fullBody = (p: PictureRecord, origin: string): FullImageAnswer => ({
     fullImage: {
       cdn: `${origin}/images/`,
       id: p.id,

@@ -1,4 +1,4 @@
-import { parseEnv } from '../../src/config/parseEnv';
+import { parseEnv } from '@lumivale/shared';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import type { CatalogueSource } from './catalogue/types';

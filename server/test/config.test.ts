@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { parseEnv } from '../../src/config/parseEnv';
+import { parseEnv } from '@lumivale/shared';
 import { ConfigError, loadConfig } from '../src/config';
 
 let root: string;

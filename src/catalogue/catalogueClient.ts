@@ -1,3 +1,4 @@
+import { feedNames, type FeedName } from '@lumivale/shared';
 import type { ConfigLookup } from '@/config/appConfig';
 import { logger } from '@/lib/logger';
 import type { CarriedAnswers, HttpClient, HttpClientFactory } from '@/platform/types';
@@ -8,8 +9,8 @@ import { buildQuery, type QueryValue } from './query';
 import { isJsonMap, type JsonMap } from './shape';
 
 /** The paths of the three named feeds. */
-export type FeedPath = 'latest' | 'trending' | 'editorsChoice';
-const FEED_PATHS: readonly string[] = ['latest', 'trending', 'editorsChoice'];
+export type FeedPath = FeedName;
+const FEED_PATHS: readonly string[] = feedNames;
 
 /** Redirects followed per request. */
 export const MAX_REDIRECTS = 5;

@@ -68,6 +68,16 @@ export class Endpoint {
     Object.freeze(this);
   }
 
+  /**
+   * The value named `name`.
+   * @throws RangeError when no value has that name.
+   */
+  static named(name: string): Endpoint {
+    const found = Endpoint.values.find((value) => value.name === name);
+    if (found === undefined) throw new RangeError(`Not an Endpoint: ${name}`);
+    return found;
+  }
+
   /** "Endpoint." followed by the name, e.g. "Endpoint.uhd". */
   toString(): string {
     return `Endpoint.${this.name}`;

@@ -1,4 +1,8 @@
+import type { FullImageAnswer, FullImageAnswerRecord } from '@lumivale/shared';
 import { type JsonMap, requireInteger, requireMap, requireText } from './shape';
+
+// The keys read are the server's own (`FullImageAnswer`): a renamed key fails the type check here.
+type RecordKey = keyof FullImageAnswerRecord;
 
 /** The record of one image. Immutable; equal only to itself. */
 export class FullImage {
@@ -35,20 +39,20 @@ export class FullImageServer {
    * @throws ShapeError on any missing or mistyped key.
    */
   static fromJson(map: JsonMap): FullImageServer {
-    const full = requireMap(map, 'fullImage', 'answer');
+    const full = requireMap(map, 'fullImage' satisfies keyof FullImageAnswer, 'answer');
     const where = 'fullImage';
-    requireText(full, 'cdn', where);
+    requireText(full, 'cdn' satisfies RecordKey, where);
     return new FullImageServer(
       new FullImage(
-        requireInteger(full, 'id', where),
-        requireInteger(full, 'imageSize', where),
-        requireInteger(full, 'likes', where),
-        requireInteger(full, 'downloads', where),
-        requireInteger(full, 'view', where),
-        requireText(full, 'image', where),
-        requireText(full, 'owner', where),
-        requireText(full, 'ownerDp', where),
-        requireText(full, 'web340', where),
+        requireInteger(full, 'id' satisfies RecordKey, where),
+        requireInteger(full, 'imageSize' satisfies RecordKey, where),
+        requireInteger(full, 'likes' satisfies RecordKey, where),
+        requireInteger(full, 'downloads' satisfies RecordKey, where),
+        requireInteger(full, 'view' satisfies RecordKey, where),
+        requireText(full, 'image' satisfies RecordKey, where),
+        requireText(full, 'owner' satisfies RecordKey, where),
+        requireText(full, 'ownerDp' satisfies RecordKey, where),
+        requireText(full, 'web340' satisfies RecordKey, where),
       ),
     );
   }

@@ -1,3 +1,4 @@
+import type { FeedAnswer, FeedAnswerEntry } from '@lumivale/shared';
 import {
   isJsonMap,
   type JsonMap,
@@ -6,6 +7,10 @@ import {
   requireText,
   ShapeError,
 } from './shape';
+
+// The keys read are the server's own (`FeedAnswer`): a renamed key fails the type check here.
+type FeedKey = keyof FeedAnswer;
+type EntryKey = keyof FeedAnswerEntry;
 
 /** One tile of a feed. Immutable; equal only to itself. */
 export class PreviewImage {
@@ -36,14 +41,14 @@ export class PreviewImageServer {
    * @throws ShapeError on any missing or mistyped key; no partial list is returned.
    */
   static fromJson(map: JsonMap, isSafe: boolean): PreviewImageServer {
-    requireInteger(map, 'items', 'feed');
-    const collection = requireArray(map, 'collection', 'feed');
+    requireInteger(map, 'items' satisfies FeedKey, 'feed');
+    const collection = requireArray(map, 'collection' satisfies FeedKey, 'feed');
     const images = collection.map((element, index) => {
       const where = `feed.collection[${index}]`;
       if (!isJsonMap(element)) throw new ShapeError(`${where}: expected an object`);
       return new PreviewImage(
-        requireInteger(element, 'id', where),
-        requireText(element, 'web340', where),
+        requireInteger(element, 'id' satisfies EntryKey, where),
+        requireText(element, 'web340' satisfies EntryKey, where),
         isSafe,
       );
     });

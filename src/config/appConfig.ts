@@ -1,6 +1,6 @@
 import type { AssetReader } from '@/platform/types';
 import { ConfigFileEmptyError, ConfigFileNotFoundError, ConfigNotInitialisedError } from './errors';
-import { parseEnv } from './parseEnv';
+import { parseEnv } from '@lumivale/shared';
 
 /** The name of the packaged configuration asset. */
 export const CONFIG_ASSET = '.env';

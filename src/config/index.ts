@@ -9,7 +9,7 @@ export {
   ConfigNotInitialisedError,
   ConfigValueTooLongError,
 } from './errors';
-export { MAX_EXPANDED_VALUE_LENGTH, parseEnv } from './parseEnv';
+export { MAX_EXPANDED_VALUE_LENGTH, parseEnv } from '@lumivale/shared';
 
 /** The app's one configuration, read from the platform's packaged assets; start-up loads it. */
 export const appConfig = new AppConfig(assetReader);

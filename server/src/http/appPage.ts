@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { parseEnv } from '../../../src/config/parseEnv';
+import { parseEnv } from '@lumivale/shared';
 import { type Encoding, preferredEncoding } from './compression';
 import { sendRaw } from './rawReply';
 import { sameTag } from './sendFile';

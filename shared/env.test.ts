@@ -1,5 +1,9 @@
-import { AppConfigError, ConfigValueTooLongError } from './errors';
-import { MAX_EXPANDED_VALUE_LENGTH, parseEnv } from './parseEnv';
+import {
+  AppConfigError,
+  ConfigValueTooLongError,
+  MAX_EXPANDED_VALUE_LENGTH,
+  parseEnv,
+} from './env';
 
 // [case, file text, key looked up, expected value (undefined: the key is not defined)]
 const cases: [string, string, string, string | undefined][] = [

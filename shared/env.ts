@@ -1,6 +1,30 @@
-// The line grammar of the packaged `.env` file. Kept free of any platform import: the catalogue
-// server and the build scripts read the same file with this parser.
-import { ConfigValueTooLongError } from './errors';
+// The line grammar of the packaged `.env` file. Kept free of any platform import: the app, the
+// catalogue server and the browser tests read the same file with this parser.
+
+/** The base of the configuration file's errors. */
+export class AppConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+/**
+ * A value that `$NAME` references would make longer than `MAX_EXPANDED_VALUE_LENGTH`: a few short
+ * lines that each repeat the one before can otherwise fill all memory.
+ */
+export class ConfigValueTooLongError extends AppConfigError {
+  constructor(
+    /** 1-based number of the line whose value is too long. */
+    readonly line: number,
+    readonly limit: number,
+  ) {
+    super(
+      `The value on line ${line} of the configuration file is longer than ${limit} characters ` +
+        'once its $ references are filled in.',
+    );
+  }
+}
 
 /**
  * The longest value that `$NAME` references may make: 64 Ki characters, hundreds of times a real

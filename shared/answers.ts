@@ -1,0 +1,36 @@
+// The JSON answers of the catalogue server, as it sends them and as the app decodes them.
+
+/** One preview of a list answer. */
+export interface FeedAnswerEntry {
+  readonly id: number;
+  /** Absolute URL of the small preview picture. */
+  readonly web340: string;
+}
+
+/** The answer to a list request (`/latest`, `/trending`, `/editorsChoice`, `/categorized`, `/search`). */
+export interface FeedAnswer {
+  /** How many previews `collection` holds. */
+  readonly items: number;
+  readonly collection: readonly FeedAnswerEntry[];
+}
+
+/** The record of one picture in a `/fullImage` answer; every URL is absolute. */
+export interface FullImageAnswerRecord {
+  /** The prefix of the server's picture URLs. */
+  readonly cdn: string;
+  readonly id: number;
+  readonly image: string;
+  readonly web340: string;
+  /** Size of the full picture file in bytes. */
+  readonly imageSize: number;
+  readonly likes: number;
+  readonly view: number;
+  readonly downloads: number;
+  readonly owner: string;
+  readonly ownerDp: string;
+}
+
+/** The answer to `/fullImage`. */
+export interface FullImageAnswer {
+  readonly fullImage: FullImageAnswerRecord;
+}
