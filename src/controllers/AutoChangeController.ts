@@ -1,7 +1,8 @@
 import type { PreviewImage } from '@/catalogue/previewImage';
 import type { WallpaperLocation } from '@/platform/types';
 import { Controller, Observable } from '@/reactive';
-import { AutoChangeBagRecord, AutoChangeSettingsRecord, HistoryRecord } from '@/records';
+import { AutoChangeBagRecord, AutoChangeSettingsRecord } from '@/records';
+import { applyWallpaper } from './applyWallpaper';
 import type { AutoChangeBoxPort } from './autoChangeStorage';
 import { APP_OPEN_RETRY, BACKGROUND_OPEN_RETRY, type RetryPolicy } from './boxOpening';
 import {
@@ -38,8 +39,8 @@ export type ChangeOutcome =
  * The auto change: its settings (loaded from `AutoChangeBox` once per run, every change written
  * through), the schedule that follows them, and the changes themselves — a scheduled turn, or
  * "Change now". A change takes the next picture of the source's bag, gets its file through the
- * image cache, sets it with the wallpaper service, records it in History and only then counts it
- * as shown; one that fails consumes nothing and is only logged.
+ * image cache, applies it and records it in History (`applyWallpaper`, as every apply) and only
+ * then counts it as shown; one that fails consumes nothing and is only logged.
  *
  * Changes run one at a time, and so does the box work (each operation opens the box, does its part
  * and closes it again, so that another process is never kept out for long).
@@ -171,17 +172,6 @@ export class AutoChangeController extends Controller {
       return outcome;
     }
     const { picture, shownAfter, location } = outcome;
-    const record = new HistoryRecord(
-      picture.id,
-      picture.web340,
-      true,
-      location,
-      this._ports.now(),
-      'auto',
-    );
-    await this._ports
-      .recordApplied(record)
-      .catch((cause: unknown) => logger.warn('Could not record the changed wallpaper', cause));
     await this._inBox(policy, (box) =>
       box.putBag(new AutoChangeBagRecord(settings.source, shownAfter)),
     ).catch((cause: unknown) =>
@@ -204,12 +194,19 @@ export class AutoChangeController extends Controller {
     | { kind: 'empty' }
     | { kind: 'failed'; cause: unknown }
   > {
-    const { pictures, imageCache, wallpaper, random } = this._ports;
+    const { pictures, imageCache, random } = this._ports;
     try {
       const next = nextPicture(await pictures.listOf(settings.source), shown, random);
       if (next === null) return { kind: 'empty' };
       const file = await imageCache.localFile(await pictures.imageUrlOf(next.picture.id));
-      const answer = await wallpaper.setWallpaper(file, settings.target);
+      // Set and recorded in History as every apply is; only safe pictures are ever drawn.
+      const { picture } = next;
+      const answer = await applyWallpaper(this._ports, {
+        file,
+        location: settings.target,
+        picture: { id: picture.id, web340: picture.web340, isSafe: true },
+        source: 'auto',
+      });
       if (answer < 1) return { kind: 'failed', cause: new WallpaperNotSetError(answer) };
       return { kind: 'changed', ...next, location: settings.target };
     } catch (cause) {

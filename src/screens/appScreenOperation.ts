@@ -8,7 +8,6 @@ import { wallpaper } from '@/platform/wallpaper';
 import { wallpaperRenderer } from '@/platform/wallpaperRenderer';
 import { HistoryController } from '@/controllers/HistoryController';
 import { obtain } from '@/reactive';
-import { HistoryRecord } from '@/records';
 import { Banner } from '@/widgets/banner';
 import { ScreenOperation } from '@/utils/ScreenOperation';
 
@@ -28,10 +27,7 @@ export function createAppScreenOperation(): ScreenOperation {
     showBanner: (message, icon, title) => {
       new Banner(message, icon, title);
     },
-    recordApplied: ({ id, web340, isSafe }, location) =>
-      obtain(new HistoryController()).record(
-        new HistoryRecord(id, web340, isSafe, location, Date.now(), 'manual'),
-      ),
+    recordApplied: (record) => obtain(new HistoryController()).record(record),
     logger,
   });
 }

@@ -420,8 +420,8 @@ describe('History of applied wallpapers', () => {
     const events: string[] = [];
     const setup = setUp({
       showBanner: (_message, _icon, title) => events.push(`banner ${title}`),
-      recordApplied: async (picture, location) => {
-        events.push(`history ${picture.id} at ${location}`);
+      recordApplied: async (record) => {
+        events.push(`history ${record.id} at ${record.location}`);
       },
     });
     if (answer !== undefined) setup.wallpaper.answerNext(answer);

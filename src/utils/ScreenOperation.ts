@@ -10,7 +10,9 @@ import type {
   WallpaperRenderer,
   WallpaperService,
 } from '@/platform/types';
+import { applyWallpaper, type AppliedPicture } from '@/controllers/applyWallpaper';
 import { logger as appLogger, type Logger } from '@/lib/logger';
+import type { HistoryRecord } from '@/records';
 import type { Glyph } from '@/theme/glyph';
 
 /** The folder in shared storage that downloads are saved into. */
@@ -69,13 +71,7 @@ export const screenOperationBanners = {
   },
 } as const satisfies Record<string, { title: string; message: string; icon: BannerGlyph }>;
 
-/** The picture an apply shows, as History keeps it. */
-export interface AppliedPicture {
-  readonly id: number;
-  readonly web340: string;
-  /** The safe flag of the screen it was applied from. */
-  readonly isSafe: boolean;
-}
+export type { AppliedPicture } from '@/controllers/applyWallpaper';
 
 /** What `ScreenOperation` works with. */
 export interface ScreenOperationPorts {
@@ -88,10 +84,12 @@ export interface ScreenOperationPorts {
   files: DownloadFiles;
   showBanner: ShowBanner;
   /**
-   * Told of every apply the wallpaper service took (answer of 1 or more) that named its picture,
-   * after the banner; its failure is logged, never the apply's.
+   * History's `record`: told of every apply the wallpaper service took (answer of 1 or more) that
+   * named its picture, after the banner; its failure is logged, never the apply's.
    */
-  recordApplied?: (picture: AppliedPicture, location: WallpaperLocation) => Promise<void>;
+  recordApplied?: (record: HistoryRecord) => Promise<void>;
+  /** Milliseconds since the epoch, for History; the system clock by default. */
+  now?: () => number;
   /** Where a failure to record an apply goes; the app logger by default. */
   logger?: Logger;
   /** Makes adjusted wallpapers; only applying with an adjustment needs it. */
@@ -273,8 +271,9 @@ export class ScreenOperation {
   }
 
   /**
-   * Every apply ends here: the wallpaper service sets the local `file`; an answer of 1 or more
-   * raises the location's banner and, when the apply names its picture, records it in History.
+   * Every apply ends in `applyWallpaper`: the wallpaper service sets the local `file`; an answer of
+   * 1 or more raises the location's banner and, when the apply names its picture, records it in
+   * History as the user's choice.
    * @throws the wallpaper service's error.
    */
   private async _setWallpaper(
@@ -282,17 +281,12 @@ export class ScreenOperation {
     location: WallpaperLocation,
     picture: AppliedPicture | undefined,
   ): Promise<void> {
-    const answer = await this._ports.wallpaper.setWallpaper(file, location);
-    if (answer < 1) return;
-    this._banner(APPLIED_BANNERS[location]);
-    const { recordApplied } = this._ports;
-    if (picture === undefined || recordApplied === undefined) return;
-    try {
-      await recordApplied(picture, location);
-    } catch (cause) {
-      // The wallpaper is set: a History that could not be written is not the apply's failure.
-      (this._ports.logger ?? appLogger).warn('Could not record the applied wallpaper', cause);
-    }
+    const { wallpaper, recordApplied, now = Date.now, logger = appLogger } = this._ports;
+    await applyWallpaper(
+      { wallpaper, recordApplied, now, logger },
+      { file, location, picture, source: 'manual' },
+      () => this._banner(APPLIED_BANNERS[location]),
+    );
   }
 
   private _banner({ title, message, icon }: { title: string; message: string; icon: BannerGlyph }) {
