@@ -5,6 +5,7 @@ import { AutoChangeBagRecord, AutoChangeSettingsRecord } from '@/records';
 import { applyWallpaper } from './applyWallpaper';
 import type { AutoChangeBoxPort } from './autoChangeStorage';
 import { APP_OPEN_RETRY, BACKGROUND_OPEN_RETRY, type RetryPolicy } from './boxOpening';
+import { BoxQueue } from './boxQueue';
 import {
   DEFAULT_AUTO_CHANGE,
   isTurnDue,
@@ -49,7 +50,12 @@ export class AutoChangeController extends Controller {
   /** What the auto change is set to; a new object on every change. */
   readonly settings = new Observable<AutoChangeSettings>(DEFAULT_AUTO_CHANGE);
 
-  private _boxWork: Promise<unknown> = Promise.resolve();
+  private readonly _boxWork = new BoxQueue<AutoChangeBoxPort>({
+    open: (policy) => this._ports.storage.open(policy ?? this._appPolicy),
+    close: (box) => box.close(),
+    logger: () => this._ports.logger,
+    closeFailure: 'Could not close the auto change box',
+  });
   private _changes: Promise<unknown> = Promise.resolve();
   private _scheduling: Promise<unknown> = Promise.resolve();
   private _load: Promise<void> | null = null;
@@ -81,7 +87,7 @@ export class AutoChangeController extends Controller {
   /** Resolves when the load, the box work, the changes and the scheduling asked so far are done. */
   async settled(): Promise<void> {
     await this._load;
-    await Promise.all([this._boxWork, this._changes, this._scheduling]);
+    await Promise.all([this._boxWork.settled(), this._changes, this._scheduling]);
   }
 
   private async _loadSettings(): Promise<void> {
@@ -245,21 +251,7 @@ export class AutoChangeController extends Controller {
 
   /** Open `AutoChangeBox`, do `work`, close it: queued behind every earlier box operation. */
   private _inBox<T>(policy: RetryPolicy, work: (box: AutoChangeBoxPort) => Promise<T>): Promise<T> {
-    const run = async () => {
-      const box = await this._ports.storage.open(policy);
-      try {
-        return await work(box);
-      } finally {
-        await box
-          .close()
-          .catch((cause: unknown) =>
-            this._ports.logger.warn('Could not close the auto change box', cause),
-          );
-      }
-    };
-    const done = this._boxWork.then(run, run);
-    this._boxWork = done.catch(() => undefined);
-    return done;
+    return this._boxWork.inBox(work, policy);
   }
 }
 

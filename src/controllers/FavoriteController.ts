@@ -4,6 +4,7 @@ import { FavRecord, type FavRecordData } from '@/records';
 import type { BoxStore } from '@/store';
 import { services } from './services';
 import { Controller, Observable, ObservableSet } from '@/reactive';
+import { BoxQueue } from './boxQueue';
 import { planImport } from './favoritesFile';
 
 export type { FavRecordData } from '@/records';
@@ -67,8 +68,8 @@ export function favKey(id: number): string {
 export class FavoriteController extends Controller {
   private _favorites: ObservableSet<PreviewImage> | null = null;
   private _showHeart: Observable<boolean> | null = null;
-  /** The last box operation queued; null before the first. */
-  private _boxWork: Promise<unknown> | null = null;
+  /** The line of box operations; made by the first. */
+  private _boxWork: BoxQueue<FavBoxPort> | null = null;
 
   constructor(private _storage: FavStorage | null = null) {
     super();
@@ -96,7 +97,7 @@ export class FavoriteController extends Controller {
 
   /** Resolves when every box operation called so far has ended, successfully or not. */
   settled(): Promise<void> {
-    return (this._boxWork ?? Promise.resolve()).then(() => undefined);
+    return this._boxWork?.settled() ?? Promise.resolve();
   }
 
   /** Whether some favourite has this id; subscribes a region being built to the set. */
@@ -176,26 +177,14 @@ export class FavoriteController extends Controller {
 
   /** Open `FavBox`, do `work`, close it: queued behind every earlier operation. */
   private _inBox<R>(work: (box: FavBoxPort) => Promise<R>): Promise<R> {
-    const run = async (): Promise<R> => {
-      const box = await (this._storage ??= appFavStorage()).open();
-      let result: R;
-      try {
-        result = await work(box);
-      } catch (error) {
-        // The box is closed after a failed change too, so its lock is not held for the rest of
-        // the run; the change's own error is the one reported.
-        await box
-          .close()
-          .catch((closeError: unknown) =>
-            logger.warn('Could not close the favourites box after a failure', closeError),
-          );
-        throw error;
-      }
-      await box.close();
-      return result;
-    };
-    const done = (this._boxWork ?? Promise.resolve()).then(run, run);
-    this._boxWork = done.catch(() => undefined);
-    return done;
+    this._boxWork ??= new BoxQueue<FavBoxPort>({
+      open: () => (this._storage ??= appFavStorage()).open(),
+      close: (box) => box.close(),
+      logger: () => logger,
+      // The change's own error is the one reported; a close after a success that fails, fails it.
+      closeFailure: 'Could not close the favourites box after a failure',
+      closeFailsOperation: true,
+    });
+    return this._boxWork.inBox(work);
   }
 }

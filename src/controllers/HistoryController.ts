@@ -3,6 +3,7 @@ import { Controller, Observable } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import type { BoxStore } from '@/store';
 import { APP_OPEN_RETRY, openPatiently, type RetryPolicy } from './boxOpening';
+import { BoxQueue } from './boxQueue';
 import { HISTORY_LIMIT, keysOverLimit, nextHistoryKey, withNewest } from './historyList';
 import { services } from './services';
 
@@ -56,7 +57,12 @@ export class HistoryController extends Controller {
   /** Newest first. A new array on every change. */
   readonly entries = new Observable<readonly HistoryRecord[]>([]);
 
-  private _boxWork: Promise<unknown> = Promise.resolve();
+  private readonly _boxWork = new BoxQueue<HistoryBoxPort>({
+    open: () => this._storage.open(),
+    close: (box) => box.close(),
+    logger: () => this._log,
+    closeFailure: 'Could not close the history box',
+  });
 
   constructor(
     private readonly _storage: HistoryStorage = appHistoryStorage(),
@@ -75,7 +81,7 @@ export class HistoryController extends Controller {
 
   /** Resolves when every box operation called so far has ended, successfully or not. */
   settled(): Promise<void> {
-    return this._boxWork.then(() => undefined);
+    return this._boxWork.settled();
   }
 
   /**
@@ -93,19 +99,6 @@ export class HistoryController extends Controller {
 
   /** Open `HistoryBox`, do `work`, close it: queued behind every earlier operation. */
   private _inBox(work: (box: HistoryBoxPort) => Promise<void>): Promise<void> {
-    const run = async () => {
-      const box = await this._storage.open();
-      try {
-        await work(box);
-      } finally {
-        // Closed after a failed change too, so its lock is not held for the rest of the run.
-        await box
-          .close()
-          .catch((cause: unknown) => this._log.warn('Could not close the history box', cause));
-      }
-    };
-    const done = this._boxWork.then(run, run);
-    this._boxWork = done.catch(() => undefined);
-    return done;
+    return this._boxWork.inBox(work);
   }
 }

@@ -1,6 +1,7 @@
 import { logger as appLogger, reportUnobserved, type Logger } from '@/lib/logger';
 import { Controller, Observable } from '@/reactive';
 import type { BoxStore } from '@/store';
+import { BoxQueue } from './boxQueue';
 import { recentSearchesOf, withoutRecentSearch, withRecentSearch } from './recentSearches';
 import { services } from './services';
 
@@ -55,7 +56,7 @@ function appSearchStorage(): SearchStorage {
 export class SearchController extends Controller {
   /** Most recent first, at most ten. */
   readonly recent = new Observable<readonly string[]>([]);
-  private _boxWork: Promise<unknown> = Promise.resolve();
+  private readonly _boxWork = new BoxQueue<never>();
 
   constructor(
     private readonly _storage: SearchStorage = appSearchStorage(),
@@ -78,7 +79,7 @@ export class SearchController extends Controller {
 
   /** Resolves when every box step asked for so far has ended. */
   settled(): Promise<void> {
-    return this._boxWork.then(() => undefined);
+    return this._boxWork.settled();
   }
 
   /** Puts `text` (as a search: trimmed, at most 100 characters) first in the recent searches. */
@@ -102,10 +103,9 @@ export class SearchController extends Controller {
   }
 
   private _queue(failure: string, step: () => Promise<void>): Promise<void> {
-    const run = this._boxWork.then(step);
-    this._boxWork = run.catch(() => undefined);
+    const run = this._boxWork.enqueue(step);
     reportUnobserved(run, failure, this._log);
-    return this._boxWork.then(() => undefined);
+    return run.catch(() => undefined);
   }
 
   // Also usable before start-up configured the services.

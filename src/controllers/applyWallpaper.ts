@@ -48,9 +48,7 @@ export async function applyWallpaper(
   if (picture === undefined || ports.recordApplied === undefined) return answer;
   const { id, web340, isSafe } = picture;
   try {
-    await ports.recordApplied(
-      new HistoryRecord(id, web340, isSafe, location, ports.now(), source),
-    );
+    await ports.recordApplied(new HistoryRecord(id, web340, isSafe, location, ports.now(), source));
   } catch (cause) {
     ports.logger.warn('Could not record the applied wallpaper', cause);
   }
