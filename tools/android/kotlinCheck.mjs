@@ -3,7 +3,9 @@
 //    stubs of the Android, androidx and React Native classes they touch (tools/android/kotlin/stubs),
 //    cached under node_modules/.cache until one of those inputs changes;
 // 2. the module's sources (modules/lumivale-device/android/src/main/java) compiled against that
-//    platform: a type error, a wrong argument type or an unresolved name fails here;
+//    platform: a type error, a wrong argument type or an unresolved name fails here; then the stubs
+//    are held to the platform's published signatures in tools/android/kotlin/platform-api.txt
+//    (platformApi.mjs): every member the module uses must be listed, and declared as listed;
 // 3. the module's JVM tests (modules/lumivale-device/android/src/jvmTest, beside the module: a
 //    source folder Gradle does not compile, since they run on these stubs with a runner of their
 //    own) compiled and run on it.
@@ -26,6 +28,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readClassTree } from './classFile.mjs';
+import { checkPlatformApi, parseApiList } from './platformApi.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const kotlinHome = path.join(root, 'node_modules', 'kotlin-compiler');
@@ -37,6 +41,7 @@ const moduleSource = path.join(root, 'modules', 'lumivale-device', 'android', 's
 const moduleSources = path.join(moduleSource, 'main', 'java');
 const tests = path.join(moduleSource, 'jvmTest', 'kotlin');
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'lumivale-kotlin');
+const apiList = path.join(root, 'tools', 'android', 'kotlin', 'platform-api.txt');
 
 /**
  * expo-modules-core sources left out of the platform. This one file calls an overload that
@@ -194,6 +199,26 @@ function main() {
     );
     if (warnings) console.log(warnings);
     console.log(`device module: compiled in ${seconds(started)} s`);
+
+    started = Date.now();
+    const list = parseApiList(readFileSync(apiList, 'utf8'), path.relative(root, apiList));
+    const problems = checkPlatformApi({
+      list,
+      stubs: readClassTree(platformClassDir),
+      moduleClasses: readClassTree(moduleClasses),
+      moduleSource: filesUnder(moduleSources, ['.kt'])
+        .map((file) => readFileSync(file, 'utf8'))
+        .join('\n'),
+    });
+    if (problems.length > 0) {
+      throw new CheckError(
+        `The stubs and the platform's published signatures disagree:\n${problems.map((p) => `  ${p}`).join('\n')}`,
+      );
+    }
+    const members = [...list.classes.values()].reduce((n, c) => n + c.members.length, 0);
+    console.log(
+      `platform signatures: ${members} members held to the list in ${seconds(started)} s`,
+    );
     if (compileOnly) return;
 
     started = Date.now();

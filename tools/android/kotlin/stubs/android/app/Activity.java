@@ -3,13 +3,15 @@ package android.app;
 import android.content.Intent;
 
 /**
- * android.app.Activity (API 1). Its methods are open, as on Android: a test's activity overrides
+ * android.app.Activity. Its methods are open, as on Android: a test's activity overrides
  * startActivityForResult to see what the module starts.
  */
-public class Activity extends android.content.ContextWrapper {
+public class Activity extends android.view.ContextThemeWrapper implements android.content.ComponentCallbacks2 {
   public static final int RESULT_OK = -1;
   public static final int RESULT_CANCELED = 0;
-  public Activity() { super(null); }
+  public Activity() {}
+  public void onLowMemory() { throw new RuntimeException("Stub!"); }
+  public void onTrimMemory(int level) { throw new RuntimeException("Stub!"); }
   public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
   public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
   public void runOnUiThread(Runnable action) { throw new RuntimeException("Stub!"); }

@@ -1,8 +1,9 @@
 package android.content;
 
-/** android.content.ContentUris (API 1). */
+/** android.content.ContentUris. */
 public class ContentUris {
-  public static android.net.Uri withAppendedId(android.net.Uri contentUri, long id) {
+  public ContentUris() {}
+  @androidx.annotation.NonNull public static android.net.Uri withAppendedId(@androidx.annotation.NonNull android.net.Uri contentUri, long id) {
     return android.net.Uri.withAppendedPath(contentUri, Long.toString(id));
   }
 }

@@ -1,9 +1,11 @@
 package android.content;
 
-/** android.content.Context (API 1). Abstract, as on Android: fakes subclass it. */
+/** android.content.Context. Abstract, as on Android: fakes subclass it. */
 public abstract class Context {
   public static final int MODE_PRIVATE = 0;
   public static final String WALLPAPER_SERVICE = "wallpaper";
+  public static final String ACTIVITY_SERVICE = "activity";
+  @androidx.annotation.RequiresApi(9) public static final String STORAGE_SERVICE = "storage";
   public Context() {}
   public abstract Context getApplicationContext();
   public abstract String getPackageName();
@@ -13,11 +15,11 @@ public abstract class Context {
   public abstract ContentResolver getContentResolver();
   public abstract android.os.Looper getMainLooper();
   public abstract android.content.res.Resources getResources();
-  public abstract Object getSystemService(String name);
+  public abstract Object getSystemService(@androidx.annotation.NonNull String name);
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
   public abstract void startActivity(Intent intent);
   public abstract int checkPermission(String permission, int pid, int uid);
-  public abstract int checkSelfPermission(String permission);
+  @androidx.annotation.RequiresApi(23) public abstract int checkSelfPermission(@androidx.annotation.NonNull String permission);
   public abstract android.content.res.Resources.Theme getTheme();
   public final String getString(int resId) { throw new RuntimeException("Stub!"); }
 }

@@ -1,6 +1,6 @@
 package android.content;
 
-/** android.content.ContextWrapper (API 1): passes every call to the base context. */
+/** android.content.ContextWrapper: passes every call to the base context. */
 public class ContextWrapper extends Context {
   private final Context base;
   public ContextWrapper(Context base) { this.base = base; }

@@ -2,10 +2,7 @@ package android.content;
 
 import android.net.Uri;
 
-/**
- * android.content.Intent (API 1; getParcelableExtra(String, Class) API 33). Keeps what it is given,
- * so tests can read back the intents the module starts.
- */
+/** android.content.Intent. Keeps what it is given, so tests can read back the intents the module starts. */
 public class Intent implements android.os.Parcelable, Cloneable {
   public static final String ACTION_SEND = "android.intent.action.SEND";
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
@@ -30,19 +27,19 @@ public class Intent implements android.os.Parcelable, Cloneable {
 
   public String getAction() { return action; }
   public Uri getData() { return data; }
-  public String getType() { return type; }
-  public Intent setType(String type) { this.type = type; return this; }
+  @androidx.annotation.Nullable public String getType() { return type; }
+  @androidx.annotation.NonNull public Intent setType(@androidx.annotation.Nullable String type) { this.type = type; return this; }
   public Intent setData(Uri data) { this.data = data; return this; }
   public int getFlags() { return flags; }
-  public Intent addFlags(int flags) { this.flags |= flags; return this; }
+  @androidx.annotation.NonNull public Intent addFlags(int flags) { this.flags |= flags; return this; }
   public Intent setFlags(int flags) { this.flags = flags; return this; }
-  public ClipData getClipData() { return clipData; }
-  public void setClipData(ClipData clip) { this.clipData = clip; }
-  public Intent putExtra(String name, String value) { extras.put(name, value); return this; }
-  public Intent putExtra(String name, CharSequence value) { extras.put(name, value); return this; }
+  @androidx.annotation.RequiresApi(16) @androidx.annotation.Nullable public ClipData getClipData() { return clipData; }
+  @androidx.annotation.RequiresApi(16) public void setClipData(@androidx.annotation.Nullable ClipData clip) { this.clipData = clip; }
+  @androidx.annotation.NonNull public Intent putExtra(String name, @androidx.annotation.Nullable String value) { extras.put(name, value); return this; }
+  @androidx.annotation.NonNull public Intent putExtra(String name, @androidx.annotation.Nullable CharSequence value) { extras.put(name, value); return this; }
   public Intent putExtra(String name, int value) { extras.put(name, value); return this; }
   public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; }
-  public Intent putExtra(String name, android.os.Parcelable value) { extras.put(name, value); return this; }
+  @androidx.annotation.NonNull public Intent putExtra(String name, @androidx.annotation.Nullable android.os.Parcelable value) { extras.put(name, value); return this; }
   public Intent putExtras(android.os.Bundle extras) { throw new RuntimeException("Stub!"); }
   public android.os.Bundle getExtras() { throw new RuntimeException("Stub!"); }
   public Intent setAction(String action) { this.action = action; return this; }
@@ -51,10 +48,10 @@ public class Intent implements android.os.Parcelable, Cloneable {
   public android.os.Bundle getBundleExtra(String name) { return (android.os.Bundle) extras.get(name); }
   public String[] getStringArrayExtra(String name) { return (String[]) extras.get(name); }
   public void removeExtra(String name) { extras.remove(name); }
-  public String getStringExtra(String name) { return (String) extras.get(name); }
+  @androidx.annotation.Nullable public String getStringExtra(String name) { return (String) extras.get(name); }
   public boolean hasExtra(String name) { return extras.containsKey(name); }
   public <T extends android.os.Parcelable> T getParcelableExtra(String name) { throw new RuntimeException("Stub!"); }
-  public <T> T getParcelableExtra(String name, Class<T> clazz) { throw new RuntimeException("Stub!"); }
+  @androidx.annotation.RequiresApi(33) public <T> T getParcelableExtra(String name, Class<T> clazz) { throw new RuntimeException("Stub!"); }
   public static Intent createChooser(Intent target, CharSequence title) {
     Intent chooser = new Intent("android.intent.action.CHOOSER");
     chooser.extras.put("android.intent.extra.INTENT", target);

@@ -1,8 +1,11 @@
 package android.graphics;
 
-/** android.graphics.Canvas (API 1). */
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+/** android.graphics.Canvas. */
 public class Canvas {
   public Canvas() {}
-  public Canvas(Bitmap bitmap) {}
-  public void drawBitmap(Bitmap bitmap, Matrix matrix, Paint paint) { throw new RuntimeException("Stub!"); }
+  public Canvas(@NonNull Bitmap bitmap) {}
+  public void drawBitmap(@NonNull Bitmap bitmap, @NonNull Matrix matrix, @Nullable Paint paint) { throw new RuntimeException("Stub!"); }
 }

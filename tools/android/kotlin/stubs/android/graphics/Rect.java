@@ -1,7 +1,7 @@
 package android.graphics;
 
-/** android.graphics.Rect (API 1). Holds its edges, as on Android. */
-public final class Rect {
+/** android.graphics.Rect. Holds its edges, as on Android. */
+public final class Rect implements android.os.Parcelable {
   public int left;
   public int top;
   public int right;
@@ -13,6 +13,8 @@ public final class Rect {
     this.right = right;
     this.bottom = bottom;
   }
-  public int width() { return right - left; }
-  public int height() { return bottom - top; }
+  @Override public int describeContents() { return 0; }
+  @Override public void writeToParcel(android.os.Parcel out, int flags) { throw new RuntimeException("Stub!"); }
+  public final int width() { return right - left; }
+  public final int height() { return bottom - top; }
 }

@@ -1,7 +1,7 @@
 package android.net;
 
 /**
- * android.net.Uri (API 1). On Android an abstract class; here its one kind is a small parser of
+ * android.net.Uri. On Android an abstract class; here its one kind is a small parser of
  * "scheme:" and "scheme://authority/path" that answers like Android's for the URIs the module
  * sees (file:// paths, content:// rows, package: names).
  */
@@ -9,10 +9,11 @@ public abstract class Uri implements android.os.Parcelable, Comparable<Uri> {
   public static final Uri EMPTY = parse("");
   Uri() {}
 
-  public abstract String getScheme();
-  public abstract String getPath();
-  public abstract String getLastPathSegment();
+  @androidx.annotation.Nullable public abstract String getScheme();
+  @androidx.annotation.Nullable public abstract String getPath();
+  @androidx.annotation.Nullable public abstract String getLastPathSegment();
   public abstract String getSchemeSpecificPart();
+  @Override public abstract String toString();
 
   public static Uri parse(String uriString) { return new StringUri(uriString); }
   public static Uri fromFile(java.io.File file) { return new StringUri("file://" + encode(file.getAbsolutePath(), "/")); }

@@ -1,6 +1,6 @@
 package android.os;
 
-/** android.os.Build (API 1; VERSION_CODES up to API 36). Only the fields used are present. */
+/** android.os.Build. Only the fields used are present; each VERSION_CODES entry is its own level. */
 public class Build {
   public static final String BOARD = "";
   public static final String BOOTLOADER = "";
@@ -13,21 +13,25 @@ public class Build {
   public static final String PRODUCT = "";
 
   public static class VERSION {
-    /** The real field is final but no compile-time constant (it is read from the system). */
-    public static final int SDK_INT = Integer.getInteger("android.sdk", 36);
+    /**
+     * The real field is final but no compile-time constant (it is read from the system). Here it
+     * is the system property android.sdk, 36 by default.
+     */
+    @androidx.annotation.RequiresApi(4) public static final int SDK_INT = Integer.getInteger("android.sdk", 36);
     public static final String RELEASE = System.getProperty("android.release", "16");
   }
 
+  @androidx.annotation.RequiresApi(4)
   public static class VERSION_CODES {
-    public static final int M = 23;
-    public static final int N = 24;
-    public static final int O = 26;
-    public static final int P = 28;
-    public static final int Q = 29;
-    public static final int R = 30;
-    public static final int S = 31;
-    public static final int TIRAMISU = 33;
-    public static final int UPSIDE_DOWN_CAKE = 34;
-    public static final int VANILLA_ICE_CREAM = 35;
+    @androidx.annotation.RequiresApi(23) public static final int M = 23;
+    @androidx.annotation.RequiresApi(24) public static final int N = 24;
+    @androidx.annotation.RequiresApi(26) public static final int O = 26;
+    @androidx.annotation.RequiresApi(28) public static final int P = 28;
+    @androidx.annotation.RequiresApi(29) public static final int Q = 29;
+    @androidx.annotation.RequiresApi(30) public static final int R = 30;
+    @androidx.annotation.RequiresApi(31) public static final int S = 31;
+    @androidx.annotation.RequiresApi(33) public static final int TIRAMISU = 33;
+    @androidx.annotation.RequiresApi(34) public static final int UPSIDE_DOWN_CAKE = 34;
+    @androidx.annotation.RequiresApi(35) public static final int VANILLA_ICE_CREAM = 35;
   }
 }

@@ -1,7 +1,7 @@
 package android.os;
 
 /** android.os.Bundle (API 1; getParcelable(String, Class) and getSerializable(String, Class) API 33). */
-public final class Bundle implements Parcelable, Cloneable {
+public final class Bundle extends BaseBundle implements Cloneable, Parcelable {
   public static final Bundle EMPTY = new Bundle();
   public Bundle() {}
   public Bundle(int capacity) {}
@@ -27,7 +27,6 @@ public final class Bundle implements Parcelable, Cloneable {
   public void putParcelableArrayList(String key, java.util.ArrayList<? extends Parcelable> value) { throw new RuntimeException("Stub!"); }
   public void remove(String key) { throw new RuntimeException("Stub!"); }
   public java.util.ArrayList<String> getStringArrayList(String key) { throw new RuntimeException("Stub!"); }
-  public String getString(String key) { throw new RuntimeException("Stub!"); }
   public int getInt(String key) { throw new RuntimeException("Stub!"); }
   public boolean getBoolean(String key) { throw new RuntimeException("Stub!"); }
   public Bundle getBundle(String key) { throw new RuntimeException("Stub!"); }
@@ -35,7 +34,6 @@ public final class Bundle implements Parcelable, Cloneable {
   public <T> T getParcelable(String key, Class<T> clazz) { throw new RuntimeException("Stub!"); }
   public java.io.Serializable getSerializable(String key) { throw new RuntimeException("Stub!"); }
   public <T extends java.io.Serializable> T getSerializable(String key, Class<T> clazz) { throw new RuntimeException("Stub!"); }
-  public String getString(String key, String defaultValue) { throw new RuntimeException("Stub!"); }
   @Override public int describeContents() { throw new RuntimeException("Stub!"); }
   @Override public void writeToParcel(Parcel dest, int flags) { throw new RuntimeException("Stub!"); }
 }

@@ -1,7 +1,17 @@
 package androidx.core.content;
 
-/** androidx.core 1.17 FileProvider (a ContentProvider on Android; the module only subclasses it). */
-public class FileProvider {
+import android.content.ContentValues;
+import android.database.Cursor;
+import android.net.Uri;
+
+/** androidx.core 1.17 FileProvider: a ContentProvider, as in the library. */
+public class FileProvider extends android.content.ContentProvider {
   public FileProvider() {}
-  public static android.net.Uri getUriForFile(android.content.Context context, String authority, java.io.File file) { throw new RuntimeException("Stub!"); }
+  public static Uri getUriForFile(android.content.Context context, String authority, java.io.File file) { throw new RuntimeException("Stub!"); }
+  @Override public boolean onCreate() { throw new RuntimeException("Stub!"); }
+  @Override public Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs, String sortOrder) { throw new RuntimeException("Stub!"); }
+  @Override public String getType(Uri uri) { throw new RuntimeException("Stub!"); }
+  @Override public Uri insert(Uri uri, ContentValues values) { throw new RuntimeException("Stub!"); }
+  @Override public int delete(Uri uri, String selection, String[] selectionArgs) { throw new RuntimeException("Stub!"); }
+  @Override public int update(Uri uri, ContentValues values, String selection, String[] selectionArgs) { throw new RuntimeException("Stub!"); }
 }

@@ -54,13 +54,18 @@ internal class MediaStoreFolder(
     val name = nameOf(path)
     val existing = rowOf(name)
     val uri = existing ?: insertPending(name)
+    var written = false
     try {
+      // The provider may answer no stream at all (openOutputStream is @Nullable).
       val stream = resolver.openOutputStream(uri, "wt")
         ?: throw DownloadFolderException("Cannot write $path")
       stream.use { it.write(bytes) }
+      written = true
     } catch (e: IOException) {
-      if (existing == null) resolver.delete(uri, null, null)
       throw DownloadFolderException("Cannot write $path", e)
+    } finally {
+      // A row made for this write and left pending would hold a half-written picture.
+      if (!written && existing == null) resolver.delete(uri, null, null)
     }
     if (existing == null) {
       // Until IS_PENDING is cleared, no other app (and no gallery) sees the half-written picture.

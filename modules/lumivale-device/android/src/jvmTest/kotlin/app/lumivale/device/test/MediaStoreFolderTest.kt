@@ -1,86 +1,92 @@
 package app.lumivale.device.test
 
+import android.content.ContentProvider
 import android.content.ContentResolver
 import android.content.ContentValues
 import android.database.Cursor
 import android.net.Uri
-import android.os.Bundle
-import android.os.CancellationSignal
+import android.os.ParcelFileDescriptor
 import app.lumivale.device.DownloadFolderException
 import app.lumivale.device.MediaStoreFolder
 import app.lumivale.device.OutsideDownloadFolderException
-import java.io.ByteArrayOutputStream
-import java.io.IOException
-import java.io.OutputStream
+import java.io.File
+import java.nio.file.Files
 
-/** One MediaStore image row. */
-data class Row(
+/** One MediaStore image row; its bytes live in a file of their own, as the provider's do. */
+class Row(
   val id: Long,
   val name: String,
   val relativePath: String,
   var pending: Int,
-  var bytes: ByteArray = ByteArray(0),
   val owner: String = "app.lumivale",
-)
+) {
+  val file: File = Files.createTempFile("lumivale-row-", ".jpg").toFile().apply { deleteOnExit() }
+  val bytes: List<Byte> get() = file.readBytes().toList()
+}
 
 /**
- * MediaStore's images as a list of rows. Like the real provider, a query answers only the rows
- * the app owns (no storage permission), and understands the selections the folder sends.
+ * MediaStore's images as a provider of rows, reached the way the module reaches the real one:
+ * through a ContentResolver (ContentResolver.wrap). Like the real provider, a query answers only
+ * the rows the app owns (no storage permission), and understands the selections the folder sends.
+ * It can also answer as the platform may: no row for an insert, no cursor, no stream.
  */
-class FakeMediaStore : ContentResolver(null) {
+class FakeMediaStore : ContentProvider() {
   val rows = mutableListOf<Row>()
   private var nextId = 100L
+  /** Opens streams that fail on the first write (a full disk, a provider gone). */
   var failWrites = false
+  var refuseInserts = false
+  var answerNoCursor = false
+  var answerNoStream = false
   private val collection = "content://media/external_primary/images/media"
+  val resolver: ContentResolver = ContentResolver.wrap(this)
 
   private fun rowOf(uri: Uri): Row {
     ensure(uri.toString().startsWith("$collection/")) { "not an image row: $uri" }
     return rows.single { it.id == uri.lastPathSegment!!.toLong() }
   }
 
-  override fun insert(url: Uri, values: ContentValues): Uri {
-    assertEquals(collection, url.toString(), "collection")
-    val row = Row(nextId++, values.getAsString("_display_name"), values.getAsString("relative_path"), values.getAsInteger("is_pending"))
-    assertEquals("image/jpeg", values.getAsString("mime_type"), "mime type")
+  override fun onCreate() = true
+
+  override fun getType(uri: Uri): String? = null
+
+  override fun insert(uri: Uri, values: ContentValues?): Uri? {
+    assertEquals(collection, uri.toString(), "collection")
+    if (refuseInserts) return null
+    val given = values!!
+    val row = Row(nextId++, given.getAsString("_display_name"), given.getAsString("relative_path"), given.getAsInteger("is_pending"))
+    assertEquals("image/jpeg", given.getAsString("mime_type"), "mime type")
     rows += row
     return Uri.parse("$collection/${row.id}")
   }
 
-  override fun update(uri: Uri, values: ContentValues, where: String?, selectionArgs: Array<String>?): Int {
-    values.getAsInteger("is_pending")?.let { rowOf(uri).pending = it }
+  override fun update(uri: Uri, values: ContentValues?, selection: String?, selectionArgs: Array<String>?): Int {
+    values?.getAsInteger("is_pending")?.let { rowOf(uri).pending = it }
     return 1
   }
 
-  override fun delete(url: Uri, where: String?, selectionArgs: Array<String>?): Int =
-    if (rows.remove(rowOf(url))) 1 else 0
+  override fun delete(uri: Uri, selection: String?, selectionArgs: Array<String>?): Int =
+    if (rows.remove(rowOf(uri))) 1 else 0
 
-  override fun openOutputStream(uri: Uri, mode: String): OutputStream {
+  override fun openFile(uri: Uri, mode: String): ParcelFileDescriptor? {
     assertEquals("wt", mode, "write mode (truncating)")
     val row = rowOf(uri)
-    return object : ByteArrayOutputStream() {
-      override fun write(b: ByteArray, off: Int, len: Int) {
-        if (failWrites) throw IOException("disk full")
-        super.write(b, off, len)
-      }
-      override fun close() {
-        row.bytes = toByteArray()
-      }
-    }
+    if (answerNoStream) return null
+    // A stream opened for reading fails on the first write, as a full disk would.
+    return ParcelFileDescriptor.open(row.file, if (failWrites) ParcelFileDescriptor.MODE_READ_ONLY else ParcelFileDescriptor.parseMode(mode))
   }
 
-  override fun query(uri: Uri, projection: Array<String>, selection: String?, selectionArgs: Array<String>?, sortOrder: String?): Cursor {
+  override fun query(uri: Uri, projection: Array<String>?, selection: String?, selectionArgs: Array<String>?, sortOrder: String?): Cursor? {
     assertEquals(collection, uri.toString(), "collection")
+    if (answerNoCursor) return null
     val args = selectionArgs!!.toList()
     val matching = when (selection) {
       "relative_path = ?" -> rows.filter { it.relativePath == args[0] }
       "relative_path = ? AND _display_name = ?" -> rows.filter { it.relativePath == args[0] && it.name == args[1] }
       else -> throw AssertionFailed("unexpected selection $selection")
     }.filter { it.owner == "app.lumivale" }
-    return FakeCursor(projection.toList(), matching)
+    return FakeCursor(projection!!.toList(), matching)
   }
-
-  override fun query(uri: Uri, projection: Array<String>, queryArgs: Bundle?, cancellationSignal: CancellationSignal?): Cursor =
-    throw UnsupportedOperationException()
 }
 
 class FakeCursor(private val columns: List<String>, private val rows: List<Row>) : Cursor {
@@ -105,24 +111,24 @@ private const val ROOT = "/storage/emulated/0/Pictures/Lumivale"
 val mediaStoreFolderTests = suite("MediaStore folder (store build)") {
   test("a download becomes one row in Pictures/Lumivale/, pending until its bytes are written") {
     val store = FakeMediaStore()
-    val folder = MediaStoreFolder(store)
+    val folder = MediaStoreFolder(store.resolver)
     ensure(folder.directoryExists(ROOT)) { "the folder needs no creating" }
     folder.createDirectory(ROOT)
     folder.createFile("$ROOT/12345.jpg")
     assertEquals(0, store.rows.size, "no empty row before the bytes")
     folder.writeBytes("$ROOT/12345.jpg", byteArrayOf(1, 2, 3))
     val row = store.rows.single()
-    assertEquals(Row(100, "12345.jpg", "Pictures/Lumivale/", 0, row.bytes), row, "row")
-    assertEquals(listOf<Byte>(1, 2, 3), row.bytes.toList(), "bytes")
+    assertEquals(listOf(100L, "12345.jpg", "Pictures/Lumivale/", 0), listOf(row.id, row.name, row.relativePath, row.pending), "row")
+    assertEquals(listOf<Byte>(1, 2, 3), row.bytes, "bytes")
   }
 
   test("downloading the same id again replaces the bytes of the one row") {
     val store = FakeMediaStore()
-    val folder = MediaStoreFolder(store)
+    val folder = MediaStoreFolder(store.resolver)
     folder.writeBytes("$ROOT/7.jpg", byteArrayOf(1))
     folder.writeBytes("$ROOT/7.jpg", byteArrayOf(2, 2))
     assertEquals(1, store.rows.size, "rows")
-    assertEquals(listOf<Byte>(2, 2), store.rows.single().bytes.toList(), "bytes")
+    assertEquals(listOf<Byte>(2, 2), store.rows.single().bytes, "bytes")
   }
 
   test("lists the app's own pictures as paths and hands out their content:// URIs") {
@@ -130,7 +136,7 @@ val mediaStoreFolderTests = suite("MediaStore folder (store build)") {
     // A picture an earlier installation saved is no longer the app's: it is not listed.
     store.rows += Row(1, "999.jpg", "Pictures/Lumivale/", 0, owner = "app.lumivale (before a reinstall)")
     store.rows += Row(2, "other.jpg", "Pictures/Other/", 0)
-    val folder = MediaStoreFolder(store)
+    val folder = MediaStoreFolder(store.resolver)
     assertEquals(emptyList<String>(), folder.list(ROOT), "nothing of the app's yet")
     folder.writeBytes("$ROOT/1.jpg", byteArrayOf(1))
     folder.writeBytes("$ROOT/2.jpg", byteArrayOf(2))
@@ -141,13 +147,41 @@ val mediaStoreFolderTests = suite("MediaStore folder (store build)") {
 
   test("a failed write leaves no row behind") {
     val store = FakeMediaStore().apply { failWrites = true }
-    val error = assertThrows<DownloadFolderException> { MediaStoreFolder(store).writeBytes("$ROOT/5.jpg", byteArrayOf(1)) }
+    val error = assertThrows<DownloadFolderException> { MediaStoreFolder(store.resolver).writeBytes("$ROOT/5.jpg", byteArrayOf(1)) }
     assertEquals("ERR_DOWNLOAD_FOLDER", error.jsCode, "code")
     assertEquals(0, store.rows.size, "rows")
   }
 
+  // What the platform may answer instead of a row, a cursor or a stream (each is @Nullable there).
+  val nullAnswers = listOf<Pair<String, FakeMediaStore.() -> Unit>>(
+    "no row for the insert" to { refuseInserts = true },
+    "no stream for the row" to { answerNoStream = true },
+    "a stream that fails" to { failWrites = true },
+  )
+  for ((name, answer) in nullAnswers) {
+    test("$name: the download fails with its code and leaves no pending row; the next one is saved") {
+      val store = FakeMediaStore()
+      val folder = MediaStoreFolder(store.resolver)
+      store.answer()
+      val error = assertThrows<DownloadFolderException> { folder.writeBytes("$ROOT/5.jpg", byteArrayOf(1)) }
+      assertEquals("ERR_DOWNLOAD_FOLDER", error.jsCode, "code")
+      assertEquals(emptyList<String>(), store.rows.map { it.name }, "rows left")
+      val fresh = FakeMediaStore()
+      MediaStoreFolder(fresh.resolver).writeBytes("$ROOT/5.jpg", byteArrayOf(7))
+      assertEquals(listOf<Byte>(7), fresh.rows.single().bytes, "saved afterwards")
+    }
+  }
+
+  test("no cursor for a listing or a lookup: a download-folder error, not a crash") {
+    val store = FakeMediaStore().apply { answerNoCursor = true }
+    val folder = MediaStoreFolder(store.resolver)
+    for (action in listOf<() -> Unit>({ folder.list(ROOT) }, { folder.contentUri("$ROOT/1.jpg") }, { folder.writeBytes("$ROOT/1.jpg", byteArrayOf(1)) })) {
+      assertEquals("ERR_DOWNLOAD_FOLDER", assertThrows<DownloadFolderException> { action() }.jsCode, "code")
+    }
+  }
+
   test("refuses paths outside Pictures/Lumivale and subfolders") {
-    val folder = MediaStoreFolder(FakeMediaStore())
+    val folder = MediaStoreFolder(FakeMediaStore().resolver)
     for (path in listOf("$ROOT/../x.jpg", "/storage/emulated/0/Pictures/x.jpg", "$ROOT/sub/x.jpg")) {
       assertThrows<OutsideDownloadFolderException> { folder.writeBytes(path, byteArrayOf(1)) }
     }
