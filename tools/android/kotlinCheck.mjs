@@ -5,7 +5,8 @@
 // 2. the module's sources (modules/lumivale-device/android/src/main/java) compiled against that
 //    platform: a type error, a wrong argument type or an unresolved name fails here; then the stubs
 //    are held to the platform's published signatures in tools/android/kotlin/platform-api.txt
-//    (platformApi.mjs): every member the module uses must be listed, and declared as listed;
+//    (platformApi.mjs): every member the module uses must be listed, and declared as listed; and
+//    every call above minSdk must sit inside a Build.VERSION.SDK_INT guard (apiLevels.mjs);
 // 3. the module's JVM tests (modules/lumivale-device/android/src/jvmTest, beside the module: a
 //    source folder Gradle does not compile, since they run on these stubs with a runner of their
 //    own) compiled and run on it.
@@ -29,6 +30,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readClassTree } from './classFile.mjs';
+import { lintApiLevels } from './apiLevels.mjs';
 import { checkPlatformApi, parseApiList } from './platformApi.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -42,6 +44,9 @@ const moduleSources = path.join(moduleSource, 'main', 'java');
 const tests = path.join(moduleSource, 'jvmTest', 'kotlin');
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'lumivale-kotlin');
 const apiList = path.join(root, 'tools', 'android', 'kotlin', 'platform-api.txt');
+const lintCases = path.join(root, 'tools', 'android', 'kotlin', 'lint-cases');
+/** The oldest Android the app runs on (React Native 0.85's minSdkVersion, which Expo 56 keeps). */
+const MIN_SDK = 24;
 
 /**
  * expo-modules-core sources left out of the platform. This one file calls an overload that
@@ -163,6 +168,40 @@ function platformClasses() {
   return { dir, cached: false };
 }
 
+/**
+ * The API level lint on its own cases: they compile against the platform, and the lint must flag
+ * exactly their lines that end in "// flagged".
+ */
+function checkLintCases(stubs, platformClassDir, work) {
+  const started = Date.now();
+  const sources = filesUnder(lintCases, ['.kt']);
+  const out = path.join(work, 'lint-cases');
+  kotlinCompile('Compiling the API level lint cases', sources, [platformClassDir], out, [
+    '-nowarn',
+  ]);
+  const flagged = lintApiLevels({ stubs, moduleClasses: readClassTree(out), minSdk: MIN_SDK })
+    .map((problem) => /^([^:]+):(\d+):/.exec(problem))
+    .map((m) => `${m[1]}:${m[2]}`);
+  const expected = sources.flatMap((file) =>
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .flatMap((line, i) =>
+        /\/\/ flagged$/.test(line) ? [`${path.basename(file)}:${i + 1}`] : [],
+      ),
+  );
+  const missed = expected.filter((line) => !flagged.includes(line));
+  const extra = [...new Set(flagged)].filter((line) => !expected.includes(line));
+  if (expected.length === 0 || missed.length > 0 || extra.length > 0) {
+    throw new CheckError(
+      `The API level lint is off on its own cases: not flagged ${missed.join(', ') || 'none'}; ` +
+        `flagged without "// flagged" ${extra.join(', ') || 'none'}`,
+    );
+  }
+  console.log(
+    `API level lint: its ${expected.length} cases flagged as expected in ${seconds(started)} s`,
+  );
+}
+
 function main() {
   const compileOnly = process.argv.includes('--compile-only');
   const reportAt = process.argv.indexOf('--report');
@@ -202,10 +241,12 @@ function main() {
 
     started = Date.now();
     const list = parseApiList(readFileSync(apiList, 'utf8'), path.relative(root, apiList));
+    const stubs = readClassTree(platformClassDir);
+    const moduleTree = readClassTree(moduleClasses);
     const problems = checkPlatformApi({
       list,
-      stubs: readClassTree(platformClassDir),
-      moduleClasses: readClassTree(moduleClasses),
+      stubs,
+      moduleClasses: moduleTree,
       moduleSource: filesUnder(moduleSources, ['.kt'])
         .map((file) => readFileSync(file, 'utf8'))
         .join('\n'),
@@ -219,6 +260,15 @@ function main() {
     console.log(
       `platform signatures: ${members} members held to the list in ${seconds(started)} s`,
     );
+
+    const unguarded = lintApiLevels({ stubs, moduleClasses: moduleTree, minSdk: MIN_SDK });
+    if (unguarded.length > 0) {
+      throw new CheckError(
+        `Calls above API ${MIN_SDK} without a guard:\n${unguarded.map((p) => `  ${p}`).join('\n')}`,
+      );
+    }
+    console.log(`API levels: nothing above API ${MIN_SDK} unguarded`);
+    checkLintCases(stubs, platformClassDir, work);
     if (compileOnly) return;
 
     started = Date.now();

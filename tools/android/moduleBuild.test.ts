@@ -19,6 +19,7 @@ const sources = path.join(moduleRoot, 'src', 'main', 'java', 'app', 'lumivale', 
 const PROVIDED = ['android.', 'java.', 'javax.', 'kotlin.', 'expo.modules.'];
 /** The artifact each other import prefix comes from. */
 const ARTIFACTS: Record<string, string> = {
+  'androidx.annotation.': 'androidx.annotation:annotation',
   'androidx.core.': 'androidx.core:core',
   'kotlinx.coroutines.': 'org.jetbrains.kotlinx:kotlinx-coroutines-core',
 };

@@ -4,7 +4,9 @@ import android.content.ContentResolver
 import android.content.ContentUris
 import android.content.ContentValues
 import android.net.Uri
+import android.os.Build
 import android.provider.MediaStore
+import androidx.annotation.RequiresApi
 import java.io.IOException
 
 /**
@@ -16,6 +18,7 @@ import java.io.IOException
  * Paths stay the ones the TypeScript side uses ("/storage/emulated/0/Pictures/Lumivale/<name>"):
  * the last segment is the row's display name.
  */
+@RequiresApi(Build.VERSION_CODES.Q)
 internal class MediaStoreFolder(
   private val resolver: ContentResolver,
   private val root: String = DownloadFolder.ROOT,

@@ -1,6 +1,7 @@
 package app.lumivale.device
 
 import android.Manifest
+import android.annotation.SuppressLint
 import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Intent
@@ -117,7 +118,12 @@ internal class StoragePermissions(private val host: StorageHost) {
     if (failure != null) failManageRequests(StorageSettingsUnavailableException(failure))
   }
 
-  /** Opens the settings screen; answers why it could not be opened, or null. */
+  /**
+   * Opens the settings screen; answers why it could not be opened, or null. Reached only from
+   * Android 11 on ([manageStatus] answers "restricted" below), where both actions exist; the
+   * guard is the host's SDK level, which the lint cannot read.
+   */
+  @SuppressLint("InlinedApi")
   private fun openSettings(activity: Activity): Throwable? {
     val perApp = Intent(
       Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION,
