@@ -123,6 +123,49 @@ describe('History', () => {
   });
 });
 
+describe('History and records of a newer build', () => {
+  /** A frame file of History records whose fields are written as given (a newer build's values). */
+  function writeRawHistory(records: readonly (readonly unknown[])[]): void {
+    const types = new TypeRegistry();
+    class Raw {
+      constructor(readonly fields: readonly unknown[]) {}
+    }
+    types.register({
+      typeId: 3,
+      recordClass: Raw,
+      write: (writer: FrameWriter, record: Raw) => {
+        writer.writeByte(record.fields.length);
+        record.fields.forEach((value, index) => {
+          writer.writeByte(index);
+          writer.write(value);
+        });
+      },
+      read: () => new Raw([]),
+    } as never);
+    const writer = new FrameWriter(types);
+    records.forEach((fields, key) => writer.writeFrame(key, new Raw(fields)));
+    writeFileSync(path.join(directory, 'historybox.box'), writer.bytes);
+  }
+
+  it('lists a record with a source or location it does not know as a manual one on the home screen, keeps it, and records on', async () => {
+    writeRawHistory([
+      [1, 'https://cdn.example/1_340.jpg', true, 2, 1_700_000_000_001, 'futur1'],
+      [2, 'https://cdn.example/2_340.jpg', false, 7, 1_700_000_000_002, 'auto'],
+    ]);
+    const history = await obtainHistory();
+    await history.settled();
+    expect(logger.lines).toEqual([]);
+    expect(history.entries.peek().map((e) => [e.id, e.location, e.source])).toEqual([
+      [2, 1, 'auto'],
+      [1, 2, 'manual'],
+    ]);
+    await history.record(applied(3));
+    expect(ids(history.entries.peek())).toEqual([3, 2, 1]);
+    // Kept as they are: a newer build reads its own values back.
+    expect(await storedHistory()).toEqual({ keys: [0, 1, 2], ids: [1, 2, 3] });
+  });
+});
+
 describe('History rules', () => {
   it.each<[string, number[], number, number[]]>([
     ['under the limit', [1, 2, 3], 3, []],

@@ -1,9 +1,9 @@
 import type { FrameReader, FrameWriter, RecordAdapter } from '@/store';
 
 import type { AppliedLocation } from './historyRecord';
-import { booleanField, integerField, integerListField, stringField } from './recordFields';
+import { booleanField, integerField, integerListField, knownOr, stringField } from './recordFields';
 
-const LOCATIONS: readonly number[] = [1, 2, 3];
+const LOCATIONS: readonly AppliedLocation[] = [1, 2, 3];
 
 /**
  * The auto change's settings, the record under `AUTO_CHANGE_SETTINGS_KEY` in `AutoChangeBox`.
@@ -27,7 +27,8 @@ export class AutoChangeSettingsRecord {
     const name = 'AutoChangeSettingsRecord';
     if (typeof enabled !== 'boolean') throw new TypeError(`${name} enabled must be a boolean.`);
     if (typeof source !== 'string') throw new TypeError(`${name} source must be a string.`);
-    if (!LOCATIONS.includes(target)) throw new TypeError(`${name} target must be 1, 2 or 3.`);
+    if (!LOCATIONS.includes(target as number as AppliedLocation))
+      throw new TypeError(`${name} target must be 1, 2 or 3.`);
     if (!Number.isInteger(intervalMinutes) || intervalMinutes <= 0) {
       throw new TypeError(`${name} intervalMinutes must be a positive integer.`);
     }
@@ -84,6 +85,8 @@ export class AutoChangeSettingsRecordAdapter implements RecordAdapter<AutoChange
   }
 
   /**
+   * A target this build does not know (a newer one wrote it) reads as the home screen, so the box
+   * opens; a source or interval the app does not offer is the auto change's own rule.
    * @throws RangeError "Not enough bytes available." for a short body; TypeError for a missing or
    * mistyped field. Unknown field indexes are ignored.
    */
@@ -93,7 +96,7 @@ export class AutoChangeSettingsRecordAdapter implements RecordAdapter<AutoChange
     return new AutoChangeSettingsRecord(
       booleanField(fields, 0, name, 'enabled'),
       stringField(fields, 1, name, 'source'),
-      integerField(fields, 2, name, 'target') as AppliedLocation,
+      knownOr(integerField(fields, 2, name, 'target'), LOCATIONS, 1),
       integerField(fields, 3, name, 'intervalMinutes'),
       integerField(fields, 4, name, 'lastRunAt'),
     );

@@ -1,6 +1,6 @@
 import type { FrameReader, FrameWriter, RecordAdapter } from '@/store';
 
-import { booleanField, integerField, stringField } from './recordFields';
+import { booleanField, integerField, knownOr, stringField } from './recordFields';
 
 /** Where a wallpaper went: 1 the home screen, 2 the lock screen, 3 both. */
 export type AppliedLocation = 1 | 2 | 3;
@@ -8,8 +8,8 @@ export type AppliedLocation = 1 | 2 | 3;
 /** Who chose the picture: the user on the detail screen, or the auto change. */
 export type AppliedSource = 'manual' | 'auto';
 
-const LOCATIONS: readonly number[] = [1, 2, 3];
-const SOURCES: readonly string[] = ['manual', 'auto'];
+const LOCATIONS: readonly AppliedLocation[] = [1, 2, 3];
+const SOURCES: readonly AppliedSource[] = ['manual', 'auto'];
 
 /**
  * One applied wallpaper, kept in `HistoryBox` under an increasing integer key (the newest has the
@@ -35,13 +35,13 @@ export class HistoryRecord {
     if (!Number.isInteger(id)) throw new TypeError('HistoryRecord id must be an integer.');
     if (typeof web340 !== 'string') throw new TypeError('HistoryRecord web340 must be a string.');
     if (typeof isSafe !== 'boolean') throw new TypeError('HistoryRecord isSafe must be a boolean.');
-    if (!LOCATIONS.includes(location)) {
+    if (!LOCATIONS.includes(location as number as AppliedLocation)) {
       throw new TypeError('HistoryRecord location must be 1, 2 or 3.');
     }
     if (!Number.isInteger(appliedAt)) {
       throw new TypeError('HistoryRecord appliedAt must be an integer.');
     }
-    if (!SOURCES.includes(source)) {
+    if (!SOURCES.includes(source as string as AppliedSource)) {
       throw new TypeError('HistoryRecord source must be "manual" or "auto".');
     }
   }
@@ -73,9 +73,10 @@ export class HistoryRecordAdapter implements RecordAdapter<HistoryRecord> {
   }
 
   /**
+   * A location or source this build does not know (a newer one wrote it) reads as the home
+   * screen and "manual": History lists the record, and the box opens.
    * @throws RangeError "Not enough bytes available." for a short body; TypeError for a missing or
-   * mistyped field, or a location or source the app does not know. Unknown field indexes are
-   * ignored.
+   * mistyped field. Unknown field indexes are ignored.
    */
   read(reader: FrameReader): HistoryRecord {
     const fields = reader.readFields();
@@ -84,9 +85,9 @@ export class HistoryRecordAdapter implements RecordAdapter<HistoryRecord> {
       integerField(fields, 0, name, 'id'),
       stringField(fields, 1, name, 'web340'),
       booleanField(fields, 2, name, 'isSafe'),
-      integerField(fields, 3, name, 'location') as AppliedLocation,
+      knownOr(integerField(fields, 3, name, 'location'), LOCATIONS, 1),
       integerField(fields, 4, name, 'appliedAt'),
-      stringField(fields, 5, name, 'source') as AppliedSource,
+      knownOr(stringField(fields, 5, name, 'source'), SOURCES, 'manual'),
     );
   }
 

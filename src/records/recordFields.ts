@@ -71,3 +71,16 @@ export function integerListField(
   }
   return value as number[];
 }
+
+/**
+ * `value` when it is one of `known`, else `fallback`. For the enumerated fields of the record types
+ * added to the app (type ids 3 and up): a value a newer build wrote reads as a safe default, so
+ * that an older build still opens the box (the record stays in the file as it was written).
+ */
+export function knownOr<T extends string | number>(
+  value: string | number,
+  known: readonly T[],
+  fallback: T,
+): T {
+  return (known as readonly (string | number)[]).includes(value) ? (value as T) : fallback;
+}

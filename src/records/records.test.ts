@@ -162,11 +162,15 @@ describe('HistoryRecord', () => {
     expect(make).toThrow(TypeError);
   });
 
-  it('a stored location the app does not know fails the read', () => {
+  it('reads a stored location or source the app does not know (a newer build) as home, manual', () => {
     const bytes = written();
     bytes[33] = 0x10; // location 3 (a float64 ending 08 40) → 4 (10 40)
-    expect(() => new HistoryRecordAdapter().read(new FrameReader(bytes, types))).toThrow(
-      'HistoryRecord location must be 1, 2 or 3.',
+    expect(new HistoryRecordAdapter().read(new FrameReader(bytes, types))).toEqual(
+      new HistoryRecord(12345, 'a.jpg', true, 1, 1_700_000_000_000, 'auto'),
+    );
+    bytes.set([0x66, 0x75, 0x74, 0x31], bytes.length - 4); // source "auto" → "fut1"
+    expect(new HistoryRecordAdapter().read(new FrameReader(bytes, types))).toEqual(
+      new HistoryRecord(12345, 'a.jpg', true, 1, 1_700_000_000_000, 'manual'),
     );
   });
 });
@@ -243,7 +247,30 @@ describe('records in boxes', () => {
     ]);
     await again.close();
     expect(() => new AutoChangeBagRecord('uhd', [1.5])).toThrow(TypeError);
+    expect(() => new AutoChangeSettingsRecord(true, 'uhd', 4 as never, 60, 0)).toThrow(TypeError);
     expect(() => new AutoChangeSettingsRecord(true, 'uhd', 3, 0, 0)).toThrow(TypeError);
+  });
+
+  it('auto change settings whose target a newer build wrote open with the home screen, and are kept', async () => {
+    const body = (target: number) => {
+      const writer = new FrameWriter(types);
+      writer.writeByte(5);
+      [true, 'favorites', target, 60, 1_700_000_000_000].forEach((value, index) => {
+        writer.writeByte(index);
+        writer.write(value);
+      });
+      return writer.bytes.slice();
+    };
+    const file = `${directory}/autochangebox.box`;
+    const content = recordFrame('settings', 36, body(9));
+    writeFileSync(file, content);
+    const store = await appStore(directory);
+    const box = await store.open('AutoChangeBox');
+    expect(box.get('settings')).toEqual(
+      new AutoChangeSettingsRecord(true, 'favorites', 1, 60, 1_700_000_000_000),
+    );
+    await box.close();
+    expect(new Uint8Array(readFileSync(file))).toEqual(content);
   });
 
   it.each<[string, Uint8Array]>([
