@@ -10,7 +10,7 @@ import {
 } from './favoritesFile';
 
 const a: FavRecordData = { id: 12345, web340: 'https://pictures.test/12345_340.jpg', isSafe: true };
-const b: FavRecordData = { id: -7, web340: 'http://pictures.test/7.jpg', isSafe: false };
+const b: FavRecordData = { id: 7, web340: 'http://pictures.test/7.jpg', isSafe: false };
 const saved: FavRecordData = {
   id: 99,
   web340: '/storage/emulated/0/Pictures/Lumivale/99.jpg',
@@ -123,6 +123,8 @@ describe('the favourites file', () => {
       fileText(eleven({ ...good, id: 2 ** 60 })),
       'Entry 12 has an id that is not a whole number',
     ],
+    ['an id of 0', fileText(eleven({ ...good, id: 0 })), 'Entry 12 has an id below 1'],
+    ['a negative id', fileText(eleven({ ...good, id: -7 })), 'Entry 12 has an id below 1'],
     ['no web340', fileText(eleven({ id: 12, isSafe: true })), 'Entry 12 has no web340'],
     ['a null web340', fileText(eleven({ ...good, web340: null })), 'Entry 12 has no web340'],
     [
@@ -150,6 +152,29 @@ describe('the favourites file', () => {
       fileText(eleven({ ...good, web340: '/storage/emulated/0/Pictures/Lumivale/../../x' })),
       'Entry 12 has a web340 that is not a picture address',
     ],
+    ...(
+      [
+        ['a path with escaped dots', '/storage/emulated/0/Pictures/Lumivale/%2e%2e/%2e%2e/healthz'],
+        ['a path with a query', '/storage/emulated/0/Pictures/Lumivale/1.jpg?from=x'],
+        ['a path with a fragment', '/storage/emulated/0/Pictures/Lumivale/1.jpg#x'],
+        ['a path with a NUL', '/storage/emulated/0/Pictures/Lumivale/1\u0000.jpg'],
+        ['a path with a newline', '/storage/emulated/0/Pictures/Lumivale/1\n.jpg'],
+        ['an address after a tab', '\thttps://p.test/1.jpg'],
+        ['an address with a NUL', 'https://p.test/1\u0000.jpg'],
+        ['an address with a newline in its host', 'https://p.te\nst/1.jpg'],
+        ['an address with a DEL', 'https://p.test/1\u007f.jpg'],
+        ['an address with a C1 control', 'https://p.test/1\u0085.jpg'],
+        ['an address with a user and password', 'https://user:secret@p.test/1.jpg'],
+        ['an address with a user', 'https://user@p.test/1.jpg'],
+      ] as const
+    ).map(
+      ([name, web340]) =>
+        [
+          `a web340 that is ${name}`,
+          fileText(eleven({ ...good, web340 })),
+          'Entry 12 has a web340 that is not a picture address',
+        ] as [string, string, string],
+    ),
     ['no isSafe', fileText(eleven({ id: 12, web340: good.web340 })), 'Entry 12 has no isSafe'],
     ['a null isSafe', fileText(eleven({ ...good, isSafe: null })), 'Entry 12 has no isSafe'],
     [
@@ -172,7 +197,7 @@ describe('the favourites file', () => {
   });
 
   it('takes 10,000 entries, and refuses a file over 5 MB before and after reading it', () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...good, id: i }));
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...good, id: i + 1 }));
     expect(decodeFavoritesFile(fileText(many))).toHaveLength(10_000);
     expect(() => checkFavoritesFileSize(MAX_FAVORITES_FILE_BYTES)).not.toThrow();
     expect(() => checkFavoritesFileSize(MAX_FAVORITES_FILE_BYTES + 1)).toThrow(
@@ -180,6 +205,13 @@ describe('the favourites file', () => {
     );
     const padded = fileText([good], { padding: 'x'.repeat(MAX_FAVORITES_FILE_BYTES) });
     expect(reasonOf(padded)).toBe('The file is larger than 5 MB');
+    // Counted in bytes, as the file is: 1.8 million euro signs are 5.4 MB of UTF-8 (a platform
+    // that gives no size hands over the text only).
+    const wide = fileText([good], { padding: '€'.repeat(1_800_000) });
+    expect(wide.length).toBeLessThan(MAX_FAVORITES_FILE_BYTES);
+    expect(reasonOf(wide)).toBe('The file is larger than 5 MB');
+    const underLimit = fileText([good], { padding: '€'.repeat(1_700_000) });
+    expect(decodeFavoritesFile(underLimit)).toEqual([good]);
   });
 
   it('is not fooled by keys of the object prototype', () => {

@@ -11,6 +11,7 @@
  */
 import { assertDownloadPath } from '@/platform/downloadPath';
 import type { FavRecordData } from '@/records';
+import { utf8Length } from '@/store/utf8';
 
 /** The `format` of every favourites file. */
 export const FAVORITES_FILE_FORMAT = 'lumivale-favorites';
@@ -72,9 +73,29 @@ function own(object: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
-/** Whether `text` is a picture address a preview can be drawn from: http(s), or a saved picture. */
+/** Whether `text` holds a C0 or C1 control character or DEL: never part of an address. */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
+/**
+ * What a saved picture's path may not hold: an escape, a query or a fragment would make the page
+ * (which draws such a path as a same-origin address) ask for something else than the file.
+ */
+const NOT_IN_A_PATH = /[%?#]/;
+
+/**
+ * Whether `text` is a picture address a preview can be drawn from: an http(s) address without
+ * credentials, or a saved picture's plain path. Nothing with control characters or white space at
+ * its ends, which the URL parser would drop or escape and so hide.
+ */
 function isPictureAddress(text: string): boolean {
+  if (hasControl(text) || text !== text.trim()) return false;
   if (text.startsWith('/')) {
+    if (NOT_IN_A_PATH.test(text)) return false;
     try {
       assertDownloadPath(text);
       return true;
@@ -83,8 +104,8 @@ function isPictureAddress(text: string): boolean {
     }
   }
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, username, password } = new URL(text);
+    return (protocol === 'http:' || protocol === 'https:') && username === '' && password === '';
   } catch {
     return false;
   }
@@ -99,6 +120,8 @@ function readEntry(value: unknown, number: number): FavRecordData {
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
     throw new FavoritesFileError(`${entry} has an id that is not a whole number`);
   }
+  // The catalogue's ids start at 1, and it refuses any other.
+  if (id < 1) throw new FavoritesFileError(`${entry} has an id below 1`);
   const web340 = own(value, 'web340');
   if (web340 === undefined || web340 === null) {
     throw new FavoritesFileError(`${entry} has no web340`);
@@ -118,14 +141,17 @@ function readEntry(value: unknown, number: number): FavRecordData {
 
 /**
  * The favourites of a file's text, in the file's order, once every part of it has been checked:
- * the size, the format and version, the export time, at most 10,000 entries, and each entry's
- * `id` (a whole number), `web340` (an http(s) address or a saved picture's path) and `isSafe`.
+ * the size in bytes, the format and version, the export time, at most 10,000 entries, and each
+ * entry's `id` (a whole number from 1), `web340` (an http(s) address without credentials, or a
+ * saved picture's plain path) and `isSafe`.
  * Other keys are ignored.
  * @throws FavoritesFileError naming the first thing wrong.
  */
 export function decodeFavoritesFile(text: string): FavRecordData[] {
-  // A UTF-16 unit is at least one byte of the file: a longer text came from a larger file.
+  // A UTF-16 unit is at least one byte of the file: a longer text came from a larger file, and
+  // the bytes of a shorter one are counted (a platform may give the text without its size).
   checkFavoritesFileSize(text.length);
+  checkFavoritesFileSize(utf8Length(text));
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
