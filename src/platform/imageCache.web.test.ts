@@ -42,6 +42,37 @@ class MemoryCacheStorage implements CacheStorageLike {
   }
 }
 
+const MiB = 1024 * 1024;
+/** Bytes the server sent of its huge pictures, by path. */
+const sent = new Map<string, number>();
+
+/**
+ * A picture past 64 MiB: announced by its length (/huge-announced, 64 MiB + 1 byte) or not
+ * (/huge-streamed, 80 MiB in pieces of 1 MiB, written as the client takes them).
+ */
+function serveHuge(path: string, response: http.ServerResponse): void {
+  const announced = path.startsWith('/huge-announced');
+  const total = announced ? 64 * MiB + 1 : 80 * MiB;
+  response.writeHead(200, {
+    'content-type': 'image/jpeg',
+    ...(announced ? { 'content-length': String(total) } : {}),
+  });
+  const piece = Buffer.alloc(MiB, 0xff);
+  let written = 0;
+  sent.set(path, 0);
+  const more = () => {
+    while (written < total && !response.destroyed) {
+      const part = piece.subarray(0, Math.min(MiB, total - written));
+      written += part.length;
+      sent.set(path, written);
+      if (!response.write(part)) return void response.once('drain', more);
+    }
+    if (!response.destroyed) response.end();
+  };
+  response.on('close', () => response.destroy());
+  more();
+}
+
 let server: http.Server;
 let base: string;
 const hits: string[] = [];
@@ -51,6 +82,10 @@ beforeAll(async () => {
     hits.push(request.url ?? '');
     if (request.url?.startsWith('/missing')) {
       response.writeHead(404).end('no');
+      return;
+    }
+    if (request.url?.startsWith('/huge')) {
+      serveHuge(request.url, response);
       return;
     }
     response.writeHead(200, { 'content-type': 'image/jpeg' }).end(`bytes of ${request.url}`);
@@ -144,6 +179,24 @@ describe('WebImageCache', () => {
     await expect(cache.localFile(url())).rejects.toThrow(message);
     expect(await bytesOf(await cache.localFile(`${base}/ok.jpg`))).toBe('bytes of /ok.jpg');
   });
+
+  it.each([
+    ['announced by its length', '/huge-announced.jpg'],
+    ['counted as it streams in', '/huge-streamed.jpg'],
+  ])(
+    'refuses a picture past 64 MiB %s, as any failed picture, keeping nothing of it',
+    async (_name, path) => {
+      const { cache, storage } = setUp();
+      await expect(cache.localFile(`${base}${path}`)).rejects.toThrow(
+        new ImageCacheError(`The picture is larger than 64 MiB: ${base}${path}`),
+      );
+      // Not read to its end: at most a few pieces past the limit were on their way.
+      expect(sent.get(path)).toBeLessThan(72 * MiB);
+      expect((storage as MemoryCacheStorage).caches.get(IMAGE_CACHE_NAME)?.size ?? 0).toBe(0);
+      expect(await bytesOf(await cache.localFile(`${base}/ok.jpg`))).toBe('bytes of /ok.jpg');
+    },
+    30_000,
+  );
 
   it('does not keep a failed answer: the next ask tries again', async () => {
     const { cache } = setUp();

@@ -1,4 +1,6 @@
 import { logger, type Logger } from '@/lib/logger';
+import { declaredLength } from './answerTooLarge';
+import { MAX_PICTURE_BYTES } from './pictureLimit';
 import type { ImageCache } from './types';
 
 /**
@@ -40,7 +42,10 @@ export interface WebImageCachePorts {
 /** Name of the Cache Storage cache that holds the pictures. */
 export const IMAGE_CACHE_NAME = 'lumivale-images';
 
-/** A picture that could not be had: a refused URL, a transport failure or a non-2xx answer. */
+/**
+ * A picture that could not be had: a refused URL, a transport failure, a non-2xx answer or one
+ * past `MAX_PICTURE_BYTES`.
+ */
 export class ImageCacheError extends Error {
   override name = 'ImageCacheError';
 }
@@ -126,10 +131,10 @@ export class WebImageCache implements ImageCache {
       if (!response.ok) {
         throw new ImageCacheError(`The picture request answered ${response.status}: ${url}`);
       }
-      blob = await response.clone().blob();
+      blob = await pictureOf(response, url);
       if (cache && generation === this._generation) {
         try {
-          await cache.put(url, response);
+          await cache.put(url, new Response(blob, { headers: { 'content-type': blob.type } }));
         } catch (cause) {
           // Out of quota, most likely: the picture is still usable for this page.
           this._ports.logger.warn('Could not keep a picture in the image cache', cause);
@@ -153,6 +158,47 @@ export class WebImageCache implements ImageCache {
       return null;
     }
   }
+}
+
+/**
+ * The answer's body as a blob of its content type, read only up to `MAX_PICTURE_BYTES`: a longer
+ * one (announced, or counted as it streams in) is cancelled there, so a huge picture costs neither
+ * the page's memory nor the Cache Storage.
+ * @throws ImageCacheError past the limit, or when the body breaks off.
+ */
+async function pictureOf(response: Response, url: string): Promise<Blob> {
+  const tooLarge = () => new ImageCacheError(`The picture is larger than 64 MiB: ${url}`);
+  const type = response.headers.get('content-type') ?? '';
+  const announced = declaredLength(response.headers.get('content-length'));
+  if (announced !== null && announced > MAX_PICTURE_BYTES) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  try {
+    if (response.body === null) {
+      const whole = new Uint8Array(await response.arrayBuffer());
+      if (whole.length > MAX_PICTURE_BYTES) throw tooLarge();
+      parts.push(whole);
+    } else {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        length += value.length;
+        if (length > MAX_PICTURE_BYTES) {
+          await reader.cancel().catch(() => undefined);
+          throw tooLarge();
+        }
+        parts.push(value);
+      }
+    }
+  } catch (cause) {
+    if (cause instanceof ImageCacheError) throw cause;
+    throw new ImageCacheError(`The picture could not be fetched: ${url}`, { cause });
+  }
+  return new Blob(parts as BlobPart[], { type });
 }
 
 /** The web build's image cache. */

@@ -14,16 +14,16 @@ import { applyWallpaper, type AppliedPicture } from '@/controllers/applyWallpape
 import { logger as appLogger, type Logger } from '@/lib/logger';
 import type { HistoryRecord } from '@/records';
 import type { Glyph } from '@/theme/glyph';
+import { MAX_PICTURE_BYTES } from '@/platform/pictureLimit';
 
 /** The folder in shared storage that downloads are saved into. */
 export const DOWNLOAD_FOLDER = '/storage/emulated/0/Pictures/Lumivale';
 
 /**
- * The largest picture downloaded: 64 MiB. A 4K JPEG is 2 to 10 MB and the largest picture the
- * catalogue server copies is 40 MiB, so no real wallpaper comes near it; a longer answer is cut
+ * The largest picture downloaded (64 MiB, as the web image cache takes): a longer answer is cut
  * off as it streams in and the download fails like a failed request (no banner).
  */
-export const MAX_PICTURE_BYTES = 64 * 1024 * 1024;
+export { MAX_PICTURE_BYTES };
 
 /** A glyph of a banner: an Eva Icons code point or a Material icon name. */
 export type BannerGlyph = Glyph;
