@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { visible } from './suite';
+import { touchHold, type TouchHoldOptions } from './touch';
 
 /** Opens the app at `url` and waits for the landing screen. */
 export async function openApp(page: Page, url: string): Promise<void> {
@@ -29,12 +30,71 @@ export async function waitForPictures(page: Page, testId: string): Promise<void>
   await page.waitForTimeout(1200); // the pictures' fade-in
 }
 
-/** Presses and holds `label` for 900 ms (a long press is 500). */
+/**
+ * Resolves once the page has run the work queued before this call: after a step of a held clock
+ * (`page.clock.runFor`), the frames it ran have changed animated values, but React draws them in
+ * a task of its own (a posted message, which the test's clock does not hold), maybe after the
+ * test's next read. A message posted now runs after it; three in a row let React finish work it
+ * split into slices.
+ */
+export async function queuedWorkDone(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const channel = new MessageChannel();
+    let left = 3;
+    channel.port1.onmessage = () => (--left === 0 ? resolve() : channel.port2.postMessage(0));
+    channel.port2.postMessage(0);
+  })`);
+}
+
+/**
+ * The bytes of the box file the app keeps as `boxName` (in its documents folder in the Origin
+ * Private File System, names compared without case) as latin-1 text, in which its keys can be
+ * found; null while there is none.
+ */
+export function storedBoxText(page: Page, boxName: string): Promise<string | null> {
+  // Sent as text: the test files are compiled for Node, with helpers the page does not have.
+  return page.evaluate(`(async (wanted) => {
+    let documents;
+    try {
+      documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    } catch {
+      return null;
+    }
+    for await (const [name, handle] of documents.entries()) {
+      if (handle.kind === 'file' && name.toLowerCase() === wanted) {
+        return new TextDecoder('latin1').decode(await (await handle.getFile()).arrayBuffer());
+      }
+    }
+    return null;
+  })(${JSON.stringify(`${boxName.toLowerCase()}.box`)})`);
+}
+
+/**
+ * Presses the mouse on `label` and holds it for 900 ms (a long press is 500). The mouse goes there
+ * once the control stands still and takes pointer events (a menu item may still be moving out).
+ * A mouse is not a finger: a finger's lift also sends a click where it lifts, which a mouse's
+ * release after a long press does not; tests of what a finger does use `fingerLongPress`.
+ */
 export async function longPress(page: Page, label: string): Promise<void> {
-  const box = await visible(page.getByLabel(label, { exact: true })).boundingBox();
-  if (box === null) throw new Error(`${label} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await visible(page.getByLabel(label, { exact: true })).hover();
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
+}
+
+/**
+ * Holds one finger on `label` for 900 ms (or `options.holdMs`) and lifts it, through the touch
+ * screen's own events, in a touch phone context. The finger goes down at the control's centre
+ * once it stands still and would take the touch.
+ */
+export async function fingerLongPress(
+  page: Page,
+  label: string,
+  options: TouchHoldOptions = {},
+): Promise<void> {
+  const target = visible(page.getByLabel(label, { exact: true }));
+  await target.tap({ trial: true });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`${label} is not on screen`);
+  await touchHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, options);
 }

@@ -1,11 +1,19 @@
 export { launchBrowser, phone, watchErrors, chromiumPath, type PhoneOptions } from './chromium';
-export { touchDrag, touchUp, type Point } from './touch';
+export { touchDrag, touchHold, touchUp, type Point, type TouchHoldOptions } from './touch';
 export { startApp, startCatalogueServer, builtSecret, repoRoot, webDir } from './server';
 export type { AppUnderTest, CatalogueServer, SeenRequest } from './server';
 export { shot, shotsDir } from './shots';
-export { eventually } from './poll';
+export { eventually, passes, poll, POLL_TIMEOUT_MS, type PollOptions } from './poll';
 export { browserSuite, tapSwitchRow, visible, type BrowserSuite } from './suite';
-export { drawerTo, longPress, openApp, waitForPictures } from './app';
+export {
+  drawerTo,
+  fingerLongPress,
+  longPress,
+  openApp,
+  queuedWorkDone,
+  storedBoxText,
+  waitForPictures,
+} from './app';
 export { axeViolations, describeViolations, expectNoAxeViolations, type AxeViolation } from './axe';
 export { measureTargets, type TargetSize } from './targets';
 export { describeTextFaults, textFaults, type TextFault } from './textFit';

@@ -61,3 +61,31 @@ export async function touchUp(page: Page): Promise<void> {
   const session = await sessionOf(page);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+export interface TouchHoldOptions {
+  /** How long the finger stays down, in milliseconds (a long press is 500). */
+  readonly holdMs?: number;
+  /**
+   * Lets the hold's time go by: real time unless given, e.g. `(ms) => page.clock.runFor(ms)` on a
+   * page whose clock the test moves.
+   */
+  readonly wait?: (ms: number) => Promise<void>;
+}
+
+/**
+ * Puts one finger down at `at`, keeps it still for `holdMs`, and lifts it: a long press as the
+ * touch screen sends it (touchStart, then touchEnd at the same place, with nothing between).
+ */
+export async function touchHold(
+  page: Page,
+  at: Point,
+  { holdMs = 900, wait = (ms) => page.waitForTimeout(ms) }: TouchHoldOptions = {},
+): Promise<void> {
+  const session = await sessionOf(page);
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: at.x, y: at.y }],
+  });
+  await wait(holdMs);
+  await touchUp(page);
+}

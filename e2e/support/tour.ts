@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { longPress } from './app';
+import type { PollOptions } from './poll';
 import { tapSwitchRow, visible } from './suite';
 
 /**
@@ -21,6 +22,25 @@ export function findingsReport(findings: Findings): string {
     .filter(([, found]) => found !== '')
     .map(([state, found]) => `== ${state}\n${found}`)
     .join('\n');
+}
+
+/**
+ * Reads a state's report (`''` when nothing was found) again until it is clean or `timeout` ms have
+ * gone by, and resolves the last one. A stop's pause covers its animations on a quiet machine; on
+ * a busy one a fade or a slide may still be under way when it is read, which a second look tells
+ * from a fault that stays.
+ */
+export async function settledReport(
+  read: () => Promise<string>,
+  { timeout = 5_000 }: PollOptions = {},
+): Promise<string> {
+  const deadline = Date.now() + timeout;
+  let report = await read();
+  while (report !== '' && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    report = await read();
+  }
+  return report;
 }
 
 /** The file name of a state's screenshot: `prefix` and the state in lower case, dashed. */
