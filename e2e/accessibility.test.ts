@@ -11,6 +11,7 @@ import {
   describeTextFaults,
   describeViolations,
   measureTargets,
+  poll,
   shot,
   shotsDir,
   textFaults,
@@ -22,6 +23,7 @@ import {
   feedShown,
   findingsReport,
   openTourApp,
+  settledReport,
   stateShot,
   tourEveryScreen,
   type Findings,
@@ -44,12 +46,26 @@ async function check(
   theme: Theme,
   state: string,
 ): Promise<void> {
-  const violations = describeViolations(await axeViolations(page));
-  const texts = describeTextFaults(await textFaults(page));
-  findings.set(state, [violations, texts].filter((found) => found !== '').join('\n'));
-  targets.push(...(await measureTargets(page, state)));
+  const found = await settledReport(async () => {
+    const violations = describeViolations(await axeViolations(page));
+    const texts = describeTextFaults(await textFaults(page));
+    return [violations, texts].filter((report) => report !== '').join('\n');
+  });
+  findings.set(state, found);
+  let measured: TargetSize[] = [];
+  await settledReport(async () => {
+    measured = await measureTargets(page, state);
+    return measured
+      .filter(tooSmall)
+      .map((t) => `${t.name} ${t.width}×${t.height}`)
+      .join('\n');
+  });
+  targets.push(...measured);
   await shot(page, stateShot(`a11y-${theme}`, state));
 }
+
+/** A touch area under 48 × 48. */
+const tooSmall = (t: TargetSize) => t.width < 48 || t.height < 48;
 
 /** Writes the touch-target table to artifacts/e2e and resolves the rows under 48 × 48. */
 function targetTable(theme: Theme, targets: TargetSize[]): TargetSize[] {
@@ -60,7 +76,7 @@ function targetTable(theme: Theme, targets: TargetSize[]): TargetSize[] {
     ...targets.map((t) => `| ${t.state} | ${t.name} | ${t.width} | ${t.height} |`),
   ];
   writeFileSync(path.join(shotsDir, `touch-targets-${theme}.md`), lines.join('\n') + '\n');
-  return targets.filter((t) => t.width < 48 || t.height < 48);
+  return targets.filter(tooSmall);
 }
 
 describe.each<Theme>(['dark', 'light'])('every screen in the %s theme', (theme) => {
@@ -146,8 +162,8 @@ async function openDrawerByKeyboard(page: Page): Promise<void> {
   expect(await focused(page)).toEqual(menuButtonStop);
   await page.keyboard.press('Enter');
   await visible(page.getByTestId('drawer-entries')).waitFor();
-  await page.waitForTimeout(400);
-  expect(await focused(page)).toEqual({ name: 'Category', region: 'drawer', seen: true });
+  // Given to the first entry once the drawer has slid in.
+  await poll(() => focused(page)).toEqual({ name: 'Category', region: 'drawer', seen: true });
 }
 
 describe('with a keyboard', () => {
@@ -188,9 +204,12 @@ describe('with a keyboard', () => {
       'drawer',
     );
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-    expect(await focused(page)).toEqual(menuButtonStop);
-    // Closed again: its entries are out of the way.
+    await poll(() => focused(page)).toEqual(menuButtonStop);
+    // Closed again (slid off the screen's left edge): its entries are out of the way.
+    await poll(async () => {
+      const box = await visible(page.getByTestId('drawer-entries')).boundingBox();
+      return box === null || box.x + box.width <= 0;
+    }).toBe(true);
     const again = await walk(page, 'Tab', 2);
     expect(again.every((stop) => stop!.region === 'content' || stop!.region === 'title bar')).toBe(
       true,
@@ -214,8 +233,7 @@ describe('with a keyboard', () => {
       expect((await focused(page))!.name).toBe('Go back');
       await leave(page);
       await visible(page.getByTestId('landing')).waitFor();
-      await page.waitForTimeout(400);
-      expect(await focused(page)).toEqual(menuButtonStop);
+      await poll(() => focused(page)).toEqual(menuButtonStop);
     },
   );
 
@@ -234,8 +252,9 @@ describe('with a keyboard', () => {
     await page.keyboard.press('Shift+Tab');
     expect((await focused(page))!.name).toBe('Open menu');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(700);
-    expect((await focused(page))!.name).toBe('Close menu');
+    await poll(async () => (await focused(page))?.name).toBe('Close menu');
+    // Its items stand in their places before the walk through them.
+    await visible(page.getByLabel('Download', { exact: true })).click({ trial: true });
     expectStops(await walk(page, 'Tab', 5), [
       'Set as home screen wallpaper',
       'Set as lock screen wallpaper',
@@ -249,16 +268,14 @@ describe('with a keyboard', () => {
     expect((await focused(page))!.name).toBe('Image information');
     await page.keyboard.press('Enter');
     await visible(page.getByTestId('detailed-info')).waitFor();
-    await page.waitForTimeout(400);
-    expect((await focused(page))?.region).toBe('dialog');
+    await poll(async () => (await focused(page))?.region).toBe('dialog');
     await page.keyboard.press('Escape');
     await visible(page.getByTestId('detailed-info')).waitFor({ state: 'detached' });
-    await page.waitForTimeout(600); // the dialog's fade-out
-    expect((await focused(page))!.name).toBe('Image information');
-    // The menu was left open; Escape closes it, back on the toggle.
+    await poll(async () => (await focused(page))?.name).toBe('Image information');
+    // The menu was left open; Escape closes it, back on the toggle, and its items go.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(700);
-    expect((await focused(page))!.name).toBe('Open menu');
+    await poll(async () => (await focused(page))?.name).toBe('Open menu');
+    await poll(() => visible(page.getByLabel('Download', { exact: true })).count()).toBe(0);
     expect(names(await walk(page, 'Tab', 1))).toEqual([null]);
   });
 });
@@ -280,12 +297,26 @@ async function watchLeftEdge(page: Page, testId: string): Promise<() => Promise<
     requestAnimationFrame(sample);
   }, testId);
   return () =>
-    page.evaluate(() => {
+    page.evaluate((id) => {
       const w = window as unknown as { edges: number[]; watching: boolean };
       w.watching = false;
+      // One last look: the place the caller waited for may have come after the last frame's.
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element) {
+        const x = Math.round(element.getBoundingClientRect().left);
+        if (w.edges[w.edges.length - 1] !== x) w.edges.push(x);
+      }
       return w.edges;
-    });
+    }, testId);
 }
+
+/** The left edge of the element with `testId`, rounded to a pixel. */
+const leftEdge = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) =>
+      Math.round(document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().left),
+    testId,
+  );
 
 describe('less motion', () => {
   it.each([
@@ -299,7 +330,7 @@ describe('less motion', () => {
       const edges = await watchLeftEdge(page, 'landing-drawer');
       await visible(page.getByTestId('landing-menu')).click();
       await visible(page.getByTestId('drawer-entries')).waitFor();
-      await page.waitForTimeout(600);
+      await poll(() => leftEdge(page, 'landing-drawer')).toBe(0);
       const seen = await edges();
       // Closed (off screen to the left), then open at 0: anything else is a position on the way.
       expect(seen[0]).toBeLessThan(0);

@@ -5,7 +5,7 @@
  * Also the page's names, touch targets and both themes.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, shot, tapSwitchRow, visible, watchErrors } from './support';
+import { browserSuite, poll, shot, tapSwitchRow, visible, watchErrors } from './support';
 
 const suite = browserSuite();
 let errors: string[];
@@ -46,14 +46,16 @@ async function openAutoChange(page: Page): Promise<void> {
 async function expectMockUpOf(page: Page, imageUrl: string): Promise<void> {
   const mockUp = visible(page.getByTestId('wallpaper-preview'));
   await mockUp.waitFor({ timeout: 15_000 });
-  expect(await mockUp.getAttribute('aria-label')).toContain('Home screen preview');
+  await poll(() => mockUp.getAttribute('aria-label')).toContain('Home screen preview');
   // The picture it shows is the full-size picture itself, from the image cache.
-  const [shown, full] = await page.evaluate<[number, number]>(`(async (url) => {
-    const img = document.querySelector('[data-testid="wallpaper-preview"] img');
-    const size = async (u) => (await (await fetch(u)).arrayBuffer()).byteLength;
-    return [await size(img.getAttribute('src')), await size(url)];
-  })(${JSON.stringify(imageUrl)})`);
-  expect(shown).toBe(full);
+  const full = (await (await fetch(new URL(imageUrl, suite.app.url))).arrayBuffer()).byteLength;
+  const shown = () =>
+    page.evaluate<number | null>(`(async () => {
+      const img = document.querySelector('[data-testid="wallpaper-preview"] img');
+      const src = img && img.getAttribute('src');
+      return src ? (await (await fetch(src)).arrayBuffer()).byteLength : null;
+    })()`);
+  await poll(shown).toBe(full);
 }
 
 async function closeMockUp(page: Page): Promise<void> {
@@ -100,7 +102,7 @@ describe('Auto Change', () => {
 
     // The schedule: every 15 minutes from switching on; the next picture is another one.
     await visible(page.getByRole('radio', { name: '15 minutes' })).click();
-    expect(await checked(page, '15 minutes')).toBe('true');
+    await poll(() => checked(page, '15 minutes')).toBe('true');
     answered = page.waitForResponse((response) => response.url().includes('/fullImage?'));
     await page.clock.fastForward('15:00');
     const second = ((await (await answered).json()) as { fullImage: { id: number; image: string } })
@@ -116,7 +118,7 @@ describe('Auto Change', () => {
     await drawerTo(page, 'History');
     await visible(page.getByTestId('history-tile-1')).waitFor({ timeout: 15_000 });
     const web340 = (id: number) => latest.find((preview) => preview.id === id)?.web340;
-    expect(await historyTiles(page)).toEqual([
+    await poll(() => historyTiles(page)).toEqual([
       { src: web340(second.id), where: 'Home' },
       { src: web340(first.id), where: 'Home' },
     ]);
@@ -133,9 +135,11 @@ describe('Auto Change', () => {
     await visible(page.getByTestId('landing-menu')).waitFor({ timeout: 60_000 });
     await openAutoChange(page);
     await visible(page.getByText('Every 15 minutes · Latest · Home screen')).waitFor();
-    expect(await visible(page.getByRole('switch', { name: 'Auto Change' })).isChecked()).toBe(true);
-    expect(await checked(page, '15 minutes')).toBe('true');
-    expect(await checked(page, 'Latest')).toBe('true');
+    await poll(() => visible(page.getByRole('switch', { name: 'Auto Change' })).isChecked()).toBe(
+      true,
+    );
+    await poll(() => checked(page, '15 minutes')).toBe('true');
+    await poll(() => checked(page, 'Latest')).toBe('true');
     expect(errors).toEqual([]);
   });
 
@@ -146,7 +150,7 @@ describe('Auto Change', () => {
       await openApp(page);
       await openAutoChange(page);
       await visible(page.getByRole('radio', { name: 'Forest' })).click();
-      expect(await checked(page, 'Forest')).toBe('true');
+      await poll(() => checked(page, 'Forest')).toBe('true');
       await shot(page, `auto-change-page-${scheme}`);
       const controls = await page.evaluate(() =>
         Array.from(document.querySelectorAll('[role="radio"], [role="button"]'))

@@ -12,6 +12,8 @@ import {
   drawerTo,
   eventually,
   openApp as openAppAt,
+  passes,
+  poll,
   shot,
   visible,
   watchErrors,
@@ -37,13 +39,16 @@ async function makeFavorites(page: Page, count: number): Promise<void> {
   }
 }
 
-async function favoritesShown(page: Page): Promise<number> {
+/**
+ * Opens Favorites from the drawer, waits until it lists `count` tiles (for none, until it says it
+ * is empty: the favourites are read from their box after the screen shows), and goes back.
+ */
+async function expectFavoritesShown(page: Page, count: number): Promise<void> {
   await drawerTo(page, 'Favorites');
   await visible(page.getByTestId('favorites-screen')).waitFor();
-  await page.waitForTimeout(500);
-  const count = await tiles(page).count();
+  if (count === 0) await visible(page.getByTestId('favorites-empty')).waitFor();
+  await poll(() => tiles(page).count()).toBe(count);
   await page.goBack();
-  return count;
 }
 
 const bannerText = (page: Page, text: string) => visible(page.getByText(text, { exact: true }));
@@ -67,7 +72,7 @@ describe('favourites backup', () => {
     const errors = watchErrors(page);
     await openApp(page);
     await makeFavorites(page, 2);
-    expect(await favoritesShown(page)).toBe(2);
+    await expectFavoritesShown(page, 2);
 
     await drawerTo(page, 'Settings');
     await visible(page.getByTestId('settings-page')).waitFor();
@@ -92,13 +97,16 @@ describe('favourites backup', () => {
     const clearRow = visible(page.getByRole('button', { name: 'Clear Cache' }));
     await clearRow.click();
     await dialog(page).waitFor();
-    await expect(
-      dialog(page).getByText('Clear Cache also removes your stored favorites.').isVisible(),
-    ).resolves.toBe(true);
+    await visible(
+      dialog(page).getByText('Clear Cache also removes your stored favorites.'),
+    ).waitFor();
     for (const name of ['Cancel', 'Export first', 'Clear']) {
-      const box = await dialog(page).getByRole('button', { name, exact: true }).boundingBox();
-      expect(box!.height).toBeGreaterThanOrEqual(48);
-      expect(box!.width).toBeGreaterThanOrEqual(48);
+      // Measured as the dialog stands once it has come in.
+      await passes(async () => {
+        const box = await dialog(page).getByRole('button', { name, exact: true }).boundingBox();
+        expect(box!.height).toBeGreaterThanOrEqual(48);
+        expect(box!.width).toBeGreaterThanOrEqual(48);
+      });
     }
     await page.waitForTimeout(400); // the fade
     await shot(page, 'backup-clear-dialog-dark');
@@ -114,7 +122,7 @@ describe('favourites backup', () => {
     await page.goBack();
 
     await openApp(page); // a new run: the stored favourites are gone
-    expect(await favoritesShown(page)).toBe(0);
+    await expectFavoritesShown(page, 0);
 
     // A bad file is refused with its reason and changes nothing.
     await drawerTo(page, 'Settings');
@@ -132,10 +140,10 @@ describe('favourites backup', () => {
     await page.waitForTimeout(1200); // the banner's slide-in
     await shot(page, 'backup-imported');
     await page.goBack();
-    expect(await favoritesShown(page)).toBe(2);
+    await expectFavoritesShown(page, 2);
 
     await openApp(page); // and they are stored again
-    expect(await favoritesShown(page)).toBe(2);
+    await expectFavoritesShown(page, 2);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 

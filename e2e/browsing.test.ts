@@ -6,7 +6,9 @@ import type { Page, Route } from 'playwright-core';
 import {
   browserSuite,
   launchBrowser,
+  passes,
   phone,
+  poll,
   shot,
   touchDrag,
   touchUp,
@@ -67,19 +69,6 @@ async function waitForPictures(page: Page, count = 4): Promise<[number, string][
 /** The order of the first tiles, by the pictures they show. */
 const orderOf = (tiles: [number, string][]) => tiles.slice(0, 8).map(([, src]) => src);
 
-/** Polls `read` until `accept` takes its value, or fails with the last value seen. */
-async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  let value = await read();
-  while (!accept(value)) {
-    if (Date.now() > deadline)
-      throw new Error(`Gave up waiting; last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    value = await read();
-  }
-  return value;
-}
-
 /** Holds requests to `path` until `release` is called, and counts every request to it. */
 async function holdRequests(page: Page, path: string) {
   const held: Route[] = [];
@@ -107,14 +96,13 @@ describe('browsing the three feeds', () => {
     const before = suite.app.apiRequests('/latest').length;
     await page.goto(suite.app.url);
 
-    await expect(title(page).textContent()).resolves.toBe('Latest');
+    await poll(() => title(page).textContent()).toBe('Latest');
     const loading = visible(page.getByText(/^Each pixel/));
     await loading.waitFor();
-    // Typed out at 40 ms a character: give it time to finish, then keep the picture.
-    await page.waitForTimeout(1600);
-    await expect(loading.textContent()).resolves.toBe('Each pixel with unique glints..');
+    // Typed out at 40 ms a character: the whole text, for the picture.
+    await poll(() => loading.textContent()).toBe('Each pixel with unique glints..');
     await shot(page, 'browsing-1-loading');
-    expect(gate.seen()).toBe(1);
+    await poll(gate.seen).toBe(1);
 
     await gate.release();
     const tiles = await waitForPictures(page);
@@ -122,9 +110,9 @@ describe('browsing the three feeds', () => {
     expect(tiles[0]![0]).toBe(0);
     await shot(page, 'browsing-2-latest');
     expect(suite.app.apiRequests('/latest').length - before).toBe(1);
-    await expect(
+    await poll(() =>
       visible(page.getByRole('tab', { name: 'Latest' })).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    ).toBe('true');
     expect(errors).toEqual([]);
   });
 
@@ -140,13 +128,13 @@ describe('browsing the three feeds', () => {
 
     const start = counts();
     await visible(page.getByRole('tab', { name: 'Editors Choice' })).click();
-    await expect(title(page).textContent()).resolves.toBe('Editors Choice');
+    await poll(() => title(page).textContent()).toBe('Editors Choice');
     await waitForPictures(page);
     await page.waitForTimeout(700); // the disc's move
     await shot(page, 'browsing-3-editors-choice');
 
     await visible(page.getByRole('tab', { name: 'Trending' })).click();
-    await expect(title(page).textContent()).resolves.toBe('Trending');
+    await poll(() => title(page).textContent()).toBe('Trending');
     await waitForPictures(page);
     await page.waitForTimeout(700);
     await shot(page, 'browsing-4-trending');
@@ -157,7 +145,7 @@ describe('browsing the three feeds', () => {
     });
 
     await visible(page.getByRole('tab', { name: 'Latest' })).click();
-    await expect(title(page).textContent()).resolves.toBe('Latest');
+    await poll(() => title(page).textContent()).toBe('Latest');
     const again = orderOf(await waitForPictures(page, 6));
     await shot(page, 'browsing-5-latest-again');
     expect(counts()).toEqual({
@@ -174,8 +162,8 @@ describe('browsing the three feeds', () => {
     const page = await newPage();
     const gate = await holdRequests(page, 'latest');
     await page.goto(suite.app.url);
-    await expect(title(page).textContent()).resolves.toBe('Latest');
-    await until(gate.seen, (n) => n === 1, 30_000);
+    await poll(() => title(page).textContent()).toBe('Latest');
+    await poll(gate.seen, { timeout: 30_000 }).toBe(1);
     suite.app.setDown(true);
     await gate.release();
 
@@ -199,18 +187,18 @@ describe('browsing the three feeds', () => {
     const x = box.x + box.width / 2;
     await touchDrag(page, { x, y: box.y + 60 }, { x, y: box.y + 420 }, { steps: 24, lift: false });
     // The drop follows the finger (the browser left the move to the page).
-    expect(await visible(page.getByTestId('preview-grid-refresh-liquid')).count()).toBe(1);
+    await poll(() => visible(page.getByTestId('preview-grid-refresh-liquid')).count()).toBe(1);
     await shot(page, 'browsing-7-pulling');
     await touchUp(page);
     await page.waitForTimeout(600);
     await shot(page, 'browsing-8-refreshing');
 
     // The order changes after the 2 s pause.
-    await until(
-      async () => orderOf(await loadedTiles(page)),
-      (order) => order.length === before.length && order.join() !== before.join(),
-      10_000,
-    );
+    await passes(async () => {
+      const order = orderOf(await loadedTiles(page));
+      expect(order).toHaveLength(before.length);
+      expect(order).not.toEqual(before);
+    });
     await page.waitForTimeout(1500);
     await shot(page, 'browsing-9-refreshed');
     expect(suite.app.apiRequests().length).toBe(requests);
@@ -230,12 +218,12 @@ describe('browsing the three feeds', () => {
     const liquid = () => visible(page.getByTestId('preview-grid-refresh-liquid')).count();
 
     await touchDrag(page, { x, y: box.y + 500 }, { x, y: box.y + 100 });
-    const down = await until(scrollTop, (top) => top > 100);
+    const down = await poll(scrollTop).toBeGreaterThan(100);
     // Scrolled down, a finger moving down scrolls back instead of pulling.
     await touchDrag(page, { x, y: box.y + 100 }, { x, y: box.y + 250 }, { lift: false });
     expect(await liquid()).toBe(0);
     await touchUp(page);
-    expect(await until(scrollTop, (top) => top < down)).toBeLessThan(down);
+    await poll(scrollTop).toBeLessThan(down);
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
@@ -249,10 +237,7 @@ describe('browsing the three feeds', () => {
     return box.x >= 0 ? 'open' : box.x + box.width <= 0 ? 'closed' : 'moving';
   };
   const drawerComesTo = (page: Page, place: 'open' | 'closed') =>
-    until(
-      () => drawerAt(page),
-      (at) => at === place,
-    );
+    poll(() => drawerAt(page)).toBe(place);
 
   it('a finger swiping in from the left edge opens the drawer; a finger tap opens a picture', async () => {
     const page = await newPage('dark', true);
@@ -263,13 +248,13 @@ describe('browsing the three feeds', () => {
     // Over the first tile, within the edge strip.
     const y = box.y + 200;
     await touchDrag(page, { x: 12, y }, { x: 260, y });
-    expect(await drawerComesTo(page, 'open')).toBe('open');
+    await drawerComesTo(page, 'open');
     await shot(page, 'browsing-11-edge-swipe');
     expect(new URL(page.url()).pathname).toBe('/');
 
     // Closed again (a tap on the dimmed page), a tap on a tile opens its picture.
     await page.touchscreen.tap(400, y);
-    expect(await drawerComesTo(page, 'closed')).toBe('closed');
+    await drawerComesTo(page, 'closed');
     await page.touchscreen.tap(box.x + 100, y);
     await page.waitForURL('**/wallpaper/*');
     expect(errors).toEqual([]);
@@ -286,14 +271,14 @@ describe('browsing the three feeds', () => {
     await page.mouse.down();
     await page.mouse.move(160, y, { steps: 12 });
     await page.mouse.up();
-    expect(await drawerComesTo(page, 'open')).toBe('open');
+    await drawerComesTo(page, 'open');
     await page.waitForTimeout(600);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await visible(page.getByTestId('detailed-screen')).count()).toBe(0);
 
     // Closed again, a sideways drag inside a tile opens nothing either; a click does.
     await page.mouse.click(400, y);
-    expect(await drawerComesTo(page, 'closed')).toBe('closed');
+    await drawerComesTo(page, 'closed');
     await page.mouse.move(box.x + 60, y);
     await page.mouse.down();
     await page.mouse.move(box.x + 160, y, { steps: 8 });
@@ -314,20 +299,22 @@ describe('browsing the three feeds', () => {
       const page = await newPage(scheme);
       await page.goto(suite.app.url);
       await waitForPictures(page);
-      const colours = await page.evaluate(() => {
-        const visibleOne = (selector: string) =>
-          Array.from(document.querySelectorAll<HTMLElement>(selector)).find(
-            (e) => e.getBoundingClientRect().width > 0,
-          )!;
-        const bar = visibleOne('[data-testid="landing-bar"]');
-        const path = bar.querySelector('[data-testid="landing-bar-curve"] path')!;
-        return {
-          barFill: getComputedStyle(path).fill,
-          behindBar: getComputedStyle(bar).backgroundColor,
-          glyph: getComputedStyle(visibleOne('[data-testid="landing-menu-glyph"]')).color,
-        };
-      });
-      expect(colours).toEqual({ barFill, behindBar, glyph });
+      // The theme is applied once the stored choice (none here) has been read.
+      const colours = () =>
+        page.evaluate(() => {
+          const visibleOne = (selector: string) =>
+            Array.from(document.querySelectorAll<HTMLElement>(selector)).find(
+              (e) => e.getBoundingClientRect().width > 0,
+            )!;
+          const bar = visibleOne('[data-testid="landing-bar"]');
+          const path = bar.querySelector('[data-testid="landing-bar-curve"] path')!;
+          return {
+            barFill: getComputedStyle(path).fill,
+            behindBar: getComputedStyle(bar).backgroundColor,
+            glyph: getComputedStyle(visibleOne('[data-testid="landing-menu-glyph"]')).color,
+          };
+        });
+      await poll(colours).toEqual({ barFill, behindBar, glyph });
       await shot(page, `browsing-10-${scheme}`);
     },
   );

@@ -11,7 +11,10 @@ import {
   builtSecret,
   eventually,
   browserSuite,
+  passes,
   phone,
+  poll,
+  queuedWorkDone,
   shot,
   tapSwitchRow,
   touchDrag,
@@ -146,33 +149,38 @@ describe('category chooser', () => {
     await openApp(page);
     await openChooser(page);
     expect(await eventually(() => tiles(page).count(), 17)).toBe(17);
-    expect(await pageTitle(page)).toBe('Categories');
+    await poll(() => pageTitle(page)).toBe('Categories');
     const labels = await tileLabels(page);
     expect(labels.slice(0, 3)).toEqual(['4k', 'Architecture', 'Dark']);
-    const boxes = await Promise.all(
-      labels
-        .slice(0, 4)
-        .map((label) => visible(page.getByTestId(`choice-cell-${label}`)).boundingBox()),
-    );
-    // Square cells, three across the height without gaps, one column top to bottom, then the next.
-    const [first, second, third, fourth] = boxes.map((box) => box!);
-    expect(first!.width).toBeCloseTo(first!.height, 0);
-    expect(second!.x).toBeCloseTo(first!.x, 0);
-    expect(third!.x).toBeCloseTo(first!.x, 0);
-    expect(second!.y).toBeCloseTo(first!.y + first!.height, 0);
-    expect(third!.y).toBeCloseTo(second!.y + second!.height, 0);
-    expect(fourth!.y).toBeCloseTo(first!.y, 0);
-    expect(fourth!.x).toBeCloseTo(first!.x + first!.width, 0);
+    // Square cells, three across the height without gaps, one column top to bottom, then the
+    // next (once the grid has been laid out at its measured size).
+    await passes(async () => {
+      const boxes = await Promise.all(
+        labels
+          .slice(0, 4)
+          .map((label) => visible(page.getByTestId(`choice-cell-${label}`)).boundingBox()),
+      );
+      const [first, second, third, fourth] = boxes.map((box) => box!);
+      expect(first!.width).toBeCloseTo(first!.height, 0);
+      expect(second!.x).toBeCloseTo(first!.x, 0);
+      expect(third!.x).toBeCloseTo(first!.x, 0);
+      expect(second!.y).toBeCloseTo(first!.y + first!.height, 0);
+      expect(third!.y).toBeCloseTo(second!.y + second!.height, 0);
+      expect(fourth!.y).toBeCloseTo(first!.y, 0);
+      expect(fourth!.x).toBeCloseTo(first!.x + first!.width, 0);
+    });
     expect(await pinkLabels(page)).toEqual([]);
     expect(await eventually(() => thumbnailsDrawn(page, labels.slice(0, 6)), true)).toBe(true);
     await shot(page, 'categories-safe');
     // The grid scrolls sideways to the last column.
     const last = visible(page.getByTestId('choice-tile-Village'));
     await last.scrollIntoViewIfNeeded();
-    const lastBox = (await last.boundingBox())!;
-    expect(lastBox.x).toBeGreaterThanOrEqual(0);
-    expect(lastBox.x + lastBox.width).toBeLessThanOrEqual(412 + 1);
-    expect((await visible(page.getByTestId('choice-cell-4k')).boundingBox())!.x).toBeLessThan(0);
+    await passes(async () => {
+      const lastBox = (await last.boundingBox())!;
+      expect(lastBox.x).toBeGreaterThanOrEqual(0);
+      expect(lastBox.x + lastBox.width).toBeLessThanOrEqual(412 + 1);
+      expect((await visible(page.getByTestId('choice-cell-4k')).boundingBox())!.x).toBeLessThan(0);
+    });
 
     await back(page);
     await setSafeContent(page, false);
@@ -261,7 +269,7 @@ async function onSafeChooser(page: Page): Promise<void> {
   expect(await eventually(() => tiles(page).count(), 17)).toBe(17);
   expect(await visible(page.getByTestId('categorized-screen')).count()).toBe(0);
   expect(await visible(page.getByTestId('detailed-screen')).count()).toBe(0);
-  expect(new URL(page.url()).pathname).toBe('/categories');
+  await poll(() => new URL(page.url()).pathname).toBe('/categories');
 }
 
 describe('safe content behind every door', () => {
@@ -357,7 +365,7 @@ describe('downloaded pictures', () => {
     await openApp(page);
     await drawerTo(page, 'Downloaded');
     await visible(page.getByText('Nothing found at app directory.')).waitFor();
-    expect(await pageTitle(page)).toBe('Downloaded');
+    await poll(() => pageTitle(page)).toBe('Downloaded');
     await shot(page, 'downloaded-empty');
 
     // A picture saved into the download folder (the Origin Private File System) by an earlier run.
@@ -401,7 +409,7 @@ describe('downloaded pictures', () => {
       await eventually(async () => suite.app.apiRequests('/fullImage').length, before + 1),
     ).toBe(before + 1);
     expect(suite.app.apiRequests('/fullImage').at(-1)!.query.get('imageId')).toBe(String(id));
-    expect(new URL(page.url()).pathname).toBe(`/wallpaper/${id}`);
+    await poll(() => new URL(page.url()).pathname).toBe(`/wallpaper/${id}`);
     expect(new URL(page.url()).searchParams.get('isSafe')).toBe('false');
     const picture = visible(page.getByTestId('detailed-view-image'));
     await picture.waitFor();
@@ -452,7 +460,7 @@ describe('settings', () => {
     await drawerTo(page, 'Settings');
     await visible(page.getByTestId('credit-logo')).waitFor();
     expect(await eventually(() => creditLogo(page), 'pixabay-white')).toBe('pixabay-white');
-    expect(await settingsTheme(page)).toBe('dark');
+    await poll(() => settingsTheme(page)).toBe('dark');
     expect(await visible(page.getByText('Powered by', { exact: true })).count()).toBe(1);
     expect(await visible(page.getByText('1.3.0', { exact: true })).count()).toBe(1);
     expect(
@@ -465,14 +473,14 @@ describe('settings', () => {
     await shot(page, 'settings-dark');
 
     const darkMode = visible(page.getByRole('switch', { name: 'Dark Mode' }));
-    expect(await darkMode.isChecked()).toBe(true);
+    await poll(() => darkMode.isChecked()).toBe(true);
     await tapSwitchRow(page, 'Dark Mode');
     expect(await eventually(() => creditLogo(page), 'pixabay-black')).toBe('pixabay-black');
     expect(await eventually(() => settingsTheme(page), 'light')).toBe('light');
-    expect(await darkMode.isChecked()).toBe(false);
+    await poll(() => darkMode.isChecked()).toBe(false);
     // The page's texts follow too (black on light).
-    expect(
-      await visible(page.getByText('Dark Mode', { exact: true })).evaluate(
+    await poll(() =>
+      visible(page.getByText('Dark Mode', { exact: true })).evaluate(
         (node) => getComputedStyle(node).color,
       ),
     ).toBe('rgb(0, 0, 0)');
@@ -485,7 +493,7 @@ describe('settings', () => {
       await eventually(() => backgroundOf(page.getByTestId('landing')), 'rgb(238, 238, 238)'),
     ).toBe('rgb(238, 238, 238)');
     await openDrawer(page);
-    expect(await backgroundOf(page.getByTestId('landing-drawer'))).not.toBe('rgb(20, 20, 20)');
+    await poll(() => backgroundOf(page.getByTestId('landing-drawer'))).not.toBe('rgb(20, 20, 20)');
     await page.waitForTimeout(400); // the drawer's slide-in
     await shot(page, 'drawer-light');
 
@@ -524,8 +532,10 @@ describe('settings', () => {
         // Loaded from the box, not from the platform: it holds once the load has surely run.
         await page.waitForTimeout(500);
         expect(await settingsTheme(page)).toBe(other);
-        expect(await darkMode().isChecked()).toBe(other === 'dark');
-        expect(await creditLogo(page)).toBe(other === 'dark' ? 'pixabay-white' : 'pixabay-black');
+        await poll(() => darkMode().isChecked()).toBe(other === 'dark');
+        await poll(() => creditLogo(page)).toBe(
+          other === 'dark' ? 'pixabay-white' : 'pixabay-black',
+        );
 
         // Switched back in this second run: stored again, and restored by the next restart.
         await tapSwitchRow(page, 'Dark Mode');
@@ -537,12 +547,12 @@ describe('settings', () => {
         await visible(page.getByTestId('settings-page')).waitFor();
         await page.waitForTimeout(500);
         expect(await settingsTheme(page)).toBe(platform);
-        expect(await darkMode().isChecked()).toBe(platform === 'dark');
+        await poll(() => darkMode().isChecked()).toBe(platform === 'dark');
         await shot(page, `settings-restored-${platform}`);
         // A page opened by its address still has the way home.
         await visible(page.getByRole('button', { name: 'Go back' })).click();
         await visible(page.getByTestId('landing-menu')).waitFor();
-        expect(await backgroundOf(page.getByTestId('landing'))).toBe(
+        await poll(() => backgroundOf(page.getByTestId('landing'))).toBe(
           platform === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(238, 238, 238)',
         );
         expect(errors).toEqual([]);
@@ -580,7 +590,7 @@ describe('settings', () => {
       .click();
     await visible(page.getByText('Cache Cleared', { exact: true })).waitFor();
     await visible(page.getByText('Lumivale cache is cleared.', { exact: true })).waitFor();
-    expect(await page.evaluate(() => caches.has('lumivale-images'))).toBe(false);
+    await poll(() => page.evaluate(() => caches.has('lumivale-images'))).toBe(false);
     await page.waitForTimeout(1200); // the banner's slide-in
     await shot(page, 'settings-cache-cleared');
     await back(page);
@@ -652,6 +662,7 @@ describe('drawer actions', () => {
     const banner = visible(page.getByTestId('banner'));
     await banner.waitFor();
     await page.clock.runFor(150); // partway in
+    await queuedWorkDone(page);
     const sliding = (await banner.boundingBox())!;
     const x = sliding.x + sliding.width / 2;
     // A swipe while it is still coming in, released off it over the page behind: refused.
@@ -663,13 +674,15 @@ describe('drawer actions', () => {
     expect(await page.getByTestId('banner').count()).toBe(1);
 
     // Fully shown now: a swipe sends it away at once, long before its timer would.
+    await queuedWorkDone(page);
     const shown = (await banner.boundingBox())!;
     await page.mouse.move(x, shown.y + shown.height / 2);
     await page.mouse.down();
     await page.mouse.move(x, shown.y + shown.height / 2 + 80, { steps: 6 });
     await page.mouse.up();
     await page.clock.runFor(400);
-    expect(await page.getByTestId('banner').count()).toBe(0);
+    // Drawn away once its removal has rendered (the held clock needs no more time for it).
+    await poll(() => page.getByTestId('banner').count()).toBe(0);
   });
 
   /** Opens the drawer on a page whose clock moves only when the test moves it, and taps Review. */
@@ -687,7 +700,11 @@ describe('drawer actions', () => {
   it('a banner slides in over 1 s, stays until 5 s after it came, then slides out over 1 s', async () => {
     const page = await context.newPage();
     const banner = await reviewBannerOnHeldClock(page);
-    const top = async () => (await banner.boundingBox())!.y;
+    /** Where the banner stands once the page has drawn the clock's last step. */
+    const top = async () => {
+      await queuedWorkDone(page);
+      return (await banner.boundingBox())!.y;
+    };
     await page.clock.runFor(500);
     const halfway = await top();
     await page.clock.runFor(700); // 1.2 s: in place
@@ -696,12 +713,12 @@ describe('drawer actions', () => {
     expect(halfway).toBeGreaterThan(shown + 5);
     expect(shown + (await banner.boundingBox())!.height).toBeLessThan(880);
     await page.clock.runFor(3_700); // 4.9 s: still in place
-    expect(await top()).toBeCloseTo(shown, 1);
+    await poll(top).toBeCloseTo(shown, 1);
     await page.clock.runFor(700); // 5.6 s: on its way down
-    expect(await top()).toBeGreaterThan(shown + 5);
+    await poll(top).toBeGreaterThan(shown + 5);
     expect(await page.getByTestId('banner').count()).toBe(1);
-    await page.clock.runFor(600); // 6.2 s: gone
-    expect(await page.getByTestId('banner').count()).toBe(0);
+    await page.clock.runFor(600); // 6.2 s: gone, once its removal has rendered
+    await poll(() => page.getByTestId('banner').count()).toBe(0);
   });
 
   it("a finger's swipe is refused while the banner slides in and sends it away once shown", async () => {
@@ -710,6 +727,7 @@ describe('drawer actions', () => {
       const page = await touchPhone.newPage();
       const banner = await reviewBannerOnHeldClock(page);
       await page.clock.runFor(150); // partway in
+      await queuedWorkDone(page);
       const sliding = (await banner.boundingBox())!;
       const x = sliding.x + sliding.width / 2;
       const y = sliding.y + sliding.height / 2;
@@ -717,12 +735,13 @@ describe('drawer actions', () => {
       await page.clock.runFor(1_200); // fully in, and the refused swipe sprung back
       expect(await page.getByTestId('banner').count()).toBe(1);
 
+      await queuedWorkDone(page);
       const shown = (await banner.boundingBox())!;
       const middle = shown.y + shown.height / 2;
       await touchDrag(page, { x, y: middle }, { x, y: middle + 80 }, { steps: 6 });
       // Gone 200 ms after the swipe, long before its 5 s would have run out.
       await page.clock.runFor(250);
-      expect(await page.getByTestId('banner').count()).toBe(0);
+      await poll(() => page.getByTestId('banner').count()).toBe(0);
     } finally {
       await touchPhone.close();
     }
@@ -743,9 +762,11 @@ describe('drawer actions', () => {
     for (const opening of [1, 2]) {
       await visible(page.getByTestId('landing-menu')).click();
       await visible(page.getByTestId('drawer-entries')).waitFor();
-      expect([opening, await typed()]).toEqual([opening, '']);
+      // Nothing typed while the held clock stands still; all of it once 2 s have gone by (and
+      // the last letter has been drawn).
+      await poll(async () => [opening, await typed()]).toEqual([opening, '']);
       await page.clock.runFor(2_000);
-      expect([opening, await typed()]).toEqual([opening, 'Lumivale']);
+      await poll(async () => [opening, await typed()]).toEqual([opening, 'Lumivale']);
       await page.keyboard.press('Escape');
       await page.clock.runFor(1_000);
     }

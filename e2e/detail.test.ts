@@ -4,7 +4,15 @@
  * the wallpaper previews), and the error panel when the server is gone.
  */
 import type { Locator, Page } from 'playwright-core';
-import { browserSuite, eventually, shot, visible, waitForPictures, watchErrors } from './support';
+import {
+  browserSuite,
+  eventually,
+  poll,
+  shot,
+  visible,
+  waitForPictures,
+  watchErrors,
+} from './support';
 
 let errors: string[];
 
@@ -195,7 +203,7 @@ describe('detail screen', () => {
     expect(
       suite.app.apiRequests('/fullImage').filter((r) => r.query.get('imageId') === String(id)),
     ).toHaveLength(1);
-    expect(await visible(page.getByLabel('Add to favorites')).count()).toBe(1);
+    await poll(() => visible(page.getByLabel('Add to favorites')).count()).toBe(1);
     await shot(page, 'detail-picture');
 
     // Double tap: the big heart shows, bounces and goes; the button is filled.
@@ -271,9 +279,8 @@ describe('detail screen', () => {
       await visible(page.getByLabel(label, { exact: true })).waitFor();
     }
     await visible(page.getByLabel('Close menu')).click();
-    await page.waitForTimeout(700);
     for (const label of itemLabels) {
-      expect(await visible(page.getByLabel(label, { exact: true })).count()).toBe(0);
+      await poll(() => visible(page.getByLabel(label, { exact: true })).count()).toBe(0);
     }
     await visible(page.getByLabel('Open menu')).waitFor();
     await shot(page, 'detail-menu-closed');
@@ -316,15 +323,17 @@ describe('detail screen', () => {
         `A new glints is downloaded. Location: Internal storage/Pictures/Lumivale/${id}.jpg`,
       ),
     ).waitFor();
-    await page.waitForTimeout(1100); // the banner's slide-in
-    expect(await isOnTop(banner(page, 'Yeah!'))).toBe(true);
+    // Drawn over everything once it has slid in.
+    await poll(() => isOnTop(banner(page, 'Yeah!'))).toBe(true);
     await shot(page, 'detail-downloaded');
     // The file holds exactly the bytes the server serves for the picture.
     const served = await fetch(new URL(record.image, suite.app.url));
     expect(served.status).toBe(200);
     const bytes = (await served.arrayBuffer()).byteLength;
     expect(bytes).toBeGreaterThan(0);
-    expect(await privateFiles(page, downloadFolder)).toEqual([{ name: `${id}.jpg`, size: bytes }]);
+    await poll(() => privateFiles(page, downloadFolder)).toEqual([
+      { name: `${id}.jpg`, size: bytes },
+    ]);
 
     // With the menu open, a double tap beside its discs still reaches the picture.
     await visible(page.getByTestId('detailed-view-image-area')).dblclick({
@@ -362,12 +371,11 @@ describe('detail screen', () => {
     await visible(page.getByLabel(label, { exact: true })).click();
     const mockUp = visible(page.getByTestId('wallpaper-preview'));
     await mockUp.waitFor({ timeout: 15_000 });
-    expect(await mockUp.getAttribute('aria-label')).toContain(preview);
+    await poll(() => mockUp.getAttribute('aria-label')).toContain(preview);
     await visible(page.getByText(message)).waitFor({ timeout: 15_000 });
     await banner(page, 'Awesome!').waitFor();
-    await page.waitForTimeout(1100); // the banner's slide-in
-    // The banner is drawn over the preview, where the user sees it.
-    expect(await isOnTop(banner(page, 'Awesome!'))).toBe(true);
+    // The banner is drawn over the preview, where the user sees it, once it has slid in.
+    await poll(() => isOnTop(banner(page, 'Awesome!'))).toBe(true);
     await shot(page, `detail-wallpaper-${name}`);
     if (name === 'lock') {
       // The browser's back button closes it, as the back gesture does on a phone.
@@ -376,10 +384,7 @@ describe('detail screen', () => {
       if (name === 'both') {
         // Home and lock walks through both screens: a tap moves on to the home screen.
         await mockUp.click({ position: { x: 200, y: 500 } });
-        await eventually(
-          async () => (await mockUp.getAttribute('aria-label'))?.startsWith('Home screen'),
-          true,
-        );
+        await poll(() => mockUp.getAttribute('aria-label')).toMatch(/^Home screen/);
         await shot(page, 'detail-wallpaper-both-home');
       }
       await mockUp.click({ position: { x: 200, y: 500 } });
@@ -410,11 +415,10 @@ describe('detail screen with a finger', () => {
     await page.clock.install();
     await page.goto(suite.app.url);
     const tiles = visible(page.locator('[data-testid^="preview-tile-"]'));
-    await tiles.nth(1).waitFor({ timeout: 60_000 });
-    const second = (await tiles.nth(1).boundingBox())!;
-    await tiles.first().tap();
+    await tiles.first().tap({ timeout: 60_000 });
     await page.waitForURL('**/wallpaper/*');
     const first = new URL(page.url()).pathname;
+    const firstId = first.slice('/wallpaper/'.length);
     await waitForPicture(page);
     const area = (await visible(page.getByTestId('detailed-view-image-area')).boundingBox())!;
     const doubleTap = async () => {
@@ -424,17 +428,24 @@ describe('detail screen with a finger', () => {
     };
 
     // Time moves only when the test moves it: the bounce is caught partway, and the page left.
+    // The heart is drawn a frame after the taps and rendered after that frame; the held clock
+    // keeps the bounce where it is meanwhile.
     await page.clock.pauseAt(Date.now() + 60_000);
     await doubleTap();
     await page.clock.runFor(100);
-    expect(await bigHeartOpacity(page)).toBe(1);
+    await poll(() => bigHeartOpacity(page)).toBe(1);
     await shot(page, 'detail-finger-big-heart');
     await page.goBack();
     await page.clock.runFor(100);
     await page.clock.resume();
 
-    // Another picture: no heart over it, however long it is looked at.
-    await page.touchscreen.tap(second.x + second.width / 2, second.y + second.height / 2);
+    // Another picture, once the grid is drawn again (in an order of its own): no heart over it,
+    // however long it is looked at.
+    const another = tiles
+      .filter({ has: page.locator('img[src*="_340"]') })
+      .filter({ hasNot: page.locator(`img[src*="/${firstId}_340"]`) })
+      .first();
+    await another.tap({ timeout: 30_000 });
     await page.waitForURL(
       (url) => url.pathname.startsWith('/wallpaper/') && url.pathname !== first,
     );
@@ -444,12 +455,16 @@ describe('detail screen with a finger', () => {
     expect(await bigHeartOpacity(page)).toBe(0);
     await shot(page, 'detail-finger-next-picture');
 
-    // Its own double tap bounces the heart up and away again.
+    // Its own double tap (on the held clock, so that its two taps are 80 ms apart however busy
+    // the machine) bounces the heart up, and away again once time runs.
     const heartSeen = await watchBigHeart(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await doubleTap();
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(100);
+    await poll(() => bigHeartOpacity(page)).toBe(1);
+    await page.clock.resume();
     await visible(page.getByLabel('Remove from favorites')).waitFor();
+    await poll(() => bigHeartOpacity(page)).toBe(0);
     expect(await heartSeen()).toEqual([0, 1, 0]);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });

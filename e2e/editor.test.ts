@@ -16,7 +16,10 @@ import {
   browserSuite,
   eventually,
   longPress,
+  passes,
+  poll,
   shot,
+  storedBoxText,
   tapSwitchRow,
   visible,
   watchErrors,
@@ -112,34 +115,52 @@ describe('wallpaper editor', () => {
     await longPress(page, 'Set as home screen wallpaper');
     const frame = visible(page.getByTestId('editor-frame'));
     await frame.waitFor({ timeout: 30_000 });
-    expect(page.url()).toContain(`/wallpaper/${record.id}/adjust`);
+    await poll(() => page.url()).toContain(`/wallpaper/${record.id}/adjust`);
     await visible(page.getByTestId('editor-overlay-home')).waitFor();
     // The long press opened the editor and applied nothing.
     expect(await visible(page.getByTestId('wallpaper-preview')).count()).toBe(0);
     await page.waitForTimeout(500);
     await shot(page, 'editor-open');
 
-    const start = await cropOf(page);
     // A 1080 × 2400 picture in a 412 × 880 frame: the whole width, the middle of the height.
-    expect(start).toEqual({ x: 0, y: 47, width: 1080, height: 2307 });
+    const start = await poll(() => cropOf(page)).toEqual({
+      x: 0,
+      y: 47,
+      width: 1080,
+      height: 2307,
+    });
 
-    // Zoom in with the wheel about the frame's centre, then with the button.
+    // Zoom in with the wheel about the frame's centre, then with the button (each waited for
+    // until it is drawn, so that the next starts from it).
     const box = (await frame.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -200);
+    const wheeled = await passes(async () => {
+      const crop = await cropOf(page);
+      expect(crop.width).toBeLessThan(start.width);
+      return crop;
+    });
     await visible(page.getByLabel('Zoom in', { exact: true })).click();
-    const zoomed = await cropOf(page);
+    const zoomed = await passes(async () => {
+      const crop = await cropOf(page);
+      expect(crop.width).toBeLessThan(wheeled.width);
+      return crop;
+    });
     expect(zoomed.width).toBeLessThan(start.width * 0.7);
-    expect(await visible(page.getByTestId('editor-zoom')).innerText()).not.toBe('1.0×');
+    await poll(() => visible(page.getByTestId('editor-zoom')).innerText()).not.toBe('1.0×');
 
-    // Drag the picture right and down: the framed part moves left and up.
+    // Drag the picture right and down: the framed part moves left and up. The drag's moves are
+    // all sent before its release, so its first drawn crop is its last.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
     await page.mouse.up();
-    const moved = await cropOf(page);
-    expect(moved.x).toBeLessThan(zoomed.x);
-    expect(moved.y).toBeLessThan(zoomed.y);
+    const moved = await passes(async () => {
+      const crop = await cropOf(page);
+      expect(crop.x).toBeLessThan(zoomed.x);
+      expect(crop.y).toBeLessThan(zoomed.y);
+      return crop;
+    });
     expect(moved.width).toBe(zoomed.width);
 
     // Blur 4 and dim 40 % by keyboard, as a keyboard or screen-reader user sets them.
@@ -149,8 +170,8 @@ describe('wallpaper editor', () => {
     const dim = visible(page.getByRole('slider', { name: 'Dim' }));
     await dim.focus();
     for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
-    expect(await blur.getAttribute('aria-valuenow')).toBe('4');
-    expect(await dim.getAttribute('aria-valuetext')).toBe('40 %');
+    await poll(() => blur.getAttribute('aria-valuenow')).toBe('4');
+    await poll(() => dim.getAttribute('aria-valuetext')).toBe('40 %');
     // The exact preview (the wallpaper's own blur) replaces the live one once the user pauses.
     await visible(page.getByTestId('editor-preview')).waitFor({ timeout: 15_000 });
     await shot(page, 'editor-adjusted');
@@ -222,7 +243,10 @@ describe('wallpaper editor', () => {
     await tapSwitchRow(page, 'Adjust before applying');
     await visible(page.getByText('A tap on home, lock or both opens the editor first')).waitFor();
     await shot(page, 'editor-setting-on');
-    await page.waitForTimeout(500); // the box write
+    // The switch does not wait for its box write: the reload comes once the box holds it.
+    await poll(async () => (await storedBoxText(page, 'EditorBox')) ?? '').toContain(
+      'adjustBeforeApplying',
+    );
     await page.reload();
     await visible(page.getByRole('switch', { name: 'Adjust before applying' })).waitFor({
       timeout: 60_000,

@@ -4,7 +4,7 @@
  * screen; an empty History says so, in both themes.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, eventually, shot, visible, watchErrors } from './support';
+import { browserSuite, eventually, poll, shot, visible, watchErrors } from './support';
 
 const suite = browserSuite();
 let errors: string[];
@@ -53,11 +53,11 @@ describe('History', () => {
     await openHistory(page);
     const first = visible(page.getByTestId('history-tile-0'));
     await first.waitFor({ timeout: 15_000 });
-    expect(await visible(page.getByTestId('history-where-0')).textContent()).toBe('Home');
-    expect(await first.getAttribute('aria-label')).toMatch(
+    await poll(() => visible(page.getByTestId('history-where-0')).textContent()).toBe('Home');
+    await poll(() => first.getAttribute('aria-label')).toMatch(
       /^Home, \d+ \w{3} \d{4}, \d\d:\d\d, applied to the home screen$/,
     );
-    expect(await historyPictures(page)).toEqual([fullImage.web340]);
+    await poll(() => historyPictures(page)).toEqual([fullImage.web340]);
     await page.waitForTimeout(1200); // the picture's fade-in
     await shot(page, 'history-one-dark');
 
@@ -86,7 +86,7 @@ describe('History', () => {
     const empty = visible(page.getByTestId('history-empty'));
     await empty.waitFor();
     await visible(page.getByText('No wallpaper applied yet.')).waitFor({ timeout: 10_000 });
-    expect(await visible(page.getByRole('heading', { name: 'History' })).count()).toBe(1);
+    await poll(() => visible(page.getByRole('heading', { name: 'History' })).count()).toBe(1);
     await shot(page, `history-empty-${scheme}`);
     expect(errors).toEqual([]);
   });

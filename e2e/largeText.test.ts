@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   browserSuite,
   describeTextFaults,
+  poll,
   shot,
   textFaults,
   visible,
@@ -18,6 +19,7 @@ import {
   drawerTo,
   findingsReport,
   openTourApp,
+  settledReport,
   stateShot,
   tourEveryScreen,
   type Findings,
@@ -42,9 +44,12 @@ describe('at 200 % text', () => {
     await tourEveryScreen(page, suite.app.url, async (state) => {
       if (state === 'landing, Latest') {
         // The text really is twice its size: the title's headline style is 24.
-        expect(await titleSize(page)).toBe(48);
+        await poll(() => titleSize(page)).toBe(48);
       }
-      findings.set(state, describeTextFaults(await textFaults(page)));
+      findings.set(
+        state,
+        await settledReport(async () => describeTextFaults(await textFaults(page))),
+      );
       await shot(page, stateShot('large-text', state));
     });
     expect(findingsReport(findings)).toBe('');

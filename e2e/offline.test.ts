@@ -8,6 +8,7 @@ import {
   browserSuite,
   drawerTo,
   openApp as openAppAt,
+  poll,
   shot,
   tapSwitchRow,
   visible,
@@ -136,8 +137,7 @@ describe('pictures without the catalogue', () => {
     await visible(page.getByLabel('Image information', { exact: true })).click();
     const info = visible(page.getByRole('dialog').getByTestId('detailed-info'));
     await info.waitFor();
-    const lines = await info.getByTestId('detailed-info-saved').allInnerTexts();
-    expect(lines).toEqual([
+    await poll(() => info.getByTestId('detailed-info-saved').allInnerTexts()).toEqual([
       'Offline: the details of this picture are not known yet.',
       `It is saved in Internal storage/Pictures/Lumivale as ${id}.jpg.`,
     ]);

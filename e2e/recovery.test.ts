@@ -3,7 +3,7 @@
  * server is back, and a feed that asks again by itself when the browser reports the network back.
  */
 import type { Page, Route } from 'playwright-core';
-import { browserSuite, shot, visible, watchErrors } from './support';
+import { browserSuite, poll, shot, visible, watchErrors } from './support';
 
 const suite = browserSuite();
 const CONNECT_FAILED = 'Oops! Failed to connect server.';
@@ -42,7 +42,7 @@ describe('recovering from a failed request', () => {
     await visible(page.getByRole('button', { name: 'Try again' })).click();
     await asked;
     await tiles(page).first().waitFor({ timeout: 30_000 });
-    expect(await visible(page.getByText(CONNECT_FAILED)).count()).toBe(0);
+    await poll(() => visible(page.getByText(CONNECT_FAILED)).count()).toBe(0);
     await shot(page, 'recovery-feed-after-try-again');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
@@ -60,6 +60,6 @@ describe('recovering from a failed request', () => {
     await context.setOffline(false);
     await asked;
     await tiles(page).first().waitFor({ timeout: 30_000 });
-    expect(await visible(page.getByText(CONNECT_FAILED)).count()).toBe(0);
+    await poll(() => visible(page.getByText(CONNECT_FAILED)).count()).toBe(0);
   });
 });

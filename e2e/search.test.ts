@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openCatalogue } from '../server/src/sources/generator/generate';
-import { browserSuite, shot, visible, watchErrors } from './support';
+import { browserSuite, passes, poll, shot, visible, watchErrors } from './support';
 import { e2eDataDir } from './support/server';
 
 let errors: string[];
@@ -17,18 +17,8 @@ async function newPage(colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
   return page;
 }
 
-/** Runs `check` until it passes, or throws its last failure once `timeout` ms have gone by. */
-async function passes(check: () => Promise<void>, { timeout = 30_000 } = {}): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
+/** The budget the page had for each awaited state here (pages of pictures to load). */
+const WAIT = { timeout: 30_000 };
 
 /** The sum of the red, green and blue of the search field's text colour. */
 async function textBrightness(page: Page): Promise<number> {
@@ -106,7 +96,7 @@ describe('endless grids', () => {
     });
     const before = pagesAsked('/latest').length;
     await page.goto(suite.app.url);
-    await passes(async () => expect(await lastLoadedTile(page)).toBeGreaterThanOrEqual(3));
+    await passes(async () => expect(await lastLoadedTile(page)).toBeGreaterThanOrEqual(3), WAIT);
     // The first page is the request it always was: the secret alone.
     const first = suite.app.apiRequests('/latest')[before]!;
     expect([...first.query.keys()]).toEqual(['secret']);
@@ -116,7 +106,7 @@ describe('endless grids', () => {
     await loader.waitFor();
     await shot(page, 'paging-1-loading-more');
     releasePage2();
-    await passes(async () => expect(await lastLoadedTile(page)).toBeGreaterThanOrEqual(30));
+    await passes(async () => expect(await lastLoadedTile(page)).toBeGreaterThanOrEqual(30), WAIT);
     await page.waitForTimeout(1200); // fade-in
     await shot(page, 'paging-2-page-two');
 
@@ -125,7 +115,7 @@ describe('endless grids', () => {
     await tryAgain.waitFor();
     await shot(page, 'paging-3-try-again');
     await tryAgain.click();
-    await passes(async () => expect(await lastLoadedTile(page)).toBeGreaterThanOrEqual(60));
+    await passes(async () => expect(await lastLoadedTile(page)).toBeGreaterThanOrEqual(60), WAIT);
 
     // On to the end: five pages of 30, then an empty one.
     await passes(
@@ -137,6 +127,8 @@ describe('endless grids', () => {
     );
     await scrollToEnd(page);
     await passes(async () => expect(await lastLoadedTile(page)).toBe(149), { timeout: 60_000 });
+    // The empty page ends it: the loader goes, and a scroll to the end asks for nothing more.
+    await poll(() => loader.count()).toBe(0);
     await page.waitForTimeout(1500);
     await scrollToEnd(page);
     expect(pagesAsked('/latest').slice(before)).toEqual(['', '2', '3', '4', '5', '6']);
@@ -154,13 +146,16 @@ describe('search', () => {
     await visible(page.getByRole('button', { name: 'Search', exact: true })).click();
     await page.waitForURL('**/find');
     const field = visible(page.getByLabel('Search wallpapers'));
-    await expect(field.getAttribute('placeholder')).resolves.toBe('Search wallpapers');
+    await poll(() => field.getAttribute('placeholder')).toBe('Search wallpapers');
     await shot(page, 'search-1-start');
 
     const before = suite.app.apiRequests('/search').length;
     await field.fill('cat');
     await field.press('Enter');
-    await passes(async () => expect((await loadedIds(page)).length).toBeGreaterThanOrEqual(4));
+    await passes(
+      async () => expect((await loadedIds(page)).length).toBeGreaterThanOrEqual(4),
+      WAIT,
+    );
     const sent = suite.app.apiRequests('/search')[before]!;
     expect(Object.fromEntries(sent.query)).toEqual({
       secret: expect.any(String),
@@ -191,7 +186,7 @@ describe('search', () => {
 
     // Back on the results; then, with the field cleared, the recent search, kept over a reload.
     await page.goBack();
-    await passes(async () => expect((await loadedIds(page)).length).toBeGreaterThan(0));
+    await passes(async () => expect((await loadedIds(page)).length).toBeGreaterThan(0), WAIT);
     await page.reload();
     const again = visible(page.getByLabel('Search wallpapers'));
     await again.waitFor();
@@ -199,9 +194,11 @@ describe('search', () => {
     await recent.waitFor();
     const remove = visible(page.getByRole('button', { name: 'Remove cat' }));
     for (const target of [recent, remove, again]) {
-      const box = (await target.boundingBox())!;
-      expect(box.height).toBeGreaterThanOrEqual(48);
-      expect(box.width).toBeGreaterThanOrEqual(48);
+      await passes(async () => {
+        const box = (await target.boundingBox())!;
+        expect(box.height).toBeGreaterThanOrEqual(48);
+        expect(box.width).toBeGreaterThanOrEqual(48);
+      });
     }
     await shot(page, 'search-4-recent-dark');
     expect(errors).toEqual([]);
@@ -212,7 +209,7 @@ describe('search', () => {
     await page.goto(`${suite.app.url}find`);
     const field = visible(page.getByLabel('Search wallpapers'));
     // The stored or the platform's theme is applied once it is read: light, here.
-    await passes(async () => expect(await textBrightness(page)).toBeLessThan(200));
+    await passes(async () => expect(await textBrightness(page)).toBeLessThan(200), WAIT);
     await field.fill('spaceship');
     await field.press('Enter');
     await visible(page.getByText('No wallpapers found for “spaceship”.')).waitFor();
@@ -220,19 +217,24 @@ describe('search', () => {
 
     await field.fill('night city');
     await field.press('Enter');
-    await passes(async () => expect((await loadedIds(page)).length).toBeGreaterThanOrEqual(4));
+    await passes(
+      async () => expect((await loadedIds(page)).length).toBeGreaterThanOrEqual(4),
+      WAIT,
+    );
     await page.waitForTimeout(1200);
     await shot(page, 'search-6-results-light');
 
     await visible(page.getByRole('button', { name: 'Clear the search' })).click();
     const rows = visible(page.getByRole('button', { name: /^Search for / }));
-    await passes(async () =>
-      expect(await rows.evaluateAll((all) => all.map((e) => e.getAttribute('aria-label')))).toEqual(
-        ['Search for night city', 'Search for spaceship'],
-      ),
+    await passes(
+      async () =>
+        expect(
+          await rows.evaluateAll((all) => all.map((e) => e.getAttribute('aria-label'))),
+        ).toEqual(['Search for night city', 'Search for spaceship']),
+      WAIT,
     );
     await visible(page.getByRole('button', { name: 'Remove spaceship' })).click();
-    await passes(async () => expect(await rows.count()).toBe(1));
+    await passes(async () => expect(await rows.count()).toBe(1), WAIT);
     await shot(page, 'search-7-recent-light');
     expect(errors).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { eventually, browserSuite, phone, shot, watchErrors } from './support';
+import { eventually, browserSuite, phone, poll, shot, watchErrors } from './support';
 
 const STARTUP_FAILED = 'Lumivale could not start. Please reinstall the app or try again later.';
 
@@ -73,7 +73,7 @@ describe('start-up', () => {
       await landingTitle(page);
       expect(refused).toBeGreaterThan(0);
       expect(await page.getByText(STARTUP_FAILED).count()).toBe(0);
-      expect(warnings).toContainEqual(
+      await poll(() => warnings).toContainEqual(
         expect.stringContaining(`[Lumivale] warn The font ${family} could not be loaded`),
       );
       await shot(page, `startup-without-${family}-font`);

@@ -3,7 +3,15 @@
  * smooth fade, from the very frame that first shows it.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, eventually, shot, tapSwitchRow, visible, watchErrors } from './support';
+import {
+  browserSuite,
+  eventually,
+  poll,
+  shot,
+  tapSwitchRow,
+  visible,
+  watchErrors,
+} from './support';
 
 const suite = browserSuite();
 
@@ -80,7 +88,14 @@ describe('theme change', () => {
     const frames = await watchFrames(page);
     await tapSwitchRow(page, 'Dark Mode');
     expect(await eventually(column, to)).toBe(to);
-    await page.waitForTimeout(600); // the 200 ms fade, with room
+    // The 200 ms fade, waited out: the last frame sampled is of the new theme with no veil left.
+    await poll(() =>
+      page.evaluate((colour) => {
+        const w = window as unknown as { themeFrames: Frame[] };
+        const last = w.themeFrames[w.themeFrames.length - 1];
+        return last?.column === colour && (last.veil === null || last.veilOpacity === 0);
+      }, to),
+    ).toBe(true);
     const seen = await frames();
 
     const first = seen.findIndex((frame) => frame.column === to);
