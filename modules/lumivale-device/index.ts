@@ -20,6 +20,8 @@ export interface LumivaleDeviceNativeModule {
   directoryExists(path: string): boolean;
   list(path: string): string[];
   contentUri(path: string): string | null;
+  contentUris(paths: string[]): Promise<(string | null)[]>;
+  downloadFolder(): string;
   createDirectory(path: string): Promise<void>;
   createFile(path: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -32,6 +34,7 @@ export interface LumivaleDeviceNativeModule {
     height: number,
     blurSigma: number,
     dim: number,
+    channel: string | null,
   ): Promise<string>;
 }
 
@@ -80,6 +83,10 @@ export class InvalidRenderRequestError extends DeviceActionError {
 export class WallpaperRenderFailedError extends DeviceActionError {
   override name = 'WallpaperRenderFailedError';
 }
+/** A render of a channel (the editor's preview) that a newer render of the channel replaced. */
+export class RenderCancelledError extends DeviceActionError {
+  override name = 'RenderCancelledError';
+}
 /** The wallpaper service failed while setting the wallpaper. */
 export class WallpaperFailedError extends DeviceActionError {
   override name = 'WallpaperFailedError';
@@ -116,6 +123,7 @@ export const DEVICE_ERROR_CLASSES: Readonly<Record<string, DeviceActionErrorClas
   ERR_CROP_OUTSIDE_PICTURE: CropOutsidePictureError,
   ERR_INVALID_RENDER_REQUEST: InvalidRenderRequestError,
   ERR_WALLPAPER_RENDER_FAILED: WallpaperRenderFailedError,
+  ERR_RENDER_CANCELLED: RenderCancelledError,
   ERR_WALLPAPER_FAILED: WallpaperFailedError,
   ERR_OUTSIDE_DOWNLOAD_FOLDER: OutsideDownloadFolderError,
   ERR_DOWNLOAD_FOLDER: DownloadFolderError,
@@ -240,6 +248,36 @@ export const LumivaleDevice = {
     return uri;
   },
 
+  /**
+   * The content:// URIs of a whole listing in one native lookup off the JavaScript thread, in the
+   * paths' order (null where an entry is drawn from its path).
+   * @throws LumivaleDeviceError when the module answers something else than one per path.
+   */
+  async contentUris(paths: readonly string[]): Promise<(string | null)[]> {
+    const uris: unknown = await call(() => native().contentUris([...paths]));
+    if (
+      !Array.isArray(uris) ||
+      uris.length !== paths.length ||
+      !uris.every((uri) => uri === null || typeof uri === 'string')
+    ) {
+      throw new LumivaleDeviceError('Content URIs of the listing are not one text or null a path');
+    }
+    return uris as (string | null)[];
+  },
+
+  /**
+   * The download folder in this user's shared storage, as the platform names it
+   * ("/storage/emulated/0/Pictures/Lumivale" for the first user).
+   * @throws LumivaleDeviceError when the module answers no absolute path.
+   */
+  downloadFolder(): string {
+    const folder: unknown = callNow(() => native().downloadFolder());
+    if (typeof folder !== 'string' || !folder.startsWith('/')) {
+      throw new LumivaleDeviceError(`Download folder is not an absolute path: ${String(folder)}`);
+    }
+    return folder;
+  },
+
   createDirectory(path: string): Promise<void> {
     return call(() => native().createDirectory(path));
   },
@@ -276,12 +314,15 @@ export const LumivaleDevice = {
   },
 
   /**
-   * Makes the wallpaper of a checked request and answers the path of its PNG.
+   * Makes the wallpaper of a checked request and answers the path of its PNG. A render of a
+   * `channel` ("preview") cancels the channel's render under way, whose promise then rejects with
+   * RenderCancelledError, and replaces the file the channel showed; a render of no channel (an
+   * apply's) is deleted once set.
    * @throws PictureUnreadableError, PictureUndecodableError, CropOutsidePictureError,
-   * InvalidRenderRequestError or WallpaperRenderFailedError for the module's failures;
-   * LumivaleDeviceError for an answer that is no path.
+   * InvalidRenderRequestError, WallpaperRenderFailedError or RenderCancelledError for the
+   * module's failures; LumivaleDeviceError for an answer that is no path.
    */
-  async renderWallpaper(request: WallpaperRenderRequest): Promise<string> {
+  async renderWallpaper(request: WallpaperRenderRequest, channel?: string): Promise<string> {
     const { crop } = request;
     const made: unknown = await call(() =>
       native().renderWallpaper(
@@ -291,6 +332,7 @@ export const LumivaleDevice = {
         request.height,
         request.blurSigma,
         request.dim,
+        channel ?? null,
       ),
     );
     if (typeof made !== 'string' || made === '') {

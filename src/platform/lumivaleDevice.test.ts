@@ -14,6 +14,8 @@ const mockNative: jest.Mocked<LumivaleDeviceNativeModule> = {
   directoryExists: jest.fn(),
   list: jest.fn(),
   contentUri: jest.fn(),
+  contentUris: jest.fn(),
+  downloadFolder: jest.fn(),
   createDirectory: jest.fn(),
   createFile: jest.fn(),
   writeBytes: jest.fn(),
@@ -242,6 +244,28 @@ describe('download folder', () => {
   });
 });
 
+describe('a listing and the folder, from the platform', () => {
+  it("answers a listing's content URIs from one native call, checked one text or null a path", async () => {
+    const paths = [`${DOWNLOAD_FOLDER}/1.jpg`, `${DOWNLOAD_FOLDER}/2.jpg`];
+    mockNative.contentUris.mockResolvedValueOnce(['content://media/101', null]);
+    await expect(LumivaleDevice.contentUris(paths)).resolves.toEqual(['content://media/101', null]);
+    expect(mockNative.contentUris).toHaveBeenCalledWith(paths);
+    for (const answer of [['content://media/101'], ['a', 2], 'content://media/101', null]) {
+      mockNative.contentUris.mockResolvedValueOnce(answer as never);
+      await expect(LumivaleDevice.contentUris(paths)).rejects.toThrow(LumivaleDeviceError);
+    }
+  });
+
+  it('answers the download folder the platform names, an absolute path', () => {
+    mockNative.downloadFolder.mockReturnValueOnce('/storage/emulated/10/Pictures/Lumivale');
+    expect(LumivaleDevice.downloadFolder()).toBe('/storage/emulated/10/Pictures/Lumivale');
+    for (const answer of ['Pictures/Lumivale', '', 42, null]) {
+      mockNative.downloadFolder.mockReturnValueOnce(answer as never);
+      expect(() => LumivaleDevice.downloadFolder()).toThrow(LumivaleDeviceError);
+    }
+  });
+});
+
 describe('native failures', () => {
   /** An error as Expo hands it to JavaScript: the Kotlin exception's code and message. */
   function coded(code: string, message: string): Error {
@@ -370,6 +394,7 @@ describe('adjusted wallpapers', () => {
       2400,
       18,
       0.4,
+      null,
     );
   });
 

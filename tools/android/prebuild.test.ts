@@ -278,6 +278,36 @@ describe('Android prebuild', () => {
     expect(kotlin).toContain('Name("LumivaleDevice")');
   });
 
+  it('merges in a share provider of the authority the share sheet asks for, private, with URI grants', () => {
+    // Gradle merges the module's manifest into the generated app's: read both in the prebuilt copy.
+    const applicationId = /applicationId ['"]([^'"]+)['"]/.exec(
+      readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
+    )?.[1];
+    expect(applicationId).toBe('app.lumivale');
+    const moduleAndroid = path.join(project, 'modules', 'lumivale-device', 'android');
+    const moduleManifest = readFileSync(
+      path.join(moduleAndroid, 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    const providers = [...moduleManifest.matchAll(/<provider\b([^>]*)>/g)].map((m) => m[1]!);
+    expect(providers).toHaveLength(1);
+    const attribute = (name: string) =>
+      new RegExp(`android:${name}="([^"]*)"`).exec(providers[0]!)?.[1];
+    expect(attribute('name')).toBe('app.lumivale.device.LumivaleShareProvider');
+    expect(attribute('authorities')?.replace('${applicationId}', applicationId!)).toBe(
+      'app.lumivale.lumivale.share',
+    );
+    expect(attribute('exported')).toBe('false');
+    expect(attribute('grantUriPermissions')).toBe('true');
+    // The share sheet's Kotlin names the same authority after the package name.
+    const shareSheet = readFileSync(
+      path.join(moduleAndroid, 'src', 'main', 'java', 'app', 'lumivale', 'device', 'ShareSheet.kt'),
+      'utf8',
+    );
+    expect(shareSheet).toContain('const val AUTHORITY_SUFFIX = ".lumivale.share"');
+    expect(shareSheet).toContain('context.packageName + AUTHORITY_SUFFIX');
+  });
+
   it('links the modules the auto change is scheduled with, and their boot receiver', () => {
     const resolved = JSON.parse(
       run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], project),

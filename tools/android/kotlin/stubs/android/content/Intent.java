@@ -7,6 +7,9 @@ public class Intent implements android.os.Parcelable, Cloneable {
   public static final String ACTION_SEND = "android.intent.action.SEND";
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final String ACTION_BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED";
+  public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
+  public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
+  public static final String EXTRA_TITLE = "android.intent.extra.TITLE";
   public static final String EXTRA_STREAM = "android.intent.extra.STREAM";
   public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
   public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
@@ -50,12 +53,14 @@ public class Intent implements android.os.Parcelable, Cloneable {
   public void removeExtra(String name) { extras.remove(name); }
   @androidx.annotation.Nullable public String getStringExtra(String name) { return (String) extras.get(name); }
   public boolean hasExtra(String name) { return extras.containsKey(name); }
-  public <T extends android.os.Parcelable> T getParcelableExtra(String name) { throw new RuntimeException("Stub!"); }
+  @Deprecated @SuppressWarnings("unchecked")
+  public <T extends android.os.Parcelable> T getParcelableExtra(String name) { return (T) extras.get(name); }
+  public CharSequence getCharSequenceExtra(String name) { return (CharSequence) extras.get(name); }
   @androidx.annotation.RequiresApi(33) public <T> T getParcelableExtra(String name, Class<T> clazz) { throw new RuntimeException("Stub!"); }
   public static Intent createChooser(Intent target, CharSequence title) {
-    Intent chooser = new Intent("android.intent.action.CHOOSER");
-    chooser.extras.put("android.intent.extra.INTENT", target);
-    chooser.extras.put("android.intent.extra.TITLE", title);
+    Intent chooser = new Intent(ACTION_CHOOSER);
+    chooser.extras.put(EXTRA_INTENT, target);
+    chooser.extras.put(EXTRA_TITLE, title);
     return chooser;
   }
   @Override public int describeContents() { return 0; }

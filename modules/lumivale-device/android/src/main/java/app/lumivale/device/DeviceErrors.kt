@@ -37,6 +37,10 @@ internal class InvalidRenderRequestException(message: String) :
 internal class WallpaperRenderFailedException(message: String, cause: Throwable? = null) :
   CodedException("ERR_WALLPAPER_RENDER_FAILED", message, cause)
 
+/** A render of a channel (the editor's preview) that a newer render of the channel replaced. */
+internal class RenderCancelledException(channel: String) :
+  CodedException("ERR_RENDER_CANCELLED", "A newer $channel render replaced this one", null)
+
 /** The wallpaper service failed while setting the wallpaper (not a refusal). */
 internal class WallpaperFailedException(cause: Throwable?) :
   CodedException("ERR_WALLPAPER_FAILED", "The wallpaper service could not set the wallpaper", cause)

@@ -29,15 +29,18 @@ internal interface PictureFolder {
   fun writeBytes(path: String, bytes: ByteArray)
   /** A content:// URI an image view can draw the entry from, or null to use its path. */
   fun contentUri(path: String): String?
+  /** [contentUri] of each path, in their order: one lookup for a whole listing. */
+  fun contentUris(paths: List<String>): List<String?>
 }
 
 /**
- * File work in the shared download folder `root`. Only that folder and what lies inside it can
- * be touched: a path with "." or ".." segments, or one outside the folder, is refused.
- * `onSaved` is told of every file written (the module has the media store scan it).
+ * File work in the shared download folder `root` ([under] the user's shared storage). Only that
+ * folder and what lies inside it can be touched: a path with "." or ".." segments, or one outside
+ * the folder, is refused. `onSaved` is told of every file written (the module has the media store
+ * scan it).
  */
 internal class DownloadFolder(
-  private val root: String = ROOT,
+  private val root: String,
   private val onSaved: (File) -> Unit = {},
 ) : PictureFolder {
 
@@ -97,8 +100,17 @@ internal class DownloadFolder(
     return null
   }
 
+  override fun contentUris(paths: List<String>): List<String?> = paths.map { contentUri(it) }
+
   companion object {
-    const val ROOT = "/storage/emulated/0/Pictures/Lumivale"
+    /** The folder's place in the shared storage, relative to its root. */
+    const val RELATIVE = "Pictures/Lumivale"
+
+    /**
+     * The download folder in the shared storage whose root is [sharedRoot]: /storage/emulated/0
+     * for the device's first user, another number for a second user or a work profile.
+     */
+    fun under(sharedRoot: File): String = "${sharedRoot.path.trimEnd('/')}/$RELATIVE"
 
     fun stripFileScheme(path: String): String =
       if (path.startsWith("file://")) android.net.Uri.parse(path).path ?: path else path

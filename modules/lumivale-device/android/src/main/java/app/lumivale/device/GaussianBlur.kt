@@ -18,6 +18,9 @@ internal object GaussianBlur {
   /** Fractional bits the channels keep between the box passes of one line. */
   private const val FRACTION_BITS = 8
 
+  /** Lines blurred between two calls of a blur's checkpoint. */
+  const val CHECKPOINT_LINES = 64
+
   /** The widths (odd) of [passes] box blurs whose sum approaches a Gaussian of [sigma]. */
   fun boxSizes(sigma: Double, passes: Int = 3): IntArray {
     val ideal = sqrt(12.0 * sigma * sigma / passes + 1.0)
@@ -33,8 +36,11 @@ internal object GaussianBlur {
     return IntArray(passes) { if (it < lowerCount) lower else upper }
   }
 
-  /** Blurs [pixels] (row after row, [width] × [height], alpha ignored and set opaque) in place. */
-  fun blur(pixels: IntArray, width: Int, height: Int, sigma: Double) {
+  /**
+   * Blurs [pixels] (row after row, [width] × [height], alpha ignored and set opaque) in place.
+   * [checkpoint] is called every [CHECKPOINT_LINES] lines; it may throw to stop the blur.
+   */
+  fun blur(pixels: IntArray, width: Int, height: Int, sigma: Double, checkpoint: () -> Unit = {}) {
     require(width > 0 && height > 0 && pixels.size == width * height) {
       "Expected $width × $height pixels, got ${pixels.size}"
     }
@@ -42,8 +48,14 @@ internal object GaussianBlur {
     val radii = boxSizes(sigma).map { (it - 1) / 2 }.filter { it > 0 }.toIntArray()
     if (radii.isEmpty()) return
     val lines = Lines(maxOf(width, height), radii)
-    for (y in 0 until height) lines.blur(pixels, y * width, 1, width)
-    for (x in 0 until width) lines.blur(pixels, x, width, height)
+    for (y in 0 until height) {
+      if (y % CHECKPOINT_LINES == 0) checkpoint()
+      lines.blur(pixels, y * width, 1, width)
+    }
+    for (x in 0 until width) {
+      if (x % CHECKPOINT_LINES == 0) checkpoint()
+      lines.blur(pixels, x, width, height)
+    }
   }
 
   /**

@@ -1,15 +1,14 @@
 package app.lumivale.device
 
 import android.app.Activity
+import android.app.ActivityManager
 import android.app.WallpaperManager
-import android.content.ActivityNotFoundException
-import android.content.ClipData
 import android.content.Context
-import android.content.Intent
 import android.content.pm.PackageManager
 import android.media.MediaScannerConnection
 import android.os.Build
 import android.os.Environment
+import android.os.storage.StorageManager
 import androidx.core.content.FileProvider
 import expo.modules.kotlin.Promise
 import expo.modules.interfaces.permissions.Permissions
@@ -51,15 +50,39 @@ class LumivaleDeviceModule : Module() {
     )
   }
 
+  /** The download folder in this user's shared storage (a second user or a work profile has its own). */
+  private val downloadFolder by lazy { DownloadFolder.under(sharedStorageRoot()) }
+
   /** Plain files, or MediaStore rows in the store build from Android 10 on. */
   private val folder: PictureFolder by lazy {
     if (storageMode == StorageMode.MEDIA_STORE && Build.VERSION.SDK_INT >= StoragePermissions.SCOPED_STORAGE) {
-      MediaStoreFolder(context.contentResolver)
+      MediaStoreFolder(context.contentResolver, downloadFolder)
     } else {
       // Without a scan, galleries do not see a picture written with plain file calls until the
       // next full media scan (often the next reboot).
-      DownloadFolder { file -> MediaScannerConnection.scanFile(context, arrayOf(file.path), null, null) }
+      DownloadFolder(downloadFolder) { file -> MediaScannerConnection.scanFile(context, arrayOf(file.path), null, null) }
     }
+  }
+
+  /** The adjusted wallpapers' files: one each, never cleared under another render. */
+  private val renders by lazy { RenderFiles(File(context.cacheDir, WallpaperRendering.FOLDER)) }
+
+  /** What a decoded picture part may take: a share of the app's memory class. */
+  private val regionBudget by lazy {
+    val memoryClass = (context.getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager)?.memoryClass
+    WallpaperRendering.regionBudget(memoryClass ?: FALLBACK_MEMORY_CLASS_MB)
+  }
+
+  /** The root of this user's shared storage, as the platform names it. */
+  private fun sharedStorageRoot(): File {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+      val storage = context.getSystemService(Context.STORAGE_SERVICE) as? StorageManager
+      storage?.primaryStorageVolume?.directory?.let { return it }
+    }
+    // Deprecated from Android 10 for apps without All files access; this build has it (or, for
+    // the store build, uses the path only to name MediaStore rows).
+    @Suppress("DEPRECATION")
+    return Environment.getExternalStorageDirectory()
   }
 
   override fun definition() = ModuleDefinition {
@@ -72,7 +95,12 @@ class LumivaleDeviceModule : Module() {
     // the Expo modules queue, which every other module's async calls share.
     AsyncFunction("setWallpaper") Coroutine { path: String, location: Int ->
       withContext(Dispatchers.IO) {
-        Wallpapers.set(SystemWallpaper(WallpaperManager.getInstance(context)), path, location)
+        try {
+          Wallpapers.set(SystemWallpaper(WallpaperManager.getInstance(context)), path, location)
+        } finally {
+          // The service has copied it (or failed): an apply's render is not needed any more.
+          renders.setDone(path)
+        }
       }
     }
 
@@ -89,6 +117,12 @@ class LumivaleDeviceModule : Module() {
     Function("directoryExists") { path: String -> folder.directoryExists(path) }
     Function("list") { path: String -> folder.list(path) }
     Function("contentUri") { path: String -> folder.contentUri(path) }
+    Function("downloadFolder") { downloadFolder }
+
+    // A whole listing's content:// URIs in one MediaStore query, off the JavaScript thread.
+    AsyncFunction("contentUris") Coroutine { paths: List<String> ->
+      withContext(Dispatchers.IO) { folder.contentUris(paths) }
+    }
 
     AsyncFunction("createDirectory") Coroutine { path: String ->
       withContext(Dispatchers.IO) { folder.createDirectory(path) }
@@ -109,15 +143,17 @@ class LumivaleDeviceModule : Module() {
     }
 
     // Decoding, scaling and blurring a wallpaper is seconds of CPU work: a worker thread does it.
+    // A render of a channel ("preview") cancels the channel's render under way.
     AsyncFunction("renderWallpaper") Coroutine {
-        path: String, crop: IntArray, width: Int, height: Int, blurSigma: Double, dim: Double ->
+        path: String, crop: IntArray, width: Int, height: Int, blurSigma: Double, dim: Double, channel: String? ->
+      val ticket = renders.begin(channel)
       withContext(Dispatchers.Default) {
-        WallpaperRendering.render(context, path, crop, width, height, blurSigma, dim)
+        WallpaperRendering.render(renders, ticket, path, crop, width, height, blurSigma, dim, regionBudget)
       }
     }
 
     AsyncFunction("share") { path: String?, mimeType: String, subject: String, text: String ->
-      share(path, mimeType, subject, text)
+      ShareSheet.show(appContext.currentActivity, context, path, mimeType, subject, text)
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload -> storagePermissions.onActivityResult(payload.requestCode) }
@@ -125,38 +161,10 @@ class LumivaleDeviceModule : Module() {
     OnActivityEntersForeground { storagePermissions.onForeground() }
   }
 
-  /** One ACTION_SEND chooser with the subject, the text and, when given, one file of cache/share/. */
-  private fun share(path: String?, mimeType: String, subject: String, text: String) {
-    val activity = appContext.currentActivity ?: throw ShareUnavailableException(Exceptions.MissingActivity())
-    val intent = Intent(Intent.ACTION_SEND).apply {
-      putExtra(Intent.EXTRA_SUBJECT, subject)
-      putExtra(Intent.EXTRA_TEXT, text)
-      if (path == null) {
-        type = "text/plain"
-      } else {
-        // Other apps cannot read our cache directory: hand them a content:// URI with a read grant
-        // (the provider serves cache/share/ alone; getUriForFile refuses any other file).
-        // The clip data carries the grant through the chooser to the app the user picks.
-        val uri = FileProvider.getUriForFile(
-          context,
-          "${context.packageName}.lumivale.share",
-          File(DownloadFolder.stripFileScheme(path)),
-        )
-        type = mimeType
-        putExtra(Intent.EXTRA_STREAM, uri)
-        clipData = ClipData.newRawUri(null, uri)
-        addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
-      }
-    }
-    try {
-      activity.startActivity(Intent.createChooser(intent, subject))
-    } catch (e: ActivityNotFoundException) {
-      throw ShareUnavailableException(e)
-    }
-  }
-
   private companion object {
     const val STORAGE_META_DATA = "app.lumivale.storage"
+    /** The smallest memory class Android devices have (MB), for a service that answers none. */
+    const val FALLBACK_MEMORY_CLASS_MB = 16
   }
 }
 

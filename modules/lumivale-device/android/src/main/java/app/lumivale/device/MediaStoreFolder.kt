@@ -15,13 +15,13 @@ import java.io.IOException
  * query with the app's own rows only, so the listing holds the pictures this installation saved
  * (after a reinstall the earlier ones are no longer the app's and are not listed).
  *
- * Paths stay the ones the TypeScript side uses ("/storage/emulated/0/Pictures/Lumivale/<name>"):
- * the last segment is the row's display name.
+ * Paths stay the ones the TypeScript side uses ("<shared storage>/Pictures/Lumivale/<name>", the
+ * folder as [DownloadFolder.under] names it): the last segment is the row's display name.
  */
 @RequiresApi(Build.VERSION_CODES.Q)
 internal class MediaStoreFolder(
   private val resolver: ContentResolver,
-  private val root: String = DownloadFolder.ROOT,
+  private val root: String,
 ) : PictureFolder {
   private val files = DownloadFolder(root)
   private val collection: Uri = MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
@@ -77,6 +77,13 @@ internal class MediaStoreFolder(
   }
 
   override fun contentUri(path: String): String? = rowOf(nameOf(path))?.toString()
+
+  override fun contentUris(paths: List<String>): List<String?> {
+    val names = paths.map { nameOf(it) }
+    if (names.isEmpty()) return emptyList()
+    val uris = rows().associate { (uri, name) -> name to uri.toString() }
+    return names.map { uris[it] }
+  }
 
   private fun insertPending(name: String): Uri {
     val values = ContentValues().apply {

@@ -1,6 +1,5 @@
 package app.lumivale.device
 
-import android.content.Context
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.graphics.BitmapRegionDecoder
@@ -12,22 +11,25 @@ import android.media.ExifInterface
 import android.os.Build
 import java.io.File
 import java.io.FileInputStream
-import java.io.FileOutputStream
 import java.io.IOException
-import java.io.OutputStream
 
 /**
  * Makes an adjusted wallpaper from a local picture: the framed part (given in the picture's shown
- * orientation) is decoded on its own and subsampled to no less than the wallpaper's size, turned
- * upright, scaled to the wallpaper's size, blurred ([GaussianBlur], edges extended), darkened,
- * and written as a PNG into the cache directory.
+ * orientation) is decoded on its own and subsampled to no less than the wallpaper's size (less
+ * only where that part would take more than its share of the app's memory), turned upright,
+ * scaled to the wallpaper's size, blurred ([GaussianBlur], edges extended), darkened, and written
+ * as a PNG of its own into the cache directory ([RenderFiles]).
  *
  * The geometry (which stored pixels a crop covers, the subsampling, the transform that turns the
  * decoded part upright at the wallpaper's size) and the file writing are plain functions with no
  * Android types but [Rect], so they run and are tested on a JVM.
  */
 internal object WallpaperRendering {
-  private const val FOLDER = "lumivale-wallpapers"
+  /** The cache folder the renders' files go into. */
+  const val FOLDER = "lumivale-wallpapers"
+
+  /** The share of the app's memory class the decoded part may take. */
+  const val REGION_SHARE_OF_MEMORY_CLASS = 8
 
   /** Largest blur made, in wallpaper pixels (as src/platform/wallpaperRenderChecks.ts). */
   const val MAX_BLUR_SIGMA = 500.0
@@ -44,7 +46,8 @@ internal object WallpaperRendering {
   }
 
   /**
-   * Answers the path of the PNG made. The crop is x, y, width, height in shown pixels.
+   * Answers the path of the PNG made into [files] for [ticket]. The crop is x, y, width, height in
+   * shown pixels; [regionBudget] is the bytes the decoded part may take (see [regionBudget]).
    *
    * @throws InvalidRenderRequestException for an empty size, a crop of other than four numbers,
    * or a blur or dim out of bounds.
@@ -52,15 +55,18 @@ internal object WallpaperRendering {
    * @throws PictureUndecodableException when the picture (or its framed part) cannot be decoded.
    * @throws CropOutsidePictureException for a crop that is not inside the picture.
    * @throws WallpaperRenderFailedException when memory runs out or the PNG cannot be written.
+   * @throws RenderCancelledException when a newer render of the ticket's channel began.
    */
   fun render(
-    context: Context,
+    files: RenderFiles,
+    ticket: RenderTicket,
     path: String,
     crop: IntArray,
     outWidth: Int,
     outHeight: Int,
     blurSigma: Double,
     dim: Double,
+    regionBudget: Long,
   ): String {
     checkRequest(crop, outWidth, outHeight, blurSigma, dim)
     val file = readablePicture(path)
@@ -69,11 +75,13 @@ internal object WallpaperRendering {
     checkCrop(crop, shown[0], shown[1])
     val (x, y, w, h) = crop.toList()
     val stored = storedRect(orientation, shown[0], shown[1], x, y, w, h)
-    val sample = sampleFor(orientation, stored, outWidth, outHeight)
+    val sample = sampleFor(orientation, stored, outWidth, outHeight, regionBudget)
+    ticket.check()
 
     val output = outOfMemoryAsFailure(outWidth, outHeight) {
-      val region = decodeRegion(file, path, stored, sample)
+      val region = decodeRegion(file, path, stored, sample, regionBudget)
       try {
+        ticket.check()
         Bitmap.createBitmap(outWidth, outHeight, Bitmap.Config.ARGB_8888).also { made ->
           val matrix = Matrix()
           matrix.setValues(drawValues(orientation, region.width, region.height, outWidth, outHeight))
@@ -87,13 +95,11 @@ internal object WallpaperRendering {
       outOfMemoryAsFailure(outWidth, outHeight) {
         val pixels = IntArray(outWidth * outHeight)
         output.getPixels(pixels, 0, outWidth, 0, 0, outWidth, outHeight)
-        GaussianBlur.blur(pixels, outWidth, outHeight, blurSigma)
+        GaussianBlur.blur(pixels, outWidth, outHeight, blurSigma, ticket::check)
         GaussianBlur.dim(pixels, dim)
         output.setPixels(pixels, 0, outWidth, 0, 0, outWidth, outHeight)
       }
-      val made = writeNewest(File(context.cacheDir, FOLDER)) { stream ->
-        output.compress(Bitmap.CompressFormat.PNG, 100, stream)
-      }
+      val made = files.write(ticket) { stream -> output.compress(Bitmap.CompressFormat.PNG, 100, stream) }
       return made.absolutePath
     } finally {
       output.recycle()
@@ -164,14 +170,33 @@ internal object WallpaperRendering {
 
   /**
    * The subsampling for decoding the [stored] part of a picture of [orientation] into a wallpaper
-   * of [outWidth] × [outHeight] (shown): the wallpaper's sides are turned to the stored ones first.
+   * of [outWidth] × [outHeight] (shown): the wallpaper's sides are turned to the stored ones first,
+   * then the sample grows until the decoded part fits [budget] bytes ([withinBudget]).
    */
-  fun sampleFor(orientation: Int, stored: Rect, outWidth: Int, outHeight: Int): Int {
+  fun sampleFor(orientation: Int, stored: Rect, outWidth: Int, outHeight: Int, budget: Long): Int {
     val swaps = swapsSides(orientation)
     val needWidth = if (swaps) outHeight else outWidth
     val needHeight = if (swaps) outWidth else outHeight
-    return sampleSize(stored.width(), stored.height(), needWidth, needHeight)
+    return withinBudget(stored.width(), stored.height(), sampleSize(stored.width(), stored.height(), needWidth, needHeight), budget)
   }
+
+  /**
+   * [sample], doubled until a [width] × [height] part decoded with it (ARGB, four bytes a pixel)
+   * takes no more than [budget] bytes, or until it is a single pixel. The wallpaper is then drawn
+   * up from a slightly smaller part instead of running the app out of memory.
+   */
+  fun withinBudget(width: Int, height: Int, sample: Int, budget: Long): Int {
+    var s = sample
+    while (decodedBytes(width, height, s) > budget && (width > s || height > s)) s *= 2
+    return s
+  }
+
+  /** The bytes a [width] × [height] part takes decoded with [sample] as ARGB. */
+  fun decodedBytes(width: Int, height: Int, sample: Int): Long =
+    4L * ((width + sample - 1) / sample) * ((height + sample - 1) / sample)
+
+  /** The bytes the decoded part may take on a device of [memoryClassMb] (ActivityManager.getMemoryClass). */
+  fun regionBudget(memoryClassMb: Int): Long = memoryClassMb.toLong() * 1024 * 1024 / REGION_SHARE_OF_MEMORY_CLASS
 
   /**
    * The stored pixels under a rectangle of the shown picture ([width] × [height] as shown), for
@@ -244,41 +269,6 @@ internal object WallpaperRendering {
     )
   }
 
-  /**
-   * Writes a new PNG into [folder] (made when missing) with [encode], which answers whether it
-   * encoded, and removes the older ones: the wallpaper service has copied them. A failed write
-   * leaves no partial file behind.
-   *
-   * @throws WallpaperRenderFailedException when the folder or the file cannot be made or written,
-   * or [encode] answers false.
-   */
-  fun writeNewest(folder: File, encode: (OutputStream) -> Boolean): File {
-    if (!folder.mkdirs() && !folder.isDirectory) {
-      throw WallpaperRenderFailedException("Cannot create the folder $folder")
-    }
-    folder.listFiles()?.forEach { it.delete() }
-    val target =
-      try {
-        File.createTempFile("wallpaper-", ".png", folder)
-      } catch (e: IOException) {
-        throw WallpaperRenderFailedException("Cannot create a file in $folder", e)
-      }
-    var written = false
-    try {
-      val encoded =
-        try {
-          FileOutputStream(target).use(encode)
-        } catch (e: IOException) {
-          throw WallpaperRenderFailedException("The wallpaper could not be written to $target", e)
-        }
-      if (!encoded) throw WallpaperRenderFailedException("The wallpaper could not be encoded")
-      written = true
-    } finally {
-      if (!written) target.delete()
-    }
-    return target
-  }
-
   /** Runs [body]; running out of memory for a wallpaper's bitmaps fails with the module's code. */
   private inline fun <T> outOfMemoryAsFailure(outWidth: Int, outHeight: Int, body: () -> T): T =
     try {
@@ -295,7 +285,7 @@ internal object WallpaperRendering {
     return intArrayOf(bounds.outWidth, bounds.outHeight)
   }
 
-  private fun decodeRegion(file: String, path: String, rect: Rect, sample: Int): Bitmap {
+  private fun decodeRegion(file: String, path: String, rect: Rect, sample: Int, budget: Long): Bitmap {
     val options = BitmapFactory.Options().apply {
       inSampleSize = sample
       inPreferredConfig = Bitmap.Config.ARGB_8888
@@ -317,8 +307,12 @@ internal object WallpaperRendering {
         decoder.recycle()
       }
     }
+    // The whole picture is decoded here: its sample must fit the budget too.
+    val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+    BitmapFactory.decodeFile(file, bounds)
+    options.inSampleSize = withinBudget(bounds.outWidth, bounds.outHeight, sample, budget)
     val whole = BitmapFactory.decodeFile(file, options) ?: throw PictureUndecodableException(path)
-    val (left, top, width, height) = sampledPart(rect, sample, whole.width, whole.height).toList()
+    val (left, top, width, height) = sampledPart(rect, options.inSampleSize, whole.width, whole.height).toList()
     val part = Bitmap.createBitmap(whole, left, top, width, height)
     if (part !== whole) whole.recycle()
     return part

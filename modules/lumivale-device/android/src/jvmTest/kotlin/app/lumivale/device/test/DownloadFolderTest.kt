@@ -90,6 +90,23 @@ val downloadFolderTests = suite("download folder") {
     }
   }
 
+  test("the folder lies in the shared storage the platform names, whichever user's it is") {
+    for ((root, expected) in listOf(
+      "/storage/emulated/0" to "/storage/emulated/0/Pictures/Lumivale",
+      "/storage/emulated/10" to "/storage/emulated/10/Pictures/Lumivale", // a second user or a work profile
+      "/storage/emulated/0/" to "/storage/emulated/0/Pictures/Lumivale",
+    )) {
+      assertEquals(expected, DownloadFolder.under(File(root)), "folder under $root")
+    }
+  }
+
+  test("draws its pictures from their paths: no content:// URIs, paths still checked") {
+    withFolder {
+      assertEquals(listOf<String?>(null, null), folder.contentUris(listOf("$root/1.jpg", "$root/2.jpg")), "URIs")
+      assertThrows<OutsideDownloadFolderException> { folder.contentUris(listOf("$root/../x.jpg")) }
+    }
+  }
+
   test("a missing or unreadable folder is a download-folder error") {
     withFolder {
       val error = assertThrows<DownloadFolderException> { folder.list(root) }

@@ -38,6 +38,8 @@ class FakeMediaStore : ContentProvider() {
   var refuseInserts = false
   var answerNoCursor = false
   var answerNoStream = false
+  /** Queries answered so far. */
+  var queries = 0
   private val collection = "content://media/external_primary/images/media"
   val resolver: ContentResolver = ContentResolver.wrap(this)
 
@@ -78,6 +80,7 @@ class FakeMediaStore : ContentProvider() {
 
   override fun query(uri: Uri, projection: Array<String>?, selection: String?, selectionArgs: Array<String>?, sortOrder: String?): Cursor? {
     assertEquals(collection, uri.toString(), "collection")
+    queries += 1
     if (answerNoCursor) return null
     val args = selectionArgs!!.toList()
     val matching = when (selection) {
@@ -111,7 +114,7 @@ private const val ROOT = "/storage/emulated/0/Pictures/Lumivale"
 val mediaStoreFolderTests = suite("MediaStore folder (store build)") {
   test("a download becomes one row in Pictures/Lumivale/, pending until its bytes are written") {
     val store = FakeMediaStore()
-    val folder = MediaStoreFolder(store.resolver)
+    val folder = MediaStoreFolder(store.resolver, ROOT)
     ensure(folder.directoryExists(ROOT)) { "the folder needs no creating" }
     folder.createDirectory(ROOT)
     folder.createFile("$ROOT/12345.jpg")
@@ -124,7 +127,7 @@ val mediaStoreFolderTests = suite("MediaStore folder (store build)") {
 
   test("downloading the same id again replaces the bytes of the one row") {
     val store = FakeMediaStore()
-    val folder = MediaStoreFolder(store.resolver)
+    val folder = MediaStoreFolder(store.resolver, ROOT)
     folder.writeBytes("$ROOT/7.jpg", byteArrayOf(1))
     folder.writeBytes("$ROOT/7.jpg", byteArrayOf(2, 2))
     assertEquals(1, store.rows.size, "rows")
@@ -136,7 +139,7 @@ val mediaStoreFolderTests = suite("MediaStore folder (store build)") {
     // A picture an earlier installation saved is no longer the app's: it is not listed.
     store.rows += Row(1, "999.jpg", "Pictures/Lumivale/", 0, owner = "app.lumivale (before a reinstall)")
     store.rows += Row(2, "other.jpg", "Pictures/Other/", 0)
-    val folder = MediaStoreFolder(store.resolver)
+    val folder = MediaStoreFolder(store.resolver, ROOT)
     assertEquals(emptyList<String>(), folder.list(ROOT), "nothing of the app's yet")
     folder.writeBytes("$ROOT/1.jpg", byteArrayOf(1))
     folder.writeBytes("$ROOT/2.jpg", byteArrayOf(2))
@@ -145,9 +148,25 @@ val mediaStoreFolderTests = suite("MediaStore folder (store build)") {
     assertEquals(null, folder.contentUri("$ROOT/999.jpg"), "another installation's picture")
   }
 
+  test("a whole listing's content:// URIs come from one query, in the listing's order, null for a picture not the app's") {
+    val store = FakeMediaStore()
+    val folder = MediaStoreFolder(store.resolver, ROOT)
+    for (name in listOf("1.jpg", "2.jpg", "3.jpg")) folder.writeBytes("$ROOT/$name", byteArrayOf(1))
+    store.queries = 0
+    val paths = listOf("$ROOT/3.jpg", "$ROOT/gone.jpg", "$ROOT/1.jpg")
+    assertEquals(
+      listOf("content://media/external_primary/images/media/102", null, "content://media/external_primary/images/media/100"),
+      folder.contentUris(paths),
+      "URIs",
+    )
+    assertEquals(1, store.queries, "queries")
+    assertEquals(emptyList<String?>(), folder.contentUris(emptyList()), "none asked for")
+    assertThrows<OutsideDownloadFolderException> { folder.contentUris(listOf("$ROOT/1.jpg", "/etc/passwd")) }
+  }
+
   test("a failed write leaves no row behind") {
     val store = FakeMediaStore().apply { failWrites = true }
-    val error = assertThrows<DownloadFolderException> { MediaStoreFolder(store.resolver).writeBytes("$ROOT/5.jpg", byteArrayOf(1)) }
+    val error = assertThrows<DownloadFolderException> { MediaStoreFolder(store.resolver, ROOT).writeBytes("$ROOT/5.jpg", byteArrayOf(1)) }
     assertEquals("ERR_DOWNLOAD_FOLDER", error.jsCode, "code")
     assertEquals(0, store.rows.size, "rows")
   }
@@ -161,27 +180,27 @@ val mediaStoreFolderTests = suite("MediaStore folder (store build)") {
   for ((name, answer) in nullAnswers) {
     test("$name: the download fails with its code and leaves no pending row; the next one is saved") {
       val store = FakeMediaStore()
-      val folder = MediaStoreFolder(store.resolver)
+      val folder = MediaStoreFolder(store.resolver, ROOT)
       store.answer()
       val error = assertThrows<DownloadFolderException> { folder.writeBytes("$ROOT/5.jpg", byteArrayOf(1)) }
       assertEquals("ERR_DOWNLOAD_FOLDER", error.jsCode, "code")
       assertEquals(emptyList<String>(), store.rows.map { it.name }, "rows left")
       val fresh = FakeMediaStore()
-      MediaStoreFolder(fresh.resolver).writeBytes("$ROOT/5.jpg", byteArrayOf(7))
+      MediaStoreFolder(fresh.resolver, ROOT).writeBytes("$ROOT/5.jpg", byteArrayOf(7))
       assertEquals(listOf<Byte>(7), fresh.rows.single().bytes, "saved afterwards")
     }
   }
 
   test("no cursor for a listing or a lookup: a download-folder error, not a crash") {
     val store = FakeMediaStore().apply { answerNoCursor = true }
-    val folder = MediaStoreFolder(store.resolver)
+    val folder = MediaStoreFolder(store.resolver, ROOT)
     for (action in listOf<() -> Unit>({ folder.list(ROOT) }, { folder.contentUri("$ROOT/1.jpg") }, { folder.writeBytes("$ROOT/1.jpg", byteArrayOf(1)) })) {
       assertEquals("ERR_DOWNLOAD_FOLDER", assertThrows<DownloadFolderException> { action() }.jsCode, "code")
     }
   }
 
   test("refuses paths outside Pictures/Lumivale and subfolders") {
-    val folder = MediaStoreFolder(FakeMediaStore().resolver)
+    val folder = MediaStoreFolder(FakeMediaStore().resolver, ROOT)
     for (path in listOf("$ROOT/../x.jpg", "/storage/emulated/0/Pictures/x.jpg", "$ROOT/sub/x.jpg")) {
       assertThrows<OutsideDownloadFolderException> { folder.writeBytes(path, byteArrayOf(1)) }
     }

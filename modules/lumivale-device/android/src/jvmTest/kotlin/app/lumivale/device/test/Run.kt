@@ -23,6 +23,8 @@ private val allSuites = listOf(
   downloadFolderTests,
   mediaStoreFolderTests,
   wallpaperRenderingTests,
+  renderFilesTests,
+  shareSheetTests,
   gaussianBlurTests,
   dimTests,
 )

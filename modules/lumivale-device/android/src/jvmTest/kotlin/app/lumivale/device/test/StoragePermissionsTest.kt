@@ -16,6 +16,15 @@ import expo.modules.interfaces.permissions.PermissionsStatus
 /** An activity that records the screens it is asked to open, and fails as told. */
 class FakeActivity : Activity() {
   val started = mutableListOf<Intent>()
+  /** What startActivity was given (the share sheet's chooser). */
+  val shown = mutableListOf<Intent>()
+  /** startActivity throws this, when set (no app takes the intent). */
+  var showFailure: RuntimeException? = null
+
+  override fun startActivity(intent: Intent) {
+    showFailure?.let { throw it }
+    shown += intent
+  }
   /** Thrown by the next calls of startActivityForResult, in order. */
   val failures = ArrayDeque<RuntimeException>()
 

@@ -4,10 +4,8 @@ import android.graphics.Rect
 import app.lumivale.device.CropOutsidePictureException
 import app.lumivale.device.InvalidRenderRequestException
 import app.lumivale.device.PictureUnreadableException
-import app.lumivale.device.WallpaperRenderFailedException
 import app.lumivale.device.WallpaperRendering
 import java.io.File
-import java.io.IOException
 import java.nio.file.Files
 import kotlin.math.floor
 
@@ -63,6 +61,11 @@ private fun FloatArray.map(x: Float, y: Float) =
 
 private fun tempDir(): File = Files.createTempDirectory("lumivale-render-").toFile()
 
+/** No memory limit: the subsample follows the wallpaper's size alone. */
+private const val UNLIMITED = Long.MAX_VALUE
+
+private const val MB = 1024L * 1024
+
 val wallpaperRenderingTests = suite("wallpaper rendering") {
   // region, need → subsample
   val samples = listOf(
@@ -101,14 +104,50 @@ val wallpaperRenderingTests = suite("wallpaper rendering") {
     // Stored 4800 × 2160 (landscape), shown 2160 × 4800, for a 1080 × 2400 screen: halving is
     // right; against the unturned sides 2160 / 2 < 2400 would forbid it.
     val stored = Rect(0, 0, 4800, 2160)
-    for (orientation in 5..8) assertEquals(2, WallpaperRendering.sampleFor(orientation, stored, 1080, 2400), "orientation $orientation")
-    for (orientation in 1..4) assertEquals(1, WallpaperRendering.sampleFor(orientation, stored, 1080, 2400), "orientation $orientation")
+    for (orientation in 5..8) assertEquals(2, WallpaperRendering.sampleFor(orientation, stored, 1080, 2400, UNLIMITED), "orientation $orientation")
+    for (orientation in 1..4) assertEquals(1, WallpaperRendering.sampleFor(orientation, stored, 1080, 2400, UNLIMITED), "orientation $orientation")
     // Whichever side binds: 4800 wide holds 2400 twice, not four times; 4320 high would allow four.
     val wide = Rect(0, 0, 4800, 4320)
-    for (orientation in 5..8) assertEquals(2, WallpaperRendering.sampleFor(orientation, wide, 1080, 2400), "orientation $orientation, 4800 × 4320")
+    for (orientation in 5..8) assertEquals(2, WallpaperRendering.sampleFor(orientation, wide, 1080, 2400, UNLIMITED), "orientation $orientation, 4800 × 4320")
     // Upright, 4320 high holds 2400 once only.
-    for (orientation in 1..4) assertEquals(1, WallpaperRendering.sampleFor(orientation, wide, 1080, 2400), "orientation $orientation, 4800 × 4320")
-    assertEquals(2, WallpaperRendering.sampleFor(1, Rect(100, 0, 2260, 4800), 1080, 2400), "upright")
+    for (orientation in 1..4) assertEquals(1, WallpaperRendering.sampleFor(orientation, wide, 1080, 2400, UNLIMITED), "orientation $orientation, 4800 × 4320")
+    assertEquals(2, WallpaperRendering.sampleFor(1, Rect(100, 0, 2260, 4800), 1080, 2400, UNLIMITED), "upright")
+  }
+
+  // stored part, wallpaper, memory class (MB) → subsample
+  val budgets = listOf(
+    // A 4000 × 6000 photo cropped to cover a 1440 × 3200 screen: its part is 2700 × 6000, 64.8 MB
+    // decoded whole; an eighth of a 256 MB class is 32 MB.
+    listOf(2700, 6000, 1440, 3200, 256) to 2,
+    listOf(2700, 6000, 1440, 3200, 512) to 1, // 64 MB allowed: whole
+    listOf(2700, 6000, 1440, 3200, 96) to 4, // 12 MB allowed: 16.2 MB at 2 is too much
+    listOf(1080, 2400, 1080, 2400, 16) to 4, // 10.4 MB whole, 2 MB allowed: 2.6 MB at 2 is too much
+    listOf(9000, 20000, 1080, 2400, 256) to 8, // the wallpaper's rule already halves three times
+    listOf(1, 1, 1, 1, 1) to 1,
+  )
+  for ((case, expected) in budgets) {
+    val (w, h, outW, outH, memoryClass) = case
+    test("a $w × $h part for a $outW × $outH wallpaper on a $memoryClass MB memory class decodes with subsample $expected") {
+      val budget = WallpaperRendering.regionBudget(memoryClass)
+      val chosen = WallpaperRendering.sampleFor(1, Rect(0, 0, w, h), outW, outH, budget)
+      assertEquals(expected, chosen, "subsample")
+      ensure(WallpaperRendering.decodedBytes(w, h, chosen) <= budget || chosen >= maxOf(w, h)) {
+        "${WallpaperRendering.decodedBytes(w, h, chosen)} bytes decoded, $budget allowed"
+      }
+    }
+  }
+
+  test("the memory budget only ever raises the wallpaper's subsample, by powers of two, and a pixel is the floor") {
+    for ((w, h) in listOf(2700 to 6000, 4000 to 3000, 1 to 50_000, 8000 to 8000)) {
+      for (budget in listOf(1L, 4L, 10 * MB, 64 * MB, UNLIMITED)) {
+        val quality = WallpaperRendering.sampleSize(w, h, 1080, 2400)
+        val s = WallpaperRendering.withinBudget(w, h, quality, budget)
+        ensure(s >= quality && s % quality == 0 && (s / quality) and (s / quality - 1) == 0) { "$w × $h, $budget: $s from $quality" }
+        ensure(WallpaperRendering.decodedBytes(w, h, s) <= budget || s >= maxOf(w, h)) { "$w × $h, $budget: $s does not fit" }
+        if (s > quality) ensure(WallpaperRendering.decodedBytes(w, h, s / 2) > budget) { "$w × $h, $budget: ${s / 2} would fit" }
+      }
+    }
+    assertEquals(32 * MB, WallpaperRendering.regionBudget(256), "an eighth of the memory class")
   }
 
   test("the shown size swaps the sides for EXIF 5 to 8 only") {
@@ -246,46 +285,6 @@ val wallpaperRenderingTests = suite("wallpaper rendering") {
       assertEquals(file.path, WallpaperRendering.readablePicture("file://" + file.path.replace(" ", "%20")), "file:// URI")
     } finally {
       dir.deleteRecursively()
-    }
-  }
-
-  test("writes the new PNG into a folder it makes, and keeps only the newest") {
-    val base = tempDir()
-    try {
-      val folder = File(base, "cache/lumivale-wallpapers")
-      val first = WallpaperRendering.writeNewest(folder) { it.write(byteArrayOf(1, 2)); true }
-      assertEquals(listOf<Byte>(1, 2), first.readBytes().toList(), "first bytes")
-      ensure(first.name.endsWith(".png") && first.parentFile == folder) { "made $first" }
-      val second = WallpaperRendering.writeNewest(folder) { it.write(byteArrayOf(3)); true }
-      assertEquals(listOf(second.name), folder.list()!!.toList(), "files kept")
-      ensure(first != second) { "a new name for each wallpaper" }
-    } finally {
-      base.deleteRecursively()
-    }
-  }
-
-  test("a PNG that fails to encode or write has its own code and leaves no partial file") {
-    val base = tempDir()
-    try {
-      val folder = File(base, "w")
-      val failures = listOf<Pair<String, (java.io.OutputStream) -> Boolean>>(
-        "the encoder answering false" to { stream -> stream.write(byteArrayOf(9, 9)); false },
-        "an I/O error" to { stream -> stream.write(byteArrayOf(9)); throw IOException("disk full") },
-      )
-      for ((name, encode) in failures) {
-        val error = assertThrows<WallpaperRenderFailedException> { WallpaperRendering.writeNewest(folder, encode) }
-        assertEquals("ERR_WALLPAPER_RENDER_FAILED", error.jsCode, "code for $name")
-        assertEquals(emptyList<String>(), folder.list()!!.toList(), "files left after $name")
-      }
-      // A file where the folder should be.
-      val blocked = File(base, "blocked").apply { writeBytes(byteArrayOf(0)) }
-      val error = assertThrows<WallpaperRenderFailedException> { WallpaperRendering.writeNewest(blocked) { true } }
-      assertEquals("ERR_WALLPAPER_RENDER_FAILED", error.jsCode, "code for a blocked folder")
-      // And the folder still works afterwards.
-      WallpaperRendering.writeNewest(folder) { it.write(byteArrayOf(5)); true }
-      assertEquals(1, folder.list()!!.size, "files after a good write")
-    } finally {
-      base.deleteRecursively()
     }
   }
 }
