@@ -262,3 +262,13 @@ export interface BackgroundWork {
   /** Ends the schedule: no turn starts until `schedule` is called again. */
   cancel(): Promise<void>;
 }
+
+/**
+ * What happens to the click the system sends when a finger that held something is lifted. A long
+ * press that opens a page leaves the finger over that new page, and a browser then clicks whatever
+ * of it lies under the finger.
+ */
+export interface ReleaseClick {
+  /** The click that ends the press being held now (if one comes) reaches nothing. */
+  ignoreNext(): void;
+}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { releaseClick } from '@/platform/releaseClick';
 import {
   Concealed,
   moveFocus,
@@ -216,6 +217,19 @@ function RadialItem({
   progress: Animated.AnimatedInterpolation<number>;
   hidden: boolean;
 }) {
+  const { onLongPress } = item;
+  // A long press usually opens something where the finger is: the click the browser sends when
+  // it is lifted is not a tap on that.
+  const onHeld = useMemo(
+    () =>
+      onLongPress
+        ? () => {
+            releaseClick.ignoreNext();
+            onLongPress();
+          }
+        : undefined,
+    [onLongPress],
+  );
   const transform = useMemo(() => {
     const open = radialItemPlacement(index, 1);
     const along = (end: number) =>
@@ -246,7 +260,7 @@ function RadialItem({
         <Pressable
           ref={item.ref}
           onPress={item.onPress}
-          onLongPress={item.onLongPress}
+          onLongPress={onHeld}
           accessibilityActions={
             item.onLongPress ? [{ name: 'longpress', label: item.longPressLabel }] : undefined
           }
