@@ -120,6 +120,10 @@ export function QuiltedGrid<T>({
   testID,
 }: QuiltedGridProps<T>) {
   const viewport = useRef<Viewport>({ width: 0, height: 0, offset: 0 });
+  const scrollRef = useRef<ScrollView>(null);
+  // Hidden (a page pushed over the grid's page hides it on the web: a box of no size, its scroll
+  // offset gone), the grid keeps its tiles and its offset, and scrolls back there when shown.
+  const hidden = useRef(false);
   const count = useRef(items.length);
   count.current = items.length;
   const nearEnd = useRef(onNearEnd);
@@ -154,6 +158,16 @@ export function QuiltedGrid<T>({
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const { width: w, height: h } = event.nativeEvent.layout;
+      if (w === 0 || h === 0) {
+        hidden.current = true;
+        return;
+      }
+      if (hidden.current) {
+        hidden.current = false;
+        const { offset } = viewport.current;
+        scrollRef.current?.scrollTo({ y: offset, animated: false });
+        onScrollOffset?.(offset);
+      }
       widths.current.outer = w;
       viewport.current = { ...viewport.current, height: h };
       takeWidth();
@@ -161,13 +175,13 @@ export function QuiltedGrid<T>({
       updateBand();
       checkNearEnd();
     },
-    [takeWidth, updateBand, checkNearEnd],
+    [takeWidth, updateBand, checkNearEnd, onScrollOffset],
   );
 
   const onContentLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const w = event.nativeEvent.layout.width;
-      if (w === widths.current.content) return;
+      if (w === 0 || w === widths.current.content) return;
       widths.current.content = w;
       takeWidth();
       updateBand();
@@ -178,6 +192,7 @@ export function QuiltedGrid<T>({
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (hidden.current) return;
       const offset = event.nativeEvent.contentOffset.y;
       viewport.current = { ...viewport.current, offset };
       onScrollOffset?.(offset);
@@ -201,6 +216,7 @@ export function QuiltedGrid<T>({
   const seen = new Set<string>();
   const scrollView = (
     <ScrollView
+      ref={scrollRef}
       testID={testID}
       style={[styles.fill, style]}
       onLayout={onLayout}
