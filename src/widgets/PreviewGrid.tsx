@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
 import type { PreviewImage } from '@/catalogue/previewImage';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -28,6 +28,10 @@ const GLYPH_SIZE = 32;
 const PAGE_LOADER_SIZE = 28;
 /** What the loader under the grid is read out as. */
 export const PAGE_LOADING_LABEL = 'Loading more wallpapers';
+/** Under the grid once its last page has come. */
+export const PAGES_ENDED_TEXT = "That's all for now.";
+/** Beside "Try again" under the grid when its next page could not be had. */
+export const PAGE_FAILED_TEXT = 'Could not load more wallpapers.';
 /** The pause of a pull-to-refresh before the grid reshuffles. */
 export const REFRESH_PAUSE_MS = 2000;
 
@@ -179,8 +183,17 @@ export function PreviewGrid({ images, isSafe, pages }: PreviewGridProps) {
   );
 }
 
-/** Under the grid: a small loader while a page loads, "Try again" after one failed, else nothing. */
+/**
+ * Under the grid: a small loader while a page loads, what failed and "Try again" after one failed,
+ * an end line once the last page has come, else nothing.
+ */
 function PagingFooter({ paging }: { paging: GridPaging }) {
+  const theme = useAppTheme();
+  const note = [
+    theme.textTheme.bodyMedium,
+    styles.note,
+    { color: theme.colorScheme.onSurfaceVariant },
+  ];
   return (
     <ReactiveRegion
       builder={() => {
@@ -198,7 +211,21 @@ function PagingFooter({ paging }: { paging: GridPaging }) {
           );
         }
         if (status === 'failed') {
-          return <TryAgainButton testID="preview-grid-try-again" onPress={() => paging.retry()} />;
+          return (
+            <View style={styles.failed} testID="preview-grid-failed">
+              <Text style={note} accessibilityRole="alert">
+                {PAGE_FAILED_TEXT}
+              </Text>
+              <TryAgainButton testID="preview-grid-try-again" onPress={() => paging.retry()} />
+            </View>
+          );
+        }
+        if (status === 'ended') {
+          return (
+            <Text style={note} testID="preview-grid-end">
+              {PAGES_ENDED_TEXT}
+            </Text>
+          );
         }
         return null;
       }}
@@ -209,4 +236,14 @@ function PagingFooter({ paging }: { paging: GridPaging }) {
 const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   fill: { flex: 1 },
+  // Side by side where they fit, the button under the text where large text needs the room.
+  failed: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 4,
+    paddingHorizontal: 16,
+  },
+  note: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
 });

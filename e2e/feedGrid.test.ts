@@ -1,8 +1,9 @@
 /**
- * Browser tests of a grid's place, in a touch phone: a finger scrolls a feed, a category or a
- * search's results a few thousand pixels down, opens a picture and goes back, and finds the grid
- * where it was, the picture it opened on screen and the tiles in the same order. A tap on a tile
- * asks for no further page.
+ * Browser tests of the feeds' grids in a touch phone. Their place: a finger scrolls a feed, a
+ * category or a search's results a few thousand pixels down, opens a picture and goes back, and
+ * finds the grid where it was, the picture it opened on screen and the tiles in the same order; a
+ * tap on a tile asks for no further page. Under the grid: what failed beside "Try again", and the
+ * end line after the last page.
  */
 import type { Page } from 'playwright-core';
 import {
@@ -151,5 +152,56 @@ describe('a grid keeps its place', () => {
     await visible(page.locator('[data-testid^="preview-tile-"]')).first().waitFor();
     await page.waitForTimeout(1000);
     expect(pages()).toEqual(['1']);
+  });
+});
+
+/** Scrolls the shown grid to its end. */
+const scrollToEnd = (page: Page) =>
+  grid(page).evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+
+describe('under the grid', () => {
+  it('says what failed beside "Try again", and that the feed has ended after its last page', async () => {
+    const page = await suite.openPage({ touch: true });
+    const errors = watchErrors(page);
+    let failPage2 = true;
+    await page.route(/\/latest\?.*page=2/, (route) => {
+      if (!failPage2) return route.continue();
+      failPage2 = false;
+      return route.abort();
+    });
+    await page.goto(suite.app.url);
+    await visible(page.locator('[data-testid^="preview-tile-"]'))
+      .first()
+      .waitFor({ timeout: 60_000 });
+
+    await scrollToEnd(page);
+    const footer = visible(page.getByTestId('preview-grid-footer'));
+    await footer.getByRole('button', { name: 'Try again' }).waitFor();
+    await poll(() => footer.innerText()).toBe('Could not load more wallpapers.\nTry again');
+    const failed = visible(page.getByTestId('preview-grid-failed'));
+    const [note, button] = await Promise.all([
+      failed.getByText('Could not load more wallpapers.').boundingBox(),
+      failed.getByRole('button', { name: 'Try again' }).boundingBox(),
+    ]);
+    // Beside each other, on one line.
+    expect(Math.abs(note!.y + note!.height / 2 - (button!.y + button!.height / 2))).toBeLessThan(4);
+    expect(note!.x + note!.width).toBeLessThanOrEqual(button!.x);
+    await shot(page, 'feed-footer-failed');
+
+    await failed.getByRole('button', { name: 'Try again' }).tap();
+    const end = visible(page.getByTestId('preview-grid-end'));
+    await passes(
+      async () => {
+        await scrollToEnd(page);
+        expect(await end.count()).toBe(1);
+      },
+      { timeout: 60_000 },
+    );
+    await poll(() => footer.innerText()).toBe("That's all for now.");
+    expect(await visible(page.getByTestId('preview-grid-failed')).count()).toBe(0);
+    await shot(page, 'feed-footer-end');
+    expect(errors.filter((error) => !error.includes('net::ERR_FAILED'))).toEqual([]);
   });
 });
