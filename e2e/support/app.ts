@@ -8,10 +8,22 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await visible(page.getByTestId('landing-menu')).waitFor({ timeout: 60_000 });
 }
 
+/** Opens the drawer from the landing screen, and waits for its entries. */
+export async function openDrawer(page: Page): Promise<void> {
+  await visible(page.getByTestId('landing-menu')).click();
+  await visible(page.getByTestId('drawer-entries')).waitFor();
+}
+
 /** Opens the drawer from the landing screen and follows its entry `title`. */
 export async function drawerTo(page: Page, title: string): Promise<void> {
-  await visible(page.getByTestId('landing-menu')).click();
+  await openDrawer(page);
   await visible(page.getByTestId(`drawer-entry-${title}`)).click();
+}
+
+/** The visible page title of the stack's title bar (a heading), or null while there is none. */
+export async function pageTitle(page: Page): Promise<string | null> {
+  const headings = visible(page.getByRole('heading'));
+  return (await headings.count()) === 0 ? null : headings.first().textContent();
 }
 
 /** Waits until every visible picture inside the elements with `testId` has loaded (and faded in). */

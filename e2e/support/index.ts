@@ -1,15 +1,24 @@
 export { launchBrowser, phone, watchErrors, chromiumPath, type PhoneOptions } from './chromium';
 export { touchDrag, touchHold, touchUp, type Point, type TouchHoldOptions } from './touch';
-export { startApp, startCatalogueServer, builtSecret, repoRoot, webDir } from './server';
-export type { AppUnderTest, CatalogueServer, SeenRequest } from './server';
+export {
+  startApp,
+  startCatalogueServer,
+  builtSecret,
+  latestFeed,
+  repoRoot,
+  webDir,
+} from './server';
+export type { AppUnderTest, CatalogueServer, SeenRequest, SentPreview } from './server';
 export { shot, shotsDir } from './shots';
 export { eventually, passes, poll, POLL_TIMEOUT_MS, type PollOptions } from './poll';
-export { browserSuite, tapSwitchRow, visible, type BrowserSuite } from './suite';
+export { browserSuite, hookedPage, tapSwitchRow, visible, type BrowserSuite } from './suite';
 export {
   drawerTo,
   fingerLongPress,
   longPress,
   openApp,
+  openDrawer,
+  pageTitle,
   queuedWorkDone,
   storedBoxText,
   waitForPictures,

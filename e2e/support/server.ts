@@ -197,3 +197,16 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
     },
   };
 }
+
+/** A preview of a feed, as the catalogue server answers it. */
+export interface SentPreview {
+  readonly id: number;
+  readonly web340: string;
+}
+
+/** The latest feed's first page, as the server answers it (asked from here, not the browser). */
+export async function latestFeed(app: AppUnderTest): Promise<SentPreview[]> {
+  const answer = await fetch(`${app.url}latest?secret=${encodeURIComponent(builtSecret())}`);
+  if (answer.status !== 200) throw new Error(`/latest answered ${answer.status}`);
+  return ((await answer.json()) as { collection: SentPreview[] }).collection;
+}

@@ -63,3 +63,17 @@ export const visible = (locator: Locator): Locator => locator.filter({ visible: 
 export async function tapSwitchRow(page: Page, title: string): Promise<void> {
   await visible(page.getByTestId(`settings-switch-${title}`)).click();
 }
+
+/**
+ * A page of `suite` in a fresh phone context with the app's test hooks on (its launcher records
+ * the last link or share it was given, as `window.__lumivaleLastLaunch`), and the browser's own
+ * ask for a favicon answered: the web build ships none, which is no fault of the app's.
+ */
+export async function hookedPage(suite: BrowserSuite, options: PhoneOptions = {}): Promise<Page> {
+  const page = await suite.openPage(options);
+  await page.context().route(/\/favicon\.ico$/, (route) => route.fulfill({ status: 204 }));
+  await page.context().addInitScript(() => {
+    (window as unknown as { __lumivaleTestHooks: boolean }).__lumivaleTestHooks = true;
+  });
+  return page;
+}
