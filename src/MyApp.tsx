@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { SafeContentController } from '@/controllers/SafeContentController';
+import { UNSAVED_TITLE, unsavedChanges, unsavedMessage } from '@/controllers/unsavedChanges';
 import { webLinkingOf } from '@/navigation/linking';
 import { SystemStatusBar } from '@/platform/SystemStatusBar';
 import { withoutRestrictedPages } from '@/navigation/restrictedPages';
@@ -35,8 +36,10 @@ import { Landing } from '@/screens/Landing';
 import { Search } from '@/screens/search/Search';
 import { Settings } from '@/screens/Settings';
 import { AppTheme, ThemeProvider, type AppThemeData } from '@/theme';
+import { materialGlyph } from '@/theme/glyph';
 import { useReducedMotion } from '@/widgets/accessibility';
 import { PageHeader } from '@/widgets/PageHeader';
+import { Banner } from '@/widgets/banner';
 import { BannerHost } from '@/widgets/BannerHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -211,12 +214,21 @@ function ThemedApp({
 }
 
 /**
- * The root: releases the splash and themes the app by the shared dark-mode flag. `initialNavigation`
+ * The root: releases the splash, themes the app by the shared dark-mode flag and raises a banner
+ * for every choice of the user that could not be stored. `initialNavigation`
  * is the page stack saved before the system restarted the app's screens (Android does so when a
  * wallpaper is applied), so the user comes back where they were, restricted pages aside.
  */
 export function MyApp({ initialNavigation }: { initialNavigation?: InitialState }) {
   useEffect(() => splashScreen.release(), []);
+  // A choice that could not be stored is never a change on screen only: the user is told.
+  useEffect(
+    () =>
+      unsavedChanges.subscribe(
+        (change) => new Banner(unsavedMessage(change), materialGlyph('error'), UNSAVED_TITLE),
+      ),
+    [],
+  );
   const darkMode = obtain(new DarkModeController());
   // A restored stack may hold a restricted page opened while safe content was off; a new process
   // starts with it on again, so such a page gives way to the category chooser.

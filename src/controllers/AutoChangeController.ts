@@ -51,10 +51,11 @@ export class AutoChangeController extends Controller {
   readonly settings = new Observable<AutoChangeSettings>(DEFAULT_AUTO_CHANGE);
 
   private readonly _boxWork = new BoxQueue<AutoChangeBoxPort>({
-    open: (policy) => this._ports.storage.open(policy ?? this._appPolicy),
+    open: () => this._ports.storage.open(),
     close: (box) => box.close(),
     logger: () => this._ports.logger,
     closeFailure: 'Could not close the auto change box',
+    choice: 'autoChange',
   });
   private _changes: Promise<unknown> = Promise.resolve();
   private _scheduling: Promise<unknown> = Promise.resolve();
@@ -103,20 +104,40 @@ export class AutoChangeController extends Controller {
   }
 
   /**
-   * Changes some of the settings now, stores them and makes the schedule follow. Switching on
-   * starts the interval from now.
-   * @throws the box store's error; the new settings stay in memory.
+   * Changes some of the settings now, shown at once, and makes the schedule follow. Stored as a
+   * change of those fields only, made inside one open on the settings as they are stored then
+   * (another tab or process may have changed others): the page then shows what is stored, once no
+   * other change waits. Switching on starts the interval from now.
+   * @throws the box store's error (the user is told); the new settings stay in memory.
    */
   update(change: Partial<Omit<AutoChangeSettings, 'lastRunAt'>>): Promise<void> {
     if (!this._loaded) this._changedBeforeLoad = true;
-    const current = this.settings.peek();
-    const next = { ...current, ...change };
-    // Switched on, the schedule starts counting now: the first change comes one interval later
-    // (as the system's scheduler does it), and "Change now" is there for one at once.
-    if (next.enabled && !current.enabled) next.lastRunAt = this._ports.now();
+    const next = this._changed(this.settings.peek(), change);
     this.settings.value = next;
     this._follow(next);
-    return this._inBox(this._appPolicy, (box) => box.putSettings(settingsRecord(next)));
+    return this._boxWork.write(async (box) => {
+      const stored = box.settings();
+      const merged = this._changed(stored ? offeredSettings(stored) : DEFAULT_AUTO_CHANGE, change);
+      await box.putSettings(settingsRecord(merged));
+      if (this._boxWork.isLastStep && !sameSettings(merged, this.settings.peek())) {
+        this.settings.value = merged;
+        this._follow(merged);
+      }
+    }, this._appPolicy);
+  }
+
+  /**
+   * `settings` with `change` made. Switched on, the schedule starts counting now: the first change
+   * comes one interval later (as the system's scheduler does it), and "Change now" is there for
+   * one at once.
+   */
+  private _changed(
+    settings: AutoChangeSettings,
+    change: Partial<Omit<AutoChangeSettings, 'lastRunAt'>>,
+  ): AutoChangeSettings {
+    const next = { ...settings, ...change };
+    if (next.enabled && !settings.enabled) next.lastRunAt = this._ports.now();
+    return next;
   }
 
   /** "Change now": one change with the current settings, whether the switch is on or off. */
@@ -253,6 +274,16 @@ export class AutoChangeController extends Controller {
   private _inBox<T>(policy: RetryPolicy, work: (box: AutoChangeBoxPort) => Promise<T>): Promise<T> {
     return this._boxWork.inBox(work, policy);
   }
+}
+
+function sameSettings(a: AutoChangeSettings, b: AutoChangeSettings): boolean {
+  return (
+    a.enabled === b.enabled &&
+    a.source === b.source &&
+    a.target === b.target &&
+    a.intervalMinutes === b.intervalMinutes &&
+    a.lastRunAt === b.lastRunAt
+  );
 }
 
 function settingsRecord(settings: AutoChangeSettings): AutoChangeSettingsRecord {

@@ -6,6 +6,7 @@ import { DARK_MODE_KEY, DarkModeRecord } from '@/records';
 import { BoxStore, BoxStoreError, FrameWriter, TypeRegistry } from '@/store';
 import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
 import { DARK_MODE_BOX, DarkModeController, type DarkModeServices } from './DarkModeController';
+import { unsavedChanges, type UnsavedChange } from './unsavedChanges';
 
 const DATA_FILE = 'darkmodebox.box';
 const LOCK_FILE = 'darkmodebox.lock';
@@ -62,8 +63,8 @@ describe('DarkModeController load', () => {
       await controller.settled();
       expect(controller.isDark.peek()).toBe(platformDark);
       expect(dataFileSize()).toBe(0);
-      // The box stays open for the first toggle.
-      expect(readdirSync(directory)).toContain(LOCK_FILE);
+      // Closed again at once: another tab or process can have it.
+      expect(readdirSync(directory)).not.toContain(LOCK_FILE);
     },
   );
 
@@ -140,7 +141,7 @@ describe('DarkModeController load', () => {
 });
 
 describe('toggleDarkMode', () => {
-  it('flips at once, then writes the choice and closes the box without waiting', async () => {
+  it('flips at once, then writes the choice and closes the box', async () => {
     const store = await appStore(directory);
     const controller = obtainController(store, platform(true));
     await controller.settled();
@@ -197,7 +198,7 @@ describe('toggleDarkMode', () => {
     expect(next.isDark.peek()).toBe(false);
   });
 
-  it('keeps the new value when the write fails, and only logs the failure', async () => {
+  it('keeps the new value when the write fails, and tells the user it was not saved', async () => {
     const box = {
       isEmpty: true,
       put: () => Promise.reject(new Error('disk full')),
@@ -208,10 +209,29 @@ describe('toggleDarkMode', () => {
       platform(true),
     );
     await controller.settled();
-    await expect(controller.toggleDarkMode()).resolves.toBeUndefined();
-    await new Promise((resolve) => setImmediate(resolve));
+    const told: UnsavedChange[] = [];
+    const stop = unsavedChanges.subscribe((change) => told.push(change));
+    try {
+      await expect(controller.toggleDarkMode()).rejects.toThrow('disk full');
+    } finally {
+      stop();
+    }
     expect(controller.isDark.peek()).toBe(false);
-    expect(logger.lines).toEqual(['Writing the dark-mode choice reported an error']);
+    expect(told.map(({ choice }) => choice)).toEqual(['darkMode']);
+  });
+
+  it("stores a second tab's toggles too: neither keeps the box open between them", async () => {
+    // Two stores over one directory are two tabs: each holds its own locks.
+    const first = obtainController(await appStore(directory), platform(true));
+    const second = obtainController(await appStore(directory), platform(true));
+    await Promise.all([first.settled(), second.settled()]);
+    await second.toggleDarkMode(); // dark → light, in the tab loaded second
+    expect(await storedChoice()).toBe(false);
+    await first.toggleDarkMode(); // the first tab still shows dark: light too
+    expect(await storedChoice()).toBe(false);
+    await second.toggleDarkMode();
+    expect(await storedChoice()).toBe(true);
+    expect(logger.lines).toEqual([]);
   });
 
   it('lets the open failure reach the caller, with the flag already flipped', async () => {

@@ -1,8 +1,9 @@
-import { logger as appLogger, reportUnobserved, type Logger } from '@/lib/logger';
+import { logger as appLogger, type Logger } from '@/lib/logger';
 import type { Brightness } from '@/platform/types';
 import { Controller, Observable } from '@/reactive';
 import { DARK_MODE_KEY, DarkModeRecord } from '@/records';
 import type { BoxStore } from '@/store';
+import { BoxQueue } from './boxQueue';
 import { services } from './services';
 
 /** The name of the box holding the dark-mode choice. */
@@ -15,10 +16,16 @@ export interface DarkModeServices {
   readonly logger: Logger;
 }
 
+/** What the dark mode needs of the open `DarkModeBox`. */
+type DarkModeBoxPort = Awaited<ReturnType<DarkModeServices['store']['open']>>;
+
 /**
  * The dark-mode switch. `isDark` starts true, is loaded once from `DarkModeBox` (or the platform's
  * brightness when nothing is stored) and is flipped and stored by `toggleDarkMode`. Its observable
  * is made when it is first read: a candidate that the registry drops costs nothing but itself.
+ *
+ * The box is open only for each of its operations (the load, each toggle's write), one at a time,
+ * each waiting while another tab or process holds the box: a second tab's choice is stored too.
  */
 export class DarkModeController extends Controller {
   private _isDark: Observable<boolean> | null = null;
@@ -29,6 +36,13 @@ export class DarkModeController extends Controller {
   }
   private _toggled = false;
   private _load: Promise<void> | null = null;
+  private readonly _boxWork = new BoxQueue<DarkModeBoxPort>({
+    open: () => this._deps.store.open<DarkModeRecord>(DARK_MODE_BOX, DarkModeRecord),
+    close: (box) => box.close(),
+    logger: () => this._logger,
+    closeFailure: 'Could not close the dark-mode box',
+    choice: 'darkMode',
+  });
 
   // Constructors only set fields: the services are looked up when the box work starts.
   constructor(private readonly _services?: DarkModeServices) {
@@ -39,54 +53,39 @@ export class DarkModeController extends Controller {
     return this._services ?? services;
   }
 
-  private _openBox() {
-    return this._deps.store.open<DarkModeRecord>(DARK_MODE_BOX, DarkModeRecord);
-  }
-
   /**
    * Loads the stored choice: the record under "DmId" when there is one, else the platform's
-   * brightness. The box stays open for the first toggle. A failure keeps `isDark` as it is and
-   * is logged, not thrown.
+   * brightness. A failure keeps `isDark` as it is and is logged, not thrown.
    */
   override onInit(): Promise<void> {
-    this._load ??= this._loadChoice();
+    this._load ??= this._boxWork
+      .inBox(async (box) => {
+        const platformDark = this._deps.brightness.isDark();
+        // A toggle made while the box was opening is the user's choice: the load must not undo it.
+        if (this._toggled) return;
+        const record = box.isEmpty ? undefined : box.get(DARK_MODE_KEY);
+        this.isDark.value = record instanceof DarkModeRecord ? record.isDark : platformDark;
+      })
+      .catch((cause: unknown) => this._logger.error('Could not load the dark-mode choice', cause));
     return this._load;
   }
 
-  /** Resolves when the load started by `onInit` has finished (at once if it never started). */
-  settled(): Promise<void> {
-    return this._load ?? Promise.resolve();
-  }
-
-  private async _loadChoice(): Promise<void> {
-    try {
-      const box = await this._openBox();
-      const platformDark = this._deps.brightness.isDark();
-      // A toggle made while the box was opening is the user's choice: the load must not undo it.
-      if (this._toggled) return;
-      const record = box.isEmpty ? undefined : box.get(DARK_MODE_KEY);
-      this.isDark.value = record instanceof DarkModeRecord ? record.isDark : platformDark;
-    } catch (cause) {
-      this._logger.error('Could not load the dark-mode choice', cause);
-    }
+  /** Resolves when the load and every toggle's box work asked for so far have ended. */
+  async settled(): Promise<void> {
+    await this._load;
+    await this._boxWork.settled();
   }
 
   /**
-   * Flips `isDark` at once, then opens `DarkModeBox` and starts writing the new choice and closing
-   * the box, waiting for neither (their failures are only logged).
-   * @throws the box store's error when the box cannot be opened; `isDark` keeps its new value.
+   * Flips `isDark` at once, then opens `DarkModeBox`, writes the new choice and closes the box.
+   * @throws the box store's error when the choice cannot be stored (the user is told); `isDark`
+   * keeps its new value.
    */
-  async toggleDarkMode(): Promise<void> {
+  toggleDarkMode(): Promise<void> {
     this._toggled = true;
-    this.isDark.value = !this.isDark.peek();
-    const box = await this._openBox();
-    const logger = this._logger;
-    reportUnobserved(
-      box.put(DARK_MODE_KEY, new DarkModeRecord(this.isDark.peek())),
-      'Writing the dark-mode choice reported an error',
-      logger,
-    );
-    reportUnobserved(box.close(), 'Could not close the dark-mode box', logger);
+    const value = !this.isDark.peek();
+    this.isDark.value = value;
+    return this._boxWork.write((box) => box.put(DARK_MODE_KEY, new DarkModeRecord(value)));
   }
 
   // Also usable before start-up configured the services (a load failing for that reason).

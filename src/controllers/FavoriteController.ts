@@ -4,6 +4,7 @@ import { FavRecord, type FavRecordData } from '@/records';
 import type { BoxStore } from '@/store';
 import { services } from './services';
 import { Controller, Observable, ObservableSet } from '@/reactive';
+import type { RetryPolicy } from './boxOpening';
 import { BoxQueue } from './boxQueue';
 import { planImport } from './favoritesFile';
 
@@ -19,9 +20,11 @@ export interface FavBoxPort {
   close(): Promise<void>;
 }
 
-/** Opens `FavBox`. */
+/** Opens `FavBox` (one try: the favourites' line waits while another tab or process holds it). */
 export interface FavStorage {
   open(): Promise<FavBoxPort>;
+  /** How long an open waits for the box held elsewhere; the app's wait when absent. */
+  readonly policy?: RetryPolicy;
 }
 
 /** `FavBox` of the app's box store (configured at start-up, before any screen). */
@@ -33,8 +36,9 @@ function appFavStorage(): FavStorage {
 export const FAV_BOX = 'FavBox';
 
 /** `FavBox` of a box store whose record types are registered. */
-export function favStorageOf(store: Pick<BoxStore, 'open'>): FavStorage {
+export function favStorageOf(store: Pick<BoxStore, 'open'>, policy?: RetryPolicy): FavStorage {
   return {
+    policy,
     async open() {
       const box = await store.open(FAV_BOX, FavRecord);
       return {
@@ -57,10 +61,13 @@ export function favKey(id: number): string {
  * The favourites: an observable set of previews, loaded from `FavBox` once per run and written
  * through to it on every change, and the flag of the detail view's big heart.
  *
- * Every operation changes `favorites` at once, then opens `FavBox`, does its one change and closes
- * the box. The box work of all operations (the load included) runs one operation at a time, in
- * call order, so overlapping calls never meet a box another one has just closed and every change
- * reaches the box in the order of the calls.
+ * Every operation changes `favorites` at once, then opens `FavBox` (waiting while another tab or
+ * process holds it), does its one change and closes the box. The box work of all operations (the
+ * load included) runs one operation at a time, in call order, so overlapping calls never meet a box
+ * another one has just closed and every change reaches the box in the order of the calls. A change
+ * that cannot be stored is reported to the user (`unsavedChanges`). Favourites another tab or
+ * process stored meanwhile are shown once an operation has opened the box and none waits behind
+ * it; favourites shown but no longer stored (after `clearFavList`) stay shown for the run.
  *
  * Screens build a candidate at every build and the registry drops all but the first, so the
  * observables and the storage are made when they are first used, not in the constructor.
@@ -113,7 +120,7 @@ export class FavoriteController extends Controller {
   addImageToFav(id: number, isSafe: boolean, web340: string): Promise<void> {
     const added = this.favorites.add(new PreviewImage(id, web340, isSafe));
     if (!added) return Promise.resolve();
-    return this._inBox((box) => box.put(favKey(id), { id, web340, isSafe }));
+    return this._change((box) => box.put(favKey(id), { id, web340, isSafe }));
   }
 
   /**
@@ -130,7 +137,7 @@ export class FavoriteController extends Controller {
       }
     }
     if (first === undefined || !this.favorites.remove(first)) return Promise.resolve();
-    return this._inBox((box) => box.delete(favKey(id)));
+    return this._change((box) => box.delete(favKey(id)));
   }
 
   /**
@@ -138,7 +145,7 @@ export class FavoriteController extends Controller {
    * @throws the box store's error.
    */
   clearFavList(): Promise<void> {
-    return this._inBox(async (box) => {
+    return this._change(async (box) => {
       if (box.values().length > 0) await box.clear();
     });
   }
@@ -161,7 +168,7 @@ export class FavoriteController extends Controller {
    * @throws the box store's error; the favourites already shown stay.
    */
   importFavorites(entries: readonly FavRecordData[]): Promise<{ added: number; present: number }> {
-    return this._inBox(async (box) => {
+    return this._change(async (box) => {
       const shown = this.favorites.peek();
       const plan = planImport(box.values(), [...shown], entries);
       if (plan.show.length > 0) {
@@ -175,16 +182,54 @@ export class FavoriteController extends Controller {
     });
   }
 
-  /** Open `FavBox`, do `work`, close it: queued behind every earlier operation. */
-  private _inBox<R>(work: (box: FavBoxPort) => Promise<R>): Promise<R> {
+  /** The line of box operations, made by the first. */
+  private get _queue(): BoxQueue<FavBoxPort> {
     this._boxWork ??= new BoxQueue<FavBoxPort>({
-      open: () => (this._storage ??= appFavStorage()).open(),
+      open: () => this._storageOrApp.open(),
       close: (box) => box.close(),
       logger: () => logger,
       // The change's own error is the one reported; a close after a success that fails, fails it.
       closeFailure: 'Could not close the favourites box after a failure',
       closeFailsOperation: true,
+      choice: 'favorites',
     });
-    return this._boxWork.inBox(work);
+    return this._boxWork;
+  }
+
+  private get _storageOrApp(): FavStorage {
+    return (this._storage ??= appFavStorage());
+  }
+
+  /** Open `FavBox`, do `work`, close it: queued behind every earlier operation. */
+  private _inBox<R>(work: (box: FavBoxPort) => Promise<R>): Promise<R> {
+    return this._queue.inBox(work, this._storageOrApp.policy);
+  }
+
+  /**
+   * `_inBox` for a change the user made (reported when it cannot be stored); once it is done and
+   * no operation waits behind it, the favourites stored elsewhere meanwhile are shown too.
+   */
+  private _change<R>(work: (box: FavBoxPort) => Promise<R>): Promise<R> {
+    const queue = this._queue;
+    return queue.write(async (box) => {
+      const result = await work(box);
+      if (queue.isLastStep) this._showStored(box.values());
+      return result;
+    }, this._storageOrApp.policy);
+  }
+
+  /** Adds the stored favourites this run does not show (another tab's, another process's). */
+  private _showStored(stored: readonly FavRecordData[]): void {
+    const shown = this.favorites.peek();
+    const ids = new Set<number>();
+    for (const preview of shown) ids.add(preview.id);
+    let added = false;
+    for (const { id, web340, isSafe } of stored) {
+      if (ids.has(id)) continue;
+      ids.add(id);
+      shown.add(new PreviewImage(id, web340, isSafe));
+      added = true;
+    }
+    if (added) this.favorites.refresh();
   }
 }

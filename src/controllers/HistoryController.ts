@@ -2,7 +2,7 @@ import { logger as appLogger, type Logger } from '@/lib/logger';
 import { Controller, Observable } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import type { BoxStore } from '@/store';
-import { APP_OPEN_RETRY, openPatiently, type RetryPolicy } from './boxOpening';
+import type { RetryPolicy } from './boxOpening';
 import { BoxQueue } from './boxQueue';
 import { HISTORY_LIMIT, keysOverLimit, nextHistoryKey, withNewest } from './historyList';
 import { services } from './services';
@@ -20,19 +20,22 @@ export interface HistoryBoxPort {
   close(): Promise<void>;
 }
 
-/** Opens `HistoryBox`. */
+/** Opens `HistoryBox` (one try: History's line waits while another tab or process holds it). */
 export interface HistoryStorage {
   open(): Promise<HistoryBoxPort>;
+  /** How long an open waits for the box held elsewhere; the app's wait when absent. */
+  readonly policy?: RetryPolicy;
 }
 
-/** `HistoryBox` of a box store whose record types are registered, opened with `policy`. */
+/** `HistoryBox` of a box store whose record types are registered, its opens waiting by `policy`. */
 export function historyStorageOf(
   store: Pick<BoxStore, 'open'>,
-  policy: RetryPolicy = APP_OPEN_RETRY,
+  policy?: RetryPolicy,
 ): HistoryStorage {
   return {
+    policy,
     async open() {
-      const box = await openPatiently(() => store.open(HISTORY_BOX, HistoryRecord), policy);
+      const box = await store.open(HISTORY_BOX, HistoryRecord);
       return {
         values: () => box.values,
         keys: () => box.keys.filter((key): key is number => typeof key === 'number'),
@@ -48,10 +51,17 @@ function appHistoryStorage(): HistoryStorage {
   return { open: () => historyStorageOf(services.store).open() };
 }
 
+/** The stored records newest first, at most 500. */
+function newestFirst(stored: readonly HistoryRecord[]): HistoryRecord[] {
+  return stored.slice(-HISTORY_LIMIT).reverse();
+}
+
 /**
  * The wallpapers applied so far, newest first, at most 500: loaded from `HistoryBox` once per run,
  * and every new one shown at once and then written through. The box work runs one operation at a
- * time in call order (the load first), each opening the box, doing its change and closing it.
+ * time in call order (the load first), each opening the box (waiting while another tab or process
+ * holds it), doing its change and closing it; after a write the list is what the box holds, the
+ * entries other tabs or processes added included. A write that fails is reported to the user.
  */
 export class HistoryController extends Controller {
   /** Newest first. A new array on every change. */
@@ -62,6 +72,7 @@ export class HistoryController extends Controller {
     close: (box) => box.close(),
     logger: () => this._log,
     closeFailure: 'Could not close the history box',
+    choice: 'history',
   });
 
   constructor(
@@ -74,7 +85,7 @@ export class HistoryController extends Controller {
   /** Loads the stored records; entries recorded meanwhile stay in front of them. */
   override onInit(): Promise<void> {
     return this._inBox(async (box) => {
-      const loaded = box.values().slice(-HISTORY_LIMIT).reverse();
+      const loaded = newestFirst(box.values());
       this.entries.value = [...this.entries.peek(), ...loaded].slice(0, HISTORY_LIMIT);
     }).catch((cause: unknown) => this._log.error('Could not load the wallpaper history', cause));
   }
@@ -91,14 +102,16 @@ export class HistoryController extends Controller {
    */
   record(record: HistoryRecord): Promise<void> {
     this.entries.value = withNewest(this.entries.peek(), record);
-    return this._inBox(async (box) => {
+    return this._boxWork.write(async (box) => {
       await box.put(nextHistoryKey(box.keys()), record);
       for (const key of keysOverLimit(box.keys())) await box.delete(key);
-    });
+      // What is stored now, other tabs' and processes' records too, once nothing else waits.
+      if (this._boxWork.isLastStep) this.entries.value = newestFirst(box.values());
+    }, this._storage.policy);
   }
 
   /** Open `HistoryBox`, do `work`, close it: queued behind every earlier operation. */
   private _inBox(work: (box: HistoryBoxPort) => Promise<void>): Promise<void> {
-    return this._boxWork.inBox(work);
+    return this._boxWork.inBox(work, this._storage.policy);
   }
 }

@@ -97,6 +97,9 @@ describe('RecentImagesController', () => {
     );
     await recent.remember(image(3));
     expect(await recent.lookUp(3)).toEqual(image(3));
-    expect(warnings).toEqual(['The recently seen pictures could not be read']);
+    expect(warnings).toEqual([
+      'The recently seen pictures could not be read',
+      'A recently seen picture could not be kept',
+    ]);
   });
 });

@@ -13,7 +13,7 @@ import {
   searchStorageOf,
   type SearchStorage,
 } from './SearchController';
-import { quietLogger } from './testing';
+import { quietLogger, searchStorageFrom } from './testing';
 
 // The app's configured store is not used here: every controller gets a store of its own.
 jest.mock('./services', () => ({ services: {} }), { virtual: true });
@@ -67,10 +67,12 @@ describe('SearchController', () => {
 
   it('keeps ten, and writes nothing for a change that changes nothing', async () => {
     const saves: (readonly string[])[] = [];
-    const controller = await startController({
-      load: async () => undefined,
-      save: async (list) => void saves.push(list),
-    });
+    const controller = await startController(
+      searchStorageFrom({
+        load: async () => undefined,
+        save: async (list) => void saves.push(list),
+      }),
+    );
     for (let i = 0; i < 12; i++) controller.remember(`s${i}`);
     controller.remember('   ');
     controller.forget('never searched');
@@ -85,10 +87,12 @@ describe('SearchController', () => {
     const saves: (readonly string[])[] = [];
     const registry = new ControllerRegistry(quietLogger);
     const controller = registry.obtain(
-      new SearchController({
-        load: () => new Promise((resolve) => (finishLoad = resolve)),
-        save: async (list) => void saves.push(list),
-      }),
+      new SearchController(
+        searchStorageFrom({
+          load: () => new Promise((resolve) => (finishLoad = resolve)),
+          save: async (list) => void saves.push(list),
+        }),
+      ),
     );
     controller.remember('dog');
     expect(controller.recent.peek()).toEqual(['dog']);
@@ -103,14 +107,14 @@ describe('SearchController', () => {
     const errors: string[] = [];
     const logger: Logger = { ...quietLogger, error: (message) => void errors.push(message) };
     const controller = await startController(
-      {
+      searchStorageFrom({
         load: async () => {
           throw new Error('disk gone');
         },
         save: async () => {
           throw new Error('disk full');
         },
-      },
+      }),
       logger,
     );
     controller.remember('cat');

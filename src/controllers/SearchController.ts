@@ -1,6 +1,7 @@
 import { logger as appLogger, reportUnobserved, type Logger } from '@/lib/logger';
 import { Controller, Observable } from '@/reactive';
 import type { BoxStore } from '@/store';
+import type { RetryPolicy } from './boxOpening';
 import { BoxQueue } from './boxQueue';
 import { recentSearchesOf, withoutRecentSearch, withRecentSearch } from './recentSearches';
 import { services } from './services';
@@ -10,71 +11,90 @@ export const SEARCH_BOX = 'SearchBox';
 /** The key of the recent searches in `SearchBox`: one list of texts, most recent first. */
 export const RECENT_SEARCHES_KEY = 'recent';
 
-/** Where the recent searches are kept. */
-export interface SearchStorage {
+/** What the recent searches need of the open `SearchBox`. */
+export interface SearchBoxPort {
   /** The stored value (anything; it is checked), or undefined when nothing is stored. */
-  load(): Promise<unknown>;
+  stored(): unknown;
   save(list: readonly string[]): Promise<void>;
+  close(): Promise<void>;
 }
 
-/** `SearchBox` of a box store: opened for each load or save, closed again after it. */
-export function searchStorageOf(store: Pick<BoxStore, 'open'>): SearchStorage {
+/** Opens `SearchBox` (one try: the searches' line waits while another tab or process holds it). */
+export interface SearchStorage {
+  open(): Promise<SearchBoxPort>;
+  /** How long an open waits for the box held elsewhere; the app's wait when absent. */
+  readonly policy?: RetryPolicy;
+}
+
+/** `SearchBox` of a box store. */
+export function searchStorageOf(
+  store: Pick<BoxStore, 'open'>,
+  policy?: RetryPolicy,
+): SearchStorage {
   return {
-    async load() {
+    policy,
+    async open() {
       const box = await store.open<unknown>(SEARCH_BOX);
-      try {
-        return box.get(RECENT_SEARCHES_KEY);
-      } finally {
-        await box.close();
-      }
-    },
-    async save(list) {
-      const box = await store.open<unknown>(SEARCH_BOX);
-      try {
-        if (list.length > 0) await box.put(RECENT_SEARCHES_KEY, [...list]);
-        else await box.delete(RECENT_SEARCHES_KEY);
-      } finally {
-        await box.close();
-      }
+      return {
+        stored: () => box.get(RECENT_SEARCHES_KEY),
+        save: (list) =>
+          list.length > 0
+            ? box.put(RECENT_SEARCHES_KEY, [...list])
+            : box.delete(RECENT_SEARCHES_KEY),
+        close: () => box.close(),
+      };
     },
   };
 }
 
 /** `SearchBox` of the app's box store (configured at start-up, before any screen). */
 function appSearchStorage(): SearchStorage {
-  return {
-    load: () => searchStorageOf(services.store).load(),
-    save: (list) => searchStorageOf(services.store).save(list),
-  };
+  return { open: () => searchStorageOf(services.store).open() };
 }
+
+const same = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((s, i) => s === b[i]);
 
 /**
  * The last searches of the search page, kept in `SearchBox`. `recent` changes at once on every
- * call; the box work (the load at start, then one save per change) runs one step at a time in call
- * order, and a failure of it is logged, not thrown: the list on screen stays as the user left it.
+ * call; the box work (the load at start, then one change per call) runs one step at a time in call
+ * order, each opening the box and closing it again. A change is made to the list as it is stored
+ * then (another tab or process may have added searches), and the list shown becomes what is
+ * stored once no other change waits. A failure is logged and a change that could not be stored is
+ * reported to the user; the list on screen stays as the user left it.
  */
 export class SearchController extends Controller {
   /** Most recent first, at most ten. */
   readonly recent = new Observable<readonly string[]>([]);
-  private readonly _boxWork = new BoxQueue<never>();
+  private readonly _boxWork: BoxQueue<SearchBoxPort>;
 
   constructor(
     private readonly _storage: SearchStorage = appSearchStorage(),
     private readonly _logger?: Logger,
   ) {
     super();
+    this._boxWork = new BoxQueue<SearchBoxPort>({
+      open: () => this._storage.open(),
+      close: (box) => box.close(),
+      logger: () => this._log,
+      closeFailure: 'Could not close the search box',
+      policy: this._storage.policy,
+      choice: 'recentSearches',
+    });
   }
 
   /** Loads the stored searches; searches made meanwhile stay in front of them. */
   override onInit(): Promise<void> {
-    return this._queue('Could not load the recent searches', async () => {
-      const stored = recentSearchesOf(await this._storage.load());
-      let merged = stored;
-      for (const search of [...this.recent.peek()].reverse()) {
-        merged = withRecentSearch(merged, search);
-      }
-      this.recent.value = merged;
-    });
+    return this._logged(
+      'Could not load the recent searches',
+      this._boxWork.inBox(async (box) => {
+        let merged = recentSearchesOf(box.stored());
+        for (const search of [...this.recent.peek()].reverse()) {
+          merged = withRecentSearch(merged, search);
+        }
+        this.recent.value = merged;
+      }),
+    );
   }
 
   /** Resolves when every box step asked for so far has ended. */
@@ -84,26 +104,33 @@ export class SearchController extends Controller {
 
   /** Puts `text` (as a search: trimmed, at most 100 characters) first in the recent searches. */
   remember(text: string): void {
-    this._change(withRecentSearch(this.recent.peek(), text));
+    this._change((list) => withRecentSearch(list, text));
   }
 
   /** Takes `search` out of the recent searches. */
   forget(search: string): void {
-    this._change(withoutRecentSearch(this.recent.peek(), search));
+    this._change((list) => withoutRecentSearch(list, search));
   }
 
-  private _change(next: readonly string[]): void {
+  private _change(change: (list: readonly string[]) => readonly string[]): void {
     const current = this.recent.peek();
-    if (next.length === current.length && next.every((s, i) => s === current[i])) return;
+    const next = change(current);
+    if (same(next, current)) return;
     this.recent.value = next;
-    // Saves the list as it is when its turn comes, so a later change is never undone.
-    void this._queue('Could not save the recent searches', () =>
-      this._storage.save(this.recent.peek()),
+    void this._logged(
+      'Could not save the recent searches',
+      this._boxWork.write(async (box) => {
+        const stored = recentSearchesOf(box.stored());
+        const changed = change(stored);
+        if (!same(changed, stored)) await box.save(changed);
+        if (this._boxWork.isLastStep && !same(changed, this.recent.peek())) {
+          this.recent.value = changed;
+        }
+      }),
     );
   }
 
-  private _queue(failure: string, step: () => Promise<void>): Promise<void> {
-    const run = this._boxWork.enqueue(step);
+  private _logged(failure: string, run: Promise<void>): Promise<void> {
     reportUnobserved(run, failure, this._log);
     return run.catch(() => undefined);
   }

@@ -117,7 +117,7 @@ export function screenCachePictures(
 export function appAutoChangePorts(): AutoChangePorts {
   return {
     // The store is looked up when the box is first opened: start-up configures it.
-    storage: { open: (policy) => autoChangeStorageOf(services.store).open(policy) },
+    storage: { open: () => autoChangeStorageOf(services.store).open() },
     pictures: screenCachePictures(),
     imageCache,
     wallpaper,

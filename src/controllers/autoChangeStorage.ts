@@ -5,7 +5,6 @@ import {
   autoChangeBagKey,
 } from '@/records';
 import type { BoxStore } from '@/store';
-import { openPatiently, type RetryPolicy } from './boxOpening';
 
 /** The name of the box of the auto change's settings and bags. */
 export const AUTO_CHANGE_BOX = 'AutoChangeBox';
@@ -19,17 +18,17 @@ export interface AutoChangeBoxPort {
   close(): Promise<void>;
 }
 
-/** Opens `AutoChangeBox`, waiting by `policy` while another process holds it. */
+/** Opens `AutoChangeBox`, trying once (the auto change's line waits while it is held elsewhere). */
 export interface AutoChangeStorage {
-  open(policy: RetryPolicy): Promise<AutoChangeBoxPort>;
+  open(): Promise<AutoChangeBoxPort>;
 }
 
 /** `AutoChangeBox` of a box store whose record types are registered. */
 export function autoChangeStorageOf(store: Pick<BoxStore, 'open'>): AutoChangeStorage {
   return {
-    async open(policy) {
+    async open() {
       // Two record types share the box: it is opened without a record class.
-      const box = await openPatiently(() => store.open<unknown>(AUTO_CHANGE_BOX), policy);
+      const box = await store.open<unknown>(AUTO_CHANGE_BOX);
       const typed = <T>(key: string, type: new (...args: never[]) => T): T | undefined => {
         const value = box.get(key);
         return value instanceof type ? value : undefined;

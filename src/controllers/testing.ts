@@ -18,6 +18,7 @@ import type { AutoChangePorts } from './AutoChangeController';
 import type { AutoChangeBoxPort } from './autoChangeStorage';
 import { DarkModeController } from './DarkModeController';
 import type { FavStorage } from './FavoriteController';
+import type { SearchStorage } from './SearchController';
 
 /** A logger that drops every line, for tests whose subject is not logging. */
 export const quietLogger: Logger = {
@@ -143,5 +144,33 @@ export function memoryAutoChangePorts(overrides: Partial<AutoChangePorts> = {}):
     logger: quietLogger,
     scheduled,
     ...overrides,
+  };
+}
+
+/**
+ * Recent-search storage made of a `load` and a `save`: the first open of the box loads (an open
+ * fails while `load` fails), later opens find what was last loaded or saved.
+ */
+export function searchStorageFrom(ports: {
+  load(): Promise<unknown>;
+  save(list: readonly string[]): Promise<void>;
+}): SearchStorage {
+  let loaded = false;
+  let current: unknown;
+  return {
+    async open() {
+      if (!loaded) {
+        current = await ports.load();
+        loaded = true;
+      }
+      return {
+        stored: () => current,
+        save: async (list) => {
+          await ports.save(list);
+          current = [...list];
+        },
+        close: async () => undefined,
+      };
+    },
   };
 }

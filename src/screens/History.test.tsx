@@ -10,14 +10,16 @@ import { obtain } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import { EMPTY_HISTORY_TEXT, History } from './History';
 
-/** A `HistoryBox` that starts empty and forgets every write. */
-const forgetfulStorage: HistoryStorage = {
+/** A `HistoryBox` in memory that starts empty. */
+const stored = new Map<number, HistoryRecord>();
+const memoryStorage: HistoryStorage = {
   async open() {
+    const keys = () => [...stored.keys()].sort((a, b) => a - b);
     return {
-      values: () => [],
-      keys: () => [],
-      put: async () => undefined,
-      delete: async () => undefined,
+      values: () => keys().map((key) => stored.get(key)!),
+      keys,
+      put: async (key, record) => void stored.set(key, record),
+      delete: async (key) => void stored.delete(key),
       close: async () => undefined,
     };
   },
@@ -25,7 +27,7 @@ const forgetfulStorage: HistoryStorage = {
 
 // Registered before the screen's first build, so that its `obtain` calls get these.
 obtainSteadyDarkMode();
-const history = obtain(new HistoryController(forgetfulStorage, quietLogger));
+const history = obtain(new HistoryController(memoryStorage, quietLogger));
 const safe = obtain(new SafeContentController());
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -64,6 +66,7 @@ async function apply(id: number, location: 1 | 2 | 3, isSafe: boolean, day: numb
 beforeEach(async () => {
   await history.settled();
   history.entries.value = [];
+  stored.clear();
   safe.safeContent.value = true;
 });
 afterEach(() => jest.useRealTimers());

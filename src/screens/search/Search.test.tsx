@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { SearchController } from '@/controllers/SearchController';
-import { obtainSteadyDarkMode } from '@/controllers/testing';
+import { obtainSteadyDarkMode, searchStorageFrom } from '@/controllers/testing';
 import { obtain } from '@/reactive';
 import { removeSearchLabel, searchAgainLabel, SEARCH_HINT } from './RecentSearches';
 import { noResultsMessage, Search } from './Search';
@@ -51,10 +51,12 @@ const previews = (from: number, count: number, isSafe = true) =>
 // Registered first: an in-memory box for the recent searches, and a steady dark mode.
 const saved: (readonly string[])[] = [];
 const searches = obtain(
-  new SearchController({
-    load: async () => ['sea'],
-    save: async (list) => void saved.push(list),
-  }),
+  new SearchController(
+    searchStorageFrom({
+      load: async () => ['sea'],
+      save: async (list) => void saved.push(list),
+    }),
+  ),
 );
 obtainSteadyDarkMode();
 const safe = obtain(new SafeContentController());
