@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
@@ -277,6 +278,37 @@ describe('Settings', () => {
       message: 'Exported 1 favorite',
       position: 'bottom',
     });
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a tap beside it',
+      () =>
+        fireEvent(
+          // Drawn under the dialog, out of a screen reader's reach.
+          screen.getByTestId('clear-cache-dialog-scrim', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
+    ['the system back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('the Clear Cache question closed by %s clears nothing', async (_way, close) => {
+    bannerQueue.clear();
+    stored.splice(0, stored.length, { id: 778, web340: 'https://x/778.jpg', isSafe: true });
+    const emptied = jest.spyOn(imageCache, 'clear').mockResolvedValue(undefined);
+    emptied.mockClear();
+    render(<Settings />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Cache' }));
+    expect(screen.getByText(CLEAR_CACHE_DIALOG.message)).toBeTruthy();
+    act(close);
+    await settle();
+    expect(screen.queryByText(CLEAR_CACHE_DIALOG.message)).toBeNull();
+    expect(stored).toEqual([{ id: 778, web340: 'https://x/778.jpg', isSafe: true }]);
+    expect(emptied).not.toHaveBeenCalled();
+    expect(bannerQueue.current).toBeNull();
+    // And the question comes again, as it was.
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Cache' }));
+    expect(screen.getByText(CLEAR_CACHE_DIALOG.message)).toBeTruthy();
   });
 
   it('Import Favorites opens the picker once per tap while it runs', async () => {
