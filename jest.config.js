@@ -1,6 +1,12 @@
 const os = require('node:os');
 const expoPreset = require('jest-expo/jest-preset');
 
+// Every unit test runs in Newfoundland's zone (UTC−3:30, and −2:30 in summer), whatever the
+// machine's: a date shown or named in UTC instead of local time is off by hours there, and often by
+// a day. Set before the workers start, which take it over (so does an in-band run, and the
+// mutation run's config, which reads this file).
+process.env.TZ = 'America/St_Johns';
+
 // Workers follow the CPUs this process may run on (taskset and container limits count, unlike
 // os.cpus()), one left for the runner, and at most 6: the store's process tests, the server's
 // generation test and the Android prebuild each start child processes of their own.

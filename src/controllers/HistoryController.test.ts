@@ -184,6 +184,18 @@ describe('History rules', () => {
     expect(shownHistory(entries, true)).toEqual([{ isSafe: true }]);
     expect(shownHistory(entries, false)).toBe(entries);
     expect([1, 2, 3].map((l) => locationLabel(l as 1 | 2 | 3))).toEqual(['Home', 'Lock', 'Both']);
-    expect(appliedDateText(new Date(2025, 5, 3, 9, 5).getTime())).toBe('3 Jun 2025, 09:05');
+  });
+
+  // The tests run in a zone hours off UTC with summer time (see jest.config.js): a date in UTC
+  // would show another hour, and near midnight another day.
+  it.each<[string, Date, string]>([
+    ['a summer morning', new Date(2025, 5, 3, 9, 5), '3 Jun 2025, 09:05'],
+    ['a winter night, another day in UTC', new Date(2025, 0, 31, 23, 59), '31 Jan 2025, 23:59'],
+    ['the last evening of the year', new Date(2025, 11, 31, 21, 30), '31 Dec 2025, 21:30'],
+    ['just after the clocks went forward', new Date(2025, 2, 9, 3, 0), '9 Mar 2025, 03:00'],
+    ['a summer night, another day in UTC', new Date(2025, 6, 4, 22, 45), '4 Jul 2025, 22:45'],
+  ])('dates an entry in local time: %s', (_name, date, text) => {
+    expect(date.getTimezoneOffset()).not.toBe(0);
+    expect(appliedDateText(date.getTime())).toBe(text);
   });
 });

@@ -45,13 +45,20 @@ const eleven = (bad: Record<string, unknown>) => [
 ];
 
 describe('the favourites file', () => {
-  it('is named after the local date of the export', () => {
-    expect(favoritesFileName(new Date(2025, 0, 31, 23, 59))).toBe(
-      'lumivale-favorites-2025-01-31.json',
-    );
-    expect(favoritesFileName(new Date(2024, 11, 5, 0, 0))).toBe(
-      'lumivale-favorites-2024-12-05.json',
-    );
+  // The tests run in a zone hours off UTC with summer time (see jest.config.js): late in the
+  // evening there it is already the next day in UTC.
+  it.each<[string, Date, string]>([
+    ['a winter night', new Date(2025, 0, 31, 23, 59), 'lumivale-favorites-2025-01-31.json'],
+    ['midnight', new Date(2024, 11, 5, 0, 0), 'lumivale-favorites-2024-12-05.json'],
+    ['a summer night', new Date(2025, 6, 1, 22, 0), 'lumivale-favorites-2025-07-01.json'],
+    [
+      'the last evening of the year',
+      new Date(2025, 11, 31, 21, 0),
+      'lumivale-favorites-2025-12-31.json',
+    ],
+  ])('is named after the local date of the export: %s', (_when, date, name) => {
+    expect(date.getTimezoneOffset()).not.toBe(0);
+    expect(favoritesFileName(date)).toBe(name);
   });
 
   it('holds the format, the version, the export time and the favourites in their order', () => {
