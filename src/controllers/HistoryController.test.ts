@@ -7,7 +7,6 @@ import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/
 import { HISTORY_BOX, HistoryController, historyStorageOf } from './HistoryController';
 import {
   appliedDateText,
-  HISTORY_LIMIT,
   keysOverLimit,
   locationLabel,
   nextHistoryKey,
@@ -72,14 +71,16 @@ describe('History', () => {
     const store = await appStore(directory);
     const history = await obtainHistory(store);
     await history.settled();
-    for (let id = 1; id <= HISTORY_LIMIT + 3; id++) await history.record(applied(id));
+    // The cap users are promised, written as the number: not read from the code under test.
+    for (let id = 1; id <= 503; id++) await history.record(applied(id));
     const shown = ids(history.entries.peek());
-    expect(shown).toHaveLength(HISTORY_LIMIT);
-    expect(shown[0]).toBe(HISTORY_LIMIT + 3);
+    expect(shown).toHaveLength(500);
+    expect(shown[0]).toBe(503);
     expect(shown.at(-1)).toBe(4);
     await store.closeAll();
     const stored = await storedHistory();
-    expect(stored.ids).toEqual(Array.from({ length: HISTORY_LIMIT }, (_, i) => i + 4));
+    expect(stored.ids).toHaveLength(500);
+    expect(stored.ids).toEqual(Array.from({ length: 500 }, (_, i) => i + 4));
     expect(stored.keys[0]).toBe(4);
 
     const next = await obtainHistory();

@@ -77,6 +77,28 @@ describe('RecentImagesController', () => {
     await box.close();
   });
 
+  it('as the app makes it, keeps the 200 fetched last, across runs', async () => {
+    // The app's own limit (none given), written here as the number it promises.
+    const start = async () => {
+      const store = await appStore(directory, nodeFiles, quietLogger);
+      const recent = new ControllerRegistry(quietLogger).obtain(
+        new RecentImagesController(recentImageStorageOf(store), quietLogger),
+      );
+      await recent.settled();
+      return { store, recent };
+    };
+    const first = await start();
+    for (let id = 1; id <= 201; id++) await first.recent.remember(image(id));
+    expect(first.recent.size).toBe(200);
+    expect(await ids(first.recent, [1, 2, 200, 201])).toEqual([2, 200, 201]);
+    await first.store.closeAll();
+
+    const second = await start();
+    expect(second.recent.size).toBe(200);
+    expect(await ids(second.recent, [1, 2, 201])).toEqual([2, 201]);
+    await second.store.closeAll();
+  });
+
   it('answers a look-up made before its box is read once it has been read', async () => {
     const first = await run(10);
     await first.recent.remember(image(9));

@@ -206,8 +206,9 @@ describe('the favourites file', () => {
   it('takes 10,000 entries, and refuses a file over 5 MB before and after reading it', () => {
     const many = Array.from({ length: 10_000 }, (_, i) => ({ ...good, id: i + 1 }));
     expect(decodeFavoritesFile(fileText(many))).toHaveLength(10_000);
-    expect(() => checkFavoritesFileSize(MAX_FAVORITES_FILE_BYTES)).not.toThrow();
-    expect(() => checkFavoritesFileSize(MAX_FAVORITES_FILE_BYTES + 1)).toThrow(
+    // 5 MB as the banner says it: 5 MiB.
+    expect(() => checkFavoritesFileSize(5 * 1024 * 1024)).not.toThrow();
+    expect(() => checkFavoritesFileSize(5 * 1024 * 1024 + 1)).toThrow(
       new FavoritesFileError('The file is larger than 5 MB'),
     );
     const padded = fileText([good], { padding: 'x'.repeat(MAX_FAVORITES_FILE_BYTES) });
@@ -221,7 +222,72 @@ describe('the favourites file', () => {
     expect(decodeFavoritesFile(underLimit)).toEqual([good]);
   });
 
-  it('is not fooled by keys of the object prototype', () => {
+  /**
+   * The reason `text` is refused while every object inherits `inherited` (as after a script of the
+   * page wrote to Object.prototype): only the file's own keys may count.
+   */
+  function reasonWhileInherited(inherited: Record<string, unknown>, text: string): string {
+    const keys = Object.keys(inherited);
+    for (const key of keys) {
+      Object.defineProperty(Object.prototype, key, {
+        value: inherited[key],
+        configurable: true,
+        writable: true,
+      });
+    }
+    try {
+      decodeFavoritesFile(text);
+      return 'accepted';
+    } catch (error) {
+      return error instanceof FavoritesFileError ? error.message : `${String(error)}`;
+    } finally {
+      for (const key of keys) delete (Object.prototype as Record<string, unknown>)[key];
+    }
+  }
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      "an entry's fields",
+      { id: 1, web340: 'https://p.test/1.jpg', isSafe: true },
+      fileText([{}]),
+      'Entry 1 has no id',
+    ],
+    [
+      "an entry's web340 and isSafe",
+      { web340: 'https://p.test/1.jpg', isSafe: true },
+      fileText([{ id: 2 }]),
+      'Entry 1 has no web340',
+    ],
+    [
+      "an entry's isSafe",
+      { isSafe: true },
+      fileText([{ id: 2, web340: good.web340 }]),
+      'Entry 1 has no isSafe',
+    ],
+    [
+      "the file's own keys",
+      {
+        format: 'lumivale-favorites',
+        version: 1,
+        exportedAt: '2025-01-31T12:00:00Z',
+        favorites: [good],
+      },
+      '{}',
+      'Not a Lumivale favorites file',
+    ],
+    [
+      "the file's list",
+      { favorites: [good] },
+      fileText(undefined),
+      'The file has no favorites list',
+    ],
+  ])('is not fooled by keys of the object prototype: %s', (_name, inherited, text, reason) => {
+    expect(reasonWhileInherited(inherited, text)).toBe(reason);
+    // Taken off again, so that no other test inherits them.
+    for (const key of Object.keys(inherited)) expect(key in {}).toBe(false);
+  });
+
+  it('reads a "__proto__" key of the file as a key, not as a prototype', () => {
     const text =
       '{"format":"lumivale-favorites","version":1,"exportedAt":"2025-01-31T12:00:00Z","favorites":[{"__proto__":{"id":1,"web340":"https://p.test/1.jpg","isSafe":true}}]}';
     expect(reasonOf(text)).toBe('Entry 1 has no id');

@@ -1,5 +1,4 @@
 import {
-  MAX_RECENT_SEARCHES,
   normaliseSearch,
   recentSearchesOf,
   withoutRecentSearch,
@@ -21,7 +20,7 @@ describe('normaliseSearch', () => {
 });
 
 describe('withRecentSearch', () => {
-  const ten = Array.from({ length: MAX_RECENT_SEARCHES }, (_, i) => `s${i}`);
+  const ten = Array.from({ length: 10 }, (_, i) => `s${i}`);
   it.each<[string, readonly string[], string, readonly string[]]>([
     ['the first search', [], 'cat', ['cat']],
     ['a new one comes first', ['dog'], 'cat', ['cat', 'dog']],
