@@ -23,6 +23,8 @@ class Phone {
   /** The wallpaper service's next answers (1 set, 0 not set, an error); then it sets. */
   readonly answers: (number | Error)[] = [];
   readonly applied: { id: number; location: WallpaperLocation }[] = [];
+  /** When each picture was set, on the (fake) clock. */
+  readonly appliedAt: number[] = [];
   readonly history: HistoryRecord[] = [];
   readonly logger = new MemoryLogger();
   /** How a scheduled turn waits for a locked box. */
@@ -45,8 +47,10 @@ class Phone {
         setWallpaper: async (file, location) => {
           const answer = this.answers.shift() ?? 1;
           if (answer instanceof Error) throw answer;
-          if (answer >= 1)
+          if (answer >= 1) {
             this.applied.push({ id: Number(/\/(\d+)\.jpg$/.exec(file)![1]), location });
+            this.appliedAt.push(Date.now());
+          }
           return answer;
         },
       },
@@ -152,10 +156,11 @@ describe('the auto change, turn by turn on a fake clock', () => {
       await app.wait(15);
     }
     expect(phone.appliedIds()).toEqual(expected);
-    // Every change went to the home screen and into History, as chosen by the auto change.
-    expect(phone.history.map((record) => [record.id, record.location, record.source])).toEqual(
-      expected.map((id) => [id, 1, 'auto']),
-    );
+    // Every change went to the home screen and into History, as chosen by the auto change, as a
+    // safe picture (only safe ones are drawn): History shows it with Safe Content on.
+    expect(
+      phone.history.map((record) => [record.id, record.location, record.source, record.isSafe]),
+    ).toEqual(expected.map((id) => [id, 1, 'auto', true]));
     await app.stop();
   });
 
@@ -219,6 +224,36 @@ describe('the switch and the schedule', () => {
       { id: 1, location: 2 },
       { id: 2, location: 2 },
     ]);
+    await app.stop();
+  });
+
+  // Switched on every 3 hours at 0, then the app ends (closed, or reloaded while open) and starts
+  // again: the turns keep to the times counted from switching on, whenever the restart came.
+  it.each<[string, 'closed' | 'open', number, number[]]>([
+    // name, how the app spent the time before the restart, minutes in, changes (minutes in)
+    ['restarted at once', 'closed', 0, [180, 360]],
+    ['closed and opened again 120 minutes in', 'closed', 120, [180, 360]],
+    ['open until a reload 120 minutes in', 'open', 120, [180, 360]],
+    [
+      'closed past the turn, opened 200 minutes in: the missed turn at once',
+      'closed',
+      200,
+      [200, 380],
+    ],
+    ['open past the turn, reloaded 200 minutes in', 'open', 200, [180, 360]],
+  ])('keeps the pace after a restart: %s', async (_name, before, minutesIn, changes) => {
+    phone.list = [1, 2, 3].map(safe);
+    let app = await phone.start();
+    const onAt = Date.now();
+    await app.controller.update({ enabled: true, intervalMinutes: 180 });
+    if (before === 'open') for (let minute = 0; minute < minutesIn; minute++) await app.wait(1);
+    await app.stop();
+    jest.setSystemTime(onAt + minutesIn * MINUTE);
+    app = await phone.start();
+    await app.wait(0); // a turn due now runs now
+    // A minute at a time, so that each turn's box work ends before the clock goes on.
+    for (let minute = minutesIn; minute < 400; minute++) await app.wait(1);
+    expect(phone.appliedAt.map((at) => (at - onAt) / MINUTE)).toEqual(changes);
     await app.stop();
   });
 

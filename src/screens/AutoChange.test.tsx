@@ -4,7 +4,7 @@ import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { memoryAutoChangePorts } from '@/controllers/testing';
 import { obtain } from '@/reactive';
 import { bannerQueue } from '@/widgets/banner';
-import { AutoChange, changeNowFailures } from './AutoChange';
+import { AutoChange } from './AutoChange';
 
 let list: PreviewImage[] | Error = [];
 let release: (() => void) | null = null;
@@ -92,9 +92,14 @@ describe('Auto Change', () => {
       'found nothing',
       [new PreviewImage(5, 'w', false)],
       'Oops!',
-      changeNowFailures.empty('Latest'),
+      'There is no safe picture to choose from in Latest yet.',
     ],
-    ['failed', new Error('offline'), 'Oops!', changeNowFailures.failed],
+    [
+      'failed',
+      new Error('offline'),
+      'Oops!',
+      'The wallpaper could not be changed. Check the connection and try again.',
+    ],
   ])('"Change now" that %s says so', async (_name, answer, title, message) => {
     list = answer;
     render(<AutoChange />);
