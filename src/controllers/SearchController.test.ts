@@ -65,6 +65,24 @@ describe('SearchController', () => {
     expect(await stored()).toBeUndefined();
   });
 
+  it('moves an older search searched again to the front, and stores it so', async () => {
+    const first = await startController(searchStorageOf(await startStore()));
+    for (const text of ['sea', 'forest', 'city', 'night']) first.remember(text);
+    expect(first.recent.peek()).toEqual(['night', 'city', 'forest', 'sea']);
+    // Each of these keeps the list's length and some of its places.
+    first.remember('forest');
+    expect(first.recent.peek()).toEqual(['forest', 'night', 'city', 'sea']);
+    first.remember('SEA');
+    expect(first.recent.peek()).toEqual(['SEA', 'forest', 'night', 'city']);
+    await first.settled();
+    expect(await stored()).toEqual(['SEA', 'forest', 'night', 'city']);
+
+    const second = await startController(searchStorageOf(await startStore()));
+    second.remember('city');
+    await second.settled();
+    expect(await stored()).toEqual(['city', 'SEA', 'forest', 'night']);
+  });
+
   it('keeps ten, and writes nothing for a change that changes nothing', async () => {
     const saves: (readonly string[])[] = [];
     const controller = await startController(
