@@ -222,6 +222,79 @@ describe('whole pixels to cut', () => {
   });
 });
 
+describe('whole pixels to cut at the picture’s edges', () => {
+  // At zoom 2 an odd side frames half pixels (500.5 of 1001): rounded up, the cut may not start
+  // half a pixel further on, or it would end one pixel past the edge and the apply be refused.
+  it.each<[string, Size, number, number, CropRect]>([
+    // name, picture, finger's drag (dx, dy), cut
+    [
+      'a 1001-px-wide picture, the frame at its right edge',
+      { width: 1001, height: 4001 },
+      -10_000,
+      0,
+      { x: 500, y: 1444, width: 501, height: 1112 },
+    ],
+    [
+      'a 1001-px-wide picture, the frame at its left edge',
+      { width: 1001, height: 4001 },
+      10_000,
+      0,
+      { x: 0, y: 1444, width: 501, height: 1112 },
+    ],
+    [
+      'a 1001-px-high picture, the frame at its bottom edge',
+      { width: 4001, height: 1001 },
+      0,
+      -10_000,
+      { x: 1888, y: 500, width: 225, height: 501 },
+    ],
+    [
+      'a 1001-px-high picture, the frame in its bottom right corner',
+      { width: 4001, height: 1001 },
+      -10_000,
+      -10_000,
+      { x: 3776, y: 500, width: 225, height: 501 },
+    ],
+  ])('%s', (_name, picture, dx, dy, expected) => {
+    const zoomed = zoomCrop(initialCrop(picture, phone), 2, { x: 0.5, y: 0.5 }, picture, phone);
+    const cut = pixelCrop(panCrop(zoomed, dx, dy, picture, phone), picture, phone);
+    expect(cut).toEqual(expected);
+  });
+
+  it('never reaches past an edge, for odd and even sides, any zoom and any drag', () => {
+    const past: string[] = [];
+    for (const side of [999, 1000, 1001, 1002, 1003])
+      for (const picture of [
+        { width: side, height: 4001 },
+        { width: 4001, height: side },
+      ])
+        for (const zoom of [1, 1.5, 2, 2.5, 3, 4, 5])
+          for (const [dx, dy] of [
+            [-10_000, -10_000],
+            [10_000, 10_000],
+            [-10_000, 10_000],
+            [10_000, -10_000],
+          ] as const) {
+            const zoomed = zoomCrop(
+              initialCrop(picture, phone),
+              zoom,
+              { x: 0.5, y: 0.5 },
+              picture,
+              phone,
+            );
+            const cut = pixelCrop(panCrop(zoomed, dx, dy, picture, phone), picture, phone);
+            const inside =
+              cut.x >= 0 &&
+              cut.y >= 0 &&
+              cut.x + cut.width <= picture.width &&
+              cut.y + cut.height <= picture.height;
+            if (!inside)
+              past.push(`${picture.width}×${picture.height} at ${zoom}: ${JSON.stringify(cut)}`);
+          }
+    expect(past).toEqual([]);
+  });
+});
+
 describe('drawing the picture in the frame', () => {
   it('places the framed part exactly over the frame', () => {
     const picture = { width: 4000, height: 2000 };
