@@ -38,6 +38,15 @@ let base: string;
 /** A real 300 × 200 picture: a colour ramp each way. */
 let realPicture: Buffer;
 
+/** The colours of the bands of `bandsPicture`, left to right, each 2 pixels wide. */
+const BANDS = [
+  [200, 100, 50],
+  [20, 240, 120],
+  [0, 0, 255],
+] as const;
+/** A 6 × 4 picture of three upright bands of one colour each: what any part of one must be is known. */
+let bandsPicture: Buffer;
+
 beforeAll(async () => {
   const ramp = Buffer.alloc(300 * 200 * 3);
   for (let i = 0; i < 300 * 200; i++) {
@@ -48,8 +57,16 @@ beforeAll(async () => {
   realPicture = await sharp(ramp, { raw: { width: 300, height: 200, channels: 3 } })
     .png()
     .toBuffer();
+  const bands = Buffer.alloc(6 * 4 * 3);
+  for (let i = 0; i < 6 * 4; i++) bands.set(BANDS[Math.floor((i % 6) / 2)]!, i * 3);
+  bandsPicture = await sharp(bands, { raw: { width: 6, height: 4, channels: 3 } })
+    .png()
+    .toBuffer();
   server = createServer((request, response) => {
     switch (request.url) {
+      case '/bands.png':
+        response.writeHead(200, { 'content-type': 'image/png' }).end(bandsPicture);
+        return;
       case '/real.png':
         response.writeHead(200, { 'content-type': 'image/png' }).end(realPicture);
         return;
@@ -500,6 +517,43 @@ describe('applying an adjusted wallpaper', () => {
       cleanUp();
     },
   );
+
+  // Pixels worked out by hand, not by a renderer: a part of one band is that band's colour
+  // wherever it is stretched or blurred (the blur extends the edges), and a dim of d scales each
+  // channel by 1 − d (darker by d, not down to d).
+  it.each<[string, object, readonly number[]]>([
+    [
+      'the middle band, dimmed by 40 %',
+      { crop: { x: 2, y: 0, width: 2, height: 4 }, width: 2, height: 4, blurSigma: 0, dim: 0.4 },
+      [12, 144, 72],
+    ],
+    [
+      'part of the left band, stretched and blurred',
+      { crop: { x: 0, y: 1, width: 2, height: 2 }, width: 3, height: 6, blurSigma: 2, dim: 0 },
+      [200, 100, 50],
+    ],
+    [
+      'the right band, dimmed by 80 %',
+      { crop: { x: 4, y: 0, width: 2, height: 4 }, width: 4, height: 8, blurSigma: 0, dim: 0.8 },
+      [0, 0, 51],
+    ],
+  ])('sets %s as worked out by hand', async (_name, asked, colour) => {
+    const { operation, wallpaper, cleanUp } = setUp();
+    await operation.setAtHomeScreen(`${base}/bands.png`, undefined, asked as typeof adjustment);
+    const { data, info } = await sharp(Buffer.from(wallpaper.home!.bytes))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const { width, height } = asked as typeof adjustment;
+    expect([info.width, info.height, info.channels]).toEqual([width, height, 3]);
+    // Each pixel off by at most one level (the renderer works in floating point).
+    const wrong = new Set<string>();
+    for (let i = 0; i < data.length; i += 3) {
+      const pixel = [data[i]!, data[i + 1]!, data[i + 2]!];
+      if (pixel.some((level, c) => Math.abs(level - colour[c]!) > 1)) wrong.add(pixel.join(','));
+    }
+    expect([...wrong]).toEqual([]);
+    cleanUp();
+  });
 
   it('without an adjustment applies the cached file as it is', async () => {
     const { operation, wallpaper, imageCache, cleanUp } = setUp();
