@@ -1,6 +1,7 @@
 import { PreviewImage } from '@/catalogue/previewImage';
 import { TimerBackgroundWork } from '@/platform/timerBackgroundWork';
 import type { WallpaperLocation } from '@/platform/types';
+import { LOCK_SCREEN_NOT_SET } from '@/platform/wallpaperOutcome';
 import { ControllerRegistry } from '@/reactive';
 import { AutoChangeSettingsRecord, HistoryRecord } from '@/records';
 import type { BoxStore } from '@/store';
@@ -272,6 +273,30 @@ describe('the switch and the schedule', () => {
     expect(phone.appliedIds()).toEqual([7]);
     // "Change now" is no turn of the schedule: it leaves the schedule's time alone.
     expect((await storedSettings())?.lastRunAt ?? 0).toBe(0);
+    await app.stop();
+  });
+
+  it('both screens chosen and only the home screen took the picture: it counts as shown there, and History says so', async () => {
+    phone.list = [1, 2].map(safe);
+    const app = await phone.start();
+    await app.controller.update({ target: 3 });
+    // The lock screen refuses once (the Android module's error), after the home screen changed.
+    phone.answers.push(
+      Object.assign(new Error('lock screen refused'), { code: LOCK_SCREEN_NOT_SET }),
+    );
+    await expect(app.controller.changeNow()).resolves.toMatchObject({
+      kind: 'changed',
+      picture: { id: 1 },
+      location: 1,
+    });
+    await expect(app.controller.changeNow()).resolves.toMatchObject({
+      picture: { id: 2 },
+      location: 3,
+    });
+    expect(phone.history.map((record) => [record.id, record.location])).toEqual([
+      [1, 1],
+      [2, 3],
+    ]);
     await app.stop();
   });
 

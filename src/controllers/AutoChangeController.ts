@@ -228,14 +228,17 @@ export class AutoChangeController extends Controller {
       const file = await imageCache.localFile(await pictures.imageUrlOf(next.picture.id));
       // Set and recorded in History as every apply is; only safe pictures are ever drawn.
       const { picture } = next;
-      const answer = await applyWallpaper(this._ports, {
+      const result = await applyWallpaper(this._ports, {
         file,
         location: settings.target,
         picture: { id: picture.id, web340: picture.web340, isSafe: true },
         source: 'auto',
       });
-      if (answer < 1) return { kind: 'failed', cause: new WallpaperNotSetError(answer) };
-      return { kind: 'changed', ...next, location: settings.target };
+      if (result.kind === 'refused') {
+        return { kind: 'failed', cause: new WallpaperNotSetError(result.answer) };
+      }
+      // The home screen alone, when the lock screen refused a change of both.
+      return { kind: 'changed', ...next, location: result.location };
     } catch (cause) {
       return { kind: 'failed', cause };
     }

@@ -1,5 +1,6 @@
 import type { Logger } from '@/lib/logger';
 import type { WallpaperLocation, WallpaperService } from '@/platform/types';
+import { isLockScreenNotSet } from '@/platform/wallpaperOutcome';
 import { HistoryRecord, type AppliedSource } from '@/records';
 
 /** The picture an apply shows, as History keeps it. */
@@ -29,28 +30,46 @@ export interface ApplyRequest {
   readonly source: AppliedSource;
 }
 
+/** What an apply did. */
+export type ApplyResult =
+  /** The screens that show the picture now: those asked for, or the home screen alone. */
+  | { readonly kind: 'set'; readonly location: WallpaperLocation }
+  /** The service refused (a device policy, a screen it does not allow): its answer, below 1. */
+  | { readonly kind: 'refused'; readonly answer: number };
+
 /**
  * Every apply of the app ends here, whoever asks (the detail screen's `ScreenOperation`, the
- * auto change): the wallpaper service sets `file`; an answer of 1 or more calls `onSet` (the
- * detail screen's banner) and then, when the apply names its picture, records it in History.
- * Answers the service's answer; below 1 nothing else happens.
- * @throws the wallpaper service's error. A History that cannot be written is logged, never thrown:
- * the wallpaper is set.
+ * auto change): the wallpaper service sets `file`; once it took the picture, `onSet` is told where
+ * it shows (the detail screen's banner) and then, when the apply names its picture, History
+ * records it there. Both screens asked for and only the home screen changed is a set of the home
+ * screen: History records that. A refusal (an answer below 1) does nothing else.
+ * @throws the wallpaper service's other errors. A History that cannot be written is logged, never
+ * thrown: the wallpaper is set.
  */
 export async function applyWallpaper(
   ports: ApplyPorts,
   { file, location, picture, source }: ApplyRequest,
-  onSet?: () => void,
-): Promise<number> {
-  const answer = await ports.wallpaper.setWallpaper(file, location);
-  if (answer < 1) return answer;
-  onSet?.();
-  if (picture === undefined || ports.recordApplied === undefined) return answer;
-  const { id, web340, isSafe } = picture;
+  onSet?: (location: WallpaperLocation) => void,
+): Promise<ApplyResult> {
+  let applied: WallpaperLocation = location;
   try {
-    await ports.recordApplied(new HistoryRecord(id, web340, isSafe, location, ports.now(), source));
+    const answer = await ports.wallpaper.setWallpaper(file, location);
+    if (answer < 1) return { kind: 'refused', answer };
   } catch (cause) {
-    ports.logger.warn('Could not record the applied wallpaper', cause);
+    if (location !== 3 || !isLockScreenNotSet(cause)) throw cause;
+    ports.logger.warn('The lock screen refused the wallpaper; the home screen took it', cause);
+    applied = 1;
   }
-  return answer;
+  onSet?.(applied);
+  if (picture !== undefined && ports.recordApplied !== undefined) {
+    const { id, web340, isSafe } = picture;
+    try {
+      await ports.recordApplied(
+        new HistoryRecord(id, web340, isSafe, applied, ports.now(), source),
+      );
+    } catch (cause) {
+      ports.logger.warn('Could not record the applied wallpaper', cause);
+    }
+  }
+  return { kind: 'set', location: applied };
 }

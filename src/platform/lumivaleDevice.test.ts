@@ -65,6 +65,7 @@ import { wallpaperRenderer } from './wallpaperRenderer.native';
 import { WallpaperRenderError } from './wallpaperRenderChecks';
 import { DOWNLOAD_FOLDER, DownloadPathError } from './downloadPath';
 import type { PermissionStatus, WallpaperLocation } from './types';
+import { isLockScreenNotSet } from './wallpaperOutcome';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -310,6 +311,16 @@ describe('native failures', () => {
       }
     },
   );
+
+  it("the module's lock-screen failure is the one the platform layer reads as a change of the home screen alone", () => {
+    expect(
+      isLockScreenNotSet(new LockScreenNotSetError('ERR_LOCK_SCREEN_NOT_SET', 'home only')),
+    ).toBe(true);
+    expect(isLockScreenNotSet(new WallpaperFailedError('ERR_WALLPAPER_FAILED', 'gone'))).toBe(
+      false,
+    );
+    expect(isLockScreenNotSet(null)).toBe(false);
+  });
 
   it('every code the Kotlin module throws has its error class, and no class waits for a code', () => {
     const sources = path.resolve(

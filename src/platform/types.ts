@@ -68,7 +68,12 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionStatus>;
 }
 
-/** Sets the system wallpaper from a local file; answers the service's integer (≥ 1 is success). */
+/**
+ * Sets the system wallpaper from a local file; answers the service's integer (≥ 1 is success,
+ * 0 or less a refusal: a device policy, a screen it does not allow).
+ * @throws an error whose `code` is `LOCK_SCREEN_NOT_SET` (`wallpaperOutcome.ts`) when both screens
+ * were asked for and only the home screen changed; other errors when the service failed.
+ */
 export interface WallpaperService {
   setWallpaper(path: string, location: WallpaperLocation): Promise<number>;
 }

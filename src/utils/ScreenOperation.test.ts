@@ -399,16 +399,49 @@ describe('applying a wallpaper', () => {
     },
   );
 
-  it.each<[number, boolean]>([
-    [0, false],
-    [-1, false],
-    [1, true],
-    [2, true],
-  ])('a service answer of %p counts as success: %p', async (answer, success) => {
+  it.each<[number, string]>([
+    [0, 'This phone does not allow changing the wallpaper.'],
+    [-1, 'This phone does not allow changing the wallpaper.'],
+    [1, 'A new Glints is applied at your lock screen.'],
+    [2, 'A new Glints is applied at your lock screen.'],
+  ])('a service answer of %p raises the banner "%s"', async (answer, message) => {
     const { operation, banners, wallpaper, cleanUp } = setUp();
     wallpaper.answerNext(answer);
     await expect(operation.setAtLockScreen(`${base}/picture.jpg`)).resolves.toBeUndefined();
-    expect(banners).toHaveLength(success ? 1 : 0);
+    expect(banners.map((b) => b.message)).toEqual([message]);
+    cleanUp();
+  });
+
+  it('a refusal says so, with its own banner, and the next apply works', async () => {
+    const { operation, banners, wallpaper, cleanUp } = setUp();
+    wallpaper.answerNext(0);
+    await operation.setAtHomeAndLockScreen(`${base}/picture.jpg`);
+    expect(banners).toEqual([
+      {
+        title: 'Oops!',
+        message: 'This phone does not allow changing the wallpaper.',
+        icon: { kind: 'material', name: 'error' },
+      },
+    ]);
+    expect(wallpaper.home).toBeNull();
+    await operation.setAtHomeScreen(`${base}/picture.jpg`);
+    expect(banners.map((b) => b.title)).toEqual(['Oops!', 'Awesome!']);
+    cleanUp();
+  });
+
+  it('both screens asked, only the home screen changed: says so and does not fail', async () => {
+    const { operation, banners, wallpaper, cleanUp } = setUp();
+    wallpaper.homeOnlyNext();
+    await expect(operation.setAtHomeAndLockScreen(`${base}/picture.jpg`)).resolves.toBeUndefined();
+    expect(banners).toEqual([
+      {
+        title: 'Oops!',
+        message: 'Only the home screen was changed.',
+        icon: { kind: 'material', name: 'home' },
+      },
+    ]);
+    expect(wallpaper.home?.location).toBe(1);
+    expect(wallpaper.lock).toBeNull();
     cleanUp();
   });
 
@@ -452,7 +485,7 @@ describe('History of applied wallpapers', () => {
       true,
       ['banner Awesome!', 'history 7 at 3'],
     ],
-    ['an answer of 0 (not applied)', 0, true, []],
+    ['an answer of 0 (not applied)', 0, true, ['banner Oops!']],
     ['an apply without its picture', undefined, false, ['banner Awesome!']],
     ['an error of the service', new Error('service gone'), true, []],
   ])('records %s as the banner says', async (_name, answer, named, expected) => {
@@ -463,6 +496,14 @@ describe('History of applied wallpapers', () => {
       : operation.setAtHomeAndLockScreen(url);
     await applying.catch(() => undefined);
     expect(events).toEqual(expected);
+    cleanUp();
+  });
+
+  it('both screens asked and only the home screen changed: History keeps what was applied, the home screen', async () => {
+    const { operation, events, wallpaper, cleanUp } = recording();
+    wallpaper.homeOnlyNext();
+    await operation.setAtHomeAndLockScreen(`${base}/picture.jpg`, shown);
+    expect(events).toEqual(['banner Oops!', 'history 7 at 1']);
     cleanUp();
   });
 

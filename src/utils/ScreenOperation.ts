@@ -69,6 +69,16 @@ export const screenOperationBanners = {
     message: 'A new Glints applied at your both home and lock screen.',
     icon: { kind: 'material', name: 'phone_android' },
   },
+  refused: {
+    title: 'Oops!',
+    message: 'This phone does not allow changing the wallpaper.',
+    icon: { kind: 'material', name: 'error' },
+  },
+  homeOnly: {
+    title: 'Oops!',
+    message: 'Only the home screen was changed.',
+    icon: { kind: 'material', name: 'home' },
+  },
 } as const satisfies Record<string, { title: string; message: string; icon: BannerGlyph }>;
 
 export type { AppliedPicture } from '@/controllers/applyWallpaper';
@@ -271,9 +281,10 @@ export class ScreenOperation {
   }
 
   /**
-   * Every apply ends in `applyWallpaper`: the wallpaper service sets the local `file`; an answer of
-   * 1 or more raises the location's banner and, when the apply names its picture, records it in
-   * History as the user's choice.
+   * Every apply ends in `applyWallpaper`: the wallpaper service sets the local `file`; once set,
+   * the banner of where it shows is raised ("Only the home screen was changed." when the lock
+   * screen refused a change of both) and, when the apply names its picture, History records it as
+   * the user's choice. A refusal raises its own banner.
    * @throws the wallpaper service's error.
    */
   private async _setWallpaper(
@@ -282,11 +293,15 @@ export class ScreenOperation {
     picture: AppliedPicture | undefined,
   ): Promise<void> {
     const { wallpaper, recordApplied, now = Date.now, logger = appLogger } = this._ports;
-    await applyWallpaper(
+    const result = await applyWallpaper(
       { wallpaper, recordApplied, now, logger },
       { file, location, picture, source: 'manual' },
-      () => this._banner(APPLIED_BANNERS[location]),
+      (applied) =>
+        this._banner(
+          applied === location ? APPLIED_BANNERS[location] : screenOperationBanners.homeOnly,
+        ),
     );
+    if (result.kind === 'refused') this._banner(screenOperationBanners.refused);
   }
 
   private _banner({ title, message, icon }: { title: string; message: string; icon: BannerGlyph }) {

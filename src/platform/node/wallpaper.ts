@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { WallpaperLocation, WallpaperService } from '../types';
+import { LOCK_SCREEN_NOT_SET } from '../wallpaperOutcome';
 
 /** One wallpaper the service set. */
 export interface AppliedWallpaper {
@@ -23,10 +24,19 @@ export class NodeWallpaper implements WallpaperService {
   lock: AppliedWallpaper | null = null;
   private _lastId = 0;
   private readonly _scripted: (number | Error)[] = [];
+  private _homeOnly = false;
 
   /** The next call answers `answer` (or fails with it) without touching the screens. */
   answerNext(answer: number | Error): void {
     this._scripted.push(answer);
+  }
+
+  /**
+   * The next call for both screens sets the home screen only and then fails as Android's service
+   * does when the lock screen refuses (`LOCK_SCREEN_NOT_SET`).
+   */
+  homeOnlyNext(): void {
+    this._homeOnly = true;
   }
 
   /** @throws RangeError for a location other than 1, 2 or 3. */
@@ -43,6 +53,18 @@ export class NodeWallpaper implements WallpaperService {
       bytes = new Uint8Array(await readFile(path.replace(/^file:\/\//, '')));
     } catch {
       return 0; // the Android service answers 0 for a file it cannot read
+    }
+    if (this._homeOnly && location === 3) {
+      this._homeOnly = false;
+      const home = { path, location: 1 as const, id: ++this._lastId, bytes };
+      this.applied.push(home);
+      this.home = home;
+      throw Object.assign(
+        new Error("The home screen wallpaper was set, but not the lock screen's"),
+        {
+          code: LOCK_SCREEN_NOT_SET,
+        },
+      );
     }
     const applied = { path, location, id: ++this._lastId, bytes };
     this.applied.push(applied);
