@@ -13,7 +13,7 @@ const APP_FOLDERS = {
   reactive: ['lib'],
   config: ['lib', 'platform'],
   theme: ['lib', 'platform'],
-  catalogue: ['lib', 'platform', 'config'],
+  catalogue: ['lib', 'platform', 'config', 'reactive'],
   records: ['lib', 'store', 'catalogue'],
   navigation: ['lib', 'catalogue'],
   controllers: ['lib', 'store', 'platform', 'config', 'reactive', 'catalogue', 'records'],

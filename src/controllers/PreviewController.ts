@@ -1,16 +1,19 @@
 import { Endpoint } from '@/catalogue/endpoint';
+import { FeedPages } from '@/catalogue/feedPages';
 import type { PreviewImage } from '@/catalogue/previewImage';
 import { Controller } from '@/reactive/controllerRegistry';
 import { ObservableMap } from '@/reactive/observableMap';
 
 /**
- * The lists of previews fetched during the run, one per feed key.
+ * The pages of every feed, by feed key: the first page fetched during the run (the preview cache),
+ * and the pages a grid showing the feed has added to it.
  *
  * Screens build a candidate at every build and the registry drops all but the first, so the map
  * is made when it is first read, not in the constructor.
  */
 export class PreviewController extends Controller {
   private _previews: ObservableMap<Endpoint, PreviewImage[]> | null = null;
+  private _pages: Map<Endpoint, FeedPages> | null = null;
 
   /** Every `Endpoint` with its list; an empty list means not fetched yet. */
   get previews(): ObservableMap<Endpoint, PreviewImage[]> {
@@ -32,5 +35,19 @@ export class PreviewController extends Controller {
     const next = new Map(this.previews.peek());
     next.set(endpoint, list);
     this.previews.value = next;
+  }
+
+  /**
+   * The pages a grid shows of the feed under `endpoint`: its first page from this cache, then the
+   * later ones while the grid is there. One per feed key, made when first asked for.
+   */
+  pagesOf(endpoint: Endpoint): FeedPages {
+    const pages = (this._pages ??= new Map());
+    let feed = pages.get(endpoint);
+    if (feed === undefined) {
+      feed = new FeedPages();
+      pages.set(endpoint, feed);
+    }
+    return feed;
   }
 }

@@ -87,6 +87,10 @@ describe('FeedView', () => {
     await settle();
     expect(grid()?.props.images).toBe(list);
     expect(request).not.toHaveBeenCalled();
+    // The feed's pages are the cache's, under the same key: the grid shows the cached list itself.
+    expect(grid()?.props.feed).toBe(cache.pagesOf(Endpoint.dark));
+    expect(cache.pagesOf(Endpoint.dark).shown.peek()).toBe(list);
+    expect(cache.pagesOf(Endpoint.uhd)).not.toBe(cache.pagesOf(Endpoint.dark));
   });
 
   it('shows the error panel on failure and asks again only when the cache is stored into', async () => {

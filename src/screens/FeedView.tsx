@@ -133,7 +133,16 @@ export function FeedView({ endpoint, request, isSafe, pages }: FeedViewProps) {
     <ReactiveRegion
       builder={() => {
         const list = controller.previews.get(endpoint) ?? [];
-        if (list.length > 0) return <PreviewGrid images={list} isSafe={isSafe} pages={pages} />;
+        if (list.length > 0) {
+          return (
+            <PreviewGrid
+              images={list}
+              isSafe={isSafe}
+              pages={pages}
+              feed={controller.pagesOf(endpoint)}
+            />
+          );
+        }
         if (empty) return <EmptyFeed />;
         runs.current += 1;
         return (

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { PreviewImage } from '@/catalogue/previewImage';
-import { PreviewGrid, refreshColors, shuffleInPlace } from './PreviewGrid';
+import { shuffleInPlace } from '@/catalogue/feedPages';
+import { PreviewGrid, refreshColors } from './PreviewGrid';
 import { PullToRefresh } from './PullToRefresh';
 import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/testing';
 

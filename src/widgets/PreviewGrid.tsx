@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
+import { FeedPages } from '@/catalogue/feedPages';
 import type { PreviewImage } from '@/catalogue/previewImage';
 import type { RootStackParamList } from '@/navigation/routes';
 import { pictureUri } from '@/platform/pictureUri';
@@ -12,7 +13,6 @@ import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors, palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { Spinner } from './CenterLoader';
-import { GridPaging } from './gridPaging';
 import { NetworkImage } from '@/platform/NetworkImage';
 import { PullToRefresh } from './PullToRefresh';
 import { QuiltedGrid } from './QuiltedGrid';
@@ -47,17 +47,6 @@ export function tileLabel(index: number, count: number): string {
   return `Wallpaper ${index + 1} of ${count}`;
 }
 
-/** Shuffles `list` in place into a uniformly random order (Fisher–Yates) and returns it. */
-export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    const held = list[i]!;
-    list[i] = list[j]!;
-    list[j] = held;
-  }
-  return list;
-}
-
 export interface PreviewGridProps {
   /** The previews to show. Shuffled in place when the grid first shows them. */
   readonly images: PreviewImage[];
@@ -69,6 +58,12 @@ export interface PreviewGridProps {
    * function for the grid's life.
    */
   readonly pages?: PageRequest;
+  /**
+   * Where the grid keeps what it shows: the feed's pages, held by whoever owns the feed (the
+   * preview cache under the feed's key). Without it the grid keeps its own. Keep it the same for
+   * the grid's life.
+   */
+  readonly feed?: FeedPages;
 }
 
 /**
@@ -77,13 +72,19 @@ export interface PreviewGridProps {
  * refresh waits 2 s and shows a reshuffled private copy of all it holds without fetching anything.
  * A tap opens the preview's detail screen. With `pages`, later pages are appended as the grid nears
  * its end (each shuffled as it arrives), with a small loader under the grid meanwhile and a
- * "Try again" line when a page failed; they live with the grid, not in any cache.
+ * "Try again" line when a page failed; they are kept in `feed` while the grid shows it, and
+ * dropped when the grid goes.
  */
-export function PreviewGrid({ images, isSafe, pages }: PreviewGridProps) {
-  // Set once from `images` at the start; later `images` props do not replace it.
-  const [server, setServer] = useState<PreviewImage[]>(() => shuffleInPlace(images));
-  const serverRef = useRef(server);
-  serverRef.current = server;
+export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
+  // Started once from `images`; later `images` props do not replace it.
+  const [own] = useState(() => feed ?? new FeedPages());
+  const [session] = useState(() => own.start(images, pages));
+  useEffect(() => () => own.stop(session), [own, session]);
+  const server = useSyncExternalStore(
+    useCallback((changed: () => void) => own.shown.subscribe(changed), [own]),
+    () => own.shown.peek(),
+  );
+  const paging = own.paged ? own : null;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -96,27 +97,17 @@ export function PreviewGrid({ images, isSafe, pages }: PreviewGridProps) {
     };
   }, []);
 
-  const [paging, setPaging] = useState<GridPaging | null>(null);
-  useEffect(() => {
-    if (!pages) return;
-    const next = new GridPaging(pages, serverRef.current, (fresh) =>
-      setServer((shown) => [...shown, ...shuffleInPlace(fresh)]),
-    );
-    setPaging(next);
-    return () => next.dispose();
-  }, [pages]);
-
   const _onRefresh = useCallback(
     () =>
       new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
           timers.current.delete(timer);
-          setServer(shuffleInPlace([...serverRef.current]));
+          own.reshuffle();
           resolve();
         }, REFRESH_PAUSE_MS);
         timers.current.add(timer);
       }),
-    [],
+    [own],
   );
 
   const open = useCallback(
@@ -187,7 +178,7 @@ export function PreviewGrid({ images, isSafe, pages }: PreviewGridProps) {
  * Under the grid: a small loader while a page loads, what failed and "Try again" after one failed,
  * an end line once the last page has come, else nothing.
  */
-function PagingFooter({ paging }: { paging: GridPaging }) {
+function PagingFooter({ paging }: { paging: FeedPages }) {
   const theme = useAppTheme();
   const note = [
     theme.textTheme.bodyMedium,

@@ -18,9 +18,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { isNearEnd } from './gridPaging';
 import {
   cellStep,
+  isNearEnd,
   quiltedContentHeight,
   quiltedTile,
   quiltedTilesInBand,

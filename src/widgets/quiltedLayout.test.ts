@@ -1,4 +1,11 @@
-import { cellStep, quiltedContentHeight, quiltedTile, quiltedTilesInBand } from './quiltedLayout';
+import {
+  cellStep,
+  isNearEnd,
+  NEAR_END_VIEWPORTS,
+  quiltedContentHeight,
+  quiltedTile,
+  quiltedTilesInBand,
+} from './quiltedLayout';
 
 // A width of 392 makes the cell step a round 100: (392 + 8) / 4.
 const W = 392;
@@ -124,5 +131,20 @@ describe('quiltedTilesInBand', () => {
     expect(quiltedTilesInBand(0, W, 0, 1000)).toEqual([]);
     expect(quiltedTilesInBand(10, W, 500, 500)).toEqual([]);
     expect(quiltedTilesInBand(10, -8, 0, 1000)).toEqual([]);
+  });
+});
+
+describe('isNearEnd', () => {
+  it.each<[string, number, number, number, boolean]>([
+    ['at the top of a long grid', 5000, 0, 800, false],
+    ['more than a viewport above the end', 5000, 3399, 800, false],
+    ['a viewport above the end', 5000, 3400, 800, true],
+    ['at the end', 5000, 4200, 800, true],
+    ['pulled past the end', 5000, 4300, 800, true],
+    ['a grid shorter than its viewport', 300, 0, 800, true],
+    ['not laid out yet', 0, 0, 0, false],
+  ])('%s', (_case, content, offset, viewport, expected) => {
+    expect(NEAR_END_VIEWPORTS).toBe(1);
+    expect(isNearEnd(content, offset, viewport)).toBe(expected);
   });
 });

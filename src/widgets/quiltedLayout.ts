@@ -119,3 +119,15 @@ export function quiltedTilesInBand(
   }
   return found;
 }
+
+/** How close to its end, in viewport heights of content still below, a grid asks for more. */
+export const NEAR_END_VIEWPORTS = 1;
+
+/**
+ * Whether a grid scrolled to `offset`, showing `viewportHeight` of its `contentHeight`, is near
+ * enough to its end to ask for the next page. A grid not laid out yet is not.
+ */
+export function isNearEnd(contentHeight: number, offset: number, viewportHeight: number): boolean {
+  if (!(viewportHeight > 0)) return false;
+  return contentHeight - (offset + viewportHeight) <= NEAR_END_VIEWPORTS * viewportHeight;
+}

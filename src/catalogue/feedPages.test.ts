@@ -1,11 +1,6 @@
 import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
-import {
-  GridPaging,
-  isNearEnd,
-  MAX_REPEATED_PAGES,
-  NEAR_END_VIEWPORTS,
-  type PagingStatus,
-} from './gridPaging';
+import { FeedPages, MAX_REPEATED_PAGES, type PagingStatus } from './feedPages';
+import type { PageRequest } from './defaultCatalogue';
 
 const preview = (id: number) => new PreviewImage(id, `http://127.0.0.1/p/${id}.jpg`, true);
 const previews = (...ids: number[]) => ids.map(preview);
@@ -17,51 +12,47 @@ interface Asked {
   fail(): Promise<void>;
 }
 
-/** A pager over a request whose answers the test hands out one by one. */
+/**
+ * A feed started on `shown` over a request whose answers the test hands out one by one; `pages`
+ * are the ids each later page added to what is shown, in id order (each page is shuffled).
+ */
 function pager(shown = previews(1, 2, 3)) {
   const asked: Asked[] = [];
   const pages: number[][] = [];
-  const paging = new GridPaging(
-    (page, signal) =>
-      new Promise<PreviewImageServer>((resolve, reject) => {
-        const settle = async (action: () => void) => {
-          action();
-          // Let the pager's handlers run.
-          await Promise.resolve();
-          await Promise.resolve();
-        };
-        asked.push({
-          page,
-          signal,
-          deliver: (ids) => settle(() => resolve(new PreviewImageServer(previews(...ids)))),
-          fail: () => settle(() => reject(new Error('error'))),
-        });
-      }),
-    shown,
-    (fresh) => pages.push(fresh.map((p) => p.id)),
-  );
+  const paging = new FeedPages();
+  const request: PageRequest = (page, signal) =>
+    new Promise<PreviewImageServer>((resolve, reject) => {
+      const settle = async (action: () => void) => {
+        action();
+        // Let the pager's handlers run.
+        await Promise.resolve();
+        await Promise.resolve();
+      };
+      asked.push({
+        page,
+        signal,
+        deliver: (ids) => settle(() => resolve(new PreviewImageServer(previews(...ids)))),
+        fail: () => settle(() => reject(new Error('error'))),
+      });
+    });
+  const session = paging.start(shown, request);
+  let count = paging.shown.peek().length;
+  paging.shown.subscribe((list) => {
+    pages.push(
+      list
+        .slice(count)
+        .map((p) => p.id)
+        .sort((x, y) => x - y),
+    );
+    count = list.length;
+  });
   const statuses: PagingStatus[] = [];
   paging.status.subscribe(() => statuses.push(paging.status.peek()));
   const last = () => asked[asked.length - 1]!;
-  return { paging, asked, pages, statuses, last };
+  return { paging, asked, pages, statuses, last, stop: () => paging.stop(session) };
 }
 
-describe('isNearEnd', () => {
-  it.each<[string, number, number, number, boolean]>([
-    ['at the top of a long grid', 5000, 0, 800, false],
-    ['more than a viewport above the end', 5000, 3399, 800, false],
-    ['a viewport above the end', 5000, 3400, 800, true],
-    ['at the end', 5000, 4200, 800, true],
-    ['pulled past the end', 5000, 4300, 800, true],
-    ['a grid shorter than its viewport', 300, 0, 800, true],
-    ['not laid out yet', 0, 0, 0, false],
-  ])('%s', (_case, content, offset, viewport, expected) => {
-    expect(NEAR_END_VIEWPORTS).toBe(1);
-    expect(isNearEnd(content, offset, viewport)).toBe(expected);
-  });
-});
-
-describe('GridPaging', () => {
+describe('FeedPages', () => {
   it('asks for each page once, from page 2, however often the grid nears its end', async () => {
     const { paging, asked, pages, last } = pager();
     paging.nearEnd();
@@ -107,13 +98,10 @@ describe('GridPaging', () => {
   });
 
   it('treats a request that throws at once as a failed page', () => {
-    const paging = new GridPaging(
-      () => {
-        throw new Error('no server');
-      },
-      [],
-      () => undefined,
-    );
+    const paging = new FeedPages();
+    paging.start([], () => {
+      throw new Error('no server');
+    });
     paging.nearEnd();
     return Promise.resolve().then(() => expect(paging.status.peek()).toBe('failed'));
   });
@@ -141,12 +129,12 @@ describe('GridPaging', () => {
     expect(paging.status.peek()).toBe('ended');
   });
 
-  it('aborts the request in flight when disposed and ignores its answer', async () => {
-    const { paging, asked, pages, last } = pager();
+  it('aborts the request in flight when stopped and ignores its answer', async () => {
+    const { paging, asked, pages, last, stop } = pager();
     paging.nearEnd();
     const request = last();
     expect(request.signal?.aborted).toBe(false);
-    paging.dispose();
+    stop();
     expect(request.signal?.aborted).toBe(true);
     await request.deliver([4]);
     expect(pages).toEqual([]);
@@ -154,5 +142,45 @@ describe('GridPaging', () => {
     paging.nearEnd();
     paging.retry();
     expect(asked).toHaveLength(1);
+  });
+
+  it('starts again from the first page at a new start, and the old start neither adds nor stops', async () => {
+    const { paging, asked, last, stop } = pager();
+    paging.nearEnd();
+    await last().deliver([4, 5]);
+    paging.nearEnd();
+    const stale = last();
+    const first = previews(10, 11, 12, 13);
+    const session = paging.start(first, (page, signal) => {
+      asked.push({ page, signal, deliver: async () => {}, fail: async () => {} });
+      return new Promise(() => {});
+    });
+    expect(stale.signal?.aborted).toBe(true);
+    expect(paging.shown.peek()).toBe(first); // the list itself, shuffled in place
+    expect([...first].map((p) => p.id).sort((x, y) => x - y)).toEqual([10, 11, 12, 13]);
+    await stale.deliver([6]);
+    stop(); // the first start's grid goes after the new one came
+    expect(paging.shown.peek()).toBe(first);
+    expect(paging.status.peek()).toBe('idle');
+    paging.nearEnd();
+    expect(asked.map((a) => a.page)).toEqual([2, 3, 2]);
+    expect(paging.shown.peek()).toHaveLength(4);
+    paging.stop(session);
+    expect(last().signal?.aborted).toBe(true);
+  });
+
+  it('reshuffles what it shows into a new list, and without a page request asks for nothing', () => {
+    const paging = new FeedPages();
+    const first = previews(1, 2, 3, 4, 5, 6, 7, 8);
+    paging.start(first);
+    expect(paging.paged).toBe(false);
+    paging.nearEnd();
+    expect(paging.status.peek()).toBe('idle');
+    const before = [...first];
+    paging.reshuffle();
+    const after = paging.shown.peek();
+    expect(after).not.toBe(first);
+    expect(first).toEqual(before);
+    expect([...after].sort((x, y) => x.id - y.id)).toEqual([...first].sort((x, y) => x.id - y.id));
   });
 });
