@@ -19,12 +19,29 @@ jest.mock('expo-background-task', () => ({
   },
 }));
 
+/** The Android version and the network the turn finds, as each test sets them. */
+const mockDevice: { version: number; network: () => Promise<unknown> } = {
+  version: 34,
+  network: async () => ({ isConnected: true, isInternetReachable: true }),
+};
+jest.mock('react-native', () => ({
+  Platform: {
+    OS: 'android',
+    get Version() {
+      return mockDevice.version;
+    },
+  },
+}));
+jest.mock('expo-network', () => ({ getNetworkStateAsync: () => mockDevice.network() }));
+
 import { captureLogs } from '@/lib/logger';
 import { BACKGROUND_WORK_TASK, backgroundWork } from './backgroundWork.native';
 
 beforeEach(() => {
   mockTasks.clear();
   mockCalls.length = 0;
+  mockDevice.version = 34;
+  mockDevice.network = async () => ({ isConnected: true, isInternetReachable: true });
 });
 
 describe('background work on Android', () => {
@@ -52,6 +69,38 @@ describe('background work on Android', () => {
     const logs = captureLogs();
     await expect(mockDefined.get(BACKGROUND_WORK_TASK)!()).resolves.toBe(result);
     expect(logs.text()).toEqual(logged);
+    logs.stop();
+  });
+});
+
+describe('a background turn on Android 7, whose request does not wait for a network', () => {
+  const offline = async () => ({ isConnected: false, isInternetReachable: false });
+  const online = async () => ({ isConnected: true, isInternetReachable: true });
+  it.each<[string, number, () => Promise<unknown>, boolean]>([
+    ['API 24 without a network ends at once', 24, offline, false],
+    [
+      'API 25 without a route to the internet ends at once',
+      25,
+      async () => ({ isConnected: true, isInternetReachable: false }),
+      false,
+    ],
+    ['API 25 with a network runs', 25, online, true],
+    ['API 24 whose network state is unknown runs', 24, async () => ({ isConnected: null }), true],
+    [
+      'API 24 whose network state cannot be read runs',
+      24,
+      () => Promise.reject(new Error('no service')),
+      true,
+    ],
+    ['API 26 runs: its request waits for a network itself', 26, offline, true],
+  ])('%s', async (_name, version, network, runs) => {
+    mockDevice.version = version;
+    mockDevice.network = network;
+    const run = jest.fn(async () => true);
+    backgroundWork.define(run);
+    const logs = captureLogs();
+    await expect(mockDefined.get(BACKGROUND_WORK_TASK)!()).resolves.toBe(1);
+    expect(run).toHaveBeenCalledTimes(runs ? 1 : 0);
     logs.stop();
   });
 });

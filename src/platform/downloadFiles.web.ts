@@ -1,4 +1,5 @@
 import { logger, type Logger } from '@/lib/logger';
+import { DOWNLOAD_FOLDER } from './downloadPath';
 import type { DownloadFiles } from './types';
 
 /**
@@ -184,6 +185,15 @@ export class WebDownloadFiles implements DownloadFiles {
     if (node?.kind === 'file' && node.uri !== null) return node.uri;
     this._ports.logger.warn(`No stored picture at ${path}`);
     return '';
+  }
+
+  async imageUris(paths: readonly string[]): Promise<string[]> {
+    return paths.map((path) => this.imageUri(path));
+  }
+
+  /** The first user's folder: the web build's shared storage is its own. */
+  folder(): string {
+    return DOWNLOAD_FOLDER;
   }
 
   private _find(path: string): MirrorNode | undefined {

@@ -70,6 +70,8 @@ import { isLockScreenNotSet } from './wallpaperOutcome';
 beforeEach(() => {
   jest.clearAllMocks();
   resetLumivaleDeviceForTests();
+  // The phone's first user, unless a test says otherwise.
+  mockNative.downloadFolder.mockReturnValue(DOWNLOAD_FOLDER);
 });
 
 describe('module lookup', () => {
@@ -211,16 +213,29 @@ describe('download folder', () => {
     '/storage/emulated/0/Pictures',
     'Pictures/Lumivale/1.jpg',
     '/storage/emulated/0/Pictures/Lumivale//1.jpg',
-  ])('refuses %s without calling the module', async (path) => {
-    expect(() => downloadFiles.directoryExists(path)).toThrow(DownloadPathError);
-    expect(() => downloadFiles.list(path)).toThrow(DownloadPathError);
-    await expect(downloadFiles.createDirectory(path)).rejects.toBeInstanceOf(DownloadPathError);
-    await expect(downloadFiles.createFile(path)).rejects.toBeInstanceOf(DownloadPathError);
-    await expect(downloadFiles.writeBytes(path, new Uint8Array(1))).rejects.toBeInstanceOf(
-      DownloadPathError,
-    );
-    expect(mockRequireNativeModule).not.toHaveBeenCalled();
-  });
+  ])(
+    "refuses %s without the module's file work (it is only asked where the folder is)",
+    async (path) => {
+      expect(() => downloadFiles.directoryExists(path)).toThrow(DownloadPathError);
+      expect(() => downloadFiles.list(path)).toThrow(DownloadPathError);
+      await expect(downloadFiles.createDirectory(path)).rejects.toBeInstanceOf(DownloadPathError);
+      await expect(downloadFiles.createFile(path)).rejects.toBeInstanceOf(DownloadPathError);
+      await expect(downloadFiles.writeBytes(path, new Uint8Array(1))).rejects.toBeInstanceOf(
+        DownloadPathError,
+      );
+      await expect(downloadFiles.imageUris([path])).rejects.toBeInstanceOf(DownloadPathError);
+      for (const work of [
+        mockNative.directoryExists,
+        mockNative.list,
+        mockNative.createDirectory,
+        mockNative.createFile,
+        mockNative.writeBytes,
+        mockNative.contentUris,
+      ]) {
+        expect(work).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it('refuses a listing that is not a list of paths', () => {
     (mockNative.list as jest.Mock).mockReturnValue(null);
@@ -246,6 +261,25 @@ describe('download folder', () => {
 });
 
 describe('a listing and the folder, from the platform', () => {
+  it("works in the folder the module names, a second user's or a work profile's", async () => {
+    const folder = '/storage/emulated/10/Pictures/Lumivale';
+    mockNative.downloadFolder.mockReturnValue(folder);
+    mockNative.directoryExists.mockReturnValue(true);
+    mockNative.contentUris.mockResolvedValue([null, 'content://media/101']);
+    expect(downloadFiles.folder()).toBe(folder);
+    expect(downloadFiles.directoryExists(folder)).toBe(true);
+    await expect(
+      downloadFiles.imageUris([`${folder}/1 #.jpg`, `${folder}/2.jpg`]),
+    ).resolves.toEqual([`file://${folder}/1%20%23.jpg`, 'content://media/101']);
+    // The first user's folder is another user's storage here: refused before the module is asked.
+    expect(() => downloadFiles.directoryExists(DOWNLOAD_FOLDER)).toThrow(DownloadPathError);
+    await expect(downloadFiles.imageUris([`${DOWNLOAD_FOLDER}/1.jpg`])).rejects.toThrow(
+      DownloadPathError,
+    );
+    expect(mockNative.directoryExists).toHaveBeenCalledTimes(1);
+    expect(mockNative.contentUris).toHaveBeenCalledTimes(1);
+  });
+
   it("answers a listing's content URIs from one native call, checked one text or null a path", async () => {
     const paths = [`${DOWNLOAD_FOLDER}/1.jpg`, `${DOWNLOAD_FOLDER}/2.jpg`];
     mockNative.contentUris.mockResolvedValueOnce(['content://media/101', null]);

@@ -1,5 +1,4 @@
 import { downloadFiles } from './downloadFiles';
-import { DOWNLOAD_FOLDER } from './downloadPath';
 import { logger } from '@/lib/logger';
 
 /**
@@ -8,8 +7,8 @@ import { logger } from '@/lib/logger';
  * saved file's URI on this platform. Any other address is used as it is.
  */
 export function pictureUri(address: string): string {
-  if (!address.startsWith(`${DOWNLOAD_FOLDER}/`)) return address;
   try {
+    if (!address.startsWith(`${downloadFiles.folder()}/`)) return address;
     return downloadFiles.imageUri(address) || address;
   } catch (cause) {
     logger.warn(`No saved picture at ${address}`, cause);

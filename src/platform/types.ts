@@ -78,8 +78,13 @@ export interface WallpaperService {
   setWallpaper(path: string, location: WallpaperLocation): Promise<number>;
 }
 
-/** File operations of the shared download folder ("/storage/emulated/0/Pictures/Lumivale"). */
+/**
+ * File operations of the shared download folder: Pictures/Lumivale in the user's shared storage,
+ * "/storage/emulated/0/Pictures/Lumivale" for a phone's first user (`folder` names it).
+ */
 export interface DownloadFiles {
+  /** The download folder on this device, as the platform names it. */
+  folder(): string;
   /** Synchronous existence test of a directory. */
   directoryExists(path: string): boolean;
   /** Creates the directory and every missing parent. */
@@ -92,6 +97,8 @@ export interface DownloadFiles {
   list(path: string): string[];
   /** A URI an image view can draw the file from. */
   imageUri(path: string): string;
+  /** `imageUri` of each path, in their order, worked out at once away from the screen's drawing. */
+  imageUris(paths: readonly string[]): Promise<string[]>;
 }
 
 /** The network image cache shared by every image view. */

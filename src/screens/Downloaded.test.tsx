@@ -1,6 +1,7 @@
 import { StackWithDetailPage, TestStack } from '@/navigation/testing';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { obtainSteadyDarkMode } from '@/controllers/testing';
 import { downloadFiles } from '@/platform/downloadFiles';
 import { captureLogs } from '@/lib/logger';
@@ -14,6 +15,9 @@ jest.mock('@/screens/appScreenOperation', () => ({
 }));
 
 obtainSteadyDarkMode();
+
+/** The id text of an entry's path ("…/300.jpg" → "300"). */
+const idTextOf = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/\..*$/, '');
 
 async function settle() {
   for (let round = 0; round < 3; round++) {
@@ -47,6 +51,10 @@ function folder(entries?: string[]) {
     .spyOn(downloadFiles, 'list')
     .mockImplementation((path) => (entries ?? []).map((name) => `${path}/${name}`));
   jest.spyOn(downloadFiles, 'imageUri').mockImplementation((path) => `file://${path}`);
+  jest.spyOn(downloadFiles, 'folder').mockReturnValue('/storage/emulated/0/Pictures/Lumivale');
+  jest
+    .spyOn(downloadFiles, 'imageUris')
+    .mockImplementation(async (paths) => paths.map((path) => `file://${path}`));
 }
 
 describe('DownloadedBody', () => {
@@ -105,8 +113,49 @@ describe('DownloadedBody', () => {
     expect(screen.getByTestId('detail').props.children.join('')).toBe('12345:false');
   });
 
+  it("looks the tiles' URIs up once for the whole listing, never while the grid draws", async () => {
+    folder(['300.jpg', '12345.jpg']);
+    // A lookup one tile at a time (a MediaStore query each on Android) must not happen.
+    jest.spyOn(downloadFiles, 'imageUri').mockImplementation(() => {
+      throw new Error('looked up while drawing');
+    });
+    const uris = jest
+      .spyOn(downloadFiles, 'imageUris')
+      .mockImplementation(async (paths) => paths.map((p) => `content://media/${idTextOf(p)}`));
+    renderScreen();
+    await settle();
+    act(() => {
+      fireEvent(screen.getByTestId('downloaded-grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 880 } },
+      });
+    });
+    await settle();
+    const images = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
+    expect(images).toEqual(['content://media/300', 'content://media/12345']);
+    expect(uris).toHaveBeenCalledTimes(1);
+    expect(uris).toHaveBeenCalledWith([
+      '/storage/emulated/0/Pictures/Lumivale/300.jpg',
+      '/storage/emulated/0/Pictures/Lumivale/12345.jpg',
+    ]);
+  });
+
+  it('a listing whose URIs cannot be looked up fails as a listing does, with "Try again"', async () => {
+    const logs = captureLogs();
+    folder(['300.jpg']);
+    jest.spyOn(downloadFiles, 'imageUris').mockRejectedValueOnce(new Error('MediaStore gone'));
+    renderScreen();
+    await settle();
+    expect(screen.getByText(DOWNLOADED_ERROR_MESSAGE)).toBeTruthy();
+    expect(logs.text().join('\n')).toContain('MediaStore gone');
+    logs.stop();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByTestId('downloaded-grid')).toBeTruthy();
+  });
+
   it('lists the folder again on "Try again" after a failed listing', async () => {
     const logs = captureLogs();
+    folder([]);
     const exists = jest
       .spyOn(downloadFiles, 'directoryExists')
       .mockImplementationOnce(() => {

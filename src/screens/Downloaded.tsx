@@ -25,10 +25,23 @@ export function downloadedScreenOperation(): ScreenOperation {
   return operation;
 }
 
+/** One entry of the folder and the URI its tile draws it from. */
+interface Entry {
+  readonly path: string;
+  readonly uri: string;
+}
+
 type Listing =
   | { readonly kind: 'running' }
-  | { readonly kind: 'done'; readonly entries: readonly string[] }
+  | { readonly kind: 'done'; readonly entries: readonly Entry[] }
   | { readonly kind: 'failed' };
+
+/** The folder's entries with their URIs, worked out once for the whole listing. */
+async function listed(): Promise<Entry[]> {
+  const paths = await alreadyDownloaded(downloadedScreenOperation(), downloadFiles);
+  const uris = await downloadFiles.imageUris(paths);
+  return paths.map((path, i) => ({ path, uri: uris[i] ?? '' }));
+}
 
 /** The pictures saved into the download folder, as a grid that opens their detail screens. */
 export function Downloaded() {
@@ -41,14 +54,15 @@ export function Downloaded() {
 
 /**
  * Lists the folder after the permission step, each time the screen is shown, and again when
- * "Try again" is pressed after a failed listing.
+ * "Try again" is pressed after a failed listing. The tiles' URIs (MediaStore rows in the store
+ * build) are looked up once with the listing, not while the grid draws.
  */
 export function DownloadedBody() {
   const [listing, setListing] = useState<Listing>({ kind: 'running' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    alreadyDownloaded(downloadedScreenOperation(), downloadFiles).then(
+    listed().then(
       (entries) => live && setListing({ kind: 'done', entries }),
       (cause: unknown) => {
         logger.warn('Reading the download folder failed', cause);
@@ -74,19 +88,21 @@ export function DownloadedBody() {
     <QuiltedGrid
       testID="downloaded-grid"
       items={listing.entries}
-      keyOf={(path) => path}
-      renderTile={(path) => <DownloadedTile path={path} />}
+      keyOf={(entry) => entry.path}
+      renderTile={(entry) => <DownloadedTile path={entry.path} uri={entry.uri} />}
     />
   );
 }
 
-/** One saved picture; a tap opens its detail screen when its name carries an image id. */
-export function DownloadedTile({ path }: { path: string }) {
+/**
+ * One saved picture, drawn from `uri` ("" when it has none); a tap opens its detail screen when
+ * its name carries an image id.
+ */
+export function DownloadedTile({ path, uri }: { path: string; uri: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [failed, setFailed] = useState(false);
   const text = idText(path);
   const id = imageIdOf(path);
-  const uri = downloadFiles.imageUri(path);
   return (
     <Pressable
       testID={`downloaded-tile-${text}`}

@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { alreadyDownloaded, downloadFolder, idText, imageIdOf } from './DownloadedFolder';
 
-/** The download folder over a real temporary folder standing for "/storage/emulated/0". */
-function folderFiles(root: string) {
-  const real = (p: string) => path.join(root, p.replace('/storage/emulated/0', ''));
+/** The download folder over a real temporary folder standing for the shared `storage`. */
+function folderFiles(root: string, storage = '/storage/emulated/0') {
+  const real = (p: string) => path.join(root, p.replace(storage, ''));
   return {
     real,
     files: {
+      folder: () => `${storage}/Pictures/Lumivale`,
       directoryExists: (p: string) => existsSync(real(p)),
       list: (p: string) => readdirSync(real(p)).map((name) => `${p}/${name}`),
     },
@@ -37,6 +38,14 @@ describe('alreadyDownloaded', () => {
     expect(await alreadyDownloaded(granted, files)).toEqual(expected);
   });
 
+  it("lists the folder of the device's own user, which the platform names", async () => {
+    const { files, real } = folderFiles(root, '/storage/emulated/10');
+    const folder = '/storage/emulated/10/Pictures/Lumivale';
+    mkdirSync(real(folder), { recursive: true });
+    writeFileSync(real(`${folder}/7.jpg`), 'x');
+    expect(await alreadyDownloaded(granted, files)).toEqual([`${folder}/7.jpg`]);
+  });
+
   it.each<[string, boolean, boolean]>([
     ['the folder is empty', true, true],
     ['nothing was downloaded yet (no folder)', true, false],
@@ -55,6 +64,7 @@ describe('alreadyDownloaded', () => {
     const broken = { handlePermission: async () => Promise.reject(new Error('no service')) };
     await expect(alreadyDownloaded(broken, files)).rejects.toThrow('no service');
     const unreadable = {
+      folder: () => downloadFolder,
       directoryExists: () => true,
       list: (): string[] => {
         throw new Error('EACCES');

@@ -4,7 +4,10 @@
  */
 import type { DownloadFiles } from '@/platform/types';
 
-/** The folder the download action saves pictures into. */
+/**
+ * The folder the download action saves pictures into, for a phone's first user; the device's own
+ * is `files.folder()`.
+ */
 export const downloadFolder = '/storage/emulated/0/Pictures/Lumivale';
 
 /** The permission step of the screen's own `screenOperation`. */
@@ -19,11 +22,12 @@ export interface PermissionStep {
  */
 export async function alreadyDownloaded(
   operation: PermissionStep,
-  files: Pick<DownloadFiles, 'directoryExists' | 'list'>,
+  files: Pick<DownloadFiles, 'folder' | 'directoryExists' | 'list'>,
 ): Promise<string[]> {
   const allowed = await operation.handlePermission();
-  if (allowed && files.directoryExists(downloadFolder)) return files.list(downloadFolder);
-  return [];
+  if (!allowed) return [];
+  const folder = files.folder();
+  return files.directoryExists(folder) ? files.list(folder) : [];
 }
 
 /** The id text of an entry: its last path segment, cut before the segment's first ".". */

@@ -96,6 +96,7 @@ describe('findOfflinePicture', () => {
     const warnings: string[] = [];
     const log: Logger = { ...quietLogger, warn: (message) => warnings.push(message) };
     const refusing = {
+      folder: () => folder,
       directoryExists: () => {
         throw new Error('EACCES');
       },

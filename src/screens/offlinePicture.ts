@@ -5,7 +5,7 @@
 import type { FullImage } from '@/catalogue/fullImage';
 import type { DownloadFiles } from '@/platform/types';
 import type { Logger } from '@/lib/logger';
-import { downloadFolder, idText, imageIdOf } from './DownloadedFolder';
+import { idText, imageIdOf } from './DownloadedFolder';
 
 /** A picture shown without the catalogue. */
 export interface OfflinePicture {
@@ -23,7 +23,7 @@ export interface OfflinePicture {
 export interface OfflinePorts {
   /** The kept record of an id. */
   lookUp(id: number): Promise<FullImage | undefined>;
-  readonly files: Pick<DownloadFiles, 'directoryExists' | 'list' | 'imageUri'>;
+  readonly files: Pick<DownloadFiles, 'folder' | 'directoryExists' | 'list' | 'imageUri'>;
   readonly log: Logger;
 }
 
@@ -37,10 +37,11 @@ export function savedPictureOf(
   log: Logger,
 ): string | null {
   try {
-    if (!files.directoryExists(downloadFolder)) return null;
-    const entries = files.list(downloadFolder);
+    const folder = files.folder();
+    if (!files.directoryExists(folder)) return null;
+    const entries = files.list(folder);
     const named = entries.filter((entry) => imageIdOf(entry) === id);
-    return named.find((entry) => entry === `${downloadFolder}/${id}.jpg`) ?? named[0] ?? null;
+    return named.find((entry) => entry === `${folder}/${id}.jpg`) ?? named[0] ?? null;
   } catch (cause) {
     log.warn('The download folder could not be read', cause);
     return null;

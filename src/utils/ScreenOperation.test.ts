@@ -249,6 +249,22 @@ describe('handelDownload', () => {
     cleanUp();
   });
 
+  it("saves into the download folder of the device's own user, which the platform names", async () => {
+    const otherUser = mkdtempSync(path.join(tmpdir(), 'lumivale-user-10-'));
+    const files = new NodeDownloadFiles(otherUser, '/storage/emulated/10');
+    const { operation, banners, cleanUp } = setUp({ files });
+    await operation.handelDownload('42', `${base}/picture.jpg`);
+    expect(files.list('/storage/emulated/10/Pictures/Lumivale')).toEqual([
+      '/storage/emulated/10/Pictures/Lumivale/42.jpg',
+    ]);
+    expect(
+      readFileSync(path.join(otherUser, 'Pictures', 'Lumivale', '42.jpg')).equals(picture),
+    ).toBe(true);
+    expect(banners.map((b) => b.title)).toEqual(['Yeah!']);
+    rmSync(otherUser, { recursive: true, force: true });
+    cleanUp();
+  });
+
   it('downloading one id twice leaves one file with the second answer', async () => {
     const { operation, stored, root, banners, cleanUp } = setUp();
     await operation.handelDownload('9', `${base}/picture.jpg`);

@@ -16,7 +16,10 @@ import type { HistoryRecord } from '@/records';
 import type { Glyph } from '@/theme/glyph';
 import { MAX_PICTURE_BYTES } from '@/platform/pictureLimit';
 
-/** The folder in shared storage that downloads are saved into. */
+/**
+ * The folder in shared storage that downloads are saved into, for a phone's first user; the
+ * device's own is `files.folder()` (a second user or a work profile has its own storage).
+ */
 export const DOWNLOAD_FOLDER = '/storage/emulated/0/Pictures/Lumivale';
 
 /**
@@ -214,8 +217,9 @@ export class ScreenOperation {
       if (!(body instanceof Uint8Array)) throw new TypeError('The answer is not a list of bytes.');
       // The id names the file: nothing but a decimal number may reach the path.
       if (!ID_TEXT.test(idText)) throw new RangeError(`Not an image id: ${JSON.stringify(idText)}`);
-      if (!files.directoryExists(DOWNLOAD_FOLDER)) await files.createDirectory(DOWNLOAD_FOLDER);
-      const path = `${DOWNLOAD_FOLDER}/${idText}.jpg`;
+      const folder = files.folder();
+      if (!files.directoryExists(folder)) await files.createDirectory(folder);
+      const path = `${folder}/${idText}.jpg`;
       await files.createFile(path);
       await files.writeBytes(path, body);
     } catch (error) {

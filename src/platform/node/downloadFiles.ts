@@ -10,23 +10,31 @@ export const DEVICE_STORAGE = '/storage/emulated/0';
 
 /**
  * The download folder on a real disk (tests and tools): the directory `root` stands for the
- * phone's "/storage/emulated/0", so "/storage/emulated/0/Pictures/Lumivale/1.jpg" is the file
- * `root`/Pictures/Lumivale/1.jpg. Paths outside the download folder are refused, as on Android.
+ * phone's shared storage `storage` ("/storage/emulated/0", the first user's, unless told), so
+ * "/storage/emulated/0/Pictures/Lumivale/1.jpg" is the file `root`/Pictures/Lumivale/1.jpg.
+ * Paths outside the download folder are refused, as on Android.
  */
 export class NodeDownloadFiles implements DownloadFiles {
   readonly root: string;
 
-  constructor(root: string) {
+  constructor(
+    root: string,
+    readonly storage: string = DEVICE_STORAGE,
+  ) {
     this.root = path.resolve(root);
   }
 
   /** Nothing to load on Node (the web build mirrors its storage at start-up). */
   async prepare(): Promise<void> {}
 
+  folder(): string {
+    return `${this.storage}/Pictures/Lumivale`;
+  }
+
   /** The file on disk that a device path stands for. @throws DownloadPathError */
   hostPath(devicePath: string): string {
-    assertDownloadPath(devicePath);
-    return path.join(this.root, ...devicePath.slice(DEVICE_STORAGE.length + 1).split('/'));
+    assertDownloadPath(devicePath, this.folder());
+    return path.join(this.root, ...devicePath.slice(this.storage.length + 1).split('/'));
   }
 
   directoryExists(devicePath: string): boolean {
@@ -60,6 +68,10 @@ export class NodeDownloadFiles implements DownloadFiles {
 
   imageUri(devicePath: string): string {
     return pathToFileURL(this.hostPath(devicePath)).href;
+  }
+
+  async imageUris(devicePaths: readonly string[]): Promise<string[]> {
+    return devicePaths.map((devicePath) => this.imageUri(devicePath));
   }
 }
 
