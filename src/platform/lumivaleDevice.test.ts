@@ -46,6 +46,7 @@ import {
   LockScreenNotSetError,
   LumivaleDevice,
   LumivaleDeviceError,
+  RenderCancelledError,
   OutsideDownloadFolderError,
   PictureUndecodableError,
   PictureUnreadableError,
@@ -65,7 +66,7 @@ import { wallpaperRenderer } from './wallpaperRenderer.native';
 import { WallpaperRenderError } from './wallpaperRenderChecks';
 import { DOWNLOAD_FOLDER, DownloadPathError } from './downloadPath';
 import type { PermissionStatus, WallpaperLocation } from './types';
-import { isLockScreenNotSet } from './wallpaperOutcome';
+import { isLockScreenNotSet, isRenderCancelled } from './wallpaperOutcome';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -441,6 +442,32 @@ describe('adjusted wallpapers', () => {
       0.4,
       null,
     );
+  });
+
+  it("draws a preview in the module's preview channel, whose cancelled renders read as such", async () => {
+    mockNative.pictureSize.mockResolvedValue([1080, 2400]);
+    mockNative.renderWallpaper.mockResolvedValue('/data/cache/lumivale-wallpapers/p.png');
+    await wallpaperRenderer.render(request, { preview: true });
+    expect(mockNative.renderWallpaper).toHaveBeenLastCalledWith(
+      '/data/cache/image/abc',
+      [100, 50, 900, 2000],
+      1080,
+      2400,
+      18,
+      0.4,
+      'preview',
+    );
+    mockNative.renderWallpaper.mockRejectedValueOnce(
+      Object.assign(new Error('A newer preview render replaced this one'), {
+        code: 'ERR_RENDER_CANCELLED',
+      }),
+    );
+    const cancelled = await wallpaperRenderer.render(request, { preview: true }).catch((e) => e);
+    expect(cancelled).toBeInstanceOf(RenderCancelledError);
+    expect(isRenderCancelled(cancelled)).toBe(true);
+    expect(
+      isRenderCancelled(new WallpaperRenderFailedError('ERR_WALLPAPER_RENDER_FAILED', 'x')),
+    ).toBe(false);
   });
 
   it.each<[string, Partial<typeof request>]>([

@@ -218,10 +218,15 @@ export interface WallpaperRenderer {
   pictureSize(source: string): Promise<PixelSize>;
   /**
    * Draws the wallpaper and answers a local file holding it (a PNG), one the wallpaper service
-   * can set and an image view can draw.
+   * can set and an image view can draw. A `preview` (the editor's) takes the place of the one
+   * before: a preview still being drawn is cancelled, and its promise rejects with an error that
+   * `isRenderCancelled` (`wallpaperOutcome.ts`) recognizes.
    * @throws when the picture cannot be read or the request is out of bounds.
    */
-  render(request: WallpaperRenderRequest): Promise<string>;
+  render(
+    request: WallpaperRenderRequest,
+    options?: { readonly preview?: boolean },
+  ): Promise<string>;
 }
 
 /** Whether the user asked the system for less motion (Android's "Remove animations", the web's `prefers-reduced-motion`). */

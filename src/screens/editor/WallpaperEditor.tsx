@@ -26,6 +26,7 @@ import type {
   WallpaperRenderer,
 } from '@/platform/types';
 import { wallpaperRenderer } from '@/platform/wallpaperRenderer';
+import { isRenderCancelled } from '@/platform/wallpaperOutcome';
 import { obtain } from '@/reactive';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { detailedScreenOperation } from '@/screens/appScreenOperation';
@@ -462,17 +463,24 @@ function useExactPreview(
     let current = true;
     const timer = setTimeout(() => {
       renderer
-        .render({
-          source: picture.file,
-          crop: cut,
-          width,
-          height,
-          blurSigma: blurSigma(adjustments.blur, width),
-          dim: dimOpacity(adjustments.dim),
-        })
+        .render(
+          {
+            source: picture.file,
+            crop: cut,
+            width,
+            height,
+            blurSigma: blurSigma(adjustments.blur, width),
+            dim: dimOpacity(adjustments.dim),
+          },
+          { preview: true },
+        )
         .then(
           (file) => current && setMade({ key, file }),
-          (cause: unknown) => logger.warn('The editor preview could not be drawn', cause),
+          (cause: unknown) => {
+            // A newer preview took this one's place: it is on its way.
+            if (!isRenderCancelled(cause))
+              logger.warn('The editor preview could not be drawn', cause);
+          },
         );
     }, PREVIEW_DELAY_MS);
     return () => {
