@@ -6,10 +6,15 @@ import { ControllerRegistry } from '@/reactive';
 import { AutoChangeSettingsRecord, HistoryRecord } from '@/records';
 import type { BoxStore } from '@/store';
 import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
-import { AutoChangeController, type AutoChangePorts } from './AutoChangeController';
+import {
+  AutoChangeController,
+  WallpaperNotSetError,
+  type AutoChangePorts,
+} from './AutoChangeController';
+import { DEFAULT_AUTO_CHANGE, type AutoChangeSettings } from './autoChangeRules';
 import { AUTO_CHANGE_BOX, autoChangeStorageOf } from './autoChangeStorage';
 import type { RetryPolicy } from './boxOpening';
-import { holdBoxElsewhere } from './testing';
+import { holdBoxElsewhere, memoryAutoChangePorts, quietLogger } from './testing';
 
 const MINUTE = 60_000;
 const noWait: RetryPolicy = { delaysMs: [], sleep: async () => undefined };
@@ -258,6 +263,48 @@ describe('the switch and the schedule', () => {
     await app.stop();
   });
 
+  // Switched on every 3 hours at 0; a change of the settings while on keeps the turns where they
+  // were, unless a shorter interval brings the next one nearer.
+  it.each<[string, Partial<AutoChangeSettings>, number, number[]]>([
+    ['another source, an hour in', { source: 'forest' }, 60, [180, 360]],
+    ['another target, 170 minutes in', { target: 3 }, 170, [180, 360]],
+    ['switched on again while on', { enabled: true }, 60, [180, 360]],
+    ['every hour, 30 minutes in', { intervalMinutes: 60 }, 30, [60, 120, 180, 240, 300, 360]],
+  ])('keeps the pace when the settings change while on: %s', async (_name, change, at, changes) => {
+    phone.list = [1, 2, 3].map(safe);
+    const app = await phone.start();
+    const onAt = Date.now();
+    await app.controller.update({ enabled: true, intervalMinutes: 180 });
+    for (let minute = 0; minute < 400; minute++) {
+      if (minute === at) await app.controller.update(change);
+      await app.wait(1);
+    }
+    expect(phone.appliedAt.map((time) => (time - onAt) / MINUTE)).toEqual(changes);
+    await app.stop();
+  });
+
+  it('"Change now" that the wallpaper service refuses fails, records nothing and consumes nothing', async () => {
+    phone.list = [1, 2].map(safe);
+    const app = await phone.start();
+    phone.answers.push(0);
+    const outcome = await app.controller.changeNow();
+    expect(outcome.kind).toBe('failed');
+    const { cause } = outcome as { cause: unknown };
+    expect(cause).toBeInstanceOf(WallpaperNotSetError);
+    expect(cause).toMatchObject({
+      name: 'WallpaperNotSetError',
+      message: 'The wallpaper service answered 0: the picture was not set',
+    });
+    expect(phone.history).toEqual([]);
+    // The same picture comes next: the refused one was not counted as shown.
+    await expect(app.controller.changeNow()).resolves.toMatchObject({
+      kind: 'changed',
+      picture: { id: 1 },
+    });
+    expect(phone.appliedIds()).toEqual([1]);
+    await app.stop();
+  });
+
   it('"Change now" works with the switch off, and says how it went', async () => {
     phone.list = [7].map(safe);
     const app = await phone.start();
@@ -317,6 +364,107 @@ describe('the switch and the schedule', () => {
   });
 });
 
+describe('settings chosen while the box is still opening', () => {
+  /** Ports whose box holds other settings and opens only once `open` is called. */
+  async function slowBox(storing: 'stores' | 'cannot store') {
+    const ports = memoryAutoChangePorts();
+    const box = await ports.storage.open();
+    await box.putSettings(new AutoChangeSettingsRecord(false, 'forest', 2, 60, 0));
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const opening = async () => {
+      await opened;
+      if (storing === 'stores') return box;
+      return { ...box, putSettings: () => Promise.reject(new Error('disk full')) };
+    };
+    const controller = new ControllerRegistry(quietLogger).obtain(
+      new AutoChangeController({ ...ports, storage: { open: opening } }),
+    );
+    return { controller, box, open };
+  }
+
+  it('are kept: the stored settings the load finds do not undo them, and they are stored', async () => {
+    const { controller, box, open } = await slowBox('stores');
+    const chosen = controller.update({ source: 'trending' });
+    expect(controller.settings.peek().source).toBe('trending');
+    open();
+    await chosen;
+    await controller.settled();
+    expect(controller.settings.peek()).toMatchObject({ source: 'trending', enabled: false });
+    expect(box.settings()).toMatchObject({ source: 'trending' });
+  });
+
+  it('stay on the page when they cannot be stored', async () => {
+    const { controller, box, open } = await slowBox('cannot store');
+    const chosen = controller.update({ source: 'trending' });
+    open();
+    await expect(chosen).rejects.toThrow('disk full');
+    await controller.settled();
+    expect(controller.settings.peek().source).toBe('trending');
+    expect(box.settings()).toMatchObject({ source: 'forest' });
+  });
+
+  it('a load that finds the box settled before any choice shows the stored settings', async () => {
+    const ports = memoryAutoChangePorts();
+    await (
+      await ports.storage.open()
+    ).putSettings(new AutoChangeSettingsRecord(false, 'forest', 2, 60, 0));
+    const controller = new ControllerRegistry(quietLogger).obtain(new AutoChangeController(ports));
+    await controller.settled();
+    expect(controller.settings.peek()).toMatchObject({ source: 'forest', target: 2 });
+    // A choice after the load changes only what it names.
+    await controller.update({ target: 3 });
+    expect(controller.settings.peek()).toMatchObject({ source: 'forest', target: 3 });
+  });
+});
+
+describe('its ports and its failures', () => {
+  it('makes its ports from a factory once, when the first work starts', async () => {
+    const ports = memoryAutoChangePorts();
+    const factory = jest.fn(() => ports);
+    const controller = new AutoChangeController(factory);
+    expect(factory).not.toHaveBeenCalled();
+    new ControllerRegistry(quietLogger).obtain(controller);
+    await controller.update({ enabled: true, intervalMinutes: 60 });
+    await controller.settled();
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect([...new Set(ports.scheduled)]).toEqual([60]); // (the load follows the settings too)
+  });
+
+  it('logs a load, a schedule and a close that failed, and keeps the choice made', async () => {
+    const logger = new MemoryLogger();
+    const ports = memoryAutoChangePorts({ logger });
+    let failOpen = true;
+    const controller = new ControllerRegistry(quietLogger).obtain(
+      new AutoChangeController({
+        ...ports,
+        storage: {
+          async open() {
+            if (failOpen) throw new Error('no disk');
+            const box = await ports.storage.open();
+            return { ...box, close: () => Promise.reject(new Error('close failed')) };
+          },
+        },
+        backgroundWork: {
+          ...ports.backgroundWork,
+          schedule: () => Promise.reject(new Error('no scheduler')),
+        },
+      }),
+    );
+    await controller.settled();
+    expect(logger.lines).toEqual(['Could not load the auto change settings']);
+    expect(controller.settings.peek()).toEqual(DEFAULT_AUTO_CHANGE);
+    failOpen = false;
+    await controller.update({ enabled: true });
+    await controller.settled();
+    expect(controller.settings.peek().enabled).toBe(true);
+    expect(logger.lines.slice(1).sort()).toEqual([
+      'Could not close the auto change box',
+      'Could not schedule the auto change',
+    ]);
+  });
+});
+
 describe('a scheduled turn while another process holds the box', () => {
   it.each<[string, number | null, boolean, number[]]>([
     ['waits, and changes once the other process lets go', 2, true, [1]],
@@ -344,6 +492,10 @@ describe('a scheduled turn while another process holds the box', () => {
       await expect(background.controller.runScheduled()).resolves.toBe(done);
       expect(paused).toEqual(releaseAtPause === null ? [250, 500, 1000] : [250, 500]);
       expect(phone.appliedIds()).toEqual(applied);
+      // A turn that gave up says so in the log (it raises no banner).
+      expect(
+        phone.logger.lines.includes('A scheduled wallpaper change could not open its settings'),
+      ).toBe(!done);
       await other.release();
       // Nothing was noted for a turn that gave up: the next one finds the turn due and changes; after
       // one that changed, the next is 15 minutes off and changes nothing.
