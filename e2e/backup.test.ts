@@ -147,17 +147,31 @@ describe('favourites backup', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('draws the confirmation in the light theme too', async () => {
-    const page = await suite.openPage({ colorScheme: 'light' });
+  it('draws the confirmation in the light theme too; closed by Escape or a tap beside it, it clears nothing', async () => {
+    const page = await suite.openPage({ colorScheme: 'light', touch: true });
     await openApp(page);
+    await makeFavorites(page, 1);
     await drawerTo(page, 'Settings');
-    await visible(page.getByRole('button', { name: 'Clear Cache' })).click();
+    const clearRow = visible(page.getByRole('button', { name: 'Clear Cache' }));
+    await clearRow.click();
     await dialog(page).waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'backup-clear-dialog-light');
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
     await shot(page, 'backup-settings-light');
+
+    // A finger's tap on the dimmed page above the dialog.
+    await clearRow.click();
+    await dialog(page).waitFor();
+    const box = await visible(page.getByTestId('clear-cache-dialog')).boundingBox();
+    await page.touchscreen.tap(box!.x + box!.width / 2, Math.max(4, box!.y / 2));
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.goBack();
+
+    // Still stored: a new run lists it.
+    await openApp(page);
+    await expectFavoritesShown(page, 1);
   });
 
   it('scrolls on a short phone, so every row and the credit can be reached', async () => {
