@@ -6,6 +6,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The mutation tool's sandboxes are copies of the project: a run beside them must not see them.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   testTimeout: 180000,
   maxWorkers: 3,
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
