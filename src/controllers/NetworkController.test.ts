@@ -1,5 +1,5 @@
 import { NodeNetworkState } from '@/platform/node/networkState';
-import { statusOfNetworkReport } from '@/platform/networkReport';
+import { statusOfNetworkReport } from '@/platform/native/networkReport';
 import { createWebNetworkState } from '@/platform/networkState.web';
 import type { NetworkStatus } from '@/platform/types';
 import { NetworkController } from './NetworkController';

@@ -1,4 +1,4 @@
-import { bundledEnv } from '@/platform/bundledEnv';
+import { bundledEnv } from './native/bundledEnv';
 import type { AssetReader } from './types';
 
 /** Android: the `.env` text is compiled into the app by the build; no other text asset exists. */

@@ -1,5 +1,5 @@
 import { Paths } from 'expo-file-system';
-import { expoFiles } from '@/platform/expoBoxFiles';
+import { expoFiles } from './native/expoBoxFiles';
 import type { BoxStorage } from './types';
 
 /** Android: expo-file-system in the app's private documents directory. */

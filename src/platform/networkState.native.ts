@@ -1,6 +1,6 @@
 import * as Network from 'expo-network';
 import { logger } from '@/lib/logger';
-import { statusOfNetworkReport } from './networkReport';
+import { statusOfNetworkReport } from './native/networkReport';
 import type { NetworkState, NetworkStatus } from './types';
 
 let status: NetworkStatus = 'unknown';

@@ -1,2 +1,4 @@
+import type { PreparePlatform } from './types';
+
 /** Start-up work a platform needs before the first screen; Android and Node need none. */
-export async function preparePlatform(): Promise<void> {}
+export const preparePlatform = (async () => {}) satisfies PreparePlatform;

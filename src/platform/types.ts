@@ -289,3 +289,11 @@ export interface ReleaseClick {
   /** The click that ends the press being held now (if one comes) reaches nothing. */
   ignoreNext(): void;
 }
+
+/** Start-up work a platform needs before the first screen reads anything of it. */
+export type PreparePlatform = () => Promise<void>;
+
+/** The props that keep a text at its own size when the user asks for larger text. */
+export interface UnscaledTextProps {
+  readonly allowFontScaling: false;
+}

@@ -1,7 +1,7 @@
 /**
  * The file operations the box store needs, one interface with an implementation per platform:
  * `nodeFiles.ts` (node:fs, for tests, tools and benchmarks), `webFiles.ts` (Origin Private File
- * System and Web Locks) and `src/platform/expoBoxFiles.ts` (expo-file-system on Android). Paths are plain
+ * System and Web Locks) and `src/platform/native/expoBoxFiles.ts` (expo-file-system on Android). Paths are plain
  * "/"-separated strings; the store builds them as directory + "/" + file name.
  */
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { FavRecord } from '@/records';
 
 import { boxPaths } from './boxStore';
-import { expoFiles } from '@/platform/expoBoxFiles';
+import { expoFiles } from '@/platform/native/expoBoxFiles';
 import type { BoxFiles } from './files';
 import { nodeFiles } from './nodeFiles';
 import { FakeOpfs } from './testing/fakeOpfs';

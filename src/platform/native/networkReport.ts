@@ -1,5 +1,5 @@
 import type { NetworkState as ExpoNetworkState } from 'expo-network';
-import type { NetworkStatus } from './types';
+import type { NetworkStatus } from '../types';
 
 /**
  * The status of one expo-network report: offline when it says there is no connection or no route
