@@ -3,7 +3,7 @@ import * as Network from 'expo-network';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import { logger } from '@/lib/logger';
-import { statusOfNetworkReport } from './networkReport';
+import { statusOfNetworkReport } from './native/networkReport';
 import type { BackgroundWork } from './types';
 
 /** The name the work is registered under with the task manager. */
