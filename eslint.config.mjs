@@ -45,13 +45,8 @@ const APP_FOLDERS = {
   ],
 };
 const ROOT_FILES = ['MyApp', 'main', 'Bootstrap', 'startup'];
-const TEST_FILES = [
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  '**/testing/**',
-  '**/testing.ts',
-  '**/testing.tsx',
-];
+// Test helpers live in a test/ folder beside the code they serve (docs/architecture.md).
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/test/**'];
 
 /** An import of `folders` of src/, by the alias or by a relative path. */
 const appImport = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;

@@ -6,7 +6,7 @@ import { PreviewImage } from '@/catalogue/previewImage';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { PreviewController } from '@/controllers/PreviewController';
 import { SafeContentController } from '@/controllers/SafeContentController';
-import { emptyFavStorage, obtainSteadyDarkMode } from '@/controllers/testing';
+import { emptyFavStorage, obtainSteadyDarkMode } from '@/controllers/test/helpers';
 import { obtain } from '@/reactive';
 import { AppTheme } from '@/theme';
 import { MyApp } from './MyApp';

@@ -5,14 +5,8 @@ import path from 'node:path';
 import { HistoryRecord } from '@/records';
 import { crc32 } from '@/store/crc32';
 import { MAX_NESTING_DEPTH } from '@/store/frame';
-import {
-  appStore,
-  concat,
-  frameAround,
-  hex,
-  makeTempDir,
-  removeDir,
-} from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { concat, frameAround, hex, makeTempDir, removeDir } from '@/store/test/helpers';
 
 const root = path.resolve(__dirname, '..');
 

@@ -2,7 +2,7 @@ import type { ConfigLookup } from '@/config/appConfig';
 import { ConfigNotInitialisedError } from '@/config/errors';
 import { createFetchHttpClient } from '@/platform/fetchHttpClient';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
-import { jsonAnswer, startTestServer, type TestServer } from '@/platform/node/testServer';
+import { jsonAnswer, startTestServer, type TestServer } from '@/platform/test/testServer';
 import type { CarriedAnswers, HttpClient, HttpClientFactory } from '@/platform/types';
 import { AnswerTooLargeError } from '@/platform/answerTooLarge';
 import { CatalogueClient, isJsonContentType, MAX_ANSWER_BYTES } from './catalogueClient';

@@ -5,7 +5,8 @@ import { LOCK_SCREEN_NOT_SET } from '@/platform/wallpaperOutcome';
 import { ControllerRegistry } from '@/reactive';
 import { AutoChangeSettingsRecord, HistoryRecord } from '@/records';
 import type { BoxStore } from '@/store';
-import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 import {
   AutoChangeController,
   WallpaperNotSetError,
@@ -14,7 +15,7 @@ import {
 import { DEFAULT_AUTO_CHANGE, type AutoChangeSettings } from './autoChangeRules';
 import { AUTO_CHANGE_BOX, autoChangeStorageOf } from './autoChangeStorage';
 import type { RetryPolicy } from './boxOpening';
-import { holdBoxElsewhere, memoryAutoChangePorts, quietLogger } from './testing';
+import { holdBoxElsewhere, memoryAutoChangePorts, quietLogger } from './test/helpers';
 
 const MINUTE = 60_000;
 const noWait: RetryPolicy = { delaysMs: [], sleep: async () => undefined };

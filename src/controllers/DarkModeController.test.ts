@@ -4,7 +4,8 @@ import type { Brightness } from '@/platform/types';
 import { ControllerRegistry } from '@/reactive';
 import { DARK_MODE_KEY, DarkModeRecord } from '@/records';
 import { BoxStore, BoxStoreError, FrameWriter, TypeRegistry } from '@/store';
-import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 import { DARK_MODE_BOX, DarkModeController, type DarkModeServices } from './DarkModeController';
 import { unsavedChanges, type UnsavedChange } from './unsavedChanges';
 

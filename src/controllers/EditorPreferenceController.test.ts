@@ -1,6 +1,7 @@
 import { ControllerRegistry } from '@/reactive';
 import { BoxStoreError } from '@/store';
-import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 import {
   ADJUST_BEFORE_APPLYING_KEY,
   EDITOR_BOX,

@@ -5,9 +5,9 @@ import { ControllerRegistry } from '@/reactive';
 import { FavRecord } from '@/records';
 import { BoxStore } from '@/store';
 import { nodeFiles } from '@/store/nodeFiles';
-import { appStore } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
 import { FavoriteController, favKey, favStorageOf, type FavStorage } from './FavoriteController';
-import { quietLogger } from './testing';
+import { quietLogger } from './test/helpers';
 
 // The app's configured store is not used here: every controller gets a store of its own.
 jest.mock('./services', () => ({ services: {} }), { virtual: true });

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { ControllerRegistry } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import { BoxStore, FrameWriter, TypeRegistry } from '@/store';
-import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 import { HISTORY_BOX, HistoryController, historyStorageOf } from './HistoryController';
 import {
   appliedDateText,

@@ -2,14 +2,15 @@ import { FullImage } from '@/catalogue/fullImage';
 import type { Logger } from '@/lib/logger';
 import { ControllerRegistry } from '@/reactive';
 import { RecentImageRecord } from '@/records';
-import { appStore, makeTempDir, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, removeDir } from '@/store/test/helpers';
 import { nodeFiles } from '@/store/nodeFiles';
 import {
   RECENT_IMAGE_BOX,
   RecentImagesController,
   recentImageStorageOf,
 } from './RecentImagesController';
-import { quietLogger } from './testing';
+import { quietLogger } from './test/helpers';
 
 jest.mock('./services', () => ({ services: {} }), { virtual: true });
 

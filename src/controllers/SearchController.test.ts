@@ -5,7 +5,7 @@ import type { Logger } from '@/lib/logger';
 import { ControllerRegistry } from '@/reactive';
 import { BoxStore } from '@/store';
 import { nodeFiles } from '@/store/nodeFiles';
-import { appStore } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
 import {
   RECENT_SEARCHES_KEY,
   SEARCH_BOX,
@@ -13,7 +13,7 @@ import {
   searchStorageOf,
   type SearchStorage,
 } from './SearchController';
-import { quietLogger, searchStorageFrom } from './testing';
+import { quietLogger, searchStorageFrom } from './test/helpers';
 
 // The app's configured store is not used here: every controller gets a store of its own.
 jest.mock('./services', () => ({ services: {} }), { virtual: true });

@@ -3,7 +3,7 @@ import { Endpoint } from '@/catalogue/endpoint';
 import { FullImage } from '@/catalogue/fullImage';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
-import { jsonAnswer, startTestServer, type TestServer } from '@/platform/node/testServer';
+import { jsonAnswer, startTestServer, type TestServer } from '@/platform/test/testServer';
 import { obtain } from '@/reactive';
 import { MismatchedImageError, screenCachePictures } from './autoChangePorts';
 import { DetailedController } from './DetailedController';

@@ -1,10 +1,11 @@
 import { ControllerRegistry } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import { BoxLockedError, BoxStoreError } from '@/store';
-import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 import { APP_OPEN_RETRY, openPatiently, type RetryPolicy } from './boxOpening';
 import { HISTORY_BOX, HistoryController, historyStorageOf } from './HistoryController';
-import { holdBoxElsewhere } from './testing';
+import { holdBoxElsewhere } from './test/helpers';
 
 /** A policy whose pauses are recorded, not waited; `onPause` may act during a pause. */
 function recordedPolicy(delaysMs: number[], onPause: (count: number) => Promise<void> | void) {

@@ -14,7 +14,8 @@ import {
   HistoryRecord,
   RecentImageRecord,
 } from '@/records';
-import { appStore, makeTempDir, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, removeDir } from '@/store/test/helpers';
 import { AUTO_CHANGE_BOX } from './autoChangeStorage';
 import { DARK_MODE_BOX } from './DarkModeController';
 import { ADJUST_BEFORE_APPLYING_KEY, EDITOR_BOX } from './EditorPreferenceController';
@@ -22,7 +23,7 @@ import { FAV_BOX } from './FavoriteController';
 import { HISTORY_BOX } from './HistoryController';
 import { RECENT_IMAGE_BOX } from './RecentImagesController';
 import { RECENT_SEARCHES_KEY, SEARCH_BOX } from './SearchController';
-import type { WorkerChoice } from './testing/sharedBoxesWorker';
+import type { WorkerChoice } from './test/sharedBoxesWorker';
 import { DARK_MODE_KEY, type DarkModeRecord } from '@/records';
 
 const OPERATIONS = 400;
@@ -42,7 +43,7 @@ function runWorker(directory: string, name: string, seed: number) {
       [
         '--import',
         'tsx',
-        path.join(__dirname, 'testing/sharedBoxesWorker.ts'),
+        path.join(__dirname, 'test/sharedBoxesWorker.ts'),
         directory,
         name,
         String(OPERATIONS),

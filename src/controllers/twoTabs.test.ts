@@ -7,7 +7,8 @@ import { FullImage } from '@/catalogue/fullImage';
 import { ControllerRegistry } from '@/reactive';
 import { AUTO_CHANGE_SETTINGS_KEY, AutoChangeSettingsRecord, HistoryRecord } from '@/records';
 import { BoxLockedError, type BoxStore } from '@/store';
-import { appStore, makeTempDir, MemoryLogger, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 import { AutoChangeController } from './AutoChangeController';
 import { AUTO_CHANGE_BOX, autoChangeStorageOf } from './autoChangeStorage';
 import type { RetryPolicy } from './boxOpening';
@@ -15,7 +16,7 @@ import { FAV_BOX, FavoriteController, favStorageOf } from './FavoriteController'
 import { HistoryController, historyStorageOf } from './HistoryController';
 import { RecentImagesController, recentImageStorageOf } from './RecentImagesController';
 import { SearchController, searchStorageOf } from './SearchController';
-import { memoryAutoChangePorts, quietLogger } from './testing';
+import { memoryAutoChangePorts, quietLogger } from './test/helpers';
 import { unsavedChanges, unsavedMessage, type UnsavedChange } from './unsavedChanges';
 
 jest.mock('./services', () => ({ services: {} }), { virtual: true });

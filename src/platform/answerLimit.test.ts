@@ -1,7 +1,7 @@
 import { AnswerTooLargeError } from './answerTooLarge';
 import { createFetchHttpClient, type FetchFunction } from './fetchHttpClient';
 import { createNodeHttpClient } from './node/httpClient';
-import { startTestServer, type TestServer } from './node/testServer';
+import { startTestServer, type TestServer } from './test/testServer';
 import type { HttpClient } from './types';
 
 // Both clients against a real loopback server; Node's fetch stands in for the browser's and for

@@ -1,7 +1,7 @@
 import { assetReader as webAssetReader } from './assetReader.web';
 import { assetReader as nativeAssetReader } from './assetReader.native';
 import { createFetchHttpClient, RedirectNotAllowedError, wasRedirected } from './fetchHttpClient';
-import { followingFetch, startTestServer, type TestServer } from './node/testServer';
+import { followingFetch, startTestServer, type TestServer } from './test/testServer';
 
 // Node's own fetch stands in for the browser's and React Native's, against a real loopback server.
 let server: TestServer;

@@ -1,9 +1,10 @@
 import { FullImage } from '@/catalogue/fullImage';
 import { FrameReader } from '@/store/frameReader';
 import { FrameWriter } from '@/store/frameWriter';
-import { appStore, appTypes, hex, makeTempDir, removeDir } from '@/store/testing/helpers';
+import { appStore, appTypes } from '@/records/test/appStore';
+import { hex, makeTempDir, removeDir } from '@/store/test/helpers';
 import { nodeFiles } from '@/store/nodeFiles';
-import { quietLogger } from '@/controllers/testing';
+import { quietLogger } from '@/controllers/test/helpers';
 import { RecentImageRecord, RecentImageRecordAdapter } from '.';
 
 const types = appTypes();

@@ -5,14 +5,8 @@ import { crc32 } from '@/store/crc32';
 import { FrameReader } from '@/store/frameReader';
 import { FrameWriter } from '@/store/frameWriter';
 import { nodeFiles } from '@/store/nodeFiles';
-import {
-  appStore,
-  appTypes,
-  hex,
-  makeTempDir,
-  MemoryLogger,
-  removeDir,
-} from '@/store/testing/helpers';
+import { appStore, appTypes } from '@/records/test/appStore';
+import { hex, makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 
 import {
   AutoChangeBagRecord,

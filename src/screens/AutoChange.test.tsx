@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
-import { memoryAutoChangePorts } from '@/controllers/testing';
+import { memoryAutoChangePorts } from '@/controllers/test/helpers';
 import { obtain } from '@/reactive';
 import { bannerQueue } from '@/widgets/banner';
 import { AutoChange } from './AutoChange';

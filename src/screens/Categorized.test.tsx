@@ -1,11 +1,11 @@
-import { StackWithDetailPage, TestStack } from '@/navigation/testing';
+import { StackWithDetailPage, TestStack } from '@/navigation/test/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { categoryByLabel } from '@/catalogue/categoryItem';
 import { PreviewImage } from '@/catalogue/previewImage';
 import { NetworkController } from '@/controllers/NetworkController';
 import { PreviewController } from '@/controllers/PreviewController';
 import { SafeContentController } from '@/controllers/SafeContentController';
-import { obtainSteadyDarkMode } from '@/controllers/testing';
+import { obtainSteadyDarkMode } from '@/controllers/test/helpers';
 import { NodeNetworkState } from '@/platform/node/networkState';
 import { obtain } from '@/reactive';
 import { PreviewGrid } from '@/widgets/PreviewGrid';

@@ -16,7 +16,7 @@ import {
   WAITING_MESSAGE,
   type DetailedDeps,
 } from './Detailed';
-import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/testing';
+import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/test/helpers';
 import { bannerQueue } from '@/widgets/banner';
 import type { OfflinePicture } from './offlinePicture';
 

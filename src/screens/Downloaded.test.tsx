@@ -1,8 +1,8 @@
-import { StackWithDetailPage, TestStack } from '@/navigation/testing';
+import { StackWithDetailPage, TestStack } from '@/navigation/test/stack';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { obtainSteadyDarkMode } from '@/controllers/testing';
+import { obtainSteadyDarkMode } from '@/controllers/test/helpers';
 import { downloadFiles } from '@/platform/downloadFiles';
 import { captureLogs } from '@/lib/logger';
 import { DOWNLOADED_EMPTY_MESSAGE, DOWNLOADED_ERROR_MESSAGE, DownloadedBody } from './Downloaded';

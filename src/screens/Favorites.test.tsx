@@ -1,4 +1,4 @@
-import { StackWithDetailPage, TestStack } from '@/navigation/testing';
+import { StackWithDetailPage, TestStack } from '@/navigation/test/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { AppTheme } from '@/theme/appTheme';
@@ -10,7 +10,7 @@ import { FavoriteController } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { obtain } from '@/reactive';
 import { EMPTY_FAVORITES_TEXTS, FAVORITES_TITLE, Favorites, shownFavorites } from './Favorites';
-import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/testing';
+import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/test/helpers';
 
 const store = temporaryAppStore('lumivale-favorites-screen-');
 // Registered before the screen's first build, so that its `obtain` calls get these.

@@ -8,7 +8,7 @@ import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
 import { FEED_EMPTY_MESSAGE, FEED_ERROR_MESSAGE, FEED_LOADING_MESSAGE, FeedView } from './FeedView';
-import { obtainSteadyDarkMode } from '@/controllers/testing';
+import { obtainSteadyDarkMode } from '@/controllers/test/helpers';
 import { NetworkController } from '@/controllers/NetworkController';
 import { NodeNetworkState } from '@/platform/node/networkState';
 

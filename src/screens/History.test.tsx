@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { HistoryController, type HistoryStorage } from '@/controllers/HistoryController';
 import { SafeContentController } from '@/controllers/SafeContentController';
-import { obtainSteadyDarkMode, quietLogger } from '@/controllers/testing';
+import { obtainSteadyDarkMode, quietLogger } from '@/controllers/test/helpers';
 import type { RootStackParamList } from '@/navigation/routes';
 import { obtain } from '@/reactive';
 import { HistoryRecord } from '@/records';

@@ -10,7 +10,7 @@ import { PreviewController } from '@/controllers/PreviewController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { obtain } from '@/reactive';
 import { Landing, MENU_BUTTON_LABEL, SEARCH_BUTTON_LABEL } from './Landing';
-import { obtainSteadyDarkMode } from '@/controllers/testing';
+import { obtainSteadyDarkMode } from '@/controllers/test/helpers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

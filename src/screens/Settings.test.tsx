@@ -9,7 +9,7 @@ import {
   type FavRecordData,
 } from '@/controllers/FavoriteController';
 import { SafeContentController } from '@/controllers/SafeContentController';
-import { memoryAutoChangePorts } from '@/controllers/testing';
+import { memoryAutoChangePorts } from '@/controllers/test/helpers';
 import { imageCache } from '@/platform/imageCache';
 import { obtain } from '@/reactive';
 import { bannerQueue } from '@/widgets/banner';

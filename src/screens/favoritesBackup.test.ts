@@ -1,13 +1,14 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { FavoriteController, favStorageOf } from '@/controllers/FavoriteController';
-import { quietLogger } from '@/controllers/testing';
+import { quietLogger } from '@/controllers/test/helpers';
 import { NodeFilePicker, NodeFileSaver } from '@/platform/node/files';
 import type { FilePicker } from '@/platform/types';
 import type { Logger } from '@/lib/logger';
 import { ControllerRegistry } from '@/reactive';
 import { FavRecord } from '@/records';
-import { appStore, makeTempDir, removeDir } from '@/store/testing/helpers';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, removeDir } from '@/store/test/helpers';
 import { nodeFiles } from '@/store/nodeFiles';
 import {
   exportFavorites,

@@ -1,8 +1,8 @@
 import { FullImage } from '@/catalogue/fullImage';
-import { quietLogger } from '@/controllers/testing';
+import { quietLogger } from '@/controllers/test/helpers';
 import { createNodeDownloadFiles } from '@/platform/node/downloadFiles';
 import type { Logger } from '@/lib/logger';
-import { makeTempDir, removeDir } from '@/store/testing/helpers';
+import { makeTempDir, removeDir } from '@/store/test/helpers';
 import { findOfflinePicture, savedPictureOf } from './offlinePicture';
 
 const folder = '/storage/emulated/0/Pictures/Lumivale';

@@ -7,14 +7,8 @@ import { BoxStore, lowerCaseBoxName } from './boxStore';
 import { BoxStoreError } from './errors';
 import { FrameWriter } from './frameWriter';
 import { nodeFiles } from './nodeFiles';
-import {
-  appStore,
-  appTypes,
-  concat,
-  makeTempDir,
-  MemoryLogger,
-  removeDir,
-} from './testing/helpers';
+import { appStore, appTypes } from '@/records/test/appStore';
+import { concat, makeTempDir, MemoryLogger, removeDir } from './test/helpers';
 
 const CLOSED = new BoxStoreError('Box has already been closed.');
 

@@ -4,8 +4,9 @@ import type { Box } from './box';
 import type { BoxStore } from './boxStore';
 import { decodeFrames } from './frameReader';
 import { FrameWriter } from './frameWriter';
-import { FaultyFiles } from './testing/faultyFiles';
-import { appStore, appTypes, makeTempDir, MemoryLogger, removeDir } from './testing/helpers';
+import { FaultyFiles } from './test/faultyFiles';
+import { appStore, appTypes } from '@/records/test/appStore';
+import { makeTempDir, MemoryLogger, removeDir } from './test/helpers';
 
 const frameLength = (key: string, value: unknown) => {
   const writer = new FrameWriter(appTypes());

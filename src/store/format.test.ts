@@ -5,7 +5,8 @@ import { BoxStoreError } from './errors';
 import type { Frame } from './frame';
 import { decodeFrames, FrameReader } from './frameReader';
 import { FrameWriter } from './frameWriter';
-import { appTypes, concat, frameAround, hex } from './testing/helpers';
+import { appTypes } from '@/records/test/appStore';
+import { concat, frameAround, hex } from './test/helpers';
 import { DateTime, LinkList, LocalDateTime } from './values';
 
 const types = appTypes();

@@ -4,7 +4,8 @@ import type { Frame } from './frame';
 import { decodeFrames } from './frameReader';
 import { FrameWriter } from './frameWriter';
 import { LazyFrame } from './lazyFrame';
-import { appTypes, concat, frameAround, hex } from './testing/helpers';
+import { appTypes } from '@/records/test/appStore';
+import { concat, frameAround, hex } from './test/helpers';
 
 const types = appTypes();
 

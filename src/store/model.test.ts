@@ -2,8 +2,9 @@ import { FavRecord } from '@/records';
 
 import type { Box } from './box';
 import type { BoxStore } from './boxStore';
-import { FaultyFiles } from './testing/faultyFiles';
-import { appStore, makeTempDir, MemoryLogger, removeDir } from './testing/helpers';
+import { FaultyFiles } from './test/faultyFiles';
+import { appStore } from '@/records/test/appStore';
+import { makeTempDir, MemoryLogger, removeDir } from './test/helpers';
 import type { BoxKey } from './values';
 
 // Twelve seeds; the mutation run (which repeats the covering tests for every mutant) takes three.

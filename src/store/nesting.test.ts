@@ -6,7 +6,8 @@ import type { BoxStore } from './boxStore';
 import { MAX_NESTING_DEPTH } from './frame';
 import { FrameReader } from './frameReader';
 import { FrameWriter } from './frameWriter';
-import { appStore, appTypes, frameAround, makeTempDir, removeDir } from './testing/helpers';
+import { appStore, appTypes } from '@/records/test/appStore';
+import { frameAround, makeTempDir, removeDir } from './test/helpers';
 
 const types = appTypes();
 

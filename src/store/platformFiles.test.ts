@@ -6,14 +6,15 @@ import { boxPaths } from './boxStore';
 import { expoFiles } from '@/platform/native/expoBoxFiles';
 import type { BoxFiles } from './files';
 import { nodeFiles } from './nodeFiles';
-import { FakeOpfs } from './testing/fakeOpfs';
-import { appStore, hex, makeTempDir, MemoryLogger, removeDir } from './testing/helpers';
+import { FakeOpfs } from './test/fakeOpfs';
+import { appStore } from '@/records/test/appStore';
+import { hex, makeTempDir, MemoryLogger, removeDir } from './test/helpers';
 import { webFiles } from './webFiles';
 
 // The Android layer runs on a stand-in for expo-file-system over node:fs, the web layer on an
 // in-memory Origin Private File System with Web Locks: the same contract and the same store
 // scenarios as the Node layer that the other store tests use.
-jest.mock('expo-file-system', () => jest.requireActual('./testing/fakeExpoFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('./test/fakeExpoFileSystem'));
 
 interface Layer {
   readonly files: BoxFiles;

@@ -2,11 +2,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { FavRecord } from '@/records';
-
 import { BoxStoreError } from './errors';
-import { CRASH_KEYS, crashOperation } from './testing/crashOperations';
-import { appStore, makeTempDir, MemoryLogger, removeDir } from './testing/helpers';
+import { CRASH_KEYS, crashOperation } from './test/crashOperations';
+import { makeTempDir, MemoryLogger, openStore, removeDir } from './test/helpers';
+import { SampleRecord } from './test/sampleRecord';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -14,7 +13,7 @@ const root = path.resolve(__dirname, '../..');
 function startChild(script: string, args: string[]) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'testing', script), ...args],
+    ['--import', 'tsx', path.join(__dirname, 'test', script), ...args],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -62,7 +61,7 @@ describe('the lock between processes', () => {
     const holder = startChild('lockHolder.ts', [directory, 'SharedBox']);
     try {
       await holder.lineMatching((line) => line === 'open');
-      const store = await appStore(directory);
+      const store = await openStore(directory);
       await expect(store.open('sharedbox')).rejects.toThrow(
         new BoxStoreError('Cannot open the box "sharedbox": it is open in another process.'),
       );
@@ -93,7 +92,7 @@ describe('crash safety', () => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
       return seed / 0x100000000;
     };
-    const model = new Map<string, FavRecord>();
+    const model = new Map<string, SampleRecord>();
     let start = 0;
     let acknowledgedTotal = 0;
 
@@ -121,8 +120,8 @@ describe('crash safety', () => {
       // The one operation that may have been under way when the kill came.
       const inFlight = crashOperation(start + acknowledged.length);
 
-      const store = await appStore(directory, undefined, new MemoryLogger());
-      const box = await store.open('crashbox', FavRecord); // must open: no lock left in force
+      const store = await openStore(directory, undefined, undefined, new MemoryLogger());
+      const box = await store.open('crashbox', SampleRecord); // must open: no lock left in force
       for (let k = 0; k < CRASH_KEYS; k++) {
         const key = String(k);
         const actual = box.get(key);

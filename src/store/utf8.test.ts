@@ -1,5 +1,5 @@
 import { BoxStoreError } from './errors';
-import { hex } from './testing/helpers';
+import { hex } from './test/helpers';
 import { decodeUtf8, decodeUtf8Strict, encodeUtf8, utf8Length } from './utf8';
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AnswerTooLargeError } from '@/platform/answerTooLarge';
 import { createFetchHttpClient, RedirectNotAllowedError } from '@/platform/fetchHttpClient';
-import { followingFetch } from '@/platform/node/testServer';
+import { followingFetch } from '@/platform/test/testServer';
 import { NodeDownloadFiles } from '@/platform/node/downloadFiles';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
 import { NodeImageCache } from '@/platform/node/imageCache';

@@ -1,4 +1,4 @@
-import { StackWithDetailPage, TestStack } from '@/navigation/testing';
+import { StackWithDetailPage, TestStack } from '@/navigation/test/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -6,7 +6,7 @@ import { PreviewImage } from '@/catalogue/previewImage';
 import { shuffleInPlace } from '@/catalogue/feedPages';
 import { PreviewGrid, refreshColors } from './PreviewGrid';
 import { PullToRefresh } from './PullToRefresh';
-import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/testing';
+import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/test/helpers';
 
 const W = 392;
 const H = 880;

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
 import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
-import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/testing';
+import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/test/helpers';
 import type { RootStackParamList } from '@/navigation/routes';
 import { PAGE_LOADING_LABEL, PreviewGrid, REFRESH_PAUSE_MS } from './PreviewGrid';
 import { GRID_FOOTER_HEIGHT } from './QuiltedGrid';

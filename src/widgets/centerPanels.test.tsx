@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
-import { DarkModeTheme } from '@/controllers/testing';
+import { DarkModeTheme } from '@/controllers/test/helpers';
 import { obtain } from '@/reactive';
 import { AppTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/ThemeProvider';

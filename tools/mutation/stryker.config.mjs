@@ -19,12 +19,7 @@ export default {
     configFile: 'tools/mutation/jest.project.cjs',
     enableFindRelatedTests: false,
   },
-  mutate: [
-    ...chosen,
-    `!src/${folder}/**/*.test.{ts,tsx}`,
-    `!src/${folder}/**/testing/**`,
-    `!src/${folder}/**/testing.ts`,
-  ],
+  mutate: [...chosen, `!src/${folder}/**/*.test.{ts,tsx}`, `!src/${folder}/**/test/**`],
   // Anchored at the root: the native module's own android/ folder is read by its tests.
   ignorePatterns: [
     '/dist',

@@ -1,5 +1,5 @@
 import { createNodeHttpClient } from './httpClient';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 

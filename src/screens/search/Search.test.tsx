@@ -1,9 +1,9 @@
-import { StackWithDetailPage, TestStack } from '@/navigation/testing';
+import { StackWithDetailPage, TestStack } from '@/navigation/test/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { SearchController } from '@/controllers/SearchController';
-import { obtainSteadyDarkMode, searchStorageFrom } from '@/controllers/testing';
+import { obtainSteadyDarkMode, searchStorageFrom } from '@/controllers/test/helpers';
 import { obtain } from '@/reactive';
 import { removeSearchLabel, searchAgainLabel, SEARCH_HINT } from './RecentSearches';
 import { noResultsMessage, Search } from './Search';

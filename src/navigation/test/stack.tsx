@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../routes';
 
 /** A stack navigator for component tests, typed with the app's pages. */
 export const TestStack = createNativeStackNavigator<RootStackParamList>();

@@ -6,12 +6,11 @@
  */
 import { writeSync } from 'node:fs';
 
-import { FavRecord, FavRecordAdapter } from '@/records';
-
 import { BoxStore } from '../boxStore';
 import { nodeFiles } from '../nodeFiles';
 import { crashOperation } from './crashOperations';
 import { MemoryLogger } from './helpers';
+import { SampleRecord, SampleRecordAdapter } from './sampleRecord';
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
@@ -37,8 +36,8 @@ async function main(): Promise<void> {
   if (!directory || !startText) throw new Error('usage: crashWriter.ts DIR START');
   const store = new BoxStore(nodeFiles, new MemoryLogger());
   await store.initialise(directory);
-  store.registerRecordType(new FavRecordAdapter());
-  const box = await store.open('CrashBox', FavRecord);
+  store.registerRecordType(new SampleRecordAdapter());
+  const box = await store.open('CrashBox', SampleRecord);
   writeLine(1, 'open\n');
   for (let i = Number(startText); ; i++) {
     const op = crashOperation(i);

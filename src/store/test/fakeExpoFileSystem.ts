@@ -16,7 +16,7 @@ import {
 /**
  * The part of expo-file-system 56 that `expoFiles` uses (`File`, `Directory`, `Paths.info`,
  * `FileMode`, `FileHandle`), on node:fs, for tests in Node: `jest.mock('expo-file-system', () =>
- * jest.requireActual('@/store/testing/fakeExpoFileSystem'))`. Paths may carry the "file://" scheme, as the
+ * jest.requireActual('@/store/test/fakeExpoFileSystem'))`. Paths may carry the "file://" scheme, as the
  * app's documents directory does on Android. Like the real module it has no truncate to a length,
  * and it throws where the real one does: creating a file that exists without `overwrite`, moving
  * onto an existing file without `overwrite`, opening a missing file.

@@ -1,8 +1,8 @@
-import { FavRecord } from '@/records';
+import { SampleRecord } from './sampleRecord';
 
 /** The operations of the crash test: 40 keys rewritten over and over, every seventh a delete. */
 export type CrashOperation =
-  | { kind: 'put'; key: string; value: FavRecord }
+  | { kind: 'put'; key: string; value: SampleRecord }
   | { kind: 'delete'; key: string };
 
 export const CRASH_KEYS = 40;
@@ -14,7 +14,7 @@ export function crashOperation(i: number): CrashOperation {
   return {
     kind: 'put',
     key,
-    value: new FavRecord(
+    value: new SampleRecord(
       i,
       `https://cdn.example/photo/${i}_${'x'.repeat(i % 90)}.jpg`,
       i % 2 === 0,

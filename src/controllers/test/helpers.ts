@@ -1,4 +1,4 @@
-// Fixtures for tests of the controllers and of the screens built on them. Not used by the app.
+// Helpers for tests of the controllers and of the screens built on them. Not used by the app.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import type { Logger } from '@/lib/logger';
@@ -13,12 +13,12 @@ import { BoxStore } from '@/store';
 import { AppTheme } from '@/theme/appTheme';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { nodeFiles } from '@/store/nodeFiles';
-import { makeTempDir, removeDir } from '@/store/testing/helpers';
-import type { AutoChangePorts } from './AutoChangeController';
-import type { AutoChangeBoxPort } from './autoChangeStorage';
-import { DarkModeController } from './DarkModeController';
-import type { FavStorage } from './FavoriteController';
-import type { SearchStorage } from './SearchController';
+import { makeTempDir, removeDir } from '@/store/test/helpers';
+import type { AutoChangePorts } from '../AutoChangeController';
+import type { AutoChangeBoxPort } from '../autoChangeStorage';
+import { DarkModeController } from '../DarkModeController';
+import type { FavStorage } from '../FavoriteController';
+import type { SearchStorage } from '../SearchController';
 
 /** A logger that drops every line, for tests whose subject is not logging. */
 export const quietLogger: Logger = {
@@ -87,10 +87,17 @@ export async function holdBoxElsewhere(
   directory: string,
   box: string,
 ): Promise<{ release(): Promise<void> }> {
-  const root = path.resolve(__dirname, '../..');
+  const root = path.resolve(__dirname, '../../..');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'src/store/testing/lockHolder.ts'), directory, box],
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'src/store/test/lockHolder.ts'),
+      directory,
+      box,
+      path.join(root, 'src/records/index.ts'),
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));

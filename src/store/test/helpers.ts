@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Logger } from '@/lib/logger';
-import { appRecordAdapters } from '@/records';
 
 import { BoxStore } from '../boxStore';
 import { crc32 } from '../crc32';
 import type { BoxFiles } from '../files';
 import { nodeFiles } from '../nodeFiles';
-import { TypeRegistry } from '../typeRegistry';
+import type { RecordAdapter } from '../recordAdapter';
+import { SampleRecordAdapter } from './sampleRecord';
 
 /** Bytes from hex text; blanks are ignored ("29 00 00 00"). */
 export function hex(text: string): Uint8Array {
@@ -40,13 +40,6 @@ export function frameAround(body: Uint8Array): Uint8Array {
   return frame;
 }
 
-/** A registry with the store's own types and the app's record types. */
-export function appTypes(): TypeRegistry {
-  const types = new TypeRegistry();
-  for (const adapter of appRecordAdapters()) types.register(adapter);
-  return types;
-}
-
 /** A logger that keeps its lines. */
 export class MemoryLogger implements Logger {
   readonly lines: string[] = [];
@@ -70,14 +63,15 @@ export function removeDir(directory: string): void {
   rmSync(directory, { recursive: true, force: true });
 }
 
-/** A store on `directory` with the app's record types registered. */
-export async function appStore(
+/** A store on `directory` with `adapters` registered (the store's own sample record type). */
+export async function openStore(
   directory: string,
+  adapters: readonly RecordAdapter<unknown>[] = [new SampleRecordAdapter()],
   files: BoxFiles = nodeFiles,
   logger: Logger = new MemoryLogger(),
 ): Promise<BoxStore> {
   const store = new BoxStore(files, logger);
   await store.initialise(directory);
-  for (const adapter of appRecordAdapters()) store.registerRecordType(adapter);
+  for (const adapter of adapters) store.registerRecordType(adapter);
   return store;
 }
