@@ -108,12 +108,13 @@ async function focused(page: Page): Promise<Stop | null> {
     const element = document.activeElement;
     if (element === null || element === document.body) return null;
     const r = element.getBoundingClientRect();
-    const region = element.closest('[role="dialog"]')
-      ? 'dialog'
-      : element.closest('header, [role="banner"]')
-        ? 'title bar'
-        : element.closest('nav[aria-label="Menu"]')
-          ? 'drawer'
+    // The open drawer is a modal panel too: named by its entries' landmark first.
+    const region = element.closest('nav[aria-label="Menu"]')
+      ? 'drawer'
+      : element.closest('[role="dialog"]')
+        ? 'dialog'
+        : element.closest('header, [role="banner"]')
+          ? 'title bar'
           : element.closest('nav, [role="navigation"]')
             ? 'bottom bar'
             : element.closest('main, [role="main"]')

@@ -38,6 +38,7 @@ import { Settings } from '@/screens/Settings';
 import { AppTheme, ThemeProvider, type AppThemeData } from '@/theme';
 import { materialGlyph } from '@/theme/glyph';
 import { useReducedMotion } from '@/widgets/accessibility';
+import { APP_COLUMN_MAX_WIDTH } from '@/widgets/appColumn';
 import { PageHeader } from '@/widgets/PageHeader';
 import { Banner } from '@/widgets/banner';
 import { BannerHost } from '@/widgets/BannerHost';
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: 480,
+    maxWidth: APP_COLUMN_MAX_WIDTH,
     alignSelf: 'center',
     overflow: 'hidden',
   },

@@ -297,3 +297,35 @@ export type PreparePlatform = () => Promise<void>;
 export interface UnscaledTextProps {
   readonly allowFontScaling: false;
 }
+
+/**
+ * What covers the page for a while (the drawer, a dialog, the full-screen wallpaper preview) takes
+ * the keyboard and the screen reader with it, and gives them back when it goes. Where the platform
+ * does this itself (Android: a dialog is a window of its own) holding a layer changes nothing.
+ */
+export interface FocusLayers {
+  /**
+   * Makes `node` (a view's host node) the layer over everything else until the function returned
+   * is called: the rest of the page cannot be reached (the web: `inert`), focus moves into the
+   * layer (`initialFocus`, else its first control, else the layer itself), Tab and Shift+Tab go
+   * round inside it, and Escape calls `onEscape` and goes no further. Layers stack: the newest
+   * takes the keys. Ending it gives the page back and, when the focus is still inside the layer
+   * or lost, returns it to `returnFocusTo()` or else to where it was before.
+   */
+  hold(node: unknown, options?: FocusLayerOptions): () => void;
+  /** Props that keep a view reachable over every layer (the live region of the banners). */
+  readonly aboveLayers: object;
+}
+
+export interface FocusLayerOptions {
+  readonly onEscape?: () => void;
+  /** Where focus goes first; a host node inside the layer. */
+  readonly initialFocus?: () => unknown;
+  /** Where focus goes back to when the layer ends; a host node. */
+  readonly returnFocusTo?: () => unknown;
+  /**
+   * A selector for what stays beside the layer for a pointer only (the dimmed page a tap on which
+   * closes it): still touchable, out of the keyboard's and the screen reader's way.
+   */
+  readonly pointerOnly?: string;
+}

@@ -1,13 +1,12 @@
 import type { RefObject } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { GlyphIcon } from '@/theme/GlyphIcon';
 import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import type { Glyph } from '@/theme/glyph';
-import { dialogScrim, dialogSurface } from '@/widgets/dialogStyles';
-import { DismissArea, useReducedMotion, useReturnFocus } from '@/widgets/accessibility';
+import { DialogFrame } from '@/widgets/DialogFrame';
 
 /** One line of the statistics: the text shown and its glyph. */
 export interface DetailStat {
@@ -44,6 +43,8 @@ const statLabels: Record<DetailStat['name'], string> = {
 
 /** The information dialog's name for screen readers. */
 export const INFO_DIALOG_LABEL = 'Image information, powered by Pixabay';
+/** What screen readers call the dialog's content, the stop a keyboard scrolls. */
+export const INFO_CONTENT_LABEL = 'Credit, owner and statistics';
 
 /** What the dialog says of a saved picture whose record is not known. */
 export function savedOnlyLines(fileName: string): [string, string] {
@@ -79,96 +80,80 @@ export function DetailedInfoDialog({
 }) {
   const theme = useAppTheme();
   const text = theme.textTheme;
-  const reduced = useReducedMotion();
   const shown = image !== null || saved !== null;
-  const returnFocus = useReturnFocus(shown, returnFocusTo);
   return (
-    <Modal
+    <DialogFrame
       visible={shown}
-      transparent
-      animationType={reduced ? 'none' : 'fade'}
-      onRequestClose={onClose}
-      aria-label={INFO_DIALOG_LABEL}
-      {...returnFocus}
+      label={INFO_DIALOG_LABEL}
+      onDismiss={onClose}
+      returnFocusTo={returnFocusTo}
+      testID="detailed-info"
+      margin={40}
+      contentStyle={styles.body}
+      // No control inside: its content takes the focus, and a keyboard scrolls it.
+      scrollLabel={INFO_CONTENT_LABEL}
     >
-      <View style={styles.scrim}>
-        <DismissArea onDismiss={onClose} testID="detailed-info-scrim" />
-        {shown && (
-          <View
-            style={[styles.dialog, { backgroundColor: theme.dialogBackground }]}
-            accessibilityViewIsModal
-            // No control inside: the dialog itself takes the focus while it is open.
-            tabIndex={-1}
-            testID="detailed-info"
-          >
-            <ScrollView bounces={false} contentContainerStyle={styles.body}>
-              <Text style={styles.title} accessibilityRole="header">
-                <Text style={[styles.titleRun, { color: palette.blue }]}>Powered by </Text>
-                <Text style={[styles.titleRun, { color: palette.pixabayRed }]}> Pixabay</Text>
+      {shown && (
+        <>
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+            <Text style={[styles.titleRun, { color: palette.blue }]}>Powered by </Text>
+            <Text style={[styles.titleRun, { color: palette.pixabayRed }]}> Pixabay</Text>
+          </Text>
+          <View style={styles.content}>
+            {note === undefined ? null : (
+              <Text style={[text.bodyMedium, styles.note]} testID="detailed-info-note">
+                {note}
               </Text>
-              <View style={styles.content}>
-                {note === undefined ? null : (
-                  <Text style={[text.bodyMedium, styles.note]} testID="detailed-info-note">
-                    {note}
+            )}
+            <Text style={text.titleMedium}>{CREDIT_TEXT}</Text>
+            <View style={{ height: 24 }} />
+            {image === null ? (
+              savedOnlyLines(saved?.fileName ?? '').map((line) => (
+                <Text key={line} style={[text.bodyLarge, styles.note]} testID="detailed-info-saved">
+                  {line}
+                </Text>
+              ))
+            ) : (
+              <>
+                <View style={styles.row}>
+                  <Image
+                    source={{ uri: image.ownerDp }}
+                    style={styles.avatar}
+                    accessibilityLabel={`Picture of ${image.owner}`}
+                  />
+                  <View style={{ width: 10 }} />
+                  <Text style={[text.titleLarge, styles.shrink]} testID="detailed-info-owner">
+                    {image.owner}
                   </Text>
-                )}
-                <Text style={text.titleMedium}>{CREDIT_TEXT}</Text>
-                <View style={{ height: 24 }} />
-                {image === null ? (
-                  savedOnlyLines(saved?.fileName ?? '').map((line) => (
-                    <Text
-                      key={line}
-                      style={[text.bodyLarge, styles.note]}
-                      testID="detailed-info-saved"
+                </View>
+                <View style={{ height: 18 }} />
+                <Text style={text.headlineSmall}>Stats : </Text>
+                <View style={{ height: 10 }} />
+                <View style={styles.stats}>
+                  {detailStats(image).map((stat) => (
+                    <View
+                      key={stat.name}
+                      style={styles.row}
+                      accessible
+                      accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
+                      testID={`detailed-info-${stat.name}`}
                     >
-                      {line}
-                    </Text>
-                  ))
-                ) : (
-                  <>
-                    <View style={styles.row}>
-                      <Image
-                        source={{ uri: image.ownerDp }}
-                        style={styles.avatar}
-                        accessibilityLabel={`Picture of ${image.owner}`}
-                      />
-                      <View style={{ width: 10 }} />
-                      <Text style={[text.titleLarge, styles.shrink]} testID="detailed-info-owner">
-                        {image.owner}
-                      </Text>
+                      <GlyphIcon glyph={stat.icon} size={24} />
+                      <View style={{ width: 8 }} />
+                      <Text style={text.labelLarge}>{stat.count}</Text>
                     </View>
-                    <View style={{ height: 18 }} />
-                    <Text style={text.headlineSmall}>Stats : </Text>
-                    <View style={{ height: 10 }} />
-                    <View style={styles.stats}>
-                      {detailStats(image).map((stat) => (
-                        <View
-                          key={stat.name}
-                          style={styles.row}
-                          accessible
-                          accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
-                          testID={`detailed-info-${stat.name}`}
-                        >
-                          <GlyphIcon glyph={stat.icon} size={24} />
-                          <View style={{ width: 8 }} />
-                          <Text style={text.labelLarge}>{stat.count}</Text>
-                        </View>
-                      ))}
-                    </View>
-                  </>
-                )}
-              </View>
-            </ScrollView>
+                  ))}
+                </View>
+              </>
+            )}
           </View>
-        )}
-      </View>
-    </Modal>
+        </>
+      )}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...dialogScrim, padding: 40 },
-  dialog: dialogSurface,
   body: { padding: 24 },
   title: { marginBottom: 16 },
   titleRun: { fontFamily: PIXELIFY_SANS, fontSize: 25 },

@@ -5,10 +5,14 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argbToColor } from '@/theme/color';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { Concealed, moveFocus, useDismissKey } from '@/widgets/accessibility';
+import { Concealed, moveFocus, useDismissKey, useFocusLayer } from '@/widgets/accessibility';
+import { CLOSE_DRAWER_LABEL } from '@/widgets/drawerMotion';
 import { AnimatedTextSequence, typingEntry } from '@/widgets/AnimatedTextSequence';
 import { DrawerEntries } from '@/screens/drawer/DrawerEntries';
 import { fittedFontSize } from '@/widgets/fittedFontSize';
+
+/** What screen readers call the open drawer, a modal panel over the page. */
+export const DRAWER_LABEL = 'Drawer';
 
 /** The product name the drawer header types out. */
 export const DRAWER_TITLE = 'Lumivale';
@@ -74,8 +78,9 @@ export interface LandingDrawerProps {
 
 /**
  * The landing screen's side panel: the header over the drawer's entries, in one column. While the
- * drawer is closed nothing in it can be reached; when it opens, focus moves to its first entry, and
- * Escape (or back) closes it.
+ * drawer is closed nothing in it can be reached. Open, it is a modal panel: focus moves to its
+ * first entry and stays inside, the page beside it cannot be reached (a tap on it still closes the
+ * drawer), and Escape (or back) closes it.
  */
 export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
   const theme = useAppTheme();
@@ -89,20 +94,34 @@ export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
     if (open) moveFocus(firstEntry.current);
   }, [open]);
   useDismissKey(open, closeDrawer);
+  const [layer, setLayer] = useState<View | null>(null);
+  useFocusLayer(layer, open, {
+    onEscape: closeDrawer,
+    initialFocus: firstEntry,
+    pointerOnly: `[aria-label="${CLOSE_DRAWER_LABEL}"]`,
+  });
   return (
-    <Concealed
-      hidden={!open}
-      role="navigation"
-      label="Menu"
-      testID="landing-drawer"
-      style={[styles.panel, { backgroundColor: theme.drawerBackground }]}
+    <View
+      ref={setLayer}
+      style={styles.panel}
+      role={open ? 'dialog' : undefined}
+      aria-modal={open ? true : undefined}
+      aria-label={open ? DRAWER_LABEL : undefined}
     >
-      {/* One column; it scrolls only when large text makes it taller than the screen. */}
-      <ScrollView testID="drawer-scroll" style={styles.panel} bounces={false}>
-        <LandingDrawerHeader key={openings.count} typing={openings.count > 0} />
-        <DrawerEntries closeDrawer={closeDrawer} firstEntryRef={firstEntry} />
-      </ScrollView>
-    </Concealed>
+      <Concealed
+        hidden={!open}
+        role="navigation"
+        label="Menu"
+        testID="landing-drawer"
+        style={[styles.panel, { backgroundColor: theme.drawerBackground }]}
+      >
+        {/* One column; it scrolls only when large text makes it taller than the screen. */}
+        <ScrollView testID="drawer-scroll" style={styles.panel} bounces={false}>
+          <LandingDrawerHeader key={openings.count} typing={openings.count > 0} />
+          <DrawerEntries closeDrawer={closeDrawer} firstEntryRef={firstEntry} />
+        </ScrollView>
+      </Concealed>
+    </View>
   );
 }
 

@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { focusLayers } from '@/platform/focusLayers';
 import { AppTheme } from '@/theme/appTheme';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { GlyphIcon } from '@/theme/GlyphIcon';
@@ -78,6 +79,8 @@ export function BannerHost({ queue = bannerQueue }: { queue?: BannerQueue }) {
       aria-label={BANNER_LAYER_LABEL}
       accessibilityLiveRegion="polite"
       aria-live="polite"
+      // Banners are read out over the drawer and dialogs too.
+      {...focusLayers.aboveLayers}
       onLayout={(event: LayoutChangeEvent) => setHostHeight(event.nativeEvent.layout.height)}
     >
       {current !== null && (

@@ -1,8 +1,7 @@
 import type { RefObject } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { DismissArea, useReducedMotion, useReturnFocus } from './accessibility';
-import { dialogScrim, dialogSurface } from './dialogStyles';
+import { DialogFrame } from './DialogFrame';
 
 /** One button of a choice dialog. */
 export interface DialogChoice {
@@ -29,8 +28,8 @@ export interface ChoiceDialogProps {
 
 /**
  * A modal dialog that asks the user to choose: a title, a message and a row of text buttons (at
- * least 48 units each). The title names the dialog for screen readers; focus goes back to
- * `returnFocusTo` when it closes.
+ * least 48 units each), in the app's dialog frame. The title names the dialog for screen readers;
+ * focus starts on the first (the safe) choice and goes back to `returnFocusTo` when it closes.
  */
 export function ChoiceDialog({
   visible,
@@ -42,73 +41,57 @@ export function ChoiceDialog({
   testID = 'choice-dialog',
 }: ChoiceDialogProps) {
   const theme = useAppTheme();
-  const reduceMotion = useReducedMotion();
-  const returnFocus = useReturnFocus(visible, returnFocusTo);
-
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType={reduceMotion ? 'none' : 'fade'}
-      onRequestClose={onDismiss}
-      aria-label={title}
-      {...returnFocus}
+      label={title}
+      onDismiss={onDismiss}
+      returnFocusTo={returnFocusTo}
+      testID={testID}
+      contentStyle={styles.content}
     >
-      <View style={styles.scrim}>
-        <DismissArea onDismiss={onDismiss} testID={`${testID}-scrim`} />
-        <View
-          testID={testID}
-          style={[styles.dialog, { backgroundColor: theme.dialogBackground }]}
-          accessibilityViewIsModal
-        >
-          <ScrollView bounces={false} contentContainerStyle={styles.content}>
-            <Text style={[theme.textTheme.headlineSmall, styles.title]} accessibilityRole="header">
-              {title}
-            </Text>
+      <Text
+        style={[theme.textTheme.headlineSmall, styles.title]}
+        accessibilityRole="header"
+        aria-level={2}
+      >
+        {title}
+      </Text>
+      <Text style={[theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant }]}>
+        {message}
+      </Text>
+      <View style={styles.actions}>
+        {choices.map((choice) => (
+          <Pressable
+            key={choice.label}
+            testID={choice.testID}
+            onPress={choice.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            android_ripple={{ color: theme.colorScheme.primary + '1F' }}
+            style={({ pressed }) => [
+              styles.button,
+              pressed ? { backgroundColor: theme.colorScheme.primary + '1F' } : null,
+            ]}
+          >
             <Text
-              style={[theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant }]}
+              style={[
+                theme.textTheme.labelLarge,
+                {
+                  color: choice.destructive ? theme.colorScheme.error : theme.colorScheme.primary,
+                },
+              ]}
             >
-              {message}
+              {choice.label}
             </Text>
-            <View style={styles.actions}>
-              {choices.map((choice) => (
-                <Pressable
-                  key={choice.label}
-                  testID={choice.testID}
-                  onPress={choice.onPress}
-                  accessibilityRole="button"
-                  accessibilityLabel={choice.label}
-                  android_ripple={{ color: theme.colorScheme.primary + '1F' }}
-                  style={({ pressed }) => [
-                    styles.button,
-                    pressed ? { backgroundColor: theme.colorScheme.primary + '1F' } : null,
-                  ]}
-                >
-                  <Text
-                    style={[
-                      theme.textTheme.labelLarge,
-                      {
-                        color: choice.destructive
-                          ? theme.colorScheme.error
-                          : theme.colorScheme.primary,
-                      },
-                    ]}
-                  >
-                    {choice.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </ScrollView>
-        </View>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...dialogScrim, padding: 24 },
-  dialog: dialogSurface,
   content: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
   title: { marginBottom: 16 },
   actions: {

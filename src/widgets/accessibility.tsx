@@ -9,8 +9,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { focusLayers as platformFocusLayers } from '@/platform/focusLayers';
 import { motionPreference } from '@/platform/motionPreference';
-import type { MotionPreference } from '@/platform/types';
+import type { FocusLayers, MotionPreference } from '@/platform/types';
 
 /** The smallest touch area of a control, both ways, in units. */
 export const MIN_TARGET = 48;
@@ -51,14 +52,10 @@ export function moveFocus(target: View | null | undefined): void {
 }
 
 /**
- * Focus goes back to `target` when a dialog closes. Spread the result into the `Modal`: on the web
- * the focus moves once the modal has gone (while it fades out its focus trap would take the focus
- * back); on Android when `shown` turns false.
+ * Android: the screen reader's focus goes back to `target` when a dialog closes (`shown` turns
+ * false). The web's dialogs are focus layers, which give the focus back themselves.
  */
-export function useReturnFocus(
-  shown: boolean,
-  target: RefObject<View | null> | undefined,
-): { onDismiss?: () => void } {
+export function useReturnFocus(shown: boolean, target: RefObject<View | null> | undefined): void {
   const wasShown = useRef(shown);
   useEffect(() => {
     const closed = wasShown.current && !shown;
@@ -68,7 +65,42 @@ export function useReturnFocus(
     const timer = setTimeout(() => moveFocus(target?.current), 0);
     return () => clearTimeout(timer);
   }, [shown, target]);
-  return Platform.OS === 'web' ? { onDismiss: () => moveFocus(target?.current) } : {};
+}
+
+export interface FocusLayerHookOptions {
+  /** Escape (the web) closes the layer. */
+  readonly onEscape?: () => void;
+  /** Where focus goes first (else the layer's first control, else the layer). */
+  readonly initialFocus?: RefObject<View | null>;
+  /** Where focus goes back to when the layer ends (else where it was before). */
+  readonly returnFocusTo?: RefObject<View | null>;
+  /** What stays touchable beside the layer, for a pointer only (see `FocusLayerOptions`). */
+  readonly pointerOnly?: string;
+}
+
+/**
+ * While `active`, the view `layer` covers the page (a drawer, a dialog): focus moves into it and
+ * stays there, the rest of the page cannot be reached, Escape calls `onEscape`, and focus goes
+ * back when it ends.
+ */
+export function useFocusLayer(
+  layer: View | null,
+  active: boolean,
+  options: FocusLayerHookOptions = {},
+  layers: FocusLayers = platformFocusLayers,
+): void {
+  const latest = useRef(options);
+  latest.current = options;
+  useEffect(() => {
+    if (!active || layer === null) return;
+    return layers.hold(layer, {
+      onEscape:
+        latest.current.onEscape === undefined ? undefined : () => latest.current.onEscape?.(),
+      initialFocus: () => latest.current.initialFocus?.current,
+      returnFocusTo: () => latest.current.returnFocusTo?.current,
+      pointerOnly: latest.current.pointerOnly,
+    });
+  }, [active, layer, layers]);
 }
 
 /**

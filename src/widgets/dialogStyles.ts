@@ -9,15 +9,14 @@ export const dialogScrim: ViewStyle = {
 };
 
 /**
- * The dialog's own surface: Material's 28-unit corners and its width bounds. It is never taller
- * than the space it stands in: its content goes in a scroll view, which scrolls only when large
- * text makes it taller than that.
+ * The dialog's own surface: Material's 28-unit corners, as wide as the room it is given up to its
+ * bound (`DialogFrame` sets it by the app's column), centred. It is never taller than the space it
+ * stands in: its content goes in a scroll view, which scrolls only when large text makes it
+ * taller than that.
  */
 export const dialogSurface: ViewStyle = {
   borderRadius: 28,
-  minWidth: 280,
-  maxWidth: 560,
+  width: '100%',
   maxHeight: '100%',
   overflow: 'hidden',
-  alignSelf: 'stretch',
 };

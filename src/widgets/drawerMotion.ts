@@ -48,6 +48,7 @@ export function drawerNavigatorOptions(
     drawerType: 'front',
     swipeEnabled: true,
     swipeEdgeWidth,
+    overlayAccessibilityLabel: CLOSE_DRAWER_LABEL,
     drawerStyle: { backgroundColor: background },
   };
 }

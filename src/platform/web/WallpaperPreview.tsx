@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { focusLayers } from '../focusLayers';
 import type { WallpaperLocation } from '../types';
 import { unscaledText } from '../unscaledText';
 
@@ -96,22 +97,22 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
   const last = request.location !== 3 || screen === 'home';
   const now = useClock();
 
+  // Over the whole app: focus moves onto it and stays, nothing under it can be reached, Escape
+  // closes it, and focus goes back to what applied the wallpaper.
+  const layer = useRef<View>(null);
+  const button = useRef<View>(null);
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeWallpaperPreview();
-    };
-    const target =
-      typeof window !== 'undefined' && typeof window.addEventListener === 'function'
-        ? window
-        : null;
-    target?.addEventListener('keydown', onKey);
+    const release = focusLayers.hold(layer.current, {
+      onEscape: closeWallpaperPreview,
+      initialFocus: () => button.current,
+    });
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       closeWallpaperPreview();
       return true;
     });
     return () => {
-      target?.removeEventListener('keydown', onKey);
       back.remove();
+      release();
     };
   }, []);
 
@@ -123,6 +124,7 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
     // Over the whole app, as the phone's own screen is: a modal surface, closed by a tap,
     // Escape or back.
     <View
+      ref={layer}
       style={styles.fill}
       role="dialog"
       aria-modal
@@ -141,6 +143,7 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
         {screen === 'lock' ? <LockScreen now={now} /> : <HomeScreen />}
       </View>
       <Pressable
+        ref={button}
         style={StyleSheet.absoluteFill}
         onPress={onPress}
         accessibilityRole="button"

@@ -1,0 +1,161 @@
+/**
+ * Browser tests of what covers the page: the drawer, the dialogs and the full-screen wallpaper
+ * preview each take the focus when they open, keep it (Tab and Shift+Tab go round inside, nothing
+ * behind can be reached) and give it back when they close; the dialogs stand centred over the
+ * app's column on a desktop window.
+ */
+import type { Page } from 'playwright-core';
+import { browserSuite, drawerTo, shot, visible } from './support';
+import { focusedName, focusStop, isInert, keyWalk } from './support/focus';
+import { eventually } from './support/poll';
+import { openTourApp } from './support/tour';
+
+const suite = browserSuite();
+
+const desktop = { width: 1280, height: 800 };
+const drawer = '[data-testid="landing-drawer"]';
+
+/** Tab and Shift+Tab, a dozen times each: every stop inside `within`. */
+async function expectFocusKeptIn(page: Page, within: string): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    const stops = await keyWalk(page, key, 12, within);
+    expect(stops.filter((stop) => !stop.inside)).toEqual([]);
+  }
+}
+
+/** The left and right edges of the element with `testId`, and of the app's column. */
+async function edges(page: Page, testId: string) {
+  const of = async (id: string) => {
+    const box = await visible(page.getByTestId(id)).boundingBox();
+    if (box === null) throw new Error(`${id} is not on screen`);
+    return { left: Math.round(box.x), right: Math.round(box.x + box.width) };
+  };
+  return { dialog: await of(testId), column: await of('app-column') };
+}
+
+/** Expects the dialog `testId` inside the app's column and centred over it (to a pixel). */
+async function expectCentredOverColumn(page: Page, testId: string): Promise<void> {
+  const { dialog, column } = await edges(page, testId);
+  expect(dialog.left).toBeGreaterThanOrEqual(column.left);
+  expect(dialog.right).toBeLessThanOrEqual(column.right);
+  expect(Math.abs(dialog.left - column.left - (column.right - dialog.right))).toBeLessThanOrEqual(
+    1,
+  );
+}
+
+/** Focuses the control named `name` and presses Enter on it, as a keyboard user does. */
+async function pressByKeyboard(page: Page, name: string): Promise<void> {
+  const control = visible(page.getByRole('button', { name, exact: true }));
+  await control.focus();
+  await page.keyboard.press('Enter');
+}
+
+describe('the drawer', () => {
+  it.each([
+    ['a phone', {}],
+    ['a desktop window', desktop],
+  ])('on %s keeps the focus while open and gives it back', async (_on, size) => {
+    const page = await suite.openPage(size);
+    await openTourApp(page, suite.app.url);
+    await pressByKeyboard(page, 'Open the drawer');
+    await visible(page.getByTestId('drawer-entries')).waitFor();
+    expect(await eventually(() => focusedName(page), 'Category')).toBe('Category');
+
+    // The page beside it is out of reach; a pointer's tap on it still closes the drawer.
+    expect(await isInert(page, '[data-testid="landing-menu"]')).toBe(true);
+    await expectFocusKeptIn(page, drawer);
+    await shot(page, `layers-drawer-${size === desktop ? 'desktop' : 'phone'}`);
+
+    await page.keyboard.press('Escape');
+    expect(await eventually(() => focusedName(page), 'Open the drawer')).toBe('Open the drawer');
+    expect(await isInert(page, '[data-testid="landing-menu"]')).toBe(false);
+
+    await visible(page.getByTestId('landing-menu')).click();
+    await visible(page.getByTestId('drawer-entries')).waitFor();
+    const panel = await visible(page.getByTestId('landing-drawer')).boundingBox();
+    await page.mouse.click(panel!.x + panel!.width + 20, panel!.y + panel!.height / 2);
+    expect(await eventually(() => isInert(page, '[data-testid="drawer-entries"]'), true)).toBe(
+      true,
+    );
+    expect(await isInert(page, '[data-testid="landing-menu"]')).toBe(false);
+  });
+});
+
+describe('the dialogs', () => {
+  it.each([
+    ['1280', desktop],
+    ['1920', { width: 1920, height: 1080 }],
+    ['412', {}],
+  ])(
+    'stand over the app column of a %s px window, keep the focus and give it back',
+    async (width, size) => {
+      const page = await suite.openPage(size);
+      await openTourApp(page, suite.app.url);
+      await drawerTo(page, 'Settings');
+      await visible(page.getByRole('button', { name: 'Clear Cache' })).waitFor();
+      await pressByKeyboard(page, 'Clear Cache');
+      await visible(page.getByTestId('clear-cache-dialog')).waitFor();
+      // The safe choice first.
+      expect(await eventually(() => focusedName(page), 'Cancel')).toBe('Cancel');
+      await expectCentredOverColumn(page, 'clear-cache-dialog');
+      const dialog = '[data-testid="clear-cache-dialog"]';
+      await expectFocusKeptIn(page, dialog);
+      expect((await keyWalk(page, 'Tab', 3, dialog)).map((stop) => stop.name).sort()).toEqual([
+        'Cancel',
+        'Clear',
+        'Export first',
+      ]);
+      await shot(page, `layers-clear-cache-${width}`);
+      await page.keyboard.press('Escape');
+      await visible(page.getByTestId('clear-cache-dialog')).waitFor({ state: 'detached' });
+      expect(await eventually(() => focusedName(page), 'Clear Cache')).toBe('Clear Cache');
+      await page.goBack();
+
+      // The picture's information, opened from the detail screen's menu.
+      await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
+      await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
+      await visible(page.getByRole('button', { name: 'Open menu' })).click();
+      await pressByKeyboard(page, 'Image information');
+      await visible(page.getByTestId('detailed-info')).waitFor();
+      await expectCentredOverColumn(page, 'detailed-info');
+      const info = '[data-testid="detailed-info"]';
+      expect((await focusStop(page, info)).inside).toBe(true);
+      await expectFocusKeptIn(page, info);
+      await shot(page, `layers-info-${width}`);
+      await page.keyboard.press('Escape');
+      await visible(page.getByTestId('detailed-info')).waitFor({ state: 'detached' });
+      expect(await eventually(() => focusedName(page), 'Image information')).toBe(
+        'Image information',
+      );
+    },
+  );
+});
+
+describe('the wallpaper preview', () => {
+  it('takes the focus from the menu, keeps it from everything under it and gives it back', async () => {
+    const page = await suite.openPage(desktop);
+    await openTourApp(page, suite.app.url);
+    await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
+    await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
+    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await pressByKeyboard(page, 'Set as home screen wallpaper');
+    await visible(page.getByTestId('wallpaper-preview')).waitFor({ timeout: 15_000 });
+    const preview = '[data-testid="wallpaper-preview"]';
+    expect(await eventually(async () => (await focusStop(page, preview)).inside, true)).toBe(true);
+    // Nothing under it takes a key: Tab never reaches the menu's Download under it.
+    await expectFocusKeptIn(page, preview);
+    expect(await isInert(page, '[data-testid="detailed-menu-download"]')).toBe(true);
+    await shot(page, 'layers-wallpaper-preview');
+
+    await page.keyboard.press('Escape');
+    await visible(page.getByTestId('wallpaper-preview')).waitFor({ state: 'detached' });
+    expect(await eventually(() => focusedName(page), 'Set as home screen wallpaper')).toBe(
+      'Set as home screen wallpaper',
+    );
+    // The page is back within reach, and Escape there closes the menu only.
+    expect(await isInert(page, '[data-testid="detailed-menu-download"]')).toBe(false);
+    await page.keyboard.press('Escape');
+    expect(await eventually(() => focusedName(page), 'Open menu')).toBe('Open menu');
+    await visible(page.getByTestId('detailed-view')).waitFor();
+  });
+});
