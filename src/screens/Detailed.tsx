@@ -37,6 +37,7 @@ export {
   STORE_DELAY_MS,
   WAITING_MESSAGE,
 } from './DetailedPending';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** The detail cache key of an image id: its decimal text (-5 → "-5"). */
 export function detailKey(imageId: number): string {
@@ -186,7 +187,7 @@ export function DetailedScreen({
     const saved = offline.current;
     if (saved?.savedPath) {
       const { title, message } = alreadySavedBanner(saved.savedPath);
-      new Banner(message, evaGlyph(0xeaaf), title);
+      new Banner(message, evaGlyph(evaGlyphs.download), title);
     } else if (saved?.record) {
       await operation.handelDownload(key, saved.record.image);
     }
@@ -233,13 +234,13 @@ export function DetailedScreen({
     {
       label: 'Image information',
       ref: infoItem,
-      icon: <EvaIcon code={0xeb00} size={30} color="#FFFFFF" />,
+      icon: <EvaIcon code={evaGlyphs.infoOutline} size={30} color="#FFFFFF" />,
       onPress: showInformation,
       testID: 'detailed-menu-info',
     },
     {
       label: 'Download',
-      icon: <EvaIcon code={0xeab0} size={30} color="#FFFFFF" />,
+      icon: <EvaIcon code={evaGlyphs.downloadOutline} size={30} color="#FFFFFF" />,
       onPress: () => reportUnobserved(download(), 'Could not download the wallpaper'),
       testID: 'detailed-menu-download',
     },

@@ -7,6 +7,7 @@ import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import type { Glyph } from '@/theme/glyph';
 import { DialogFrame } from '@/widgets/DialogFrame';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** One line of the statistics: the text shown and its glyph. */
 export interface DetailStat {
@@ -28,9 +29,21 @@ export function megabytesText(bytes: number): string {
 export function detailStats(image: FullImage): DetailStat[] {
   return [
     { name: 'likes', count: String(image.likes), icon: { kind: 'material', name: 'thumb_up' } },
-    { name: 'downloads', count: String(image.downloads), icon: { kind: 'eva', code: 0xeaaf } },
-    { name: 'views', count: String(image.views), icon: { kind: 'eva', code: 0xeac4 } },
-    { name: 'size', count: megabytesText(image.imageSize), icon: { kind: 'eva', code: 0xeaca } },
+    {
+      name: 'downloads',
+      count: String(image.downloads),
+      icon: { kind: 'eva', code: evaGlyphs.download },
+    },
+    {
+      name: 'views',
+      count: String(image.views),
+      icon: { kind: 'eva', code: evaGlyphs.eyeOutline },
+    },
+    {
+      name: 'size',
+      count: megabytesText(image.imageSize),
+      icon: { kind: 'eva', code: evaGlyphs.fileOutline },
+    },
   ];
 }
 

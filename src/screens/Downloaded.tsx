@@ -12,6 +12,7 @@ import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { QuiltedGrid } from '@/widgets/QuiltedGrid';
 import { alreadyDownloaded, idText, imageIdOf } from './DownloadedFolder';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 export const DOWNLOADED_LOADING_MESSAGE = 'Reading directory ...';
 export const DOWNLOADED_EMPTY_MESSAGE = 'Nothing found at app directory.';
@@ -118,7 +119,7 @@ export function DownloadedTile({ path, uri }: { path: string; uri: string }) {
     >
       {failed || uri === '' ? (
         <View style={styles.centre}>
-          <EvaIcon code={0xea04} size={32} color="#F44336" />
+          <EvaIcon code={evaGlyphs.alertCircleOutline} size={32} color="#F44336" />
         </View>
       ) : (
         <Image

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { typewriterEntry } from '@/widgets/AnimatedTextSequence';
 import { EmptyState } from '@/widgets/EmptyState';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** The title of the favourites screen. */
 export const FAVORITES_TITLE = 'Favorites \u2764\uFE0F';
@@ -20,7 +21,7 @@ export const EMPTY_FAVORITES_TEXTS = [
 
 const emptyEntries = EMPTY_FAVORITES_TEXTS.map(typewriterEntry);
 /** Eva Icons search-outline, over the empty state's sentences. */
-const EMPTY_FAVORITES_GLYPH = 0xeb8e;
+const EMPTY_FAVORITES_GLYPH = evaGlyphs.searchOutline;
 
 /** The favourites to show: with safe content on, only those stored as safe; in set order. */
 export function shownFavorites(

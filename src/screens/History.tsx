@@ -16,6 +16,7 @@ import { HISTORY_GLYPH } from '@/screens/drawer/DrawerEntries';
 import { EmptyState } from '@/widgets/EmptyState';
 import { NetworkImage } from '@/platform/NetworkImage';
 import { QuiltedGrid } from '@/widgets/QuiltedGrid';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** The title of the History page. */
 export const HISTORY_TITLE = 'History';
@@ -26,8 +27,8 @@ export const EMPTY_HISTORY_TEXT = 'No wallpaper applied yet.';
 const emptyEntries = [typewriterEntry(EMPTY_HISTORY_TEXT)];
 
 /** Eva Icons bulb-outline and alert-circle-outline, as on the preview tiles. */
-const PLACEHOLDER_GLYPH = 0xea56;
-const ERROR_GLYPH = 0xea04;
+const PLACEHOLDER_GLYPH = evaGlyphs.bulbOutline;
+const ERROR_GLYPH = evaGlyphs.alertCircleOutline;
 
 /**
  * What a screen reader says for one tile: its caption as it reads ("Home", "3 Jun 2025, 09:05"),

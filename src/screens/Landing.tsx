@@ -25,6 +25,7 @@ import { Latest } from './Latest';
 import { Trending } from './Trending';
 import { useFeedScrollbarStyle } from './LandingScrollbar';
 import type { LandingDrawerParamList, RootStackParamList } from '@/navigation/routes';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** One row of the landing screen's feeds, by bottom bar index. */
 interface FeedRow {
@@ -36,16 +37,16 @@ interface FeedRow {
 
 /** The feeds the bottom bar switches between, in bar order. */
 export const landingFeeds: readonly FeedRow[] = [
-  { glyph: 0xeb45, title: 'Latest', screen: () => <Latest /> },
-  { glyph: 0xea37, title: 'Editors Choice', screen: () => <EditorsChoice /> },
-  { glyph: 0xebcd, title: 'Trending', screen: () => <Trending /> },
+  { glyph: evaGlyphs.optionsOutline, title: 'Latest', screen: () => <Latest /> },
+  { glyph: evaGlyphs.award, title: 'Editors Choice', screen: () => <EditorsChoice /> },
+  { glyph: evaGlyphs.trendingUp, title: 'Trending', screen: () => <Trending /> },
 ];
 
 /** Eva Icons menu-arrow-outline: the title bar's menu button. */
-const MENU_GLYPH = 0xeb1e;
+const MENU_GLYPH = evaGlyphs.menuArrowOutline;
 export const MENU_BUTTON_LABEL = 'Open the drawer';
 /** Eva Icons search-outline: the title bar's search button, which opens the search page. */
-const SEARCH_GLYPH = 0xeb8e;
+const SEARCH_GLYPH = evaGlyphs.searchOutline;
 export const SEARCH_BUTTON_LABEL = 'Search';
 
 /** Width of the strip along the left edge where the drawer's swipe starts. */

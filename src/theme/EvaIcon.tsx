@@ -4,7 +4,7 @@ import { unscaledText } from '@/platform/unscaledText';
 import { useAppTheme } from './ThemeProvider';
 
 export interface EvaIconProps {
-  /** The glyph's code point in the Eva Icons font, e.g. 0xEB45 for options-outline. */
+  /** The glyph's code point in the Eva Icons font, one of `evaGlyphs`. */
   code: number;
   size?: number;
   /** Defaults to the theme's icon colour. */

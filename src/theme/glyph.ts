@@ -5,7 +5,7 @@ export type Glyph =
   | { readonly kind: 'eva'; readonly code: number }
   | { readonly kind: 'material'; readonly name: MaterialIconName };
 
-/** The Eva Icons glyph with code point `code` (e.g. 0xEAAF). */
+/** The Eva Icons glyph with code point `code` (one of `evaGlyphs`). */
 export function evaGlyph(code: number): Glyph {
   return { kind: 'eva', code };
 }

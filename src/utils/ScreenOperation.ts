@@ -15,6 +15,7 @@ import { logger as appLogger, type Logger } from '@/lib/logger';
 import type { HistoryRecord } from '@/records';
 import type { Glyph } from '@/theme/glyph';
 import { MAX_PICTURE_BYTES } from '@/platform/pictureLimit';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /**
  * The folder in shared storage that downloads are saved into, for a phone's first user; the
@@ -50,7 +51,7 @@ export const screenOperationBanners = {
   downloaded: {
     title: 'Yeah!',
     message: 'A new glints is downloaded. Location: Internal storage/Pictures/Lumivale/',
-    icon: { kind: 'eva', code: 0xeaaf },
+    icon: { kind: 'eva', code: evaGlyphs.download },
   },
   downloadFailed: {
     title: 'Oops!',

@@ -3,9 +3,10 @@ import { EvaIcon } from '@/theme/EvaIcon';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { palette } from '@/theme/palette';
 import { TryAgainButton } from './TryAgainButton';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** The alert-triangle glyph of the error panel. */
-export const CENTER_ERROR_GLYPH = 0xea06;
+export const CENTER_ERROR_GLYPH = evaGlyphs.alertTriangleOutline;
 
 export interface CenterErrorProps {
   readonly message: string;

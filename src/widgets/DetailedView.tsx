@@ -7,13 +7,14 @@ import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors, palette } from '@/theme/palette';
 import { CachedPicture, NetworkImage } from '@/platform/NetworkImage';
 import { WidgetBounce } from './WidgetBounce';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** Colour of both hearts. */
 export const HEART_COLOR = '#FF0A0A';
-const HEART_FILLED = 0xeaf6;
-const HEART_OUTLINE = 0xeaf7;
-const LOADING_GLYPH = 0xea56;
-const ERROR_GLYPH = 0xea04;
+const HEART_FILLED = evaGlyphs.heart;
+const HEART_OUTLINE = evaGlyphs.heartOutline;
+const LOADING_GLYPH = evaGlyphs.bulbOutline;
+const ERROR_GLYPH = evaGlyphs.alertCircleOutline;
 
 /** Longest time between the two taps of a double tap, in milliseconds. */
 export const DOUBLE_TAP_TIMEOUT_MS = 300;

@@ -18,11 +18,12 @@ import { PullToRefresh } from './PullToRefresh';
 import { QuiltedGrid } from './QuiltedGrid';
 import { pressInAtOnce, useTapGuard } from './tapGuard';
 import { TryAgainButton } from './TryAgainButton';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** Eva Icons bulb-outline: the tile's placeholder while its picture loads. */
-const PLACEHOLDER_GLYPH = 0xea56;
+const PLACEHOLDER_GLYPH = evaGlyphs.bulbOutline;
 /** Eva Icons alert-circle-outline: the tile's glyph when its picture failed. */
-const ERROR_GLYPH = 0xea04;
+const ERROR_GLYPH = evaGlyphs.alertCircleOutline;
 const GLYPH_SIZE = 32;
 /** Size of the loader under the grid while its next page loads. */
 const PAGE_LOADER_SIZE = 28;

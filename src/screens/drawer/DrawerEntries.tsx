@@ -14,9 +14,10 @@ import { Banner, BannerPosition } from '@/widgets/banner';
 import { PressableEntry } from '@/widgets/PressableEntry';
 import { shareApp } from './DrawerEntriesShare';
 import { drawerValues } from './DrawerEntriesTexts';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** Eva Icons clock-outline: the History entry's glyph. */
-export const HISTORY_GLYPH = 0xea76;
+export const HISTORY_GLYPH = evaGlyphs.clockOutline;
 
 /** The red of the Favorites glyph, in both themes. */
 export const favoritesGlyphColor = '#EC1511';
@@ -38,7 +39,7 @@ export function sendFeedback(): void {
 
 /** Tells the user that reviews are not available yet. */
 export function showReviewBanner(): void {
-  new Banner(reviewBannerMessage, evaGlyph(0xeab7), reviewBannerTitle, {
+  new Banner(reviewBannerMessage, evaGlyph(evaGlyphs.edit2Outline), reviewBannerTitle, {
     position: BannerPosition.bottom,
   });
 }
@@ -109,17 +110,17 @@ export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps
     },
     {
       title: 'Review',
-      icon: (color) => <EvaIcon code={0xeab7} size={24} color={color} />,
+      icon: (color) => <EvaIcon code={evaGlyphs.edit2Outline} size={24} color={color} />,
       onTap: showReviewBanner,
     },
     {
       title: 'Share',
-      icon: (color) => <EvaIcon code={0xeb96} size={24} color={color} />,
+      icon: (color) => <EvaIcon code={evaGlyphs.shareOutline} size={24} color={color} />,
       onTap: () => void shareTheApp(),
     },
     {
       title: 'Settings',
-      icon: (color) => <EvaIcon code={0xeb92} size={24} color={color} />,
+      icon: (color) => <EvaIcon code={evaGlyphs.settingsOutline} size={24} color={color} />,
       onTap: () => open('Settings'),
     },
   ];
@@ -130,12 +131,12 @@ export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps
       <Entry
         entryRef={firstEntryRef}
         title="Category"
-        icon={<EvaIcon code={0xeaee} size={24} color={theme.iconColor} />}
+        icon={<EvaIcon code={evaGlyphs.grid} size={24} color={theme.iconColor} />}
         onPress={() => open('Choice')}
       />
       <Entry
         title="Favorites"
-        icon={<EvaIcon code={0xeaf6} size={24} color={favoritesGlyphColor} />}
+        icon={<EvaIcon code={evaGlyphs.heart} size={24} color={favoritesGlyphColor} />}
         onPress={() => open('Favorites')}
       />
       <Entry

@@ -3,13 +3,14 @@ import { EvaIcon } from '@/theme/EvaIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { PressableEntry } from '@/widgets/PressableEntry';
 import { CLOSE_GLYPH } from './SearchField';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 export const RECENT_SEARCHES_TITLE = 'Recent searches';
 /** Shown while there is no recent search yet. */
 export const SEARCH_HINT = 'Find wallpapers by what they show: a cat, mountains, the sea at night…';
 
 /** Eva Icons clock-outline, before each recent search. */
-const CLOCK_GLYPH = 0xea76;
+const CLOCK_GLYPH = evaGlyphs.clockOutline;
 
 /** What a screen reader says for a recent search's row and for its remove button. */
 export const searchAgainLabel = (search: string) => `Search for ${search}`;

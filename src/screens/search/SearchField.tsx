@@ -3,14 +3,15 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MAX_SEARCH_LENGTH } from '@/controllers/recentSearches';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
+import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** The field's placeholder, and what a screen reader calls it. */
 export const SEARCH_PLACEHOLDER = 'Search wallpapers';
 export const CLEAR_SEARCH_LABEL = 'Clear the search';
 
 /** Eva Icons search-outline and close-outline. */
-export const SEARCH_GLYPH = 0xeb8e;
-export const CLOSE_GLYPH = 0xea7a;
+export const SEARCH_GLYPH = evaGlyphs.searchOutline;
+export const CLOSE_GLYPH = evaGlyphs.closeOutline;
 
 export interface SearchFieldProps {
   readonly value: string;
