@@ -412,8 +412,11 @@ function compareClass(listed, stub, stubs, problems) {
   if (level !== listed.api) say(`added in API ${listed.api}, the stub carries API ${level}`);
 }
 
-/** The stub class and member that a reference from `owner` resolves to (superclasses, then interfaces). */
-export function resolve(stubs, owner, name, desc, kind) {
+/**
+ * Walks the stubs' hierarchy up from `owner` (the class, its superclasses, then interfaces) and
+ * answers the first thing `visit(name, stubClass)` answers (the class may have no stub).
+ */
+function upHierarchy(stubs, owner, visit) {
   const seen = new Set();
   const queue = [owner];
   while (queue.length > 0) {
@@ -421,13 +424,21 @@ export function resolve(stubs, owner, name, desc, kind) {
     if (!at || seen.has(at)) continue;
     seen.add(at);
     const cls = stubs.get(at);
-    if (!cls) continue;
-    const members = kind === 'field' ? cls.fields : cls.methods;
-    const member = members.find((m) => m.name === name && m.desc === desc);
-    if (member) return { cls, member };
-    queue.push(cls.superName, ...cls.interfaces);
+    const found = visit(at, cls);
+    if (found !== undefined) return found;
+    if (cls) queue.push(cls.superName, ...cls.interfaces);
   }
   return undefined;
+}
+
+/** The stub class and member that a reference from `owner` resolves to (superclasses, then interfaces). */
+export function resolve(stubs, owner, name, desc, kind) {
+  return upHierarchy(stubs, owner, (_at, cls) => {
+    const member = (kind === 'field' ? cls?.fields : cls?.methods)?.find(
+      (m) => m.name === name && m.desc === desc,
+    );
+    return member ? { cls, member } : undefined;
+  });
 }
 
 /**
@@ -470,20 +481,11 @@ export function checkPlatformApi({ list, stubs, moduleClasses, moduleSource }) {
     list.classes.get(cls)?.members.find((m) => m.name === name && m.desc === desc);
   const isListed = (cls, member) => listedIn(cls, member.name, member.desc) !== undefined;
   /** The listed line a reference from `owner` means: the nearest class up the stubs' hierarchy that lists it. */
-  const listedFor = (owner, name, desc) => {
-    const seen = new Set();
-    const queue = [owner];
-    while (queue.length > 0) {
-      const at = queue.shift();
-      if (!at || seen.has(at)) continue;
-      seen.add(at);
+  const listedFor = (owner, name, desc) =>
+    upHierarchy(stubs, owner, (at) => {
       const line = listedIn(at, name, desc);
-      if (line) return { cls: at, line };
-      const cls = stubs.get(at);
-      if (cls) queue.push(cls.superName, ...cls.interfaces);
-    }
-    return undefined;
-  };
+      return line ? { cls: at, line } : undefined;
+    });
   const reported = new Set();
   for (const moduleClass of moduleClasses.values()) {
     for (const entry of moduleClass.pool) {
