@@ -131,7 +131,7 @@ describe('two tabs', () => {
     expect(paused).toEqual([50, 100]);
     expect(report.changes.map(({ choice }) => choice)).toEqual(['favorites']);
     expect(unsavedMessage(report.changes[0]!)).toBe(
-      'Your change to the favorites could not be saved: another Lumivale tab or window is using it. It holds here until Lumivale closes; try again in a moment.',
+      'Your change to the favorites could not be saved: another Lumivale tab is using it. It holds here until Lumivale closes; try again in a moment.',
     );
     expect(favourites.alreadyFavorite(5)).toBe(true); // shown, and the user has been told
     await held.close();

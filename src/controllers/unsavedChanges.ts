@@ -30,10 +30,10 @@ const WHAT: Record<UnsavedChoice, string> = {
 
 /**
  * What the banner says: which choice was not stored, that it holds on this screen only, and, when
- * the box stayed held by another tab or window of the app through every wait, that this is why.
+ * the box stayed held by another tab of the app through every wait, that this is why.
  */
 export function unsavedMessage({ choice, cause }: UnsavedChange): string {
-  const why = cause instanceof BoxLockedError ? ': another Lumivale tab or window is using it' : '';
+  const why = cause instanceof BoxLockedError ? ': another Lumivale tab is using it' : '';
   return `${WHAT[choice]} could not be saved${why}. It holds here until Lumivale closes; try again in a moment.`;
 }
 
