@@ -48,6 +48,13 @@ const ROOT_FILES = ['MyApp', 'main', 'Bootstrap', 'startup'];
 // Test helpers live in a test/ folder beside the code they serve (docs/architecture.md).
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/test/**'];
 
+/** Expo's own modules, which only src/platform/ imports. */
+const EXPO_IMPORT = {
+  regex: '^(expo(-[^/]+)?|@expo/[^/]+)(/|$)',
+  message:
+    'Only src/platform/ imports expo, expo-* and @expo/* modules: add a port to src/platform/.',
+};
+
 /** An import of `folders` of src/, by the alias or by a relative path. */
 const appImport = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
 
@@ -63,12 +70,7 @@ const floorRules = Object.entries(APP_FOLDERS).map(([folder, allowed]) => {
       message: 'The root files import the app, never the other way.',
     },
   ];
-  if (folder !== 'platform') {
-    patterns.push({
-      regex: '^expo(-[^/]+)?(/|$)',
-      message: 'Only src/platform/ imports expo and expo-* modules: add a port to src/platform/.',
-    });
-  }
+  if (folder !== 'platform') patterns.push(EXPO_IMPORT);
   return {
     files: [`src/${folder}/**/*.{ts,tsx}`],
     ignores: TEST_FILES,
@@ -104,6 +106,12 @@ export default tseslint.config(
     },
   },
   ...floorRules,
+  {
+    // The root files import any floor, and Expo through src/platform/ like the rest.
+    files: ['src/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [EXPO_IMPORT] }] },
+  },
   {
     // The shared package stands under the app and the server alike.
     files: ['shared/**/*.ts'],

@@ -24,9 +24,8 @@ function mockStep(name: string): Promise<void> {
   return mockFailing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
 }
 
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  registerRootComponent: () => {
+jest.mock('@/platform/rootComponent', () => ({
+  registerRoot: () => {
     mockSteps.push('register the root component');
   },
 }));

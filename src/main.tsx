@@ -1,5 +1,4 @@
 import type { InitialState } from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
 import { appConfig } from '@/config';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { services } from '@/controllers/services';
@@ -10,6 +9,7 @@ import { logger } from '@/lib/logger';
 import { navigationStateStore } from '@/platform/navigationState';
 import { orientationLock } from '@/platform/orientation';
 import { preparePlatform } from '@/platform/preparePlatform';
+import { registerRoot } from '@/platform/rootComponent';
 import { splashScreen } from '@/platform/splash';
 import { obtain } from '@/reactive';
 import { appRecordAdapters } from '@/records';
@@ -68,7 +68,7 @@ async function backgroundTurn(): Promise<boolean> {
 export async function main(): Promise<void> {
   // Each call is a new start (the app makes one per run): its services are made anew.
   started = null;
-  registerRootComponent(Bootstrap);
+  registerRoot(Bootstrap);
   backgroundWork.define(backgroundTurn);
   try {
     await splashScreen.hold();

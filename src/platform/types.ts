@@ -1,8 +1,9 @@
 /**
  * The facilities the app takes from the device. Every implementation (Android on Expo modules,
  * the web build, and Node for tests and tools) is pinned to these interfaces with `satisfies`.
- * Nothing outside `src/platform/` imports expo-* or react-native platform modules.
+ * Nothing outside `src/platform/` imports Expo's modules (`expo`, `expo-*`, `@expo/*`).
  */
+import type { ComponentType } from 'react';
 import type { BoxFiles } from '@/store/files';
 import type {
   PermissionKind,
@@ -329,3 +330,6 @@ export interface FocusLayerOptions {
    */
   readonly pointerOnly?: string;
 }
+
+/** Registers the component the app starts from. */
+export type RegisterRoot = (component: ComponentType) => void;

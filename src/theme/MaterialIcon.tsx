@@ -1,12 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useAppTheme } from './ThemeProvider';
+import { MaterialIconsGlyph, type MaterialGlyphName } from '@/platform/materialIcons';
 import { unscaledText } from '@/platform/unscaledText';
 
-/** A glyph name of the Material Icons font, as the font spells it (`screen-lock-portrait`). */
-export type MaterialGlyphName = ComponentProps<typeof MaterialIcons>['name'];
+export type { MaterialGlyphName };
 
 type Underscored<S extends string> = S extends `${infer Head}-${infer Tail}`
   ? `${Head}_${Underscored<Tail>}`
@@ -80,7 +78,7 @@ export function MaterialIcon({
     );
   }
   return (
-    <MaterialIcons
+    <MaterialIconsGlyph
       testID={testID}
       name={materialGlyphName(name)}
       size={size}

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Itim_400Regular } from '@expo-google-fonts/itim/400Regular';
 import { PixelifySans_400Regular } from '@expo-google-fonts/pixelify-sans/400Regular';
 import { logger, type Logger } from '@/lib/logger';
 import { registerFont, type FontSource } from '@/platform/fontLoader';
+import { materialIconsFont } from '@/platform/materialIcons';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
 
 /**
@@ -16,7 +16,7 @@ export function appFontSources(): Record<string, FontSource> {
     [PIXELIFY_SANS]: PixelifySans_400Regular,
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset
     [EVA_ICONS]: require('eva-icons/style/fonts/Eva-Icons.ttf') as number,
-    ...MaterialIcons.font,
+    ...materialIconsFont,
   };
 }
 
