@@ -32,6 +32,10 @@ export interface FakePixabay {
   pictureMode: FakePictureMode;
   /** Bytes of each endless answer sent before the client went away, in order. */
   readonly endlessSent: Promise<number>[];
+  /** When each API request came in (milliseconds since the epoch), in order. */
+  readonly apiTimes: number[];
+  /** Milliseconds every `ok` API answer waits before it is sent (0 unless a test says otherwise). */
+  latencyMs: number;
   close(): Promise<void>;
 }
 
@@ -98,7 +102,8 @@ export async function startFakePixabay(): Promise<FakePixabay> {
   const apiRequests: URLSearchParams[] = [];
   const pictureRequests: string[] = [];
   const endlessSent: Promise<number>[] = [];
-  const fake = { mode: 'ok' as FakeMode, pictureMode: 'ok' as FakePictureMode };
+  const apiTimes: number[] = [];
+  const fake = { mode: 'ok' as FakeMode, pictureMode: 'ok' as FakePictureMode, latencyMs: 0 };
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fake');
     const origin = `http://${request.headers.host}`;
@@ -117,6 +122,7 @@ export async function startFakePixabay(): Promise<FakePixabay> {
       return;
     }
     apiRequests.push(url.searchParams);
+    apiTimes.push(Date.now());
     const limits = { 'x-ratelimit-limit': '100', 'x-ratelimit-reset': '60' };
     if (url.searchParams.get('key') !== FAKE_KEY || fake.mode === 'badKey') {
       response.writeHead(400, { 'content-type': 'text/plain' });
@@ -176,6 +182,7 @@ export async function startFakePixabay(): Promise<FakePixabay> {
       );
     };
     if (fake.mode === 'slow') setTimeout(answer, 3000).unref();
+    else if (fake.latencyMs > 0) setTimeout(answer, fake.latencyMs).unref();
     else answer();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -185,6 +192,13 @@ export async function startFakePixabay(): Promise<FakePixabay> {
     apiRequests,
     pictureRequests,
     endlessSent,
+    apiTimes,
+    get latencyMs() {
+      return fake.latencyMs;
+    },
+    set latencyMs(value: number) {
+      fake.latencyMs = value;
+    },
     get mode() {
       return fake.mode;
     },
