@@ -1,7 +1,8 @@
-import { existsSync, realpathSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { ConfigError, resolveSecret, type EnvParser, type SecretOrigin } from './devSecret';
+import { loadOperatingSettings, type OperatingSettings } from './operatingConfig';
 
 export { ConfigError } from './devSecret';
 
@@ -24,6 +25,26 @@ export interface ServerConfig {
   readonly production: boolean;
   /** Whether the app's page carries the first feed's answer (CARRY_FIRST_FEED, on by default). */
   readonly carryFirstFeed: boolean;
+  /** Redis, the request budget, limits, caches and shutdown (see docs/operating.md). */
+  readonly operating: OperatingSettings;
+}
+
+/** Shortest access secret accepted in production: the app carries it, so it must not be guessed. */
+export const MIN_PRODUCTION_SECRET_LENGTH = 16;
+
+/**
+ * Makes `dir` if needed and checks that this process may write there.
+ * @throws ConfigError naming the folder
+ */
+export function checkWritable(dir: string, name: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+    accessSync(dir, constants.W_OK | constants.X_OK);
+  } catch (error) {
+    throw new ConfigError(
+      `${name} names ${dir}, which this server cannot write to (${(error as NodeJS.ErrnoException).code ?? 'error'}).`,
+    );
+  }
 }
 
 const flags: Record<string, string> = {
@@ -170,12 +191,20 @@ export function loadConfig(
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}.`);
   }
 
+  const operating = loadOperatingSettings(env, redisUrl);
+  checkWritable(dataDir, 'DATA_DIR');
+
   const { secret, origin } = resolveSecret(
     env.CATALOGUE_SECRET,
     production,
     path.join(root, '.env'),
     parseEnv,
   );
+  if (production && [...secret].length < MIN_PRODUCTION_SECRET_LENGTH) {
+    throw new ConfigError(
+      `CATALOGUE_SECRET must be at least ${MIN_PRODUCTION_SECRET_LENGTH} characters when NODE_ENV is production.`,
+    );
+  }
   return {
     port,
     host,
@@ -190,5 +219,6 @@ export function loadConfig(
     logLevel,
     production,
     carryFirstFeed: carry === '1',
+    operating,
   };
 }

@@ -47,7 +47,7 @@ describeWithRedis('Redis out of reach', () => {
       await mkdtemp(path.join(os.tmpdir(), 'lumivale-outage-a-')),
       await mkdtemp(path.join(os.tmpdir(), 'lumivale-outage-b-')),
     ];
-    // Alone, each instance may send a quarter of this budget: 2 requests per window.
+    // Alone, each instance may send a quarter of what this budget had left when it last saw it.
     instances = await startInstances({ limit: 8, windowMs: 60_000 });
   });
 
@@ -96,11 +96,13 @@ describeWithRedis('Redis out of reach', () => {
     const asked = fake.apiRequests.length;
 
     await redis.stop();
-    // Answered from Pixabay, within each instance's own share of the budget (2 of 8).
-    expect(await status(1, `/latest?${q}`)).toBe(200);
+    // Instance 0 last saw 1 of the 8 spent: a quarter of the 7 left is 1 request of its own.
     expect(await status(0, `/trending?${q}`)).toBe(200);
-    expect(await status(0, `/editorsChoice?${q}`)).toBe(200);
-    expect(await status(0, category('dark'))).toBe(503);
+    expect(await status(0, `/editorsChoice?${q}`)).toBe(503);
+    // Instance 1 never saw the count: a quarter of the 8, 2 requests.
+    expect(await status(1, `/editorsChoice?${q}`)).toBe(200);
+    expect(await status(1, category('dark'))).toBe(200);
+    expect(await status(1, category('rain'))).toBe(503);
     expect(await status(0, `/trending?${q}`)).toBe(200); // its own cache serves it again
     expect(fake.apiRequests.length).toBe(asked + 3);
     expect(said(/Redis/)).toBe(2); // one line per instance, however many requests
