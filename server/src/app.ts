@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import http, {
   type IncomingMessage,
   type OutgoingHttpHeaders,
@@ -6,7 +11,7 @@ import http, {
 } from 'node:http';
 import path from 'node:path';
 import type { FeedAnswer, FullImageAnswer } from '@lumivale/shared';
-import { feedNames, normaliseTerm } from './catalogue/categories';
+import { feedNames, normaliseTerm, type FeedName } from './catalogue/categories';
 import {
   SourceUnavailableError,
   type CatalogueSource,
@@ -21,12 +26,15 @@ import {
   serverOptions,
 } from './http/connections';
 import { AppPage } from './http/appPage';
+import { registerClientLimit } from './http/clientLimit';
+import { addOperations, ServerMetrics, watchRequest } from './http/operations';
 import { requestOrigin } from './http/origin';
 import { parseQuery, QueryError, rawQuery, readPage } from './http/query';
 import { sendRaw } from './http/rawReply';
 import { makeSecretCheck, redactUrl } from './http/secret';
 import { contentTypeFor, FileSender } from './http/sendFile';
 import { insideRoot, resolveWebFile, wantsAppPage } from './http/webFiles';
+import type { SourceCall } from './sources/pixabay';
 
 /** Where log lines go; the default is standard output. */
 export interface LogStream {
@@ -51,6 +59,22 @@ export interface AppOptions {
   readonly logStream?: LogStream;
   /** Time-outs and connection limits; `DEFAULT_CONNECTION_LIMITS` unless a test says otherwise. */
   readonly connectionLimits?: Partial<ConnectionLimits>;
+  /** The process's pino logger, when it has one; otherwise one is made from `logLevel`. */
+  readonly logger?: FastifyBaseLogger;
+  /**
+   * Addresses or CIDR ranges of the proxies in front of the server: only their X-Forwarded-For
+   * names a client. None by default: the connection's own address is the client's.
+   */
+  readonly trustProxy?: readonly string[];
+  /** Requests per client address and window that may cost a library call; none when absent. */
+  readonly clientLimit?: { readonly max: number; readonly windowMs: number };
+  /** Redis client the per-client counts are shared through, and whether it is in use now. */
+  readonly clientLimitRedis?: { readonly client: unknown; readonly shared: () => boolean } | null;
+  /** The data folder, whose writability readiness reports. */
+  readonly dataDir?: string;
+  readonly metrics?: ServerMetrics;
+  /** True once the server is draining: readiness says not ready, connections are not kept. */
+  readonly draining?: () => boolean;
 }
 
 /** Longest accepted category term, search text and secret, in characters. */
@@ -75,6 +99,7 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
     400: 'Bad Request',
     401: 'Unauthorized',
     404: 'Not Found',
+    429: 'Too Many Requests',
     503: 'Service Unavailable',
   };
   return reply
@@ -88,6 +113,23 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
         message,
       }),
     );
+}
+
+/**
+ * pino's options for the server's log: JSON lines at `level`, requests with their secret redacted.
+ */
+export function logOptions(level: string, stream?: LogStream) {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string; socket?: { remoteAddress?: string } }) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.socket?.remoteAddress,
+      }),
+    },
+  };
 }
 
 /** Key of a list answer kept ready: the first page keeps the bare name, as the app asks for it. */
@@ -105,42 +147,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Feed answers already made go out before fastify's routing (which costs a quarter of the
   // throughput on answers this small); anything else, and any doubt, goes through fastify.
-  const logsRequests = ['info', 'debug', 'trace'].includes(options.logLevel ?? 'warn');
+  const metrics = options.metrics ?? new ServerMetrics();
+  const draining = options.draining ?? (() => false);
+  const level = options.logger?.level ?? options.logLevel ?? 'warn';
+  const logsRequests = ['info', 'debug', 'trace'].includes(level);
+  const trustProxy = options.trustProxy?.length ? [...options.trustProxy] : false;
   let answerReady: (request: IncomingMessage, response: ServerResponse) => boolean = () => false;
   const app = Fastify({
     serverFactory: (handler) => {
       const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
       const server = http.createServer(serverOptions(limits), (request, response) => {
+        watchRequest(metrics, draining, request, response);
         if (!answerReady(request, response)) handler(request, response);
       });
       limitConnections(server, limits);
       return server;
     },
-    logger:
-      (options.logLevel ?? 'warn') === 'silent'
-        ? false
-        : {
-            level: options.logLevel ?? 'warn',
-            ...(options.logStream ? { stream: options.logStream } : {}),
-            serializers: {
-              req: (request: {
-                method: string;
-                url: string;
-                socket?: { remoteAddress?: string };
-              }) => ({
-                method: request.method,
-                url: redactUrl(request.url),
-                remoteAddress: request.socket?.remoteAddress,
-              }),
-            },
-          },
+    trustProxy,
+    ...(options.logger
+      ? { loggerInstance: options.logger }
+      : { logger: level === 'silent' ? false : logOptions(level, options.logStream) }),
     // Fastify's own logs the raw bytes of the request, secret included, at "trace".
     clientErrorHandler,
     // The routes read the raw query themselves (see parseQuery).
     routerOptions: { querystringParser: () => ({}) },
     return503OnClosing: true,
     // Requests are logged at "info" only; below that the per-request work is skipped.
-    disableRequestLogging: !['info', 'debug', 'trace'].includes(options.logLevel ?? 'warn'),
+    disableRequestLogging: !logsRequests,
     frameworkErrors: (error, _request, reply) => {
       sendError(
         reply,
@@ -188,7 +221,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendError(reply, error instanceof HttpError ? error.statusCode : 400, error.message);
     }
     if (error instanceof SourceUnavailableError) {
-      request.log.warn({ reason: error.message }, 'picture library unavailable');
+      // The cause was logged once, where it happened; here each refused request at "info".
+      request.log.info({ reason: error.message }, 'picture library unavailable');
       reply.header('retry-after', '60');
       return sendError(reply, 503, 'The picture library is unavailable just now. Try again later.');
     }
@@ -302,8 +336,55 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return answer(key, origin, make).then((bytes) => json(request, reply, bytes));
   }
 
+  const wouldFetch = (source as { wouldFetch?: (call: SourceCall) => Promise<boolean> }).wouldFetch;
+  /** The library query a catalogue request asks, or null when it asks none (or is refused). */
+  const callOf = (request: FastifyRequest): SourceCall | null => {
+    const { query } = authorise(request);
+    const pathname = request.url.split('?')[0] ?? '';
+    const name = pathname.slice(1);
+    if ((feedNames as readonly string[]).includes(name)) {
+      return { kind: 'feed', name: name as FeedName, page: readPage(query) };
+    }
+    if (pathname === '/categorized') {
+      const term = query.get('category');
+      if (term === undefined || term.length > MAX_TERM_LENGTH) return null;
+      return { kind: 'categorized', term, safeOnly: safeOnly(query), page: readPage(query) };
+    }
+    if (pathname === '/search') {
+      const text = normaliseTerm(query.get('q') ?? '');
+      if (text === '' || [...text].length > MAX_TERM_LENGTH) return null;
+      return { kind: 'search', text, safeOnly: safeOnly(query), page: readPage(query) };
+    }
+    const id = Number(query.get('imageId'));
+    return Number.isSafeInteger(id) && id >= 1 ? { kind: 'picture', id } : null;
+  };
+  const limiter =
+    options.clientLimit && wouldFetch
+      ? await registerClientLimit(app, {
+          ...options.clientLimit,
+          redis: options.clientLimitRedis?.client ?? null,
+          shared: options.clientLimitRedis?.shared ?? (() => false),
+          free: async (request) => {
+            let call: SourceCall | null;
+            try {
+              call = callOf(request);
+            } catch {
+              return true; // refused by the route itself, without a library call
+            }
+            return call === null || !(await wouldFetch.call(source, call));
+          },
+          onLimited: () => metrics.clientLimited.inc(),
+          refusal: (seconds) =>
+            new HttpError(
+              429,
+              `Too many new requests from this address; try again in ${seconds} s.`,
+            ),
+        })
+      : null;
+  const limited = limiter ? { preHandler: limiter } : {};
+
   for (const name of feedNames) {
-    app.get(`/${name}`, (request, reply) => {
+    app.get(`/${name}`, limited, (request, reply) => {
       const { query, origin } = authorise(request);
       const page = readPage(query);
       return respond(request, reply, pageKey(name, page), origin, async () =>
@@ -320,7 +401,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return flag === 'true';
   }
 
-  app.get('/categorized', (request, reply) => {
+  app.get('/categorized', limited, (request, reply) => {
     const { query, origin } = authorise(request);
     const term = query.get('category');
     if (term === undefined) throw new HttpError(400, 'The category is missing.');
@@ -333,7 +414,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
-  app.get('/search', (request, reply) => {
+  app.get('/search', limited, (request, reply) => {
     const { query, origin } = authorise(request);
     const raw = query.get('q');
     if (raw === undefined) throw new HttpError(400, 'The search text q is missing.');
@@ -350,7 +431,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
-  app.get('/fullImage', async (request, reply) => {
+  app.get('/fullImage', limited, async (request, reply) => {
     const { query, origin } = authorise(request);
     const raw = query.get('imageId');
     if (raw === undefined) throw new HttpError(400, 'The imageId is missing.');
@@ -379,6 +460,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendError(reply, 404, 'No such picture.');
     }
     return reply;
+  });
+
+  addOperations(app, {
+    source,
+    dataDir: options.dataDir ?? null,
+    metrics,
+    draining,
   });
 
   app.get('/healthz', async (request, reply) =>

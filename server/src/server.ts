@@ -1,6 +1,10 @@
 import { parseEnv } from '@lumivale/shared';
-import { buildApp } from './app';
+import pino, { type Logger } from 'pino';
+import { buildApp, logOptions } from './app';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
+import { ServerMetrics } from './http/operations';
+import { FallbackStore } from './shared/fallbackStore';
+import { RedisStore } from './shared/redisStore';
 import type { CatalogueSource } from './catalogue/types';
 import { EmbeddedSource } from './sources/embedded';
 import { openCatalogue } from './sources/generator/generate';
@@ -11,14 +15,28 @@ function megabytes(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
 
-async function openSource(config: ServerConfig): Promise<CatalogueSource> {
-  if (config.pixabayKey) return createPixabaySource(config);
+/** Lines said at start and stop whatever the level: where it runs, what it drew, how it stopped. */
+let say: Logger = pino({ level: 'info' });
+
+async function openSource(
+  config: ServerConfig,
+  log: Logger,
+  metrics: ServerMetrics,
+): Promise<CatalogueSource> {
+  if (config.pixabayKey) {
+    return createPixabaySource(config, {
+      warn: (message) => log.warn({ source: 'pixabay' }, message),
+      log: log.child({ store: 'redis' }),
+      metrics: metrics.forSource(),
+      onStoreError: (kind) => metrics.redisErrors.inc({ kind }),
+    });
+  }
   const catalogue = await openCatalogue(config.dataDir, {
     onProgress: drawingProgress(process.stdout),
   });
   const count = catalogue.manifest.pictures.length;
   if (catalogue.generatedInMs !== null) {
-    console.log(
+    say.info(
       `Generated the sample catalogue (${count} wallpapers, ${megabytes(catalogue.bytes)}) in ` +
         `${(catalogue.generatedInMs / 1000).toFixed(1)} s, in ${catalogue.dir}`,
     );
@@ -32,51 +50,75 @@ async function main(): Promise<void> {
     config = loadConfig(process.env, process.argv.slice(2), parseEnv);
   } catch (error) {
     if (error instanceof ConfigError) {
-      console.error(`Lumivale cannot start: ${error.message}`);
+      say.fatal(`Lumivale cannot start: ${error.message}`);
       process.exit(2);
     }
     throw error;
   }
+  const log = pino(logOptions(config.logLevel));
+  say = log.child({}, { level: 'info' });
   if (config.secretOrigin === 'generated') {
-    console.log('Wrote a new development SECRET to .env; rebuild the app to pick it up.');
+    say.info('Wrote a new development SECRET to .env; rebuild the app to pick it up.');
   }
-  const source = await openSource(config);
+  const { operating } = config;
+  const metrics = new ServerMetrics();
+  const source = await openSource(config, log, metrics);
+  const store = (source as { store?: unknown }).store;
+  const fallback = store instanceof FallbackStore ? store : null;
+  const redis = fallback?.primary instanceof RedisStore ? fallback.primary : null;
+  let draining = false;
   const app = await buildApp({
     secret: config.secret,
     source,
     webDir: config.webDir,
     publicUrl: config.publicUrl,
-    logLevel: config.logLevel,
+    logger: log,
     carryFirstFeed: config.carryFirstFeed,
+    connectionLimits: operating.connectionLimits,
+    trustProxy: operating.trustProxy,
+    clientLimit: operating.clientLimit,
+    clientLimitRedis:
+      redis && fallback ? { client: redis.client, shared: () => fallback.shared } : null,
+    dataDir: config.dataDir,
+    metrics,
+    draining: () => draining,
   });
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal}: closing`);
-    // A second signal, or connections that will not finish, end it anyway.
-    setTimeout(() => process.exit(1), 10_000).unref();
+  let closing = false;
+  const close = (why: string) => {
+    if (closing) return;
+    closing = true;
+    say.info(`${why}: closing`);
+    // Connections that will not finish end it anyway.
+    setTimeout(() => process.exit(1), operating.closeTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('Lumivale did not close cleanly:', error);
+        say.error({ err: error }, 'Lumivale did not close cleanly');
         process.exit(1);
       },
     );
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  // SIGTERM (a rolling restart): report not-ready first, so that the load balancer stops sending
+  // new requests, keep serving for the drain delay, then close. A second SIGTERM, or SIGINT (a
+  // developer's Ctrl-C), closes at once.
+  process.on('SIGTERM', () => {
+    if (draining || operating.drainDelayMs === 0) return close('SIGTERM');
+    draining = true;
+    say.info(`SIGTERM: not ready; serving for ${operating.drainDelayMs} ms more`);
+    setTimeout(() => close('drained'), operating.drainDelayMs).unref();
+  });
+  process.on('SIGINT', () => close('SIGINT'));
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const shown = config.publicUrl ? `${config.publicUrl}/` : `http://${host}:${port}/`;
-  console.log(
+  say.info(
     `Lumivale is running at ${shown} (${source.name}${config.webDir ? ', with the web app' : ''})`,
   );
 }
 
 main().catch((error: unknown) => {
-  console.error('Lumivale cannot start:', error instanceof Error ? error.message : error);
+  say.fatal(`Lumivale cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

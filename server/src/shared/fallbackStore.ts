@@ -121,6 +121,11 @@ export class FallbackStore implements SharedStore {
     return store;
   }
 
+  /** The shared store itself. */
+  get primary(): ProbedStore {
+    return this._primary;
+  }
+
   /** True while calls go to the shared store. */
   get shared(): boolean {
     return this._shared;
