@@ -116,6 +116,8 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
       WEB_DIR: '',
       LOG_LEVEL: 'warn',
       FLEET_SIZE: String(options.instances),
+      // The fleet's clients come through the tool, which names each in X-Forwarded-For.
+      TRUST_PROXY: '127.0.0.1',
       ...options.env,
     };
     for (let i = 0; i < options.instances; i++) {
