@@ -740,6 +740,7 @@ export class PixabaySource implements CatalogueSource {
       return failing('error', 'Pixabay sent an answer without hits');
     }
     metrics.upstream('ok');
+    metrics.answer('library');
     this.upstream = 'ok';
     const hits = this._records(rawHits);
     const skipped = rawHits.length - hits.length;
