@@ -119,6 +119,17 @@ describeWithRedis('what Redis holds', () => {
       expect(ttl(key)).toBeGreaterThan(0);
   });
 
+  it('is in the database REDIS_URL names', async () => {
+    const store = await RedisStore.connect(`${redis.url}/3`, `db${run}:`);
+    try {
+      await store.set('answer', 'kept', 60_000);
+      expect(redisCli(port, '-n', '3', 'get', `db${run}:answer`)).toBe('kept');
+      expect(redisCli(port, '-n', '0', 'exists', `db${run}:answer`)).toBe('0');
+    } finally {
+      await store.close();
+    }
+  });
+
   it('refusing writes (out of memory) does not send the instance off on its own', async () => {
     const full = testRedis(await freePort(), ['--maxmemory-policy', 'noeviction']);
     await full.start();

@@ -30,6 +30,44 @@ describe('settings', () => {
     });
   });
 
+  it('reads the operating settings, each with its default', () => {
+    expect(load(withSecret).operating).toMatchObject({
+      redis: null,
+      budget: { limit: 100, windowMs: 60_000, openLimit: 80 },
+      outageShare: 0.25,
+      clientLimit: { max: 20, windowMs: 60_000 },
+      trustProxy: [],
+      drainDelayMs: 5000,
+    });
+    const set = load({
+      ...withSecret,
+      REDIS_URL: 'rediss://:pw@redis.example:6380/3',
+      REDIS_COMMAND_TIMEOUT_MS: '250',
+      PIXABAY_BUDGET: '5000',
+      PIXABAY_BUDGET_WINDOW_S: '3600',
+      PIXABAY_OPEN_SHARE: '0.5',
+      FLEET_SIZE: '8',
+      CLIENT_LIMIT: '0',
+      TRUST_PROXY: '10.0.0.0/8, ::1',
+      MAX_CONNECTIONS_PER_ADDRESS: '4096',
+      DRAIN_DELAY_MS: '15000',
+    }).operating;
+    expect(set).toMatchObject({
+      redis: {
+        url: 'rediss://:pw@redis.example:6380/3',
+        mode: 'single',
+        timeouts: { commandMs: 250 },
+      },
+      budget: { limit: 5000, windowMs: 3_600_000, openLimit: 2500 },
+      outageShare: 1 / 8,
+      clientLimit: { max: 0 },
+      trustProxy: ['10.0.0.0/8', '::1'],
+      connectionLimits: { perAddress: 4096, total: 8192 },
+      drainDelayMs: 15_000,
+    });
+    expect(load({ ...withSecret, OUTAGE_SHARE: '0' }).operating.outageShare).toBe(0);
+  });
+
   it('takes flags over variables, in both flag forms', () => {
     const config = load({ ...withSecret, PORT: '1' }, ['--port', '9000', '--host=0.0.0.0']);
     expect([config.port, config.host]).toEqual([9000, '0.0.0.0']);
@@ -90,9 +128,65 @@ describe('settings', () => {
       [],
       /^CATALOGUE_SECRET contains control characters\.$/,
     ],
+    [
+      'a secret shorter than 16 characters in production',
+      { NODE_ENV: 'production', CATALOGUE_SECRET: '15 characters..' },
+      [],
+      /^CATALOGUE_SECRET must be at least 16 characters when NODE_ENV is production\.$/,
+    ],
+    [
+      'both a fleet size and an outage share',
+      { FLEET_SIZE: '3', OUTAGE_SHARE: '0.5' },
+      [],
+      /^Set FLEET_SIZE or OUTAGE_SHARE, not both/,
+    ],
+    [
+      'an outage share past 1',
+      { OUTAGE_SHARE: '1.5' },
+      [],
+      /^OUTAGE_SHARE must be a number from 0 to 1/,
+    ],
+    [
+      'a budget of none',
+      { PIXABAY_BUDGET: '0' },
+      [],
+      /^PIXABAY_BUDGET must be a whole number from 1/,
+    ],
+    [
+      'an unknown Redis mode',
+      { REDIS_URL: 'redis://h', REDIS_MODE: 'ring' },
+      [],
+      /^REDIS_MODE must be single, cluster or sentinel\.$/,
+    ],
+    [
+      'a database index on a cluster',
+      { REDIS_URL: 'redis://h:6379/2', REDIS_MODE: 'cluster' },
+      [],
+      /^A Redis Cluster has only database 0/,
+    ],
+    [
+      'Sentinel without sentinels',
+      { REDIS_URL: 'redis://h', REDIS_MODE: 'sentinel' },
+      [],
+      /^REDIS_MODE=sentinel needs REDIS_SENTINELS/,
+    ],
+    [
+      'a trusted proxy that is no address',
+      { TRUST_PROXY: '10.0.0.1,proxy.lan' },
+      [],
+      /^TRUST_PROXY must list IP addresses or CIDR ranges, not "proxy\.lan"\.$/,
+    ],
   ])('refuses %s with a clear message', (_case, env, argv, message) => {
     expect(() => load({ ...withSecret, ...env }, argv)).toThrow(ConfigError);
     expect(() => load({ ...withSecret, ...env }, argv)).toThrow(message);
+  });
+
+  it('refuses a data folder it cannot make or write, at start', async () => {
+    await writeFile(path.join(root, 'a-file'), '');
+    const dataDir = path.join(root, 'a-file', 'data');
+    expect(() => load({ ...withSecret, DATA_DIR: dataDir })).toThrow(
+      `DATA_DIR names ${dataDir}, which this server cannot write to (ENOTDIR).`,
+    );
   });
 
   it('never repeats the Pixabay key or the Redis URL in its messages', () => {

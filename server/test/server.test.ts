@@ -45,6 +45,31 @@ it('starts, prints its URL, answers, and exits cleanly on SIGTERM', async () => 
   expect(await server.exited).toBe(0);
 });
 
+it('on SIGTERM reports not ready first, keeps serving through the drain delay, then exits cleanly', async () => {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = start({
+    PORT: String(port),
+    DATA_DIR: sharedDataDir,
+    CATALOGUE_SECRET: SECRET,
+    // Long enough for the checks below on a busy machine; the test waits it out.
+    DRAIN_DELAY_MS: '8000',
+  });
+  await server.running;
+  expect((await fetch(`${origin}/readyz`)).status).toBe(200);
+  server.child.kill('SIGTERM');
+  const deadline = Date.now() + 20_000;
+  while ((await fetch(`${origin}/readyz`)).status !== 503) {
+    if (Date.now() > deadline) throw new Error('still ready after SIGTERM');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const feed = await fetch(`${origin}/latest?secret=${ENCODED_SECRET}`);
+  expect(feed.status).toBe(200);
+  expect(feed.headers.get('connection')).toBe('close'); // go elsewhere next time
+  expect(await server.exited).toBe(0);
+  expect(server.output()).toMatch(/SIGTERM: not ready; serving for 8000 ms more/);
+});
+
 it('prints its progress while it draws the catalogue on a first start, then how long it took', async () => {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumivale-first-'));
   try {
