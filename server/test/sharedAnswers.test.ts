@@ -10,6 +10,15 @@ import { ENCODED_SECRET, freePort, SECRET } from './helpers';
 import { haveRedis, redisCli, testRedis, type TestRedis } from './redisServer';
 
 // Two instances wired as the server wires them, on one redis-server.
+
+/** Polls `check` every 50 ms until it holds; fails after 20 s. */
+async function eventually(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 jest.setTimeout(90_000);
 
 const describeWithRedis = haveRedis ? describe : describe.skip;
@@ -101,11 +110,11 @@ describeWithRedis('answers shared by two instances', () => {
   it('put back into an emptied Redis what they hold, so that a new instance finds it there', async () => {
     await startInstances({ HOT_ANSWER_MS: '0' }); // every answer asked of Redis first
     expect(await status(0, `/latest?${q}`)).toBe(200);
+    const asked = fake.apiRequests.length;
     redisCli(port, 'flushall');
     expect(await status(0, `/latest?${q}`)).toBe(200);
-    const asked = fake.apiRequests.length;
-    await new Promise((r) => setTimeout(r, 100)); // the write back is not waited for
-    // Instance 1 never saw it: it comes from Redis.
+    // Instance 1 never saw it: it comes from Redis, where instance 0 put it back.
+    await eventually(() => redisCli(port, 'dbsize') !== '0');
     expect(await status(1, `/latest?${q}`)).toBe(200);
     expect(fake.apiRequests.length).toBe(asked);
   });
