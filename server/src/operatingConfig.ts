@@ -25,7 +25,7 @@ export interface OperatingSettings {
   readonly answerCopiesBytes: number;
   readonly hotAnswerMs: number;
   readonly pictureCopiesBytes: number;
-  /** Milliseconds between reporting not-ready on SIGTERM and closing. */
+  /** Milliseconds between reporting not-ready on SIGTERM and closing (5 s in production, else 0). */
   readonly drainDelayMs: number;
   /** Milliseconds the close may take before the process ends anyway. */
   readonly closeTimeoutMs: number;
@@ -175,7 +175,14 @@ export function loadOperatingSettings(env: Env, redisUrl: string | null): Operat
     answerCopiesBytes: whole(env, 'ANSWER_COPIES_MB', 64, 0, 1_000_000) * MB,
     hotAnswerMs: whole(env, 'HOT_ANSWER_MS', 2000, 0, 3_600_000),
     pictureCopiesBytes: whole(env, 'PICTURE_COPIES_MB', 2048, 1, 100_000_000) * MB,
-    drainDelayMs: whole(env, 'DRAIN_DELAY_MS', 5000, 0, 600_000),
+    // A fleet in production drains; a developer's server stops at once.
+    drainDelayMs: whole(
+      env,
+      'DRAIN_DELAY_MS',
+      env.NODE_ENV === 'production' ? 5000 : 0,
+      0,
+      600_000,
+    ),
     closeTimeoutMs: whole(env, 'CLOSE_TIMEOUT_MS', 10_000, 100, 600_000),
     connectionLimits: {
       headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 100, 600_000),

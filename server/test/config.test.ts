@@ -37,8 +37,10 @@ describe('settings', () => {
       outageShare: 0.25,
       clientLimit: { max: 20, windowMs: 60_000 },
       trustProxy: [],
-      drainDelayMs: 5000,
+      drainDelayMs: 0,
     });
+    const production = { NODE_ENV: 'production', CATALOGUE_SECRET: 'sixteen chars ok' };
+    expect(load(production).operating.drainDelayMs).toBe(5000);
     const set = load({
       ...withSecret,
       REDIS_URL: 'rediss://:pw@redis.example:6380/3',
