@@ -27,7 +27,7 @@ import {
 } from './http/connections';
 import { AppPage } from './http/appPage';
 import { registerClientLimit } from './http/clientLimit';
-import { addOperations, ServerMetrics, watchRequest } from './http/operations';
+import { addOperations, RequestWatch, ServerMetrics } from './http/operations';
 import { requestOrigin } from './http/origin';
 import { parseQuery, QueryError, rawQuery, readPage } from './http/query';
 import { sendRaw } from './http/rawReply';
@@ -149,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // throughput on answers this small); anything else, and any doubt, goes through fastify.
   const metrics = options.metrics ?? new ServerMetrics();
   const draining = options.draining ?? (() => false);
+  const watch = new RequestWatch(metrics);
   const level = options.logger?.level ?? options.logLevel ?? 'warn';
   const logsRequests = ['info', 'debug', 'trace'].includes(level);
   const trustProxy = options.trustProxy?.length ? [...options.trustProxy] : false;
@@ -157,8 +158,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serverFactory: (handler) => {
       const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
       const server = http.createServer(serverOptions(limits), (request, response) => {
-        watchRequest(metrics, draining, request, response);
-        if (!answerReady(request, response)) handler(request, response);
+        // A draining server tells each client not to keep its connection for the next request.
+        if (draining()) response.shouldKeepAlive = false;
+        // Ready-made answers (a source that never changes) go out untimed: they are sent from
+        // memory at once, and timing them costs a tenth of that path's throughput.
+        if (answerReady(request, response)) return;
+        watch.time(request, response);
+        handler(request, response);
       });
       limitConnections(server, limits);
       return server;

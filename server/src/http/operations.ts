@@ -1,6 +1,7 @@
 import { access, constants } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { CatalogueSource } from '../catalogue/types';
 import { FallbackStore } from '../shared/fallbackStore';
@@ -133,19 +134,24 @@ const routes = new Set([
 ]);
 
 /**
- * Times one request for the latency metric, at the socket (so answers sent past fastify count
- * too), and while draining tells the client not to keep the connection for its next request.
+ * Times requests for the latency metric at the socket, so that answers sent past fastify's reply
+ * count too.
  */
-export function watchRequest(
-  metrics: ServerMetrics,
-  draining: () => boolean,
-  request: IncomingMessage,
-  response: ServerResponse,
-): void {
-  if (draining()) response.shouldKeepAlive = false;
-  const started = performance.now();
-  response.once('finish', () => {
-    const url = request.url ?? '';
+export class RequestWatch {
+  // One bound histogram per route and status: no label lookup per request.
+  private readonly _timers = new Map<string, { observe(seconds: number): void }>();
+
+  constructor(private readonly _metrics: ServerMetrics) {}
+
+  /** Records the request when its answer has gone out. */
+  time(request: IncomingMessage, response: ServerResponse): void {
+    const started = performance.now();
+    response.once('finish', () =>
+      this._observe(request.url ?? '', response.statusCode, performance.now() - started),
+    );
+  }
+
+  private _observe(url: string, status: number, ms: number): void {
     const mark = url.indexOf('?');
     const pathname = mark < 0 ? url : url.slice(0, mark);
     const route = routes.has(pathname)
@@ -153,11 +159,14 @@ export function watchRequest(
       : pathname.startsWith('/images/')
         ? '/images'
         : 'other';
-    metrics.latency.observe(
-      { route, status: String(response.statusCode) },
-      (performance.now() - started) / 1000,
-    );
-  });
+    const key = `${route} ${status}`;
+    let timer = this._timers.get(key);
+    if (!timer) {
+      timer = this._metrics.latency.labels(route, String(status));
+      this._timers.set(key, timer);
+    }
+    timer.observe(ms / 1000);
+  }
 }
 
 /** Adds `/readyz` and `/metrics` to `app`. */
