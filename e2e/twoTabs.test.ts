@@ -3,7 +3,8 @@
  * System, so one set of box files and one set of locks). Each box a user writes is written from
  * both tabs, the second one still showing what it loaded before the first tab's change: favourites
  * (hearts tapped in both at once), History, recently seen pictures, dark mode, Auto Change, the
- * editor preference and the recent searches. Everything chosen is stored, and a third tab shows it.
+ * editor preference and the recent searches. Everything chosen is stored, a third tab shows it, and
+ * a tab the user comes back to shows what the other stored meanwhile.
  * A write kept out by another tab through every wait raises the "Not Saved" banner.
  */
 import type { Page } from 'playwright-core';
@@ -210,15 +211,21 @@ describe('two tabs of one browser', () => {
       recent.evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))),
     ).toEqual(['Search for dog', 'Search for cat']);
 
-    // Later choices of either tab are stored as well: the first turns dark mode off (it still
-    // shows it off, so twice), the second turns the editor preference off (twice, likewise).
+    // Later choices of either tab are stored as well: the first, reloaded, turns dark mode off;
+    // the second turns the editor preference off.
     await first.page.goto(suite.app.url);
     await drawerTo(first.page, 'Settings');
     await poll(() => switchOf(first.page, 'Dark Mode').isChecked()).toBe(true);
     await tapSwitchRow(first.page, 'Dark Mode');
     await poll(() => switchOf(first.page, 'Dark Mode').isChecked()).toBe(false);
-    await second.page.goto(suite.app.url);
+    // The second tab, still on its search page, is brought back to (a focus, as a switch of tabs
+    // sends): it shows the choice the first tab stored meanwhile.
+    await second.page.goBack();
+    await visible(second.page.getByTestId('landing-menu')).waitFor();
+    await second.page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await drawerTo(second.page, 'Settings');
+    await poll(() => switchOf(second.page, 'Dark Mode').isChecked()).toBe(false);
+    await poll(() => switchOf(second.page, 'Adjust before applying').isChecked()).toBe(true);
     await tapSwitchRow(second.page, 'Adjust before applying');
     await poll(() => switchOf(second.page, 'Adjust before applying').isChecked()).toBe(false);
     await third.page.goto(suite.app.url);

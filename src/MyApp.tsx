@@ -14,11 +14,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { SafeContentController } from '@/controllers/SafeContentController';
+import { refreshStoredChoices } from '@/controllers/storedChoices';
 import { UNSAVED_TITLE, unsavedChanges, unsavedMessage } from '@/controllers/unsavedChanges';
 import { webLinkingOf } from '@/navigation/linking';
 import { SystemStatusBar } from '@/platform/SystemStatusBar';
 import { withoutRestrictedPages } from '@/navigation/restrictedPages';
 import type { RootStackParamList } from '@/navigation/routes';
+import { appReturn } from '@/platform/appReturn';
 import { navigationStateStore } from '@/platform/navigationState';
 import { PlatformHosts } from '@/platform/PlatformHosts';
 import { reportUnobserved } from '@/lib/logger';
@@ -215,8 +217,9 @@ function ThemedApp({
 }
 
 /**
- * The root: releases the splash, themes the app by the shared dark-mode flag and raises a banner
- * for every choice of the user that could not be stored. `initialNavigation`
+ * The root: releases the splash, themes the app by the shared dark-mode flag, raises a banner for
+ * every choice of the user that could not be stored, and shows the stored choices again when the
+ * user comes back to the app. `initialNavigation`
  * is the page stack saved before the system restarted the app's screens (Android does so when a
  * wallpaper is applied), so the user comes back where they were, restricted pages aside.
  */
@@ -230,6 +233,8 @@ export function MyApp({ initialNavigation }: { initialNavigation?: InitialState 
       ),
     [],
   );
+  // Back in the app (another tab in front meanwhile): what other tabs stored is shown.
+  useEffect(() => appReturn.subscribe(() => void refreshStoredChoices()), []);
   const darkMode = obtain(new DarkModeController());
   // A restored stack may hold a restricted page opened while safe content was off; a new process
   // starts with it on again, so such a page gives way to the category chooser.

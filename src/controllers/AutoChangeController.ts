@@ -140,6 +140,22 @@ export class AutoChangeController extends Controller {
     return next;
   }
 
+  /**
+   * Shows the stored settings (another tab's or process's change), after every box operation asked
+   * for so far, and makes the schedule follow them; with nothing stored, nothing changes.
+   * @throws the box store's error.
+   */
+  refresh(): Promise<void> {
+    return this._inBox(this._appPolicy, async (box) => {
+      const stored = box.settings();
+      if (!this._boxWork.isLastStep || stored === undefined) return;
+      const settings = offeredSettings(stored);
+      if (sameSettings(settings, this.settings.peek())) return;
+      this.settings.value = settings;
+      this._follow(settings);
+    });
+  }
+
   /** "Change now": one change with the current settings, whether the switch is on or off. */
   changeNow(): Promise<ChangeOutcome> {
     return this._oneAtATime(() => this._change(this.settings.peek(), this._appPolicy));

@@ -70,6 +70,20 @@ export class DarkModeController extends Controller {
     return this._load;
   }
 
+  /**
+   * Shows the stored choice (another tab's toggle), after every toggle asked for so far; with
+   * nothing stored, `isDark` stays as it is.
+   * @throws the box store's error.
+   */
+  refresh(): Promise<void> {
+    return this._boxWork.inBox(async (box) => {
+      const record = box.isEmpty ? undefined : box.get(DARK_MODE_KEY);
+      if (this._boxWork.isLastStep && record instanceof DarkModeRecord) {
+        this.isDark.value = record.isDark;
+      }
+    });
+  }
+
   /** Resolves when the load and every toggle's box work asked for so far have ended. */
   async settled(): Promise<void> {
     await this._load;

@@ -56,6 +56,17 @@ export class EditorPreferenceController extends Controller {
     return this._load;
   }
 
+  /**
+   * Shows the stored choice (another tab's), after every change asked for so far.
+   * @throws the box store's error.
+   */
+  refresh(): Promise<void> {
+    return this._boxWork.inBox(async (box) => {
+      const stored = box.get(ADJUST_BEFORE_APPLYING_KEY);
+      if (this._boxWork.isLastStep) this.adjustBeforeApplying.value = stored === true;
+    });
+  }
+
   /** Resolves when the load and every write asked for so far have ended. */
   async settled(): Promise<void> {
     await this._load;

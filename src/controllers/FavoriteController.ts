@@ -102,6 +102,18 @@ export class FavoriteController extends Controller {
     });
   }
 
+  /**
+   * Shows the favourites stored elsewhere meanwhile (another tab's), after every operation asked
+   * for so far. Those shown but no longer stored stay shown.
+   * @throws the box store's error.
+   */
+  refresh(): Promise<void> {
+    const queue = this._queue;
+    return this._inBox(async (box) => {
+      if (queue.isLastStep) this._showStored(box.values());
+    });
+  }
+
   /** Resolves when every box operation called so far has ended, successfully or not. */
   settled(): Promise<void> {
     return this._boxWork?.settled() ?? Promise.resolve();

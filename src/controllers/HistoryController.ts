@@ -90,6 +90,17 @@ export class HistoryController extends Controller {
     }).catch((cause: unknown) => this._log.error('Could not load the wallpaper history', cause));
   }
 
+  /**
+   * Lists what the box holds (other tabs' and processes' entries too), after every record asked
+   * for so far.
+   * @throws the box store's error.
+   */
+  refresh(): Promise<void> {
+    return this._inBox(async (box) => {
+      if (this._boxWork.isLastStep) this.entries.value = newestFirst(box.values());
+    });
+  }
+
   /** Resolves when every box operation called so far has ended, successfully or not. */
   settled(): Promise<void> {
     return this._boxWork.settled();

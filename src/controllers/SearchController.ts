@@ -97,6 +97,17 @@ export class SearchController extends Controller {
     );
   }
 
+  /**
+   * Shows the stored searches (another tab's too), after every change asked for so far.
+   * @throws the box store's error.
+   */
+  refresh(): Promise<void> {
+    return this._boxWork.inBox(async (box) => {
+      const stored = recentSearchesOf(box.stored());
+      if (this._boxWork.isLastStep && !same(stored, this.recent.peek())) this.recent.value = stored;
+    });
+  }
+
   /** Resolves when every box step asked for so far has ended. */
   settled(): Promise<void> {
     return this._boxWork.settled();

@@ -10,6 +10,8 @@ import { BoxLockedError, type BoxStore } from '@/store';
 import { appStore } from '@/records/test/appStore';
 import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 import { AutoChangeController } from './AutoChangeController';
+import { DarkModeController } from './DarkModeController';
+import { EditorPreferenceController } from './EditorPreferenceController';
 import { AUTO_CHANGE_BOX, autoChangeStorageOf } from './autoChangeStorage';
 import type { RetryPolicy } from './boxOpening';
 import { FAV_BOX, FavoriteController, favStorageOf } from './FavoriteController';
@@ -177,5 +179,55 @@ describe('two tabs', () => {
     searchOne.forget('dog');
     await searchOne.settled();
     expect(searchOne.recent.peek()).toEqual(['cat']);
+  });
+
+  it('a tab that comes back shows what the other stored meanwhile, its own pending change kept', async () => {
+    const start = async () => {
+      const tab = await openTab();
+      const controllers = {
+        darkMode: tab.obtain(
+          new DarkModeController({
+            store: tab.store,
+            brightness: { isDark: () => true },
+            logger: quietLogger,
+          }),
+        ),
+        editor: tab.obtain(
+          new EditorPreferenceController({ store: tab.store, logger: quietLogger }),
+        ),
+        favourites: tab.obtain(new FavoriteController(favStorageOf(tab.store))),
+        history: tab.obtain(new HistoryController(historyStorageOf(tab.store), quietLogger)),
+        searches: tab.obtain(new SearchController(searchStorageOf(tab.store), quietLogger)),
+        autoChange: tab.obtain(
+          new AutoChangeController(
+            memoryAutoChangePorts({ storage: autoChangeStorageOf(tab.store) }),
+          ),
+        ),
+      };
+      await Promise.all(Object.values(controllers).map((c) => c.settled()));
+      return controllers;
+    };
+    const first = await start();
+    const second = await start();
+    await first.darkMode.toggleDarkMode();
+    await first.editor.setAdjustBeforeApplying(true);
+    await first.favourites.addImageToFav(7, true, 'https://p.test/7.jpg');
+    await first.history.record(
+      new HistoryRecord(7, 'https://p.test/7.jpg', true, 2, 1_700_000_000_000, 'manual'),
+    );
+    first.searches.remember('sea');
+    await first.searches.settled();
+    await first.autoChange.update({ intervalMinutes: 60 });
+
+    // The second tab still shows what it loaded; a search of its own is on its way meanwhile.
+    expect(second.darkMode.isDark.peek()).toBe(true);
+    second.searches.remember('sky');
+    await Promise.all(Object.values(second).map((c) => c.refresh()));
+    expect(second.darkMode.isDark.peek()).toBe(false);
+    expect(second.editor.adjustBeforeApplying.peek()).toBe(true);
+    expect(second.favourites.alreadyFavorite(7)).toBe(true);
+    expect(second.history.entries.peek().map((e) => [e.id, e.location])).toEqual([[7, 2]]);
+    expect(second.searches.recent.peek()).toEqual(['sky', 'sea']);
+    expect(second.autoChange.settings.peek().intervalMinutes).toBe(60);
   });
 });

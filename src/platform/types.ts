@@ -230,6 +230,16 @@ export interface WallpaperRenderer {
   ): Promise<string>;
 }
 
+/**
+ * The user coming back to the app: its page shown again or focused (web: another tab, another
+ * window), or the app active again (Android). What other tabs or processes stored meanwhile can
+ * then be shown.
+ */
+export interface AppReturn {
+  /** Calls `listener` at each return (once for one return); returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
 /** Whether the user asked the system for less motion (Android's "Remove animations", the web's `prefers-reduced-motion`). */
 export interface MotionPreference {
   /** The setting as last reported; false until the platform has said. */
