@@ -245,10 +245,10 @@ describe('with a keyboard', () => {
     await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
 
-    // Closed, the menu's five items are no stops at all.
-    const closed = await walk(page, 'Tab', 3);
-    expect(names(closed.slice(0, 2))).toEqual(['Add to favorites', 'Open menu']);
-    expect(closed[2]).toBeNull();
+    // From the page's heading: the way back first; closed, the menu's five items are no stops.
+    const closed = await walk(page, 'Tab', 4);
+    expect(names(closed.slice(0, 3))).toEqual(['Go back', 'Add to favorites', 'Open menu']);
+    expect(closed[3]).toBeNull();
 
     await page.keyboard.press('Shift+Tab');
     expect((await focused(page))!.name).toBe('Open menu');

@@ -1,6 +1,7 @@
 import {
   DarkTheme,
   NavigationContainer,
+  useNavigationContainerRef,
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
@@ -21,14 +22,16 @@ import { SystemStatusBar } from '@/platform/SystemStatusBar';
 import { withoutRestrictedPages } from '@/navigation/restrictedPages';
 import type { RootStackParamList } from '@/navigation/routes';
 import { appReturn } from '@/platform/appReturn';
+import { windowTitle } from '@/navigation/pageTitle';
 import { navigationStateStore } from '@/platform/navigationState';
+import { pageFocus } from '@/platform/pageFocus';
 import { PlatformHosts } from '@/platform/PlatformHosts';
 import { reportUnobserved } from '@/lib/logger';
 import { splashScreen } from '@/platform/splash';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { Categorized } from '@/screens/Categorized';
 import { Choice } from '@/screens/Choice';
-import { Detailed } from '@/screens/Detailed';
+import { Detailed, DETAIL_PAGE_TITLE } from '@/screens/Detailed';
 import { Downloaded } from '@/screens/Downloaded';
 import { Editor } from '@/screens/editor/WallpaperEditor';
 import { Favorites } from '@/screens/Favorites';
@@ -125,7 +128,11 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         options={{ headerShown: false }}
         layout={({ children }) => children}
       />
-      <Stack.Screen name="Detailed" component={Detailed} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Detailed"
+        component={Detailed}
+        options={{ headerShown: false, title: DETAIL_PAGE_TITLE }}
+      />
       <Stack.Screen name="Choice" component={Choice} options={{ title: 'Categories' }} />
       <Stack.Screen
         name="Categorized"
@@ -185,6 +192,34 @@ function ThemeFade({ theme }: { theme: AppThemeData }) {
   );
 }
 
+/** The window's title names the page shown: "Settings · Lumivale". */
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined) => windowTitle(options?.title),
+};
+
+/**
+ * Focus follows the page on top of the stack: called with its key after every change, it tells
+ * the page left and the page shown (pushed, or shown again by back).
+ */
+function usePageFollower(): {
+  /** The first page, shown at start: the focus stays where the browser puts it. */
+  start: (key: string | undefined) => void;
+  follow: (key: string | undefined) => void;
+} {
+  const shown = useRef<string | undefined>(undefined);
+  return {
+    start: (key) => {
+      shown.current = key;
+    },
+    follow: (key) => {
+      if (key === shown.current) return;
+      if (shown.current !== undefined) pageFocus.leave(shown.current);
+      shown.current = key;
+      if (key !== undefined) pageFocus.arrive(key);
+    },
+  };
+}
+
 function ThemedApp({
   isDark,
   initialNavigation,
@@ -193,16 +228,25 @@ function ThemedApp({
   initialNavigation: InitialState | undefined;
 }) {
   const theme = AppTheme.of(isDark);
+  const pages = usePageFollower();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
     <ThemeProvider theme={theme}>
       <View testID="app-column" style={[styles.column, { backgroundColor: theme.pageBackground }]}>
         <NavigationContainer
           theme={navigationTheme(theme)}
-          documentTitle={{ enabled: false }}
+          documentTitle={documentTitle}
           linking={webLinking}
           initialState={initialNavigation}
+          ref={navigation}
+          onReady={() => {
+            const state = navigation.getRootState();
+            pages.start(state?.routes[state.index]?.key);
+          }}
           onStateChange={(state) => {
-            if (state) reportUnobserved(navigationStateStore.save(state), 'Saving the page stack');
+            if (!state) return;
+            reportUnobserved(navigationStateStore.save(state), 'Saving the page stack');
+            pages.follow(state.routes[state.index]?.key);
           }}
         >
           <StackPages theme={theme} />

@@ -343,3 +343,18 @@ export interface FocusLayerOptions {
 
 /** Registers the component the app starts from. */
 export type RegisterRoot = (component: ComponentType) => void;
+
+/**
+ * Where the keyboard's focus goes when the page changes: to the new page's heading, or back to
+ * where it stood on a page shown again, so that a screen reader says where the user now is. Where
+ * the platform does this itself (Android: TalkBack reads the new screen) it changes nothing.
+ */
+export interface PageFocus {
+  /** The page `key` is about to be left (or covered): where the focus stands on it is kept. */
+  leave(key: string): void;
+  /**
+   * The page `key` is shown: when the focus is lost (on nothing, or on a page no longer shown),
+   * it goes back to where it stood on this page, or else to the page's level-one heading.
+   */
+  arrive(key: string): void;
+}

@@ -1,10 +1,11 @@
 import {
+  useIsFocused,
   useNavigation,
   useRoute,
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getDetailed } from '@/catalogue';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
@@ -20,6 +21,8 @@ import { obtain, ReactiveRegion } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { evaGlyph } from '@/theme/glyph';
 import { MaterialIcon } from '@/theme/MaterialIcon';
+import { HiddenHeading, useEscapeLeaves } from '@/widgets/accessibility';
+import { PictureBackButton } from '@/widgets/BackButton';
 import { Banner } from '@/widgets/banner';
 import { DetailedView } from '@/widgets/DetailedView';
 import { RadialMenu, type RadialMenuItem } from '@/widgets/RadialMenu';
@@ -95,6 +98,11 @@ export function Detailed() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Detailed'>>();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const isSafe = params.isSafe !== false;
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  // A keyboard leaves the picture by Escape, as back does, when nothing over it takes the key.
+  useEscapeLeaves(useIsFocused(), leave);
   return (
     <DetailedScreen
       imageId={params.imageId}
@@ -102,8 +110,18 @@ export function Detailed() {
       onAdjust={(target) =>
         navigation.navigate('Editor', { imageId: params.imageId, isSafe, target })
       }
+      onBack={leave}
+      onHeading={(title) => navigation.setOptions({ title })}
     />
   );
+}
+
+/** The detail page's title, until its picture's owner is known. */
+export const DETAIL_PAGE_TITLE = 'Wallpaper';
+
+/** The detail page's heading (read out, not drawn) and window title: "Wallpaper by Vera". */
+export function detailHeading(owner: string | undefined): string {
+  return owner ? `${DETAIL_PAGE_TITLE} by ${owner}` : DETAIL_PAGE_TITLE;
 }
 
 /** What a screen reader calls the apply items' long press. */
@@ -120,12 +138,18 @@ export function DetailedScreen({
   isSafe,
   deps = appDeps,
   onAdjust,
+  onBack,
+  onHeading,
 }: {
   imageId: number;
   isSafe: boolean;
   deps?: DetailedDeps;
   /** Opens the wallpaper editor for a target; without it the apply items only apply. */
   onAdjust?: (target: ApplyTarget) => void;
+  /** Leaves the page: the back button drawn over the picture. */
+  onBack?: () => void;
+  /** Tells the page's heading whenever it changes (the window's title follows it). */
+  onHeading?: (heading: string) => void;
 }) {
   const darkMode = obtain(new DarkModeController());
   const detailed = obtain(new DetailedController());
@@ -248,6 +272,20 @@ export function DetailedScreen({
 
   return (
     <View style={styles.fill} testID="detailed-screen">
+      {/* First for the keyboard and screen readers: where the user is, and the way back. */}
+      <ReactiveRegion
+        builder={() => (
+          <DetailHeading
+            text={detailHeading(detailed.fullImages.value.get(key)?.owner)}
+            onHeading={onHeading}
+          />
+        )}
+      />
+      {onBack === undefined ? null : (
+        <View style={styles.back}>
+          <PictureBackButton onPress={onBack} />
+        </View>
+      )}
       <RadialMenu
         items={items}
         closesOnEscape={details === null}
@@ -305,6 +343,20 @@ export function DetailedScreen({
   );
 }
 
+/** The page's heading, read out and not drawn; `onHeading` hears of each new one. */
+function DetailHeading({
+  text,
+  onHeading,
+}: {
+  text: string;
+  onHeading: ((heading: string) => void) | undefined;
+}) {
+  const tell = useRef(onHeading);
+  tell.current = onHeading;
+  useEffect(() => tell.current?.(text), [text]);
+  return <HiddenHeading text={text} testID="detailed-heading" />;
+}
+
 /** What the information dialog shows. */
 interface InfoShown {
   readonly image: FullImage | null;
@@ -318,4 +370,6 @@ export const OFFLINE_DETAILS_NOTE =
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Across from the heart button: 40 below the top, 12 from the edge.
+  back: { position: 'absolute', top: 40, left: 12, zIndex: 1 },
 });

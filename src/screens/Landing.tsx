@@ -139,6 +139,7 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
         <Text
           testID="landing-title"
           accessibilityRole="header"
+          aria-level={1}
           style={[theme.textTheme.headlineSmall, styles.title]}
         >
           {title}
@@ -238,7 +239,7 @@ export function Landing() {
       drawerContent={drawerContent}
       screenOptions={drawerNavigatorOptions(motion, theme.drawerBackground, SWIPE_EDGE_WIDTH)}
     >
-      <Drawer.Screen name="Feeds">
+      <Drawer.Screen name="Feeds" options={{ title: state.title }}>
         {({ navigation }) => (
           <EdgeSwipe
             edgeWidth={SWIPE_EDGE_WIDTH}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { MaterialIcon } from '@/theme/MaterialIcon';
 import { MIN_TARGET } from './accessibility';
+import { RADIAL_MENU_DISC_COLOR } from './RadialMenu';
 
 /** What a screen reader says for the title bar's back arrow. */
 export const BACK_BUTTON_LABEL = 'Go back';
@@ -27,6 +28,22 @@ export function BackButton({ onPress, tintColor }: BackButtonProps) {
   );
 }
 
+/** The round back button drawn over a full-screen picture, as the picture's other controls are. */
+export function PictureBackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="picture-back-button"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={BACK_BUTTON_LABEL}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.35)', borderless: true }}
+      style={({ pressed }) => [styles.button, styles.disc, pressed ? styles.pressed : null]}
+    >
+      <MaterialIcon name="arrow_back" size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   button: {
     width: MIN_TARGET,
@@ -37,4 +54,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
+  // The radial menu's discs: black at 54 %.
+  disc: { backgroundColor: RADIAL_MENU_DISC_COLOR, marginHorizontal: 0 },
 });

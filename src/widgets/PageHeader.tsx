@@ -32,6 +32,9 @@ export function PageHeader({
       </View>
       <Text
         accessibilityRole="header"
+        // The page's own title: its one level-one heading (a heading role without a level is
+        // read as level two).
+        aria-level={1}
         style={[styles.title, titleStyle, { textAlign: centred ? 'center' : 'left' }]}
       >
         {title}

@@ -4,6 +4,8 @@ import {
   BackHandler,
   findNodeHandle,
   Platform,
+  StyleSheet,
+  Text,
   View,
   type Insets,
   type StyleProp,
@@ -204,3 +206,46 @@ export function DismissArea({ onDismiss, testID }: { onDismiss: () => void; test
 }
 
 const dismissAreaStyle: ViewStyle = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 };
+
+/**
+ * A page's level-one heading that is read out but not drawn: for a page that shows no title (the
+ * full-screen picture), so that a screen reader says where the user is, and the page's focus
+ * lands on it when the page opens.
+ */
+export function HiddenHeading({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text
+      testID={testID}
+      accessibilityRole="header"
+      aria-level={1}
+      style={hiddenHeadingStyle.text}
+      pointerEvents="none"
+    >
+      {text}
+    </Text>
+  );
+}
+
+const hiddenHeadingStyle = StyleSheet.create({
+  text: { position: 'absolute', top: 0, left: 0, opacity: 0 },
+});
+
+/**
+ * While `active`, Escape (web) calls `onEscape` unless something above took it first (a menu, a
+ * dialog): for leaving a page that has no title bar. Android's back leaves such a page already.
+ */
+export function useEscapeLeaves(active: boolean, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  latest.current = onEscape;
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      latest.current();
+    };
+    // On the window, after the document's listeners: a menu that closes on Escape goes first.
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [active]);
+}
