@@ -184,6 +184,32 @@ describe('Search', () => {
     expect(field().props.value).toBe('cat');
   });
 
+  it('starts empty; a blank search asks nothing; typing keeps the results until the field is emptied, which brings back the recent searches', async () => {
+    await show();
+    expect(field().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear the search' })).toBeNull();
+    await searchFor('   ');
+    expect(asked).toHaveLength(0);
+    expect(screen.getByText(SEARCH_HINT)).toBeTruthy();
+
+    await searchFor('cat');
+    await resolve(0, previews(500, 6));
+    layOutGrid();
+    // Typing a new search, not sent yet: the results stay.
+    fireEvent.changeText(field(), 'cat s');
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(shownIds()).toHaveLength(6);
+    expect(screen.getByRole('button', { name: 'Clear the search' })).toBeTruthy();
+    // Deleted to nothing by hand: back to the recent searches, asking nothing more.
+    const askedBefore = asked.length;
+    expect(asked.every((a) => a.text === 'cat')).toBe(true);
+    fireEvent.changeText(field(), ' ');
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(screen.queryByTestId('preview-grid')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Search for cat' })).toBeTruthy();
+    expect(asked).toHaveLength(askedBefore);
+  });
+
   it('asks for safe pictures only while safe content is on, and searches again when it changes', async () => {
     act(() => safe.toggleSafeContent(false));
     await show();
