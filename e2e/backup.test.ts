@@ -174,6 +174,18 @@ describe('favourites backup', () => {
     await expectFavoritesShown(page, 1);
   });
 
+  it('names the file by the local date: late in the evening, when it is already the next day in UTC', async () => {
+    const page = await suite.openPage();
+    // 23:30 on 31 January where the tests run (3:30 hours behind UTC): 1 February in UTC.
+    await page.clock.setFixedTime(new Date(2025, 0, 31, 23, 30));
+    await openApp(page);
+    await makeFavorites(page, 1);
+    await drawerTo(page, 'Settings');
+    const downloading = page.waitForEvent('download');
+    await visible(page.getByRole('button', { name: 'Export Favorites' })).click();
+    expect((await downloading).suggestedFilename()).toBe('lumivale-favorites-2025-01-31.json');
+  });
+
   it('scrolls on a short phone, so every row and the credit can be reached', async () => {
     const page = await suite.openPage({ height: 600 });
     await openApp(page);

@@ -1,3 +1,7 @@
+// The zone of the unit tests (see jest.config.js), for the test code and the chromium it starts,
+// which takes TZ as its zone: a date the page shows or names in UTC instead of local time is off.
+process.env.TZ = 'America/St_Johns';
+
 /** Browser tests: the real catalogue server serving the web build, driven in Debian's chromium. */
 module.exports = {
   rootDir: '..',
