@@ -16,6 +16,7 @@ import { DEFAULT_AUTO_CHANGE, type AutoChangeSettings } from './autoChangeRules'
 import { AUTO_CHANGE_BOX, autoChangeStorageOf } from './autoChangeStorage';
 import type { RetryPolicy } from './boxOpening';
 import { holdBoxElsewhere, memoryAutoChangePorts, quietLogger } from './test/helpers';
+import { unsavedChanges, unsavedMessage, type UnsavedChange } from './unsavedChanges';
 
 const MINUTE = 60_000;
 const noWait: RetryPolicy = { delaysMs: [], sleep: async () => undefined };
@@ -397,12 +398,18 @@ describe('settings chosen while the box is still opening', () => {
 
   it('stay on the page when they cannot be stored', async () => {
     const { controller, box, open } = await slowBox('cannot store');
+    const reported: UnsavedChange[] = [];
+    const stop = unsavedChanges.subscribe((change) => reported.push(change));
     const chosen = controller.update({ source: 'trending' });
     open();
     await expect(chosen).rejects.toThrow('disk full');
     await controller.settled();
+    stop();
     expect(controller.settings.peek().source).toBe('trending');
     expect(box.settings()).toMatchObject({ source: 'forest' });
+    expect(reported.map(unsavedMessage)).toEqual([
+      'Your Auto Change setting could not be saved. It holds here until Lumivale closes; try again in a moment.',
+    ]);
   });
 
   it('a load that finds the box settled before any choice shows the stored settings', async () => {
@@ -419,6 +426,36 @@ describe('settings chosen while the box is still opening', () => {
   });
 });
 
+describe('settings another tab changed', () => {
+  type Change = Partial<Omit<AutoChangeSettings, 'lastRunAt'>>;
+  // On every hour. Another tab (its own store over the same files) changes one field; this tab,
+  // which still shows what it loaded, then changes another: it shows what is stored, both changes.
+  it.each<[string, Change, Change]>([
+    ['switched off there, another source here', { enabled: false }, { source: 'forest' }],
+    ['another source there, another target here', { source: 'trending' }, { target: 3 }],
+    ['another target there, another source here', { target: 2 }, { source: 'forest' }],
+    ['another interval there, another target here', { intervalMinutes: 15 }, { target: 3 }],
+  ])('%s: this tab shows both', async (_name, there, here) => {
+    const start = async () => {
+      const store = await appStore(directory);
+      const controller = new ControllerRegistry(quietLogger).obtain(
+        new AutoChangeController(memoryAutoChangePorts({ storage: autoChangeStorageOf(store) })),
+      );
+      await controller.settled();
+      return controller;
+    };
+    await (await start()).update({ enabled: true, intervalMinutes: 60 });
+    const thisTab = await start();
+    const otherTab = await start();
+    await otherTab.update(there);
+    await thisTab.update(here);
+    await thisTab.settled();
+    const stored = { ...(await storedSettings()) };
+    expect(stored).toMatchObject({ ...there, ...here });
+    expect(thisTab.settings.peek()).toEqual(stored);
+  });
+});
+
 describe('its ports and its failures', () => {
   it('makes its ports from a factory once, when the first work starts', async () => {
     const ports = memoryAutoChangePorts();
@@ -430,6 +467,54 @@ describe('its ports and its failures', () => {
     await controller.settled();
     expect(factory).toHaveBeenCalledTimes(1);
     expect([...new Set(ports.scheduled)]).toEqual([60]); // (the load follows the settings too)
+  });
+
+  it.each<[string, 'open' | 'putBag', string, string, number]>([
+    // name, what fails, outcome, the line logged, pictures set
+    [
+      'a bag that cannot be read changes nothing',
+      'open',
+      'failed',
+      'A wallpaper change could not open its bag',
+      0,
+    ],
+    [
+      'a bag that cannot be written still changes, the picture may come again',
+      'putBag',
+      'changed',
+      'Could not note the changed wallpaper as shown; it may come again',
+      1,
+    ],
+  ])('"Change now": %s, and logs it', async (_name, failing, kind, line, set) => {
+    const logger = new MemoryLogger();
+    let fail = false;
+    let setCount = 0;
+    const ports = memoryAutoChangePorts({
+      logger,
+      pictures: {
+        listOf: async () => [safe(1)],
+        imageUrlOf: async (id) => `https://p.test/${id}.jpg`,
+      },
+      wallpaper: { setWallpaper: async () => ((setCount += 1), 1) },
+    });
+    const controller = new ControllerRegistry(quietLogger).obtain(
+      new AutoChangeController({
+        ...ports,
+        storage: {
+          async open() {
+            if (fail && failing === 'open') throw new Error('no disk');
+            const box = await ports.storage.open();
+            if (!fail || failing !== 'putBag') return box;
+            return { ...box, putBag: () => Promise.reject(new Error('disk full')) };
+          },
+        },
+      }),
+    );
+    await controller.settled();
+    fail = true;
+    await expect(controller.changeNow()).resolves.toMatchObject({ kind });
+    expect(logger.lines).toEqual([line]);
+    expect(setCount).toBe(set);
   });
 
   it('logs a load, a schedule and a close that failed, and keeps the choice made', async () => {

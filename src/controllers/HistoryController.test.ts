@@ -6,6 +6,7 @@ import { BoxStore, FrameWriter, TypeRegistry } from '@/store';
 import { appStore } from '@/records/test/appStore';
 import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
 import { HISTORY_BOX, HistoryController, historyStorageOf } from './HistoryController';
+import { unsavedChanges, unsavedMessage, type UnsavedChange } from './unsavedChanges';
 import {
   appliedDateText,
   keysOverLimit,
@@ -120,8 +121,14 @@ describe('History', () => {
     const history = await obtainHistory();
     await history.settled();
     expect(logger.lines).toEqual(['Could not load the wallpaper history']);
+    const reported: UnsavedChange[] = [];
+    const stop = unsavedChanges.subscribe((change) => reported.push(change));
     await expect(history.record(applied(5))).rejects.toThrow(TypeError);
+    stop();
     expect(ids(history.entries.peek())).toEqual([5]);
+    expect(reported.map(unsavedMessage)).toEqual([
+      "This wallpaper's History entry could not be saved. It holds here until Lumivale closes; try again in a moment.",
+    ]);
   });
 });
 

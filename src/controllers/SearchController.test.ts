@@ -14,6 +14,7 @@ import {
   type SearchStorage,
 } from './SearchController';
 import { quietLogger, searchStorageFrom } from './test/helpers';
+import { unsavedChanges, unsavedMessage, type UnsavedChange } from './unsavedChanges';
 
 // The app's configured store is not used here: every controller gets a store of its own.
 jest.mock('./services', () => ({ services: {} }), { virtual: true });
@@ -135,11 +136,19 @@ describe('SearchController', () => {
       }),
       logger,
     );
+    const reported: UnsavedChange[] = [];
+    const stop = unsavedChanges.subscribe((change) => reported.push(change));
     controller.remember('cat');
     await controller.settled();
     controller.remember('dog');
     await controller.settled();
+    stop();
     expect(controller.recent.peek()).toEqual(['dog', 'cat']);
+    // The user is told, once per change, in the banner's words.
+    expect(reported.map(unsavedMessage)).toEqual([
+      'Your recent searches could not be saved. It holds here until Lumivale closes; try again in a moment.',
+      'Your recent searches could not be saved. It holds here until Lumivale closes; try again in a moment.',
+    ]);
     expect(errors).toEqual([
       'Could not load the recent searches',
       'Could not save the recent searches',
