@@ -17,6 +17,7 @@ import { MaterialIcon } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { screenOperationBanners } from '@/utils/ScreenOperation';
 import { Banner } from '@/widgets/banner';
+import { RadioGroup, type RadioChoice } from '@/widgets/RadioGroup';
 import { SwitchEntry } from './Settings';
 
 /** The title of the Auto Change page. */
@@ -149,12 +150,7 @@ export function AutoChange() {
   );
 }
 
-interface Choice {
-  readonly key: string;
-  readonly label: string;
-}
-
-/** A titled group of choices, one of which is selected: a radio group of 48-unit chips. */
+/** A titled group of choices, one of which is selected. */
 function ChoiceGroup({
   title,
   choices,
@@ -162,65 +158,23 @@ function ChoiceGroup({
   onSelect,
 }: {
   title: string;
-  choices: readonly Choice[];
+  choices: readonly RadioChoice[];
   selected: string;
   onSelect: (key: string) => void;
 }) {
   const theme = useAppTheme();
-  const { colorScheme } = theme;
   return (
     <View style={styles.group}>
-      <Text style={theme.textTheme.titleMedium} accessibilityRole="header">
+      <Text style={theme.textTheme.titleMedium} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
-      <View
-        style={styles.chips}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={title}
+      <RadioGroup
+        label={title}
+        choices={choices}
+        selected={selected}
+        onSelect={onSelect}
         testID={`auto-change-${title.toLowerCase()}`}
-      >
-        {choices.map((choice) => {
-          const on = choice.key === selected;
-          return (
-            <Pressable
-              key={choice.key}
-              testID={`auto-change-${title.toLowerCase()}-${choice.key}`}
-              accessibilityRole="radio"
-              accessibilityLabel={choice.label}
-              aria-checked={on}
-              onPress={() => onSelect(choice.key)}
-              style={styles.chipTarget}
-            >
-              {({ pressed }) => (
-                <View
-                  style={[
-                    styles.chip,
-                    on
-                      ? {
-                          backgroundColor: colorScheme.secondaryContainer,
-                          borderColor: 'transparent',
-                        }
-                      : { borderColor: colorScheme.outline },
-                    pressed ? { backgroundColor: colorScheme.onSurface + '1F' } : null,
-                  ]}
-                >
-                  {on ? (
-                    <MaterialIcon name="check" size={18} color={colorScheme.onSecondaryContainer} />
-                  ) : null}
-                  <Text
-                    style={[
-                      theme.textTheme.labelLarge,
-                      { color: on ? colorScheme.onSecondaryContainer : colorScheme.onSurface },
-                    ]}
-                  >
-                    {choice.label}
-                  </Text>
-                </View>
-              )}
-            </Pressable>
-          );
-        })}
-      </View>
+      />
     </View>
   );
 }
@@ -228,18 +182,6 @@ function ChoiceGroup({
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingVertical: 8, paddingBottom: 32 },
   group: { marginTop: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginHorizontal: -4 },
-  // The chip is drawn 36 high; its touch target is 48.
-  chipTarget: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-  },
   note: { marginTop: 20, opacity: 0.8 },
   button: {
     marginTop: 20,
