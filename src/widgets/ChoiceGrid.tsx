@@ -23,6 +23,13 @@ export interface ChoiceTileItem {
 export const safeLabelColor = '#FFFFFF';
 export const unsafeLabelColor = '#FF0099';
 
+/**
+ * The scrim behind a label, as dark as its colour needs to stand out 3:1 from any picture: over
+ * pure white, black at 50 % leaves grey 128 behind white text (4.0:1), and at 80 % grey 51
+ * behind the pink (3.4:1).
+ */
+export const labelScrim = { safe: 'rgba(0, 0, 0, 0.5)', unsafe: 'rgba(0, 0, 0, 0.8)' } as const;
+
 export interface ChoiceGridProps<T extends ChoiceTileItem> {
   readonly items: readonly T[];
   /** The packaged thumbnail of a category, by label; a missing one leaves the tile bare. */
@@ -107,16 +114,24 @@ function ChoiceTile({
             accessibilityIgnoresInvertColors
           />
         ) : null}
-        <Text
-          testID={`choice-label-${item.label}`}
+        <View
+          testID={`choice-scrim-${item.label}`}
           style={[
-            theme.textTheme.headlineMedium,
-            styles.label,
-            { color: item.isSafe ? safeLabelColor : unsafeLabelColor },
+            styles.scrim,
+            { backgroundColor: item.isSafe ? labelScrim.safe : labelScrim.unsafe },
           ]}
         >
-          {item.label}
-        </Text>
+          <Text
+            testID={`choice-label-${item.label}`}
+            style={[
+              theme.textTheme.headlineMedium,
+              styles.label,
+              { color: item.isSafe ? safeLabelColor : unsafeLabelColor },
+            ]}
+          >
+            {item.label}
+          </Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -134,5 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  scrim: { maxWidth: '100%', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   label: { textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.45)', textShadowRadius: 4 },
 });

@@ -1,0 +1,110 @@
+/**
+ * Browser test of the category chooser's labels: every label stands out at least 3:1 (large text)
+ * from its own picture, measured from the pixels drawn behind it: the label is made transparent,
+ * its box is shot, and its colour is held against the brightest and the darkest pixel there.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+import { browserSuite, shot, shotsDir, tapSwitchRow, visible } from './support';
+import { back, drawerTo, openTourApp } from './support/tour';
+
+const suite = browserSuite();
+
+/** WCAG's relative luminance of an 8-bit sRGB colour. */
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The lowest contrast between the colour `rgb` and any pixel of `png`. */
+async function lowestContrast(png: Buffer, rgb: readonly number[]): Promise<number> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const text = luminance(rgb);
+  let lowest = Infinity;
+  for (let i = 0; i < data.length; i += info.channels) {
+    lowest = Math.min(lowest, contrast(text, luminance([data[i]!, data[i + 1]!, data[i + 2]!])));
+  }
+  return lowest;
+}
+
+/** The label of category `label`: its colour, and the pixels behind it shot with it hidden. */
+async function behindLabel(page: Page, label: string): Promise<{ rgb: number[]; png: Buffer }> {
+  const tile = visible(page.getByTestId(`choice-tile-${label}`));
+  await tile.scrollIntoViewIfNeeded();
+  // Its picture drawn (the packaged thumbnail).
+  await page.waitForFunction(
+    (id) => {
+      const images = Array.from(
+        document.querySelectorAll<HTMLImageElement>(`[data-testid="${id}"] img`),
+      );
+      return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    `choice-tile-${label}`,
+    { timeout: 15_000 },
+  );
+  const text = visible(page.getByTestId(`choice-label-${label}`));
+  const rgb = await text.evaluate((element) =>
+    (getComputedStyle(element).color.match(/\d+/g) ?? []).slice(0, 3).map(Number),
+  );
+  const box = await text.boundingBox();
+  if (box === null) throw new Error(`The label ${label} is not on screen`);
+  const drawn = await text.evaluate((element) => {
+    const style = (element as HTMLElement).style;
+    const before = { color: style.color, textShadow: style.textShadow };
+    style.setProperty('color', 'transparent', 'important');
+    style.setProperty('text-shadow', 'none', 'important');
+    return before;
+  });
+  const png = await page.screenshot({ clip: box });
+  await text.evaluate((element, before) => {
+    const style = (element as HTMLElement).style;
+    style.setProperty('color', before.color);
+    style.setProperty('text-shadow', before.textShadow);
+  }, drawn);
+  return { rgb, png };
+}
+
+describe('the category labels', () => {
+  it('stand out at least 3:1 from their own pictures, safe and age-restricted alike', async () => {
+    const page = await suite.openPage();
+    await openTourApp(page, suite.app.url);
+    // Safe content off: all 21 categories, the four age-restricted ones in pink.
+    await drawerTo(page, 'Settings');
+    await tapSwitchRow(page, 'Safe Content');
+    await back(page);
+    await drawerTo(page, 'Category');
+    await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
+    const labels = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="choice-label-"]'))
+        .filter((element) => element.closest('[aria-hidden="true"]') === null)
+        .map((element) => element.getAttribute('data-testid')!.slice('choice-label-'.length)),
+    );
+    expect(labels).toHaveLength(21);
+
+    const measured: Record<string, number> = {};
+    for (const label of labels) {
+      const { rgb, png } = await behindLabel(page, label);
+      measured[label] = Math.round((await lowestContrast(png, rgb)) * 100) / 100;
+    }
+    await shot(page, 'category-labels');
+    // The figures, for review: artifacts/e2e/category-label-contrast.md.
+    mkdirSync(shotsDir, { recursive: true });
+    writeFileSync(
+      path.join(shotsDir, 'category-label-contrast.md'),
+      ['| category | lowest contrast |', '|---|---|']
+        .concat(Object.entries(measured).map(([label, ratio]) => `| ${label} | ${ratio} |`))
+        .join('\n') + '\n',
+    );
+    const below = Object.entries(measured).filter(([, ratio]) => ratio < 3);
+    expect(below).toEqual([]);
+  });
+});
