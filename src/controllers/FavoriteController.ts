@@ -5,7 +5,7 @@ import type { BoxStore } from '@/store';
 import { services } from './services';
 import { Controller, Observable, ObservableSet } from '@/reactive';
 import type { RetryPolicy } from './boxOpening';
-import { BoxQueue } from './boxQueue';
+import { BoxQueue, type BoxStorage } from './boxQueue';
 import { planImport } from './favoritesFile';
 
 export type { FavRecordData } from '@/records';
@@ -21,11 +21,7 @@ export interface FavBoxPort {
 }
 
 /** Opens `FavBox` (one try: the favourites' line waits while another tab or process holds it). */
-export interface FavStorage {
-  open(): Promise<FavBoxPort>;
-  /** How long an open waits for the box held elsewhere; the app's wait when absent. */
-  readonly policy?: RetryPolicy;
-}
+export type FavStorage = BoxStorage<FavBoxPort>;
 
 /** `FavBox` of the app's box store (configured at start-up, before any screen). */
 function appFavStorage(): FavStorage {

@@ -3,7 +3,7 @@ import { Controller, Observable } from '@/reactive';
 import { HistoryRecord } from '@/records';
 import type { BoxStore } from '@/store';
 import type { RetryPolicy } from './boxOpening';
-import { BoxQueue } from './boxQueue';
+import { BoxQueue, type BoxStorage } from './boxQueue';
 import { HISTORY_LIMIT, keysOverLimit, nextHistoryKey, withNewest } from './historyList';
 import { services } from './services';
 
@@ -21,11 +21,7 @@ export interface HistoryBoxPort {
 }
 
 /** Opens `HistoryBox` (one try: History's line waits while another tab or process holds it). */
-export interface HistoryStorage {
-  open(): Promise<HistoryBoxPort>;
-  /** How long an open waits for the box held elsewhere; the app's wait when absent. */
-  readonly policy?: RetryPolicy;
-}
+export type HistoryStorage = BoxStorage<HistoryBoxPort>;
 
 /** `HistoryBox` of a box store whose record types are registered, its opens waiting by `policy`. */
 export function historyStorageOf(

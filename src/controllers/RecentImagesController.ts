@@ -4,7 +4,7 @@ import { Controller } from '@/reactive';
 import { RecentImageRecord } from '@/records';
 import type { BoxStore } from '@/store';
 import type { RetryPolicy } from './boxOpening';
-import { BoxQueue } from './boxQueue';
+import { BoxQueue, type BoxStorage } from './boxQueue';
 import { services } from './services';
 
 /** The name of the box of recently fetched full-image records. */
@@ -24,11 +24,7 @@ export interface RecentImageBoxPort {
 }
 
 /** Opens `RecentImageBox` (one try: the line waits while another tab or process holds it). */
-export interface RecentImageStorage {
-  open(): Promise<RecentImageBoxPort>;
-  /** How long an open waits for the box held elsewhere; the app's wait when absent. */
-  readonly policy?: RetryPolicy;
-}
+export type RecentImageStorage = BoxStorage<RecentImageBoxPort>;
 
 /** `RecentImageBox` of a box store whose record types are registered. */
 export function recentImageStorageOf(

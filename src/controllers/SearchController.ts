@@ -2,7 +2,7 @@ import { logger as appLogger, reportUnobserved, type Logger } from '@/lib/logger
 import { Controller, Observable } from '@/reactive';
 import type { BoxStore } from '@/store';
 import type { RetryPolicy } from './boxOpening';
-import { BoxQueue } from './boxQueue';
+import { BoxQueue, type BoxStorage } from './boxQueue';
 import { recentSearchesOf, withoutRecentSearch, withRecentSearch } from './recentSearches';
 import { services } from './services';
 
@@ -20,11 +20,7 @@ export interface SearchBoxPort {
 }
 
 /** Opens `SearchBox` (one try: the searches' line waits while another tab or process holds it). */
-export interface SearchStorage {
-  open(): Promise<SearchBoxPort>;
-  /** How long an open waits for the box held elsewhere; the app's wait when absent. */
-  readonly policy?: RetryPolicy;
-}
+export type SearchStorage = BoxStorage<SearchBoxPort>;
 
 /** `SearchBox` of a box store. */
 export function searchStorageOf(

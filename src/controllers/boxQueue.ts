@@ -2,6 +2,16 @@ import type { Logger } from '@/lib/logger';
 import { APP_OPEN_RETRY, openPatiently, type RetryPolicy } from './boxOpening';
 import { unsavedChanges, type UnsavedChoice } from './unsavedChanges';
 
+/**
+ * Where a controller's box comes from: one try at opening it (the controller's `BoxQueue` tries
+ * again while another tab or process holds it), and how long those tries go on.
+ */
+export interface BoxStorage<B> {
+  open(): Promise<B>;
+  /** How long an open waits for the box held elsewhere; the app's wait when absent. */
+  readonly policy?: RetryPolicy;
+}
+
 /** How a queue reaches its box. */
 export interface BoxAccess<B> {
   /** Opens the box, trying once: the queue tries again while another process or tab holds it. */
