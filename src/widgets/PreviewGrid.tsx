@@ -73,8 +73,8 @@ export interface PreviewGridProps {
  * refresh waits 2 s and shows a reshuffled private copy of all it holds without fetching anything.
  * A tap opens the preview's detail screen. With `pages`, later pages are appended as the grid nears
  * its end (each shuffled as it arrives), with a small loader under the grid meanwhile and a
- * "Try again" line when a page failed; they are kept in `feed` while the grid shows it, and
- * dropped when the grid goes.
+ * "Try again" line when a page failed; they are kept in `feed`, and a new grid on the feed
+ * starts again from its first page.
  */
 export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
   // Started once from `images`; later `images` props do not replace it.
