@@ -9,7 +9,7 @@ import { SampleRecord } from './test/sampleRecord';
 
 const root = path.resolve(__dirname, '../..');
 
-/** Starts a child script under src/store/testing with tsx's loader; collects its stdout lines. */
+/** Starts a child script under src/store/test with tsx's loader; collects its stdout lines. */
 function startChild(script: string, args: string[]) {
   const child = spawn(
     process.execPath,
