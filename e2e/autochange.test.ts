@@ -1,7 +1,8 @@
 /**
  * Browser tests of Auto Change, on Playwright's clock: switched on from its Settings row, "Change
  * now" shows a picture of the source on the phone mock-up and History lists it with "Home"; the
- * schedule changes it again by itself, without repeating the picture; a reload keeps the settings.
+ * schedule changes it again by itself, without repeating the picture (its banner's tap shows it);
+ * a reload keeps the settings.
  * Also the page's names, touch targets and both themes.
  */
 import type { Page } from 'playwright-core';
@@ -109,6 +110,10 @@ describe('Auto Change', () => {
       .fullImage;
     expect(latest.map((preview) => preview.id)).toContain(second.id);
     expect(second.id).not.toBe(first.id);
+    // A scheduled change covers nothing: its banner's tap shows it on the mock-up.
+    const told = visible(page.getByText('A new wallpaper is on your home screen.'));
+    await told.waitFor({ timeout: 15_000 });
+    await told.click();
     await expectMockUpOf(page, second.image);
     await closeMockUp(page);
 

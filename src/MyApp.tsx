@@ -47,6 +47,7 @@ import { APP_COLUMN_MAX_WIDTH } from '@/widgets/appColumn';
 import { PageHeader } from '@/widgets/PageHeader';
 import { Banner } from '@/widgets/banner';
 import { BannerHost } from '@/widgets/BannerHost';
+import { AutoChangeBanner } from '@/screens/AutoChangeBanner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -254,6 +255,7 @@ function ThemedApp({
         <ThemeFade theme={theme} />
         <PlatformHosts />
         <BannerHost />
+        <AutoChangeBanner />
       </View>
       <SystemStatusBar isDark={isDark} />
     </ThemeProvider>

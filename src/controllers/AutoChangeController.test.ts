@@ -40,8 +40,13 @@ class Phone {
 
   constructor(readonly directory: string) {}
 
-  ports(store: BoxStore, work: TimerBackgroundWork): AutoChangePorts {
+  ports(
+    store: BoxStore,
+    work: TimerBackgroundWork,
+    extra: Partial<AutoChangePorts> = {},
+  ): AutoChangePorts {
     return {
+      ...extra,
       storage: autoChangeStorageOf(store),
       pictures: {
         listOf: async () => {
@@ -73,11 +78,11 @@ class Phone {
   }
 
   /** Starts the app: a store on the directory, the controller, its schedule. */
-  async start() {
+  async start(extra: Partial<AutoChangePorts> = {}) {
     const store = await appStore(this.directory);
     const work = new TimerBackgroundWork();
     const controller = new ControllerRegistry(this.logger).obtain(
-      new AutoChangeController(this.ports(store, work)),
+      new AutoChangeController(this.ports(store, work, extra)),
     );
     work.define(() => controller.runScheduled());
     await controller.settled();
@@ -320,8 +325,78 @@ describe('the switch and the schedule', () => {
     phone.list = new Error('offline');
     await expect(app.controller.changeNow()).resolves.toMatchObject({ kind: 'failed' });
     expect(phone.appliedIds()).toEqual([7]);
-    // "Change now" is no turn of the schedule: it leaves the schedule's time alone.
-    expect((await storedSettings())?.lastRunAt ?? 0).toBe(0);
+    // Only the change that was made counts as the last one.
+    expect((await storedSettings())?.lastRunAt).toBe(Date.now());
+    await app.stop();
+  });
+
+  it('"Change now" starts the interval anew: the next scheduled change is an interval after it', async () => {
+    phone.list = [1, 2, 3, 4].map(safe);
+    let app = await phone.start();
+    await app.controller.update({ enabled: true, intervalMinutes: 15 });
+    await app.wait(15); // a scheduled change (17:03, say)
+    await app.wait(13);
+    await app.controller.changeNow(); // 17:16
+    expect(phone.appliedIds()).toEqual([1, 2]);
+    await app.wait(14); // 17:30: the old pace would have changed it at 17:18
+    expect(phone.appliedIds()).toEqual([1, 2]);
+    await app.wait(1); // 17:31
+    expect(phone.appliedIds()).toEqual([1, 2, 3]);
+    // A "Change now" that changed nothing leaves the pace alone; a restart keeps the new one.
+    phone.list = new Error('offline');
+    await app.wait(5);
+    await app.controller.changeNow();
+    phone.list = [1, 2, 3, 4].map(safe);
+    await app.stop();
+    app = await phone.start();
+    await app.wait(9);
+    expect(phone.appliedIds()).toEqual([1, 2, 3]);
+    await app.wait(1); // 17:46
+    expect(phone.appliedIds()).toEqual([1, 2, 3, 4]);
+    await app.stop();
+  });
+
+  it('tells of the changes scheduled turns make, set with the scheduled service, not of "Change now"', async () => {
+    phone.list = [1, 2].map(safe);
+    const quiet: { file: string; location: WallpaperLocation }[] = [];
+    const app = await phone.start({
+      scheduledWallpaper: {
+        setWallpaper: async (file, location) => quiet.push({ file, location }) && 1,
+      },
+    });
+    await app.controller.update({ enabled: true, intervalMinutes: 15, target: 3 });
+    await app.controller.changeNow();
+    expect(app.controller.scheduledChanges.peek()).toBeNull();
+    expect(phone.appliedIds()).toEqual([1]);
+    await app.wait(15);
+    expect(quiet).toEqual([{ file: '/cache/2.jpg', location: 3 }]);
+    expect(app.controller.scheduledChanges.peek()).toEqual({
+      picture: safe(2),
+      location: 3,
+      file: '/cache/2.jpg',
+      at: Date.now(),
+    });
+    // Recorded in History as a change of the auto change's.
+    expect(phone.history.map((record) => [record.id, record.source])).toEqual([
+      [1, 'auto'],
+      [2, 'auto'],
+    ]);
+    await app.stop();
+  });
+
+  it.each<[string, PreviewImage[], { source: string; hasPictures: boolean } | null]>([
+    ['an empty source', [], { source: 'favorites', hasPictures: false }],
+    ['a source of unsafe pictures only', [unsafe(1)], { source: 'favorites', hasPictures: true }],
+    ['a source with a safe picture', [unsafe(1), safe(2)], null],
+  ])('says when a turn finds %s', async (_name, list, expected) => {
+    phone.list = [];
+    const app = await phone.start();
+    await app.controller.update({ enabled: true, intervalMinutes: 15, source: 'favorites' });
+    await app.wait(15);
+    expect(app.controller.emptySource.peek()).toEqual({ source: 'favorites', hasPictures: false });
+    phone.list = list;
+    await app.wait(15);
+    expect(app.controller.emptySource.peek()).toEqual(expected);
     await app.stop();
   });
 

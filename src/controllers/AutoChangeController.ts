@@ -13,10 +13,12 @@ import {
   offeredSettings,
   untilNextTurn,
   type AutoChangeSettings,
+  type EmptySource,
 } from './autoChangeRules';
 import { appAutoChangePorts, type AutoChangePorts } from './autoChangePorts';
 
 export type { AutoChangePictures, AutoChangePorts } from './autoChangePorts';
+export type { EmptySource } from './autoChangeRules';
 
 /** The wallpaper service answered that it did not set the picture. */
 export class WallpaperNotSetError extends Error {
@@ -36,6 +38,15 @@ export type ChangeOutcome =
   | { readonly kind: 'empty' }
   | { readonly kind: 'failed'; readonly cause: unknown };
 
+/** A change a scheduled turn made: what it set, where, and the file it set it from. */
+export interface ScheduledChange {
+  readonly picture: PreviewImage;
+  readonly location: WallpaperLocation;
+  readonly file: string;
+  /** When it was made, in ms since the epoch. */
+  readonly at: number;
+}
+
 /**
  * The auto change: its settings (loaded from `AutoChangeBox` once per run, every change written
  * through), the schedule that follows them, and the changes themselves — a scheduled turn, or
@@ -49,6 +60,10 @@ export type ChangeOutcome =
 export class AutoChangeController extends Controller {
   /** What the auto change is set to; a new object on every change. */
   readonly settings = new Observable<AutoChangeSettings>(DEFAULT_AUTO_CHANGE);
+  /** The last change a scheduled turn made in this run, if any: the web tells of it in a banner. */
+  readonly scheduledChanges = new Observable<ScheduledChange | null>(null);
+  /** The source the last change found without a safe picture; null once one was drawn. */
+  readonly emptySource = new Observable<EmptySource | null>(null);
 
   private readonly _boxWork = new BoxQueue<AutoChangeBoxPort>({
     open: () => this._ports.storage.open(),
@@ -156,9 +171,32 @@ export class AutoChangeController extends Controller {
     });
   }
 
-  /** "Change now": one change with the current settings, whether the switch is on or off. */
+  /**
+   * "Change now": one change with the current settings, whether the switch is on or off. A change
+   * made starts the interval anew: the next scheduled one comes an interval after it.
+   */
   changeNow(): Promise<ChangeOutcome> {
-    return this._oneAtATime(() => this._change(this.settings.peek(), this._appPolicy));
+    return this._oneAtATime(async () => {
+      const outcome = await this._change(this.settings.peek(), this._appPolicy, 'now');
+      if (outcome.kind === 'changed') await this._restartInterval();
+      return outcome;
+    });
+  }
+
+  /** Notes now as the last change, so that the schedule waits a whole interval from here. */
+  private async _restartInterval(): Promise<void> {
+    const { backgroundWork, logger, now } = this._ports;
+    const next = { ...this.settings.peek(), lastRunAt: now() };
+    this.settings.value = next;
+    if (next.enabled) {
+      this._scheduling = this._scheduling
+        .then(() => backgroundWork.restartWait?.(next.intervalMinutes * 60_000))
+        .catch((cause: unknown) => logger.error('Could not schedule the auto change', cause));
+    }
+    await this._inBox(this._appPolicy, (box) => box.putSettings(settingsRecord(next))).catch(
+      (cause: unknown) =>
+        logger.warn('Could not note the change; the schedule keeps its time', cause),
+    );
   }
 
   /**
@@ -192,11 +230,15 @@ export class AutoChangeController extends Controller {
       }
       if (turn === null) return true;
       this.settings.value = turn;
-      return (await this._change(turn, this._backgroundPolicy)).kind === 'changed';
+      return (await this._change(turn, this._backgroundPolicy, 'scheduled')).kind === 'changed';
     });
   }
 
-  private async _change(settings: AutoChangeSettings, policy: RetryPolicy): Promise<ChangeOutcome> {
+  private async _change(
+    settings: AutoChangeSettings,
+    policy: RetryPolicy,
+    kind: 'now' | 'scheduled',
+  ): Promise<ChangeOutcome> {
     const { logger } = this._ports;
     let shown: readonly number[];
     try {
@@ -205,16 +247,21 @@ export class AutoChangeController extends Controller {
       logger.warn('A wallpaper change could not open its bag', cause);
       return { kind: 'failed', cause };
     }
-    const outcome = await this._setNext(settings, shown);
+    const outcome = await this._setNext(settings, shown, kind);
     if (outcome.kind === 'failed') {
       logger.warn('The wallpaper was not changed; the next turn tries again', outcome.cause);
       return outcome;
     }
     if (outcome.kind === 'empty') {
       logger.info(`The auto change has no safe picture in "${settings.source}"`);
-      return outcome;
+      this.emptySource.value = { source: settings.source, hasPictures: outcome.hasPictures };
+      return { kind: 'empty' };
     }
-    const { picture, shownAfter, location } = outcome;
+    const { picture, shownAfter, location, file } = outcome;
+    if (this.emptySource.peek()?.source === settings.source) this.emptySource.value = null;
+    if (kind === 'scheduled') {
+      this.scheduledChanges.value = { picture, location, file, at: this._ports.now() };
+    }
     await this._inBox(policy, (box) =>
       box.putBag(new AutoChangeBagRecord(settings.source, shownAfter)),
     ).catch((cause: unknown) =>
@@ -223,38 +270,51 @@ export class AutoChangeController extends Controller {
     return { kind: 'changed', picture, location };
   }
 
-  /** Takes the next picture and sets it; every failure becomes a `failed` outcome. */
+  /**
+   * Takes the next picture and sets it (a scheduled turn's with the service for scheduled
+   * changes); every failure becomes a `failed` outcome.
+   */
   private async _setNext(
     settings: AutoChangeSettings,
     shown: readonly number[],
+    kind: 'now' | 'scheduled',
   ): Promise<
     | {
         kind: 'changed';
         picture: PreviewImage;
         shownAfter: readonly number[];
         location: WallpaperLocation;
+        file: string;
       }
-    | { kind: 'empty' }
+    | { kind: 'empty'; hasPictures: boolean }
     | { kind: 'failed'; cause: unknown }
   > {
     const { pictures, imageCache, random } = this._ports;
     try {
-      const next = nextPicture(await pictures.listOf(settings.source), shown, random);
-      if (next === null) return { kind: 'empty' };
+      const list = await pictures.listOf(settings.source);
+      const next = nextPicture(list, shown, random);
+      if (next === null) return { kind: 'empty', hasPictures: list.length > 0 };
       const file = await imageCache.localFile(await pictures.imageUrlOf(next.picture.id));
       // Set and recorded in History as every apply is; only safe pictures are ever drawn.
       const { picture } = next;
-      const result = await applyWallpaper(this._ports, {
-        file,
-        location: settings.target,
-        picture: { id: picture.id, web340: picture.web340, isSafe: true },
-        source: 'auto',
-      });
+      const wallpaper =
+        kind === 'scheduled'
+          ? (this._ports.scheduledWallpaper ?? this._ports.wallpaper)
+          : this._ports.wallpaper;
+      const result = await applyWallpaper(
+        { ...this._ports, wallpaper },
+        {
+          file,
+          location: settings.target,
+          picture: { id: picture.id, web340: picture.web340, isSafe: true },
+          source: 'auto',
+        },
+      );
       if (result.kind === 'refused') {
         return { kind: 'failed', cause: new WallpaperNotSetError(result.answer) };
       }
       // The home screen alone, when the lock screen refused a change of both.
-      return { kind: 'changed', ...next, location: result.location };
+      return { kind: 'changed', ...next, location: result.location, file };
     } catch (cause) {
       return { kind: 'failed', cause };
     }

@@ -8,7 +8,9 @@ import { obtain } from '@/reactive';
 import { MismatchedImageError, screenCachePictures } from './autoChangePorts';
 import { DetailedController } from './DetailedController';
 import { FavoriteController } from './FavoriteController';
+import type { RecentImageRecord } from '@/records';
 import { PreviewController } from './PreviewController';
+import { RecentImagesController } from './RecentImagesController';
 
 const feed = (...ids: number[]) => ({
   items: ids.length,
@@ -47,6 +49,24 @@ obtain(
   }),
 );
 const previews = obtain(new PreviewController());
+// The records kept for the offline view, in a box of memory.
+const keptRecords = new Map<string, RecentImageRecord>();
+const recent = obtain(
+  new RecentImagesController({
+    async open() {
+      return {
+        get values() {
+          return [...keptRecords.values()];
+        },
+        get: (key) => keptRecords.get(key),
+        put: async (key, record) => void keptRecords.set(key, record),
+        delete: async (key) => void keptRecords.delete(key),
+        close: async () => undefined,
+      };
+    },
+  }),
+);
+
 const detailed = obtain(new DetailedController());
 
 let server: TestServer;
@@ -157,6 +177,10 @@ describe("the auto change's pictures, through the screens' caches", () => {
     expect(detailed.fullImageOf(42)?.image).toBe('https://cdn.example/42.jpg');
     expect(await pictures.imageUrlOf(42)).toBe('https://cdn.example/42.jpg');
     expect(asked()).toEqual(['/fullImage?secret=s&imageId=42']);
+    // Both records are kept for the offline view, as a detail screen keeps what it shows.
+    await recent.settled();
+    expect((await recent.lookUp(5))?.image).toBe('https://cdn.example/5-cached.jpg');
+    expect((await recent.lookUp(42))?.owner).toBe('Ana');
   });
 
   it('refuses a record answered for another picture, and caches it not', async () => {

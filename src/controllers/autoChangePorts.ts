@@ -10,7 +10,8 @@ import { Endpoint } from '@/catalogue/endpoint';
 import type { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
 import { backgroundWork } from '@/platform/backgroundWork';
 import { imageCache } from '@/platform/imageCache';
-import { logger, type Logger } from '@/lib/logger';
+import { logger, reportUnobserved, type Logger } from '@/lib/logger';
+import { scheduledWallpaper } from '@/platform/scheduledWallpaper';
 import { wallpaper } from '@/platform/wallpaper';
 import type { BackgroundWork, ImageCache, WallpaperService } from '@/platform/types';
 import { obtain } from '@/reactive';
@@ -22,6 +23,7 @@ import { DetailedController } from './DetailedController';
 import { FavoriteController } from './FavoriteController';
 import { HistoryController } from './HistoryController';
 import { PreviewController } from './PreviewController';
+import { RecentImagesController } from './RecentImagesController';
 import { services } from './services';
 
 /** Where the pictures of a source and their files come from (the screens' caches, in the app). */
@@ -44,6 +46,11 @@ export interface AutoChangePorts {
   readonly pictures: AutoChangePictures;
   readonly imageCache: Pick<ImageCache, 'localFile'>;
   readonly wallpaper: WallpaperService;
+  /**
+   * What a scheduled turn sets its picture with, where that differs from "Change now"'s (the
+   * browser's sets it without covering the page); `wallpaper` when absent.
+   */
+  readonly scheduledWallpaper?: WallpaperService;
   readonly backgroundWork: BackgroundWork;
   /** History's `record`. */
   recordApplied(record: HistoryRecord): Promise<void>;
@@ -75,7 +82,7 @@ function requestFor(source: string, catalogue: CatalogueClient): () => Promise<P
 /**
  * The pictures through the caches the screens use: the favourites as loaded, a feed's or a
  * category's list from the preview cache (fetched and stored there when not cached yet), and the
- * full-size picture's URL from the detail cache (likewise). Requests go to `catalogue`, the app's
+ * full-size picture's URL from the detail cache (likewise), its record kept for the offline view. Requests go to `catalogue`, the app's
  * catalogue client unless given.
  */
 export function screenCachePictures(
@@ -101,14 +108,22 @@ export function screenCachePictures(
 
     async imageUrlOf(id): Promise<string> {
       const detailed = obtain(new DetailedController());
-      const cached = detailed.fullImageOf(id);
-      if (cached) return cached.image;
-      const { fullImage } = await getDetailed(id, catalogue());
-      if (fullImage.id !== id) {
-        throw new MismatchedImageError(`Asked for ${id}, got ${fullImage.id}`);
+      let record = detailed.fullImageOf(id);
+      if (record === undefined) {
+        const { fullImage } = await getDetailed(id, catalogue());
+        if (fullImage.id !== id) {
+          throw new MismatchedImageError(`Asked for ${id}, got ${fullImage.id}`);
+        }
+        detailed.addFullStateCache(fullImage);
+        record = fullImage;
       }
-      detailed.addFullStateCache(fullImage);
-      return fullImage.image;
+      // Kept for the offline view, as the detail screen keeps what it fetches: a picture applied
+      // from here opens from History without the catalogue.
+      reportUnobserved(
+        obtain(new RecentImagesController()).remember(record),
+        'Keeping a record failed',
+      );
+      return record.image;
     },
   };
 }
@@ -121,6 +136,7 @@ export function appAutoChangePorts(): AutoChangePorts {
     pictures: screenCachePictures(),
     imageCache,
     wallpaper,
+    scheduledWallpaper,
     backgroundWork,
     recordApplied: (record) => obtain(new HistoryController()).record(record),
     now: () => Date.now(),

@@ -100,6 +100,46 @@ export function autoChangeSummary(settings: AutoChangeSettings): string {
   return `${every} · ${sourceLabel(settings.source)} · ${targetLabel(settings.target)}`;
 }
 
+/**
+ * A source that had no safe picture to draw when a change last looked: `hasPictures` is false
+ * when it held no picture at all, true when it held only unsafe ones.
+ */
+export interface EmptySource {
+  readonly source: string;
+  readonly hasPictures: boolean;
+}
+
+/** "No safe picture in Favorites yet" for a source with no picture, without "yet" for unsafe ones. */
+export function noSafePictureText(source: string, hasPictures: boolean): string {
+  return `No safe picture in ${sourceLabel(source)}${hasPictures ? '' : ' yet'}`;
+}
+
+/**
+ * What to say of the chosen source when it is known to hold no safe picture: the favourites are
+ * known as loaded (`favorites`), any other source by what the last change found (`empty`); null
+ * while there is a picture to draw, or nothing is known.
+ */
+export function emptySourceText(
+  source: string,
+  favorites: readonly PreviewImage[] | null,
+  empty: EmptySource | null,
+): string | null {
+  if (source === FAVORITES_SOURCE && favorites !== null) {
+    if (favorites.some((picture) => picture.isSafe)) return null;
+    return noSafePictureText(source, favorites.length > 0);
+  }
+  if (empty?.source === source) return noSafePictureText(source, empty.hasPictures);
+  return null;
+}
+
+/**
+ * The Settings row's subtitle: `autoChangeSummary`, or, while the switch is on and the source has
+ * nothing to draw, what `emptySourceText` says.
+ */
+export function autoChangeSubtitle(settings: AutoChangeSettings, emptyText: string | null): string {
+  return settings.enabled && emptyText !== null ? emptyText : autoChangeSummary(settings);
+}
+
 /** The next picture and the bag as it is once that picture has been shown. */
 export interface NextPicture {
   readonly picture: PreviewImage;

@@ -68,4 +68,7 @@ export const backgroundWork = {
   async cancel(): Promise<void> {
     await BackgroundTask.unregisterTaskAsync(BACKGROUND_WORK_TASK);
   },
+
+  // WorkManager keeps the period; a turn before the next change is due finds nothing to do.
+  async restartWait(): Promise<void> {},
 } satisfies BackgroundWork;

@@ -57,4 +57,21 @@ describe('the schedule on timers', () => {
     await jest.advanceTimersByTimeAsync(20 * MINUTE);
     expect(starts).toEqual([30]);
   });
+
+  it('moves the next turn on restartWait, but not during a turn, nor with nothing scheduled', async () => {
+    const { work, starts } = schedule(2 * MINUTE);
+    await work.restartWait(MINUTE); // nothing scheduled: nothing starts
+    await work.schedule(15, 15 * MINUTE);
+    await jest.advanceTimersByTimeAsync(10 * MINUTE);
+    await work.restartWait(15 * MINUTE); // a change at minute 10: the next turn at 25
+    await jest.advanceTimersByTimeAsync(16 * MINUTE);
+    expect(starts).toEqual([25]);
+    await work.restartWait(0); // during the turn (25 to 27): its end arms the next one
+    await jest.advanceTimersByTimeAsync(16 * MINUTE);
+    expect(starts).toEqual([25, 42]);
+    await work.cancel();
+    await work.restartWait(0);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(starts).toEqual([25, 42]);
+  });
 });

@@ -20,6 +20,7 @@ export class TimerBackgroundWork implements BackgroundWork {
   private _run: (() => Promise<boolean>) | null = null;
   private _handle: unknown = null;
   private _intervalMinutes: number | null = null;
+  private _turning = false;
   /** Raised by every new schedule and by `cancel`: a turn of an old schedule arms nothing. */
   private _generation = 0;
 
@@ -45,6 +46,13 @@ export class TimerBackgroundWork implements BackgroundWork {
     this._stop();
   }
 
+  /** Moves the next turn of the schedule to `delayMs` from now; during a turn, its end does. */
+  async restartWait(delayMs: number): Promise<void> {
+    if (this._turning || this._handle === null) return;
+    this._timers.clearTimeout(this._handle);
+    this._arm(Math.max(0, delayMs), this._generation);
+  }
+
   private _stop(): void {
     this._generation++;
     if (this._handle !== null) this._timers.clearTimeout(this._handle);
@@ -61,7 +69,12 @@ export class TimerBackgroundWork implements BackgroundWork {
 
   private async _turn(generation: number): Promise<void> {
     // `run` never rejects; a missing one (nothing defined yet) skips the turn.
-    await this._run?.();
+    this._turning = true;
+    try {
+      await this._run?.();
+    } finally {
+      this._turning = false;
+    }
     if (generation !== this._generation || this._intervalMinutes === null) return;
     this._arm(this._intervalMinutes * 60_000, generation);
   }

@@ -80,6 +80,17 @@ export interface WallpaperService {
 }
 
 /**
+ * The wallpaper service a scheduled Auto Change turn sets its picture with. On a phone it is the
+ * system's, and the turn stays silent (the home or lock screen shows the picture). In the browser,
+ * where the app draws the phone's screen itself, a turn must not cover whatever the user is doing:
+ * the picture is set quietly and `reveal` shows it when asked (from the turn's banner).
+ */
+export interface ScheduledWallpaper extends WallpaperService {
+  /** Shows the picture a turn set; null where the system's own screens show it. */
+  readonly reveal: ((path: string, location: WallpaperLocation) => void) | null;
+}
+
+/**
  * File operations of the shared download folder: Pictures/Lumivale in the user's shared storage,
  * "/storage/emulated/0/Pictures/Lumivale" for a phone's first user (`folder` names it).
  */
@@ -289,6 +300,12 @@ export interface BackgroundWork {
   schedule(intervalMinutes: number, firstDelayMs: number): Promise<void>;
   /** Ends the schedule: no turn starts until `schedule` is called again. */
   cancel(): Promise<void>;
+  /**
+   * A change was made outside the schedule: where the platform keeps the time itself, the next
+   * turn comes `delayMs` from now. A system scheduler keeps its own period (a turn that comes
+   * before the change is due again does nothing).
+   */
+  restartWait?(delayMs: number): Promise<void>;
 }
 
 /**

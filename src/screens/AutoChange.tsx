@@ -18,7 +18,9 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { screenOperationBanners } from '@/utils/ScreenOperation';
 import { Banner } from '@/widgets/banner';
 import { RadioGroup, type RadioChoice } from '@/widgets/RadioGroup';
+import { FavoriteController } from '@/controllers/FavoriteController';
 import { SwitchEntry } from './Settings';
+import { autoChangeEmptyText, useFavoritesLoaded } from './autoChangeNotice';
 
 /** The title of the Auto Change page. */
 export const AUTO_CHANGE_TITLE = 'Auto Change';
@@ -55,6 +57,8 @@ function announce(outcome: ChangeOutcome, settings: AutoChangeSettings): void {
 export function AutoChange() {
   const theme = useAppTheme();
   const autoChange = obtain(new AutoChangeController());
+  const favorites = obtain(new FavoriteController());
+  const favoritesLoaded = useFavoritesLoaded(favorites);
   const [changing, setChanging] = useState(false);
   const running = useRef(false);
 
@@ -87,6 +91,7 @@ export function AutoChange() {
       <ReactiveRegion
         builder={() => {
           const settings = autoChange.settings.value;
+          const empty = autoChangeEmptyText(autoChange, favorites, favoritesLoaded);
           return (
             <>
               <SwitchEntry
@@ -95,6 +100,17 @@ export function AutoChange() {
                 value={settings.enabled}
                 onChange={(enabled) => update({ enabled })}
               />
+              {empty === null ? null : (
+                <View style={styles.notice} testID="auto-change-empty" accessibilityRole="alert">
+                  <MaterialIcon name="error_outline" size={22} color={theme.colorScheme.error} />
+                  <Text
+                    style={[theme.textTheme.bodyMedium, styles.noticeText]}
+                    testID="auto-change-empty-text"
+                  >
+                    {empty}
+                  </Text>
+                </View>
+              )}
               <ChoiceGroup
                 title="Source"
                 choices={autoChangeSources.map((source) => ({
@@ -183,6 +199,8 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingVertical: 8, paddingBottom: 32 },
   group: { marginTop: 16 },
   note: { marginTop: 20, opacity: 0.8 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  noticeText: { flex: 1 },
   button: {
     marginTop: 20,
     minHeight: 48,

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
-import { autoChangeSummary } from '@/controllers/autoChangeRules';
+import { autoChangeSubtitle } from '@/controllers/autoChangeRules';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { FavoriteController } from '@/controllers/FavoriteController';
@@ -26,6 +26,7 @@ import {
   type BackupPorts,
 } from './favoritesBackup';
 import { appVersion, clearCache, storageLocationMessage } from './SettingsActions';
+import { autoChangeEmptyText, useFavoritesLoaded } from './autoChangeNotice';
 
 /** The subtitles of the Safe Content switch, by its position. */
 export const SAFE_CONTENT_ON_TEXT =
@@ -46,17 +47,22 @@ const creditLogos = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** A settings row with a switch: its title (and subtitle) and the switch, named by the title. */
+/**
+ * A settings row with a switch: its title (and subtitle) and the switch, named by the title; with
+ * `icon`, a leading icon in the column the list rows have.
+ */
 export function SwitchEntry({
   title,
   subtitle,
   value,
   onChange,
+  icon,
 }: {
   title: string;
   subtitle?: string;
   value: boolean;
   onChange: (value: boolean) => void;
+  icon?: MaterialIconName;
 }) {
   const theme = useAppTheme();
   // The whole row is the switch's touch area. The switch itself takes no touches: a click on it
@@ -71,6 +77,11 @@ export function SwitchEntry({
       tabIndex={-1}
       style={styles.entry}
     >
+      {icon === undefined ? null : (
+        <View style={styles.leading}>
+          <MaterialIcon name={icon} size={26} />
+        </View>
+      )}
       <View style={styles.texts}>
         <Text style={theme.textTheme.titleLarge}>{title}</Text>
         {subtitle === undefined ? null : <Text style={theme.textTheme.bodyMedium}>{subtitle}</Text>}
@@ -111,7 +122,11 @@ function ListEntry({
       </View>
       <View style={styles.texts}>
         <Text style={theme.textTheme.titleLarge}>{title}</Text>
-        {subtitle === undefined ? null : <Text style={theme.textTheme.bodyMedium}>{subtitle}</Text>}
+        {subtitle === undefined ? null : (
+          <Text style={theme.textTheme.bodyMedium} testID={`settings-subtitle-${title}`}>
+            {subtitle}
+          </Text>
+        )}
       </View>
     </>
   );
@@ -180,6 +195,7 @@ export function Settings() {
   const favorites = obtain(new FavoriteController());
   const editorPreference = obtain(new EditorPreferenceController());
   const autoChange = obtain(new AutoChangeController());
+  const favoritesLoaded = useFavoritesLoaded(favorites);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [confirmingClear, setConfirmingClear] = useState(false);
   const clearCacheEntry = useRef<View>(null);
@@ -268,6 +284,7 @@ export function Settings() {
           const on = editorPreference.adjustBeforeApplying.value;
           return (
             <SwitchEntry
+              icon="tune"
               title="Adjust before applying"
               subtitle={on ? ADJUST_ON_TEXT : ADJUST_OFF_TEXT}
               value={on}
@@ -286,7 +303,10 @@ export function Settings() {
           <ListEntry
             icon="wallpaper"
             title="Auto Change"
-            subtitle={autoChangeSummary(autoChange.settings.value)}
+            subtitle={autoChangeSubtitle(
+              autoChange.settings.value,
+              autoChangeEmptyText(autoChange, favorites, favoritesLoaded),
+            )}
             onPress={() => navigation.push('AutoChange')}
           />
         )}

@@ -32,6 +32,8 @@ export const BANNER_PULSE_MIN_OPACITY = 0.4;
 export const BANNER_MARGIN = 8;
 /** How far (or how fast, in units a millisecond) a swipe must go to send the banner away. */
 const SWIPE_DISTANCE = 32;
+/** How far a finger may move on a banner for its lift to be a tap. */
+const TAP_DISTANCE = 8;
 const SWIPE_VELOCITY = 0.5;
 // The banner's height until it has been measured: it only decides where off screen it starts.
 const ESTIMATED_HEIGHT = 160;
@@ -141,7 +143,7 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
   const latestOnDone = useRef(onDone);
   latestOnDone.current = onDone;
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const gesture = useRef<{ y: number; at: number } | null>(null);
+  const gesture = useRef<{ x: number; y: number; at: number } | null>(null);
 
   useEffect(() => {
     travel.setValue(height.current + edgeOffset);
@@ -236,7 +238,11 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
   const onGrant = (event: GestureResponderEvent) => {
     if (phase.current === 'swiped') return;
     drag.stopAnimation();
-    gesture.current = { y: event.nativeEvent.pageY, at: event.nativeEvent.timestamp };
+    gesture.current = {
+      x: event.nativeEvent.pageX,
+      y: event.nativeEvent.pageY,
+      at: event.nativeEvent.timestamp,
+    };
   };
   const onMove = (event: GestureResponderEvent) => {
     if (gesture.current === null || phase.current === 'swiped') return;
@@ -246,6 +252,11 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
     const start = gesture.current;
     gesture.current = null;
     if (start === null || phase.current === 'swiped') return;
+    if (banner.onPress !== null && isTap(event, start)) {
+      drag.setValue(0);
+      press();
+      return;
+    }
     const dy = event.nativeEvent.pageY - start.y;
     const outward = isTop ? -dy : dy;
     const elapsed = Math.max(1, event.nativeEvent.timestamp - start.at);
@@ -253,6 +264,18 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
     // Only a fully shown banner may be sent away; during a slide it springs back.
     if (!(swiped && dismiss())) springBack();
   };
+  // A tap on a banner that has an action runs it, and the banner goes at once.
+  const press = () => {
+    if (banner.onPress === null || phase.current === 'swiped') return;
+    banner.onPress();
+    if (!dismiss()) {
+      phase.current = 'swiped';
+      latestOnDone.current();
+    }
+  };
+  const isTap = (event: GestureResponderEvent, start: { x: number; y: number }) =>
+    Math.hypot(event.nativeEvent.pageX - start.x, event.nativeEvent.pageY - start.y) <=
+    TAP_DISTANCE;
   const onTerminate = () => {
     gesture.current = null;
     if (phase.current !== 'swiped') springBack();
@@ -260,7 +283,12 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'escape') dismiss();
+    if (event.nativeEvent.actionName === 'activate') press();
   };
+  const actions = [
+    ...(banner.actionLabel === null ? [] : [{ name: 'activate', label: banner.actionLabel }]),
+    { name: 'escape', label: 'Dismiss' },
+  ];
 
   const offScreen = useMemo(
     () => Animated.multiply(Animated.subtract(1, slide), travel),
@@ -277,8 +305,9 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
       // One stop for TalkBack, read as title and message; the layer around it announces it.
       accessible
       accessibilityLabel={`${banner.title}. ${banner.message}`}
-      role="group"
-      accessibilityActions={[{ name: 'escape', label: 'Dismiss' }]}
+      accessibilityHint={banner.actionLabel ?? undefined}
+      role={banner.onPress === null ? 'group' : 'button'}
+      accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -8,6 +8,10 @@ export type BannerPosition = (typeof BannerPosition)[keyof typeof BannerPosition
 /** The optional, named argument of `Banner`. */
 export interface BannerOptions {
   position?: BannerPosition;
+  /** What a tap on the banner does (it then goes); without it a tap does nothing. */
+  onPress?: () => void;
+  /** What a screen reader calls that action, e.g. "Show the wallpaper". */
+  actionLabel?: string;
 }
 
 /**
@@ -86,18 +90,22 @@ export class Banner {
   readonly icon: Glyph;
   readonly title: string;
   readonly position: BannerPosition;
+  readonly onPress: (() => void) | null;
+  readonly actionLabel: string | null;
 
   constructor(
     message: string,
     icon: Glyph,
     title: string,
-    { position = BannerPosition.top }: BannerOptions = {},
+    { position = BannerPosition.top, onPress, actionLabel }: BannerOptions = {},
     queue: BannerQueue = bannerQueue,
   ) {
     this.message = String(message);
     this.icon = icon;
     this.title = String(title);
     this.position = position === BannerPosition.bottom ? BannerPosition.bottom : BannerPosition.top;
+    this.onPress = onPress ?? null;
+    this.actionLabel = onPress ? (actionLabel ?? 'Open') : null;
     Object.freeze(this);
     queue.enqueue(this);
   }

@@ -144,6 +144,7 @@ export function memoryAutoChangePorts(overrides: Partial<AutoChangePorts> = {}):
       define: () => undefined,
       schedule: async (minutes) => void scheduled.push(minutes),
       cancel: async () => void scheduled.push(null),
+      restartWait: async () => undefined,
     },
     recordApplied: async () => undefined,
     now: () => Date.now(),

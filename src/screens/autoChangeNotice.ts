@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import type { AutoChangeController } from '@/controllers/AutoChangeController';
+import { emptySourceText } from '@/controllers/autoChangeRules';
+import type { FavoriteController } from '@/controllers/FavoriteController';
+import { reportUnobserved } from '@/lib/logger';
+
+/** Whether the favourites have been loaded (until then, an empty set says nothing). */
+export function useFavoritesLoaded(favorites: FavoriteController): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let current = true;
+    reportUnobserved(
+      favorites.settled().then(() => {
+        if (current) setLoaded(true);
+      }),
+      'Waiting for the favorites failed',
+    );
+    return () => {
+      current = false;
+    };
+  }, [favorites]);
+  return loaded;
+}
+
+/**
+ * What the auto change's chosen source lacks, for a reactive region to show: "No safe picture in
+ * Favorites yet" and the like, or null. Reads the settings, the favourites (once loaded) and what
+ * the last change found, so the region follows each.
+ */
+export function autoChangeEmptyText(
+  autoChange: AutoChangeController,
+  favorites: FavoriteController,
+  favoritesLoaded: boolean,
+): string | null {
+  const { source } = autoChange.settings.value;
+  const listed = favoritesLoaded ? favorites.favorites.toList() : null;
+  return emptySourceText(source, listed, autoChange.emptySource.value);
+}
