@@ -155,6 +155,9 @@ describe('Search', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => jest.advanceTimersByTime(50));
     expect(asked.map((a) => a.text)).toEqual(['zebra', 'owl', 'owl']);
+    // Waiting again, as the first time: the failure is no longer shown.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Oops! Failed to connect server.')).toBeNull();
     await resolve(2, previews(300, 3));
     layOutGrid();
     expect(shownIds().sort()).toEqual([300, 301, 302]);
@@ -166,6 +169,7 @@ describe('Search', () => {
     await searchFor('night city');
     fireEvent.press(screen.getByRole('button', { name: 'Clear the search' }));
     await act(async () => jest.advanceTimersByTime(50));
+    expect(field().props.value).toBe('');
     const rows = screen.getAllByRole('button', { name: /^Search for / });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       searchAgainLabel('night city'),
