@@ -98,7 +98,8 @@ export async function holdBoxElsewhere(
       box,
       path.join(root, 'src/records/index.ts'),
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    // Its input a pipe: it ends with this process, also if a failed test never releases it.
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
   await new Promise<void>((resolve, reject) => {

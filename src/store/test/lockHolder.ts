@@ -1,11 +1,12 @@
 /**
  * Child process of the lock tests: `lockHolder.ts DIR BOX [TYPES]` opens the box and reports
- * "open", then keeps it open until killed; if the box is locked it reports "locked: <message>" and
- * exits. TYPES is the path of a module whose `appRecordAdapters()` gives the record types to
+ * "open", then keeps it open until killed, or, when its standard input is a pipe, until that pipe
+ * closes (the test process that started it ended, even without releasing it: a test that failed
+ * or was stopped half-way); if the box is locked it reports "locked: <message>" and exits. TYPES is the path of a module whose `appRecordAdapters()` gives the record types to
  * register, so that a box of the app's records loads as the app loads it; without it, the store's
  * sample record type.
  */
-import { writeSync } from 'node:fs';
+import { fstatSync, writeSync } from 'node:fs';
 
 import { BoxStore } from '../boxStore';
 import { nodeFiles } from '../nodeFiles';
@@ -30,6 +31,10 @@ async function main(): Promise<void> {
   }
   writeSync(1, 'open\n');
   setInterval(() => {}, 60_000); // hold the box until killed
+  const input = fstatSync(0);
+  if (input.isFIFO() || input.isSocket()) {
+    process.stdin.on('end', () => process.exit(0)).resume();
+  }
 }
 
 main().catch((error: unknown) => {
