@@ -531,6 +531,34 @@ describe('settings another tab changed', () => {
   });
 });
 
+describe('refreshing from the box', () => {
+  it("shows another tab's settings and follows them; with nothing stored it changes nothing", async () => {
+    const start = async () => {
+      const ports = memoryAutoChangePorts({
+        storage: autoChangeStorageOf(await appStore(directory)),
+      });
+      const controller = new ControllerRegistry(quietLogger).obtain(
+        new AutoChangeController(ports),
+      );
+      await controller.settled();
+      return { controller, ports };
+    };
+    const here = await start();
+    await here.controller.refresh();
+    expect(here.controller.settings.peek()).toEqual(DEFAULT_AUTO_CHANGE);
+    const there = await start();
+    await there.controller.update({ enabled: true, intervalMinutes: 15, source: 'forest' });
+    await here.controller.refresh();
+    await here.controller.settled();
+    expect(here.controller.settings.peek()).toMatchObject({
+      enabled: true,
+      intervalMinutes: 15,
+      source: 'forest',
+    });
+    expect(here.ports.scheduled.at(-1)).toBe(15);
+  });
+});
+
 describe('its ports and its failures', () => {
   it('makes its ports from a factory once, when the first work starts', async () => {
     const ports = memoryAutoChangePorts();

@@ -84,6 +84,19 @@ describe('SearchController', () => {
     expect(await stored()).toEqual(['city', 'SEA', 'forest', 'night']);
   });
 
+  it("shows another tab's searches when asked to refresh, and nothing changes for a list already shown", async () => {
+    const here = await startController(searchStorageOf(await startStore()));
+    const there = await startController(searchStorageOf(await startStore()));
+    there.remember('sea');
+    await there.settled();
+    expect(here.recent.peek()).toEqual([]);
+    await here.refresh();
+    expect(here.recent.peek()).toEqual(['sea']);
+    const shown = here.recent.peek();
+    await here.refresh();
+    expect(here.recent.peek()).toBe(shown);
+  });
+
   it('keeps ten, and writes nothing for a change that changes nothing', async () => {
     const saves: (readonly string[])[] = [];
     const controller = await startController(
