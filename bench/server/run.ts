@@ -2,7 +2,7 @@
 // memory with the same headers: `/latest` from the sample catalogue, and one 340-pixel preview from
 // `/images/…` (which the server also sends from memory). One process, same connections and duration
 // for each pair, the sides interleaved in turning order; the ratio is printed and must be at
-// least 0.9.
+// least 0.95 for `/latest` and 0.9 for the preview.
 //   npm run bench:server            (BENCH_SECONDS=3 for a quick look)
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +33,8 @@ const autocannon = require('autocannon') as (options: object) => Promise<Result>
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
 const REQUIRED = 0.9;
+/** `/latest` must come closer: its only work beyond the bare server is the secret check. */
+const REQUIRED_LATEST = 0.95;
 const SECRET = 'bench-secret';
 
 async function listen(server: http.Server): Promise<string> {
@@ -147,14 +149,20 @@ async function main(): Promise<void> {
     `${SECONDS} s each, ${CONNECTIONS} connections, ${os.availableParallelism()} cores\n`,
   );
   let failed = false;
-  const report = (title: string, ours: Result, base: Result, others: [string, Result][] = []) => {
+  const report = (
+    title: string,
+    required: number,
+    ours: Result,
+    base: Result,
+    others: [string, Result][] = [],
+  ) => {
     const ratio = ours.requests.average / base.requests.average;
     console.log(title);
     console.log(row('  bare node:http', base));
     for (const [name, result] of others) console.log(row(`  ${name}`, result));
     console.log(row('  Lumivale server', ours));
     console.log(
-      `  ratio ${ratio.toFixed(2)} (at least ${REQUIRED})${ratio < REQUIRED ? '  TOO SLOW' : ''}`,
+      `  ratio ${ratio.toFixed(2)} (at least ${required})${ratio < required ? '  TOO SLOW' : ''}`,
     );
     for (const [name, result] of others) {
       console.log(
@@ -162,12 +170,14 @@ async function main(): Promise<void> {
       );
     }
     console.log('');
-    if (ratio < REQUIRED) failed = true;
+    if (ratio < required) failed = true;
   };
   const [base, limited, mine] = await measure([bareJsonUrl, bareLimitedUrl, latestUrl]);
-  report('/latest', mine!, base!, [['bare, with our time-outs and limits', limited!]]);
+  report('/latest', REQUIRED_LATEST, mine!, base!, [
+    ['bare, with our time-outs and limits', limited!],
+  ]);
   const [fileBase, fileMine] = await measure([bareFileUrl, previewUrl]);
-  report(`340-pixel preview (${picture.preview})`, fileMine!, fileBase!);
+  report(`340-pixel preview (${picture.preview})`, REQUIRED, fileMine!, fileBase!);
   await app.close();
   bareJson.close();
   bareLimited.close();

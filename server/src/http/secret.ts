@@ -1,23 +1,32 @@
 import { timingSafeEqual } from 'node:crypto';
 
-/** Room for the longest secret accepted (512 characters of up to 4 UTF-8 bytes each). */
-const ROOM = 2048;
+/** Secrets are compared in blocks of this many bytes. */
+const BLOCK = 64;
+/** The most bytes a UTF-8 character takes. */
+const MAX_CHAR_BYTES = 4;
 
 /**
  * Compares the secret a client sent with the configured one in time that does not depend on where
- * they differ or on the secret's length: both are compared as fixed-size zero-padded buffers.
+ * they differ or on the given secret's length: both are compared as zero-padded buffers of the
+ * expected secret's length rounded up to a whole number of 64-byte blocks (what the time can tell
+ * is only that rounded length). A given secret longer than that is refused without a comparison.
  */
 export function makeSecretCheck(expected: string): (given: string | undefined) => boolean {
-  if (Buffer.byteLength(expected) > ROOM) throw new RangeError('secret too long');
-  const want = Buffer.alloc(ROOM);
-  const wantLength = want.write(expected, 'utf8');
-  const scratch = Buffer.alloc(ROOM);
+  const expectedLength = Buffer.byteLength(expected);
+  const room = Math.max(BLOCK, Math.ceil(expectedLength / BLOCK) * BLOCK);
+  const want = Buffer.alloc(room);
+  want.write(expected, 'utf8');
+  // Room for a few bytes more than `room`: when `given` does not fit, `write` stops at a whole
+  // character past `room`, so a count that stays within `room` means all of it was written.
+  const scratch = Buffer.alloc(room + MAX_CHAR_BYTES);
+  const compared = scratch.subarray(0, room);
   return (given) => {
-    if (given === undefined || Buffer.byteLength(given) > ROOM) return false;
-    scratch.fill(0);
+    if (given === undefined || given.length > room) return false;
     const length = scratch.write(given, 'utf8');
-    const same = timingSafeEqual(scratch, want);
-    return same && length === wantLength;
+    if (length > room) return false;
+    scratch.fill(0, length, room);
+    const same = timingSafeEqual(compared, want);
+    return same && length === expectedLength;
   };
 }
 
