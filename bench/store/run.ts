@@ -5,9 +5,10 @@
 //     (target: within 1.5x); and, for reference, better-sqlite3 in WAL mode with one INSERT OR
 //     REPLACE per put (installed on first use, see sqlite.ts);
 //  2. opening a box of 100,000 favourites, against the floor: readFileSync (the call the Node file
-//     layer makes) plus a CRC-32 over the same bytes (target: at most 3x); the same with
-//     fs.promises.readFile for reference; and the open followed by reading every value, as the
-//     favourites screen does, against the same floor;
+//     layer makes) plus the CRC-32 of every frame, the check the format asks for, by the fastest
+//     means of this platform (target: at most 3x); the same with fs.promises.readFile, and one
+//     zlib.crc32 over the whole file, for reference; and the open followed by reading every value,
+//     as the favourites screen does, against the same floor (target: at most 4x);
 //  3. compacting 100,000 live and 20,000 obsolete frames, against copying the file (target: at
 //     most 2x);
 //  4. the heap growth after loading 100,000 favourites, next to the data file's size.
@@ -30,6 +31,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+
+import zlib from 'node:zlib';
 
 import { DarkModeRecordAdapter, FavRecord, FavRecordAdapter } from '@/records';
 import { BoxStore, crc32, FrameWriter, TypeRegistry } from '@/store';
@@ -190,6 +193,22 @@ async function benchPuts(Sqlite: typeof Database | null): Promise<boolean> {
   return ok;
 }
 
+/**
+ * The CRC-32 of every frame of `image`, found by its length field: what an open must check at the
+ * least. XORed together, so that nothing is optimised away.
+ */
+function checkFrames(image: Uint8Array): number {
+  const view = new DataView(image.buffer, image.byteOffset, image.byteLength);
+  let sink = 0;
+  for (let p = 0; p + 8 <= image.length; ) {
+    const length = view.getUint32(p, true);
+    if (length < 8 || p + length > image.length) break;
+    sink ^= crc32(image, p, p + length - 4) ^ view.getUint32(p + length - 4, true);
+    p += length;
+  }
+  return sink;
+}
+
 async function benchOpen(file: Uint8Array): Promise<boolean> {
   const dataPath = path.join(directory, 'openbox.box');
   writeFileSync(dataPath, file);
@@ -197,6 +216,7 @@ async function benchOpen(file: Uint8Array): Promise<boolean> {
   const openAndRead: number[] = [];
   const floors: number[] = [];
   const promiseFloors: number[] = [];
+  const wholeFile: number[] = [];
   let sink = 0;
   for (let round = WARM_UP; round < ROUNDS; round++) {
     let store = await newStore();
@@ -212,7 +232,12 @@ async function benchOpen(file: Uint8Array): Promise<boolean> {
 
     floors.push(
       await time(async () => {
-        sink ^= crc32(readFileSync(dataPath));
+        sink ^= checkFrames(readFileSync(dataPath));
+      }),
+    );
+    wholeFile.push(
+      await time(async () => {
+        sink ^= zlib.crc32(readFileSync(dataPath));
       }),
     );
 
@@ -227,24 +252,32 @@ async function benchOpen(file: Uint8Array): Promise<boolean> {
 
     promiseFloors.push(
       await time(async () => {
-        sink ^= crc32(await fs.readFile(dataPath));
+        sink ^= checkFrames(await fs.readFile(dataPath));
       }),
     );
   }
-  counted(opens, openAndRead, floors, promiseFloors);
+  counted(opens, openAndRead, floors, promiseFloors, wholeFile);
   const [o, r, f, p] = [median(opens), median(openAndRead), median(floors), median(promiseFloors)];
-  const ok = o <= 3 * f;
+  const w = median(wholeFile);
+  const ok = o <= 3 * f && r <= 4 * f;
   console.log(
     `Opening a box of 100,000 FavRecords, ${(file.length / 1e6).toFixed(1)} MB (median of ${ROUNDS} after a warm-up round, min–max)`,
   );
   console.log(`  box store open:                ${ms(o)}  (${spread(opens)})`);
   console.log(`  open, then every value read:   ${ms(r)}  (${spread(openAndRead)})`);
-  console.log(`  floor, readFileSync + CRC-32:  ${ms(f)}  (${spread(floors)})`);
+  console.log(`  floor, readFileSync + every frame's CRC-32: ${ms(f)}  (${spread(floors)})`);
   console.log(
-    `  fs.promises.readFile + CRC-32: ${ms(p)}  (${spread(promiseFloors)}; for reference)${sink === 0.5 ? '' : ''}`,
+    `  fs.promises.readFile + every frame's CRC-32: ${ms(p)}  (${spread(promiseFloors)}; for reference)${sink === 0.5 ? '' : ''}`,
   );
-  console.log(`  open / floor:           ${(o / f).toFixed(2)}x (target ≤ 3x)   ${verdict(ok)}`);
-  console.log(`  open + read all / floor: ${(r / f).toFixed(2)}x`);
+  console.log(
+    `  readFileSync + one zlib.crc32 of the whole file: ${ms(w)}  (${spread(wholeFile)}; for reference: no frame checked)`,
+  );
+  console.log(
+    `  open / floor:            ${(o / f).toFixed(2)}x (target ≤ 3x)   ${verdict(o <= 3 * f)}`,
+  );
+  console.log(
+    `  open + read all / floor: ${(r / f).toFixed(2)}x (target ≤ 4x)   ${verdict(r <= 4 * f)}`,
+  );
   return ok;
 }
 

@@ -1,6 +1,6 @@
 import { DarkModeRecord, FavRecord } from '@/records';
 
-import { crc32 } from './crc32';
+import { crc32, crc32Tables, NATIVE_CRC_FROM } from './crc32';
 import { BoxStoreError } from './errors';
 import type { Frame } from './frame';
 import { decodeFrames, FrameReader } from './frameReader';
@@ -55,23 +55,60 @@ function roundTrip(value: unknown): unknown {
 }
 
 describe('CRC-32', () => {
-  it('has the check value 0xCBF43926 and agrees with a bit-by-bit reference', () => {
-    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
-    expect(crc32(new Uint8Array(0))).toBe(0);
-    const reference = (bytes: Uint8Array) => {
-      let c = 0xffffffff;
-      for (const b of bytes) {
-        c ^= b;
-        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      }
-      return ~c >>> 0;
-    };
-    const bytes = new Uint8Array(1000).map((_, i) => (i * 131 + 7) & 0xff);
-    for (const length of [1, 7, 8, 9, 15, 16, 17, 999, 1000]) {
-      expect(crc32(bytes, 0, length)).toBe(reference(bytes.subarray(0, length)));
+  const reference = (bytes: Uint8Array) => {
+    let c = 0xffffffff;
+    for (const b of bytes) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     }
-    // in pieces, continuing from an earlier result
-    expect(crc32(bytes, 500, 1000, crc32(bytes, 0, 500))).toBe(reference(bytes));
+    return ~c >>> 0;
+  };
+  const text = (value: string) => new TextEncoder().encode(value);
+  // The tables alone, and the entry point that hands long ranges to the platform where it can.
+  const implementations: [string, typeof crc32][] = [
+    ['crc32', crc32],
+    ['crc32Tables', crc32Tables],
+  ];
+
+  it.each(implementations)('%s gives the known check values', (_name, crc) => {
+    const vectors: [Uint8Array, number][] = [
+      [new Uint8Array(0), 0],
+      [text('a'), 0xe8b7be43],
+      [text('123456789'), 0xcbf43926],
+      [text('The quick brown fox jumps over the lazy dog'), 0x414fa339],
+      [new Uint8Array(32), 0x190a55ad],
+      [new Uint8Array(32).fill(0xff), 0xff6cab0b],
+      [new Uint8Array(4096), 0xc71c0011],
+    ];
+    for (const [bytes, value] of vectors) expect(crc(bytes)).toBe(value);
+  });
+
+  it.each(implementations)('%s agrees with a bit-by-bit reference on any range', (_name, crc) => {
+    const bytes = new Uint8Array(3000).map((_, i) => (i * 131 + 7) & 0xff);
+    const lengths = [1, 7, 8, 9, 15, 16, 17, 383, 384, 385, 999, 1000, 2990];
+    for (const start of [0, 1, 5, 8]) {
+      for (const length of lengths) {
+        const end = start + length;
+        expect([start, end, crc(bytes, start, end)]).toEqual([
+          start,
+          end,
+          reference(bytes.subarray(start, end)),
+        ]);
+      }
+    }
+    // In pieces, continuing from an earlier result: short after long and long after short.
+    expect(crc(bytes, 500, 3000, crc(bytes, 0, 500))).toBe(reference(bytes));
+    expect(crc(bytes, 10, 3000, crc(bytes, 0, 10))).toBe(reference(bytes));
+    expect(crc(bytes, 2990, 3000, crc(bytes, 0, 2990))).toBe(reference(bytes));
+    expect(crc32(bytes, 1000, 3000, crc32Tables(bytes, 0, 1000))).toBe(reference(bytes));
+  });
+
+  it('checks long frames through the platform where it has a CRC of its own', () => {
+    // Node's zlib.crc32 (Node 20.15 and later): the path that long frames take in the tests.
+    const zlib = process.getBuiltinModule?.('node:zlib') as { crc32?: unknown } | undefined;
+    expect(typeof zlib?.crc32).toBe('function');
+    const bytes = new Uint8Array(NATIVE_CRC_FROM * 3).map((_, i) => (i * 31) & 0xff);
+    expect(crc32(bytes)).toBe((zlib!.crc32 as (b: Uint8Array) => number)(bytes));
   });
 });
 
