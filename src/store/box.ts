@@ -38,6 +38,10 @@ interface PendingBatch {
   readonly start: number;
   readonly end: number;
   earlier: Frame | null;
+  /** Its place on the box's chain of file operations (see `Box._ticket`). */
+  readonly ticket: number;
+  /** True once an earlier batch has written this one's frame along with its own. */
+  written?: boolean;
 }
 
 /**
@@ -92,6 +96,11 @@ export class Box<T = unknown> {
   private _chain: Promise<void> = Promise.resolve();
   /** File operations queued and not yet settled. */
   private _queued = 0;
+  /**
+   * File operations ever queued: a batch whose ticket follows the one before it was queued right
+   * behind it, with nothing (a clear, a compaction, the close) in between.
+   */
+  private _ticket = 0;
   private readonly _settled = () => {
     this._queued--;
   };
@@ -260,12 +269,19 @@ export class Box<T = unknown> {
       this._encoder!.truncate(start); // nothing to write after all
       return Promise.resolve();
     }
-    const batch: PendingBatch = { frame, start, end: start + frame.length, earlier };
+    const batch: PendingBatch = {
+      frame,
+      start,
+      end: start + frame.length,
+      earlier,
+      ticket: this._ticket + 1,
+    };
     this._pending.push(batch);
     if (this._queued > 0) return this._enqueue(() => this._runBatch(batch));
     // An idle box: what `_enqueue` does, without making a closure.
     const run = this._runBatch(batch);
     this._queued++;
+    this._ticket++;
     this._chain = run.then(this._settled, this._settled);
     return run;
   }
@@ -286,6 +302,7 @@ export class Box<T = unknown> {
   private _enqueue<R>(work: () => Promise<R>): Promise<R> {
     const run = this._queued === 0 ? work() : this._chain.then(work);
     this._queued++;
+    this._ticket++;
     this._chain = run.then(this._settled, this._settled);
     return run;
   }
@@ -297,13 +314,33 @@ export class Box<T = unknown> {
     return { reader: this._reader, writer: this._writer };
   }
 
+  /**
+   * Writes `batch`, the head of the pending queue, together with the batches queued right behind
+   * it whose frames follow its own in the encoder: one write for the puts of one operation (an
+   * import's thousands go through one write, which on the web is one stream of the file instead
+   * of one each). A batch written this way settles when its own turn on the chain comes. A failed
+   * write fails `batch` alone, as if it had been written alone: the others stay pending and are
+   * tried again in their turn.
+   */
   private async _runBatch(batch: PendingBatch): Promise<void> {
+    if (batch.written === true) return;
+    const pending = this._pending;
+    let count = 1;
+    while (
+      count < pending.length &&
+      pending[count]!.ticket === batch.ticket + count &&
+      pending[count]!.start === pending[count - 1]!.end
+    ) {
+      count++;
+    }
+    const group = pending.slice(0, count);
+    const end = group[count - 1]!.end;
     try {
       const writer = this._writer ?? (await this._handles()).writer;
       // At the write offset, not at the file's end: after a failed write the next batch goes
       // over whatever part of the failed one reached the file.
       try {
-        await writer.write(this._encoder!.slice(batch.start, batch.end), this._writeOffset);
+        await writer.write(this._encoder!.slice(batch.start, end), this._writeOffset);
       } catch (error) {
         // A write can fail after some or all of its bytes reached the file; cut them off, or a
         // rolled-back frame would come back at the next open if no other write covers it.
@@ -317,10 +354,13 @@ export class Box<T = unknown> {
       this._releaseEncoder();
       throw error;
     }
-    this._pending.shift(); // the chain runs batches in queue order, so this is `batch`
+    pending.splice(0, count); // the chain runs batches in queue order, so these are `group`
     this._releaseEncoder();
-    batch.frame.offset = this._writeOffset;
-    this._writeOffset += batch.frame.length;
+    for (const member of group) {
+      member.written = true;
+      member.frame.offset = this._writeOffset;
+      this._writeOffset += member.frame.length;
+    }
     // The compaction that a write calls for is part of that write, so it also runs when `close`
     // was called after the write: `close` waits for queued work anyway, and a box that is
     // toggled open–write–close would otherwise never be compacted.

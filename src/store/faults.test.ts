@@ -212,3 +212,79 @@ describe('a failed write', () => {
     expect(contents(reopened)).toEqual(expected);
   });
 });
+
+describe('puts queued together', () => {
+  const entries = Array.from({ length: 1000 }, (_, i) => [`key ${i}`, `value ${i * 7}`] as const);
+
+  it('go through one write, to the same bytes as the same puts awaited one by one', async () => {
+    const first = box.put('first', 'v'); // an idle box writes this one at once, alone
+    const queued = entries.map(([key, value]) => box.put(key, value));
+    await Promise.all([first, ...queued]);
+    expect(files.writes.map((w) => w.position)).toEqual([0, frameLength('first', 'v')]);
+
+    const oneByOneDir = makeTempDir();
+    try {
+      const oneByOne = await appStore(oneByOneDir);
+      const other = await oneByOne.open('box');
+      await other.put('first', 'v');
+      for (const [key, value] of entries) await other.put(key, value);
+      await oneByOne.closeAll();
+      await box.close();
+      expect(readFileSync(`${directory}/box.box`)).toEqual(readFileSync(`${oneByOneDir}/box.box`));
+    } finally {
+      removeDir(oneByOneDir);
+    }
+    const reopened = await reload();
+    expect(reopened.length).toBe(entries.length + 1);
+    expect(reopened.get('key 999')).toBe('value 6993');
+  });
+
+  it('keep a clear queued among them in its place', async () => {
+    await box.put('old', 'v');
+    const before = [box.put('a', '1'), box.put('b', '2')];
+    const cleared = box.clear();
+    const after = [box.put('c', '3'), box.delete('a'), box.put('d', '4')];
+    await Promise.all([...before, cleared, ...after]);
+    expect(contents(box)).toEqual([
+      ['c', '3'],
+      ['d', '4'],
+    ]);
+    expect(contents(await reload())).toEqual([
+      ['c', '3'],
+      ['d', '4'],
+    ]);
+  });
+
+  it('fail the first put alone when their write fails; the others are written after it', async () => {
+    const first = box.put('k', 'v0'); // written alone, at once
+    files.failWrite(1, { partial: 7, error: new Error('disk full') }); // the write of the rest
+    const results = await Promise.allSettled([
+      first,
+      box.put('a', '1'),
+      box.put('k', 'v1'),
+      box.put('b', '2'),
+    ]);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const expected: [string, unknown][] = [
+      ['b', '2'],
+      ['k', 'v1'],
+    ];
+    expect(contents(box)).toEqual(expected);
+    // The rest went over the cut-off part of the failed write, in one write again.
+    expect(files.writes.map((w) => w.position)).toEqual([
+      0,
+      frameLength('k', 'v0'),
+      frameLength('k', 'v0'),
+    ]);
+    const deletedCount = box.deletedCount;
+    const reopened = await reload();
+    expect(contents(reopened)).toEqual(expected);
+    expect(reopened.deletedCount).toBe(deletedCount);
+    expect(logger.lines).toEqual([]);
+  });
+});
