@@ -1,8 +1,11 @@
 // Benchmarks of the reactive frame, each against a baseline in the same run:
 //  1. `obtain` of an already registered controller against a bare Map.get keyed by class
 //     (target: at most 2x), each in a loop of its own with nothing else in it; then what screens
-//     call at every build, `obtain(new X())` for the app's own controllers, against the same
-//     Map.get (a dropped candidate should cost little more than the look-up);
+//     call at every build, `obtain(new X())` for the app's own controllers, each against a floor
+//     that makes the same candidate and looks its class up with Map.get (`map.get(new
+//     X().constructor)`): the engine may drop or keep the allocation, but alike on both sides, so
+//     the ratio is what `obtain` adds to making a candidate (a bare Map.get beside it measured
+//     less than the candidate's own cost, and showed obtain below its floor);
 //  2. a ReactiveRegion receiving 10,000 notifications within one frame renders once.
 import { createElement } from 'react';
 import TestRenderer, { act } from 'react-test-renderer';
@@ -74,6 +77,38 @@ function loopObtainDetails(registry: ControllerRegistry): number {
   return nsPerOp(started);
 }
 
+// The floors of the rows above: the same candidate made, its class looked up in a bare Map.
+
+function floorDarkMode(map: Map<unknown, Controller>): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = map.get(new DarkModeController().constructor);
+  return nsPerOp(started);
+}
+
+function floorSafeContent(map: Map<unknown, Controller>): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = map.get(new SafeContentController().constructor);
+  return nsPerOp(started);
+}
+
+function floorFavorites(map: Map<unknown, Controller>): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = map.get(new FavoriteController().constructor);
+  return nsPerOp(started);
+}
+
+function floorPreviews(map: Map<unknown, Controller>): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = map.get(new PreviewController().constructor);
+  return nsPerOp(started);
+}
+
+function floorDetails(map: Map<unknown, Controller>): number {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < ITERATIONS; i++) sink = map.get(new DetailedController().constructor);
+  return nsPerOp(started);
+}
+
 function benchObtain(): boolean {
   const registry = new ControllerRegistry(silentLogger);
   // Registered once, as the app does; their start hooks need the app's services, which a
@@ -92,20 +127,28 @@ function benchObtain(): boolean {
     baseline.set(controller.constructor, controller);
   }
   const dark = registered[0]!;
-  const rows: [string, (registry: ControllerRegistry) => number][] = [
-    ['obtain(new DarkModeController())', loopObtainDarkMode],
-    ['obtain(new SafeContentController())', loopObtainSafeContent],
-    ['obtain(new FavoriteController())', loopObtainFavorites],
-    ['obtain(new PreviewController())', loopObtainPreviews],
-    ['obtain(new DetailedController())', loopObtainDetails],
+  const rows: [
+    string,
+    (registry: ControllerRegistry) => number,
+    (map: Map<unknown, Controller>) => number,
+  ][] = [
+    ['obtain(new DarkModeController())', loopObtainDarkMode, floorDarkMode],
+    ['obtain(new SafeContentController())', loopObtainSafeContent, floorSafeContent],
+    ['obtain(new FavoriteController())', loopObtainFavorites, floorFavorites],
+    ['obtain(new PreviewController())', loopObtainPreviews, floorPreviews],
+    ['obtain(new DetailedController())', loopObtainDetails, floorDetails],
   ];
   const mapTimes: number[] = [];
   const obtainTimes: number[] = [];
   const candidateTimes = rows.map((): number[] => []);
+  const candidateFloors = rows.map((): number[] => []);
   for (let round = 0; round < 9; round += 1) {
     mapTimes.push(loopMapGet(baseline, DarkModeController));
     obtainTimes.push(loopObtain(registry, dark));
-    rows.forEach(([, loop], i) => candidateTimes[i]!.push(loop(registry)));
+    rows.forEach(([, loop, floor], i) => {
+      candidateTimes[i]!.push(loop(registry));
+      candidateFloors[i]!.push(floor(baseline));
+    });
   }
   if (sink === undefined) console.log('');
   const map = median(mapTimes);
@@ -117,10 +160,15 @@ function benchObtain(): boolean {
   console.log(
     `${name('ratio obtain / Map.get')}${ratio.toFixed(2)}x (target <= 2x) ${ratio <= 2 ? 'OK' : 'OVER TARGET'}`,
   );
-  console.log('What screens call at every build, a fresh candidate each time:');
+  console.log(
+    'What screens call at every build, a fresh candidate each time, against making it and Map.get of its class:',
+  );
   rows.forEach(([label], i) => {
     const ns = median(candidateTimes[i]!);
-    console.log(`${name(label)}${ns.toFixed(1)} ns/op  ${(ns / map).toFixed(1)}x Map.get`);
+    const floor = median(candidateFloors[i]!);
+    console.log(
+      `${name(label)}${ns.toFixed(1)} ns/op, floor ${floor.toFixed(1)} ns/op: ${(ns / floor).toFixed(2)}x`,
+    );
   });
   return ratio <= 2;
 }

@@ -2,14 +2,24 @@
  * Browsing performance of the web build in headless Chromium, against the embedded catalogue, each
  * figure beside a plain-page floor measured in the same run (the two sides interleaved):
  *
- *  (a) navigation to the first tile's picture painted (the first frame of its fade-in) and to the
- *      end of that fade, against a static page showing the same picture; once more with the CPU
- *      throttled 4× (both sides);
+ *  (a) navigation to the first tile's picture painted (its Element Timing `renderTime`) and to the
+ *      end of its fade-in, against a static page showing the same picture, served by the same
+ *      server (its `renderTime` too); once more with the CPU throttled 4× (both sides);
  *  (b) frames dropped while scrolling a 1,000-preview feed at a steady speed for a fixed time,
  *      against a plain CSS grid of the same 1,000 pictures;
  *  (c) JS heap after scrolling a 1,000-preview feed to its end, against after a 100-preview one;
- *  (d) a tap on a tile to the first frame of the detail screen's full picture, against fetching and
- *      decoding that picture in a plain page (the floor a detail screen cannot beat).
+ *  (d) a tap on a tile to the detail screen's full picture painted (`renderTime`), against a plain
+ *      page from the same server that shows that picture on a tap (fetch, decode and paint: the
+ *      floor a detail screen cannot beat); the detail screen waits 100 ms before it shows, so the
+ *      target is one frame after the later of 100 ms and that floor. At 1× and 4× throttled.
+ *
+ *  (e) importing 1,000 and 10,000 favourites from a backup file, from the file chosen to the
+ *      banner that reports them (target: 10,000 in under 1 s).
+ *
+ * "Painted" is the Element Timing entry of the picture on both sides: the bench marks the pictures
+ * it watches with an `elementtiming` attribute as they enter the page, before they are painted.
+ * The floor pages are files added to a copy of the web build that the server serves, so that they
+ * come with the same headers and over the same connection handling as the app's page.
  *
  * Math.random is seeded the same way in every page, so the grid's shuffle puts the same picture
  * first in every run and on both sides. Long feeds are the real feed's previews repeated under
@@ -19,12 +29,15 @@
  * BENCH_ONLY the figures to measure (e.g. "a,d"; all by default).
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   builtSecret,
+  drawerTo,
+  visible,
   launchBrowser,
   phone,
   repoRoot,
@@ -38,7 +51,7 @@ const SCROLL_SPEED = 2400; // layout units per second, for the frame count of (b
 const HEAP_SCROLL_SPEED = 20_000; // for (c), where only the end state counts
 const VIEWPORT = { width: 412, height: 880 };
 const THROTTLE = 4;
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'a,b,c,d').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'a,b,c,d,e').split(','));
 
 // The same pseudo-random sequence in every page (mulberry32 from a fixed seed), so that the
 // grid's shuffle is the same in every run. Sent as source text, like the page scripts below.
@@ -96,19 +109,60 @@ async function serveFeed(context: BrowserContext, body: string): Promise<void> {
   );
 }
 
-async function servePage(context: BrowserContext, name: string, html: string): Promise<void> {
-  await context.route(new RegExp(`/${name}$`), (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: html }),
-  );
+/** When a picture was first painted, in ms from navigation start, and which picture it was. */
+interface PaintedPicture {
+  /** Its Element Timing `renderTime`. */
+  readonly painted: number;
+  readonly src: string;
 }
 
-/** When a picture first showed and when its fade-in ended, in ms from navigation start. */
-interface PictureTimes {
-  /** The first frame in which the picture is loaded, laid out and not wholly transparent. */
-  readonly painted: number;
-  /** The first frame in which it is fully opaque (its fade-in over). */
+/** When a picture's fade-in ended, in ms from navigation start. */
+interface FadeTimes {
+  /** The first animation frame in which it is laid out and fully opaque. */
   readonly faded: number;
   readonly src: string;
+}
+
+/** The `elementtiming` identifier the bench gives to the pictures it watches (and a watch's own). */
+const TIMING_ID = 'bench-picture';
+
+/**
+ * Source text of a promise of the `PaintedPicture` of the first `<img>` matching `selector` that
+ * is painted: every matching element that enters the page (parsed or inserted) is given the
+ * `elementtiming` attribute at once, and the first Element Timing entry of one of them resolves.
+ * Start it before the pictures exist (an init script, or before the tap).
+ */
+function paintWatch(selector: string, id = TIMING_ID): string {
+  return `new Promise(function (resolve, reject) {
+    var selector = ${JSON.stringify(selector)}, id = ${JSON.stringify(id)};
+    function mark(node) {
+      if (node.nodeType !== 1) return;
+      if (node.matches(selector)) node.setAttribute('elementtiming', id);
+      var inside = node.querySelectorAll(selector);
+      for (var i = 0; i < inside.length; i++) inside[i].setAttribute('elementtiming', id);
+    }
+    var marker = new MutationObserver(function (records) {
+      for (var r = 0; r < records.length; r++) {
+        var added = records[r].addedNodes;
+        for (var i = 0; i < added.length; i++) mark(added[i]);
+        if (records[r].type === 'attributes') mark(records[r].target);
+      }
+    });
+    marker.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid', 'class'] });
+    if (document.documentElement) mark(document.documentElement);
+    var timer = setTimeout(function () { reject(new Error('No picture painted for ' + selector)); }, 60000);
+    new PerformanceObserver(function (list) {
+      var entries = list.getEntries();
+      for (var i = 0; i < entries.length; i++) {
+        var e = entries[i];
+        if (e.identifier !== id || !(e.renderTime > 0)) continue;
+        clearTimeout(timer);
+        marker.disconnect();
+        resolve({ painted: e.renderTime, src: e.url });
+        return;
+      }
+    }).observe({ type: 'element', buffered: true });
+  })`;
 }
 
 /**
@@ -164,10 +218,10 @@ const appTile = '[data-testid^="preview-image-"] img';
 // The detail screen's full-size picture (not its placeholder).
 const detailPicture = '[data-testid="detailed-view-image-picture"] img';
 
-/** Source text of a promise of the `PictureTimes` of the first `<img>` matching `selector`. */
-function pictureWatch(selector: string): string {
+/** Source text of a promise of the `FadeTimes` of the first `<img>` matching `selector`. */
+function fadeWatch(selector: string): string {
   return `new Promise(function (resolve, reject) {
-    var painted = null, src = null, img = null;
+    var src = null, img = null;
     var deadline = performance.now() + 60000;
     function opacityOf(node) {
       var opacity = 1;
@@ -184,10 +238,10 @@ function pictureWatch(selector: string): string {
       if (img === null) {
         var all = document.querySelectorAll(${JSON.stringify(selector)});
         for (var i = 0; i < all.length; i++) {
-          if (shown(all[i]) > 0) { img = all[i]; painted = now; src = img.currentSrc || img.src; break; }
+          if (shown(all[i]) > 0) { img = all[i]; src = img.currentSrc || img.src; break; }
         }
       }
-      if (img !== null && shown(img) >= 0.999) { resolve({ painted: painted, faded: now, src: src }); return; }
+      if (img !== null && shown(img) >= 0.999) { resolve({ faded: now, src: src }); return; }
       requestAnimationFrame(step);
     }
     requestAnimationFrame(step);
@@ -206,7 +260,9 @@ async function phonePage(
   const context = await phone(browser, { ...VIEWPORT, colorScheme: 'dark' });
   await context.addInitScript(SEEDED_RANDOM);
   if (selector !== null) {
-    await context.addInitScript(`window.__firstPicture = ${pictureWatch(selector)};`);
+    await context.addInitScript(
+      `window.__firstPicture = ${paintWatch(selector)}; window.__fadeEnd = ${fadeWatch(selector)};`,
+    );
   }
   const page = await context.newPage();
   if (throttle > 1) {
@@ -216,8 +272,12 @@ async function phonePage(
   return { context, page };
 }
 
-function firstPicture(page: Page): Promise<PictureTimes> {
-  return page.evaluate('window.__firstPicture') as Promise<PictureTimes>;
+function firstPicture(page: Page): Promise<PaintedPicture> {
+  return page.evaluate('window.__firstPicture') as Promise<PaintedPicture>;
+}
+
+function fadeEnd(page: Page): Promise<FadeTimes> {
+  return page.evaluate('window.__fadeEnd') as Promise<FadeTimes>;
 }
 
 async function openAppFeed(browser: Browser, url: string, feed: string | null) {
@@ -241,8 +301,48 @@ function gridPage(entries: readonly FeedEntry[]): string {
 
 const staticPicturePage = (src: string) =>
   `<!doctype html><meta name="viewport" content="width=device-width">` +
-  `<body style="margin:0;background:#000"><img id="p" src="${src}" ` +
+  `<body style="margin:0;background:#000"><img id="p" src="${src}" elementtiming="${TIMING_ID}" ` +
   `style="width:198px;height:388px;object-fit:cover;border-radius:16px"></body>`;
+
+/**
+ * A page that shows `src` when the button covering it is pressed: the floor of a tap to a
+ * picture (fetch, decode and paint, nothing else). The time of the press is kept in `__tapAt`.
+ */
+const tapFloorPage = (src: string) =>
+  `<!doctype html><meta name="viewport" content="width=device-width">` +
+  `<body style="margin:0;background:#000">` +
+  `<button id="t" style="position:fixed;inset:0;width:100%;height:100%;opacity:0">show</button>` +
+  `<script>window.__tapAt = null;
+document.getElementById('t').addEventListener('pointerdown', function (e) {
+  if (window.__tapAt !== null) return;
+  window.__tapAt = e.timeStamp;
+  var img = document.createElement('img');
+  img.setAttribute('elementtiming', '${TIMING_ID}');
+  img.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;object-fit:cover;pointer-events:none';
+  img.src = ${JSON.stringify(src)};
+  document.body.appendChild(img);
+});</script></body>`;
+
+/** Where the floor pages are written: a copy of the web build that the bench's server serves. */
+class FloorPages {
+  private constructor(readonly dir: string) {}
+
+  static make(): FloorPages {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'lumivale-bench-web-'));
+    cpSync(webDir, dir, { recursive: true });
+    return new FloorPages(dir);
+  }
+
+  /** Writes `html` as `name` (a new name for each content: the server keeps what it has seen). */
+  write(name: string, html: string): string {
+    writeFileSync(path.join(this.dir, name), html);
+    return `/${name}`;
+  }
+
+  remove(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
 
 /** Figures of one side over the runs. */
 class Series {
@@ -258,44 +358,59 @@ class Series {
   }
 }
 
-function ratioLine(ours: Series, floor: Series, target: number, what = 'ratio'): string {
+/** The ratio of the medians and its range over the runs; against `target` when there is one. */
+function ratioLine(ours: Series, floor: Series, target: number | null, what = 'ratio'): string {
   const perRun = ours.values.map((v, i) => v / floor.values[i]!);
   const ratio = ours.median / floor.median;
   const spread = `${Math.min(...perRun).toFixed(2)}–${Math.max(...perRun).toFixed(2)}`;
-  return `    ${what} ${ratio.toFixed(2)}× (runs ${spread}; target ≤ ${target}×) ${ratio <= target ? 'OK' : 'OVER'}`;
+  const verdict =
+    target === null ? 'for reference)' : `target ≤ ${target}×) ${ratio <= target ? 'OK' : 'OVER'}`;
+  return `    ${what} ${ratio.toFixed(2)}× (runs ${spread}; ${verdict}`;
 }
 
 /** (a): the app's first tile against a static page with the same picture, `RUNS` times. */
-async function firstPictureRuns(browser: Browser, origin: string, throttle: number) {
+async function firstPictureRuns(
+  browser: Browser,
+  origin: string,
+  floors: FloorPages,
+  throttle: number,
+) {
   const app = { painted: new Series(), faded: new Series() };
   const floor = new Series();
   const sources = new Set<string>();
+  let floorPage: string | null = null;
   for (let run = 0; run < RUNS; run++) {
     const ours = await phonePage(browser, throttle, appTile);
     await ours.page.goto(`${origin}/`);
     const first = await firstPicture(ours.page);
+    const faded = await fadeEnd(ours.page);
     app.painted.push(first.painted);
-    app.faded.push(first.faded);
+    app.faded.push(faded.faded);
     sources.add(first.src);
     await ours.context.close();
 
-    const plain = await phonePage(browser, throttle, '#p');
-    await servePage(plain.context, '__floor.html', staticPicturePage(first.src));
-    await plain.page.goto(`${origin}/__floor.html`);
-    floor.push((await firstPicture(plain.page)).painted);
+    floorPage ??= floors.write(`__floor-${throttle}.html`, staticPicturePage(first.src));
+    const plain = await phonePage(browser, throttle, null);
+    await plain.page.goto(`${origin}${floorPage}`);
+    floor.push(((await plain.page.evaluate(paintWatch('#p'))) as PaintedPicture).painted);
     await plain.context.close();
   }
   return { app, floor, sources };
 }
 
+/** The later of the detail screen's pause and the floor, plus one frame: the tap's target. */
+const DETAIL_PAUSE_MS = 100;
+const FRAME_MS = 1000 / 60;
+
 /**
- * (d): from the tap on the first tile to the first frame of the detail screen's full picture,
- * against fetching and decoding that picture in a blank page. Each run starts from a fresh page,
- * so the full picture is in no cache on either side.
+ * (d): from the tap on the first tile to the detail screen's full picture painted, against a
+ * plain page that shows that picture on a tap. Each run starts from a fresh page, so the full
+ * picture is in no cache on either side.
  */
-async function tapRuns(browser: Browser, origin: string, throttle: number) {
+async function tapRuns(browser: Browser, origin: string, floors: FloorPages, throttle: number) {
   const app = new Series();
   const floor = new Series();
+  let floorPage: string | null = null;
   for (let run = 0; run < RUNS; run++) {
     const ours = await phonePage(browser, throttle, appTile);
     await ours.page.goto(`${origin}/`);
@@ -306,28 +421,71 @@ async function tapRuns(browser: Browser, origin: string, throttle: number) {
        document.addEventListener('pointerdown', function (e) {
          if (window.__tapAt === null) window.__tapAt = e.timeStamp;
        }, true);
-       window.__detail = ${pictureWatch(detailPicture)}; 0`,
+       window.__detail = ${paintWatch(detailPicture, 'bench-detail')}; 0`,
     );
     await ours.page.locator('[data-testid="preview-tile-0"]').filter({ visible: true }).click();
-    const shown = (await ours.page.evaluate('window.__detail')) as PictureTimes;
+    const shown = (await ours.page.evaluate('window.__detail')) as PaintedPicture;
     const tapAt = (await ours.page.evaluate('window.__tapAt')) as number;
     app.push(shown.painted - tapAt);
     await ours.context.close();
 
+    floorPage ??= floors.write(`__tap-${throttle}.html`, tapFloorPage(shown.src));
     const plain = await phonePage(browser, throttle, null);
-    await servePage(plain.context, '__blank.html', '<!doctype html><title>floor</title>');
-    await plain.page.goto(`${origin}/__blank.html`);
-    floor.push(
-      (await plain.page.evaluate(`(function () {
-        var started = performance.now();
-        var img = new Image();
-        img.src = ${JSON.stringify(shown.src)};
-        return img.decode().then(function () { return performance.now() - started; });
-      })()`)) as number,
-    );
+    await plain.page.goto(`${origin}${floorPage}`);
+    await plain.page.evaluate(`window.__painted = ${paintWatch('img')}; 0`);
+    await plain.page.locator('#t').click();
+    const painted = (await plain.page.evaluate('window.__painted')) as PaintedPicture;
+    const tapAtFloor = (await plain.page.evaluate('window.__tapAt')) as number;
+    floor.push(painted.painted - tapAtFloor);
     await plain.context.close();
   }
   return { app, floor };
+}
+
+/** A backup file of `count` favourites, as Export Favorites writes one. */
+function backupFile(dir: string, count: number, real: readonly FeedEntry[]): string {
+  const favorites = Array.from({ length: count }, (_, i) => ({
+    id: 8_000_000 + i,
+    web340: real[i % real.length]!.web340,
+    isSafe: true,
+  }));
+  const file = path.join(dir, `backup-${count}.json`);
+  writeFileSync(
+    file,
+    JSON.stringify({
+      format: 'lumivale-favorites',
+      version: 1,
+      exportedAt: new Date().toISOString(),
+      favorites,
+    }),
+  );
+  return file;
+}
+
+/** (e): from the backup file chosen to the banner that reports the import, on a fresh profile. */
+async function importRuns(browser: Browser, origin: string, file: string, count: number) {
+  const times = new Series();
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await phonePage(browser, 1, null);
+    await page.goto(`${origin}/`);
+    await drawerTo(page, 'Settings');
+    await visible(page.getByTestId('settings-page')).waitFor();
+    const choosing = page.waitForEvent('filechooser');
+    await visible(page.getByRole('button', { name: 'Import Favorites' })).click();
+    const chooser = await choosing;
+    const banner = `Imported ${count} favorites (0 already there)`;
+    const started = Date.now();
+    await chooser.setFiles(file);
+    try {
+      await visible(page.getByText(banner, { exact: true })).waitFor({ timeout: 120_000 });
+    } catch (error) {
+      const texts = await page.locator('body').innerText();
+      throw new Error(`No banner "${banner}": ${texts.slice(0, 300)}`, { cause: error });
+    }
+    times.push(Date.now() - started);
+    await context.close();
+  }
+  return times;
 }
 
 /** (b) and (c): dropped frames while scrolling, and the heap after it. */
@@ -335,6 +493,7 @@ async function scrollingFigures(
   browser: Browser,
   origin: string,
   url: string,
+  floors: FloorPages,
   real: readonly FeedEntry[],
 ): Promise<void> {
   // (b) dropped frames over a 1,000-preview feed, against a plain CSS grid.
@@ -344,6 +503,7 @@ async function scrollingFigures(
   const gridDrops = new Series();
   let appFrames = 0;
   let gridFrames = 0;
+  const gridPath = floors.write('__grid.html', gridPage(thousandEntries));
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openAppFeed(browser, url, thousand);
     await page.waitForTimeout(500);
@@ -353,9 +513,8 @@ async function scrollingFigures(
     await context.close();
 
     const gridContext = await phone(browser, { ...VIEWPORT, colorScheme: 'dark' });
-    await servePage(gridContext, '__grid.html', gridPage(thousandEntries));
     const gridPageTab = await gridContext.newPage();
-    await gridPageTab.goto(`${origin}/__grid.html`);
+    await gridPageTab.goto(`${origin}${gridPath}`);
     await gridPageTab.waitForTimeout(500);
     const plain = await scrollAndCountDrops(
       gridPageTab,
@@ -414,8 +573,10 @@ async function main(): Promise<void> {
     });
     if (built.status !== 0) throw new Error('The web build failed');
   }
-  // As served to users: the page carries the first feed.
-  const server = await startCatalogueServer({ CARRY_FIRST_FEED: '1' });
+  // As served to users: the page carries the first feed. The floor pages go into a copy of the
+  // build, which the server serves instead.
+  const floors = FloorPages.make();
+  const server = await startCatalogueServer({ CARRY_FIRST_FEED: '1', WEB_DIR: floors.dir });
   const browser = await launchBrowser();
   const started = Date.now();
   try {
@@ -429,41 +590,61 @@ async function main(): Promise<void> {
     console.log(`Catalogue: ${real.length} previews in the latest feed; ${RUNS} runs per figure.`);
 
     for (const throttle of ONLY.has('a') ? [1, THROTTLE] : []) {
-      const a = await firstPictureRuns(browser, origin, throttle);
+      const a = await firstPictureRuns(browser, origin, floors, throttle);
       const cpu = throttle === 1 ? '' : `, CPU throttled ${throttle}×`;
       console.log(`\n(a) navigation to the first tile's picture (median, min–max${cpu})`);
       console.log(
-        `    Lumivale: painted ${a.app.painted.median.toFixed(0)} ms (${a.app.painted.range()}), ` +
+        `    Lumivale: painted ${a.app.painted.median.toFixed(0)} ms (${a.app.painted.range()}, renderTime), ` +
           `fade-in over ${a.app.faded.median.toFixed(0)} ms (${a.app.faded.range()})`,
       );
       console.log(
-        `    static page with the same picture: painted ${a.floor.median.toFixed(0)} ms (${a.floor.range()})` +
+        `    static page with the same picture: painted ${a.floor.median.toFixed(0)} ms (${a.floor.range()}, renderTime)` +
           (a.sources.size === 1 ? '' : `  (${a.sources.size} different first pictures!)`),
       );
-      console.log(ratioLine(a.app.painted, a.floor, 3, 'painted: ratio'));
+      console.log(ratioLine(a.app.painted, a.floor, throttle === 1 ? 1.5 : 2, 'painted: ratio'));
       console.log(
         `    fade-in over / static painted: ${(a.app.faded.median / a.floor.median).toFixed(2)}× (for reference)`,
       );
     }
 
-    if (ONLY.has('b') || ONLY.has('c')) await scrollingFigures(browser, origin, url, real);
+    if (ONLY.has('b') || ONLY.has('c')) await scrollingFigures(browser, origin, url, floors, real);
 
     for (const throttle of ONLY.has('d') ? [1, THROTTLE] : []) {
-      const d = await tapRuns(browser, origin, throttle);
+      const d = await tapRuns(browser, origin, floors, throttle);
       const cpu = throttle === 1 ? '' : `, CPU throttled ${throttle}×`;
+      console.log(`\n(d) tap on a tile to the full picture painted (median, min–max${cpu})`);
+      console.log(`    Lumivale ${d.app.median.toFixed(0)} ms (${d.app.range()}, renderTime)`);
       console.log(
-        `\n(d) tap on a tile to the first frame of the full picture (median, min–max${cpu})`,
+        `    a plain page showing the same picture on a tap ${d.floor.median.toFixed(0)} ms (${d.floor.range()}, renderTime)`,
       );
-      console.log(`    Lumivale ${d.app.median.toFixed(0)} ms (${d.app.range()})`);
+      // Per run: how far past one frame after the later of the pause and that run's floor.
+      const late = d.app.values.map(
+        (v, i) => v - Math.max(DETAIL_PAUSE_MS, d.floor.values[i]!) - FRAME_MS,
+      );
+      const bound = Math.max(DETAIL_PAUSE_MS, d.floor.median) + FRAME_MS;
+      const over = d.app.median - bound;
       console.log(
-        `    fetch + decode of the same picture in a plain page ${d.floor.median.toFixed(0)} ms (${d.floor.range()})`,
+        `    target ≤ max(${DETAIL_PAUSE_MS} ms, floor) + one frame = ${bound.toFixed(0)} ms: ` +
+          `${over <= 0 ? 'OK' : 'OVER'} by ${Math.abs(over).toFixed(0)} ms ` +
+          `(runs ${Math.min(...late).toFixed(0)} to ${Math.max(...late).toFixed(0)} ms past it)`,
       );
-      console.log(ratioLine(d.app, d.floor, 1.5));
+      console.log(ratioLine(d.app, d.floor, null, 'ratio to the floor'));
+    }
+    if (ONLY.has('e')) {
+      for (const count of [1000, 10_000]) {
+        const times = await importRuns(browser, origin, backupFile(floors.dir, count, real), count);
+        console.log(
+          `\n(e) importing ${count.toLocaleString('en-US')} favourites, file chosen to banner: ` +
+            `${times.median.toFixed(0)} ms (${times.range()})` +
+            (count === 10_000 ? ` (target < 1000 ms) ${times.median < 1000 ? 'OK' : 'OVER'}` : ''),
+        );
+      }
     }
     console.log(`\nbench:web took ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     await browser.close();
     await server.stop();
+    floors.remove();
   }
 }
 
