@@ -47,6 +47,7 @@ import { APP_COLUMN_MAX_WIDTH } from '@/widgets/appColumn';
 import { PageHeader } from '@/widgets/PageHeader';
 import { Banner } from '@/widgets/banner';
 import { BannerHost } from '@/widgets/BannerHost';
+import { PhoneScreenSketch } from '@/widgets/PhoneScreenSketch';
 import { AutoChangeBanner } from '@/screens/AutoChangeBanner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -253,7 +254,7 @@ function ThemedApp({
           <StackPages theme={theme} />
         </NavigationContainer>
         <ThemeFade theme={theme} />
-        <PlatformHosts />
+        <PlatformHosts sketch={PhoneScreenSketch} />
         <BannerHost />
         <AutoChangeBanner />
       </View>

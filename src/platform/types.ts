@@ -91,6 +91,13 @@ export interface ScheduledWallpaper extends WallpaperService {
 }
 
 /**
+ * The app's drawing of what the phone shows over its wallpaper (status bar, clock, app icons),
+ * handed to a platform that draws the phone's screen itself (the web's mock-up), so that the
+ * mock-up and the editor's guide are one drawing.
+ */
+export type ScreenSketch = ComponentType<{ screen: 'home' | 'lock'; width: number }>;
+
+/**
  * File operations of the shared download folder: Pictures/Lumivale in the user's shared storage,
  * "/storage/emulated/0/Pictures/Lumivale" for a phone's first user (`folder` names it).
  */

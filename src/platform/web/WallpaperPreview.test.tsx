@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PhoneScreenSketch } from '@/widgets/PhoneScreenSketch';
 import {
-  clockText,
   closeWallpaperPreview,
   currentWallpaperPreview,
-  dateText,
   showWallpaperPreview,
   WallpaperPreviewHost,
 } from './WallpaperPreview';
+
+/** Lays the preview out at a phone's width, so that it draws the sketch of the phone's screen. */
+function layOut() {
+  fireEvent(screen.getByTestId('wallpaper-preview'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 880 } },
+  });
+}
 
 afterEach(() => act(() => closeWallpaperPreview()));
 
@@ -18,7 +24,7 @@ describe('wallpaper preview', () => {
   });
 
   it('shows the home screen and closes on a tap', () => {
-    render(<WallpaperPreviewHost />);
+    render(<WallpaperPreviewHost sketch={PhoneScreenSketch} />);
     expect(screen.queryByTestId('wallpaper-preview')).toBeNull();
     let answer = 0;
     act(() => {
@@ -26,22 +32,25 @@ describe('wallpaper preview', () => {
     });
     expect(answer).toBe(1);
     expect(screen.getByLabelText('Home screen preview. Tap to close.')).toBeTruthy();
+    layOut();
     expect(
-      screen.queryByTestId('wallpaper-preview-clock', { includeHiddenElements: true }),
-    ).toBeNull();
+      screen.getAllByTestId('screen-sketch-app-icon', { includeHiddenElements: true }),
+    ).toHaveLength(5);
+    expect(screen.queryByTestId('screen-sketch-clock', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('wallpaper-preview-button'));
     expect(screen.queryByTestId('wallpaper-preview')).toBeNull();
     expect(currentWallpaperPreview()).toBeNull();
   });
 
   it('shows the lock screen with a clock', () => {
-    render(<WallpaperPreviewHost />);
+    render(<WallpaperPreviewHost sketch={PhoneScreenSketch} />);
     act(() => void showWallpaperPreview('blob:lock', 2));
     expect(screen.getByLabelText('Lock screen preview. Tap to close.')).toBeTruthy();
+    layOut();
     // The sketch of the lock screen is decoration, hidden from screen readers.
-    const clock = screen.getByTestId('wallpaper-preview-clock', { includeHiddenElements: true });
+    const clock = screen.getByTestId('screen-sketch-clock', { includeHiddenElements: true });
     expect(clock.props.children).toMatch(/^\d\d:\d\d$/);
-    expect(screen.queryByTestId('wallpaper-preview-clock')).toBeNull();
+    expect(screen.queryByTestId('screen-sketch-clock')).toBeNull();
   });
 
   it('walks home-and-lock from the lock screen to the home screen, then closes', () => {
@@ -52,11 +61,5 @@ describe('wallpaper preview', () => {
     expect(screen.getByLabelText('Home screen preview. Tap to close.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('wallpaper-preview-button'));
     expect(screen.queryByTestId('wallpaper-preview')).toBeNull();
-  });
-
-  it('formats the lock-screen clock and date', () => {
-    const date = new Date(2024, 5, 3, 9, 5);
-    expect(clockText(date)).toBe('09:05');
-    expect(dateText(date)).toBe('Monday, 3 June');
   });
 });

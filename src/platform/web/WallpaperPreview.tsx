@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { focusLayers } from '../focusLayers';
-import type { WallpaperLocation } from '../types';
-import { unscaledText } from '../unscaledText';
+import type { ScreenSketch, WallpaperLocation } from '../types';
 
 /** One picture shown as the wallpaper of the home screen (1), the lock screen (2) or both (3). */
 export interface WallpaperPreviewRequest {
@@ -52,9 +50,10 @@ export function closeWallpaperPreview(): void {
 
 /**
  * Where the web build's wallpaper previews appear: mount one, above the navigation stack and
- * below the banner layer, filling the app's window.
+ * below the banner layer, filling the app's window. `sketch` draws the phone's screen over the
+ * picture (the app's drawing: the status bar, the clock, the app icons).
  */
-export function WallpaperPreviewHost() {
+export function WallpaperPreviewHost({ sketch }: { sketch?: ScreenSketch }) {
   useEffect(() => {
     hosts += 1;
     return () => {
@@ -65,7 +64,13 @@ export function WallpaperPreviewHost() {
   useBackClosesPreview(request !== null);
   if (request === null) return null;
   // A new key per request restarts the home-and-lock sequence for every new preview.
-  return <WallpaperPreview key={`${request.uri}#${request.location}`} request={request} />;
+  return (
+    <WallpaperPreview
+      key={`${request.uri}#${request.location}`}
+      request={request}
+      Sketch={sketch}
+    />
+  );
 }
 
 /**
@@ -91,11 +96,17 @@ function useBackClosesPreview(open: boolean): void {
   }, [open]);
 }
 
-function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
+function WallpaperPreview({
+  request,
+  Sketch,
+}: {
+  request: WallpaperPreviewRequest;
+  Sketch: ScreenSketch | undefined;
+}) {
   // Home and lock (3) shows the lock screen first; a tap moves on to the home screen.
   const [screen, setScreen] = useState<'home' | 'lock'>(request.location === 1 ? 'home' : 'lock');
   const last = request.location !== 3 || screen === 'home';
-  const now = useClock();
+  const [width, setWidth] = useState(0);
 
   // Over the whole app: focus moves onto it and stays, nothing under it can be reached, Escape
   // closes it, and focus goes back to what applied the wallpaper.
@@ -126,6 +137,7 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
     <View
       ref={layer}
       style={styles.fill}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       role="dialog"
       aria-modal
       aria-label={`${where} preview`}
@@ -139,8 +151,7 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
         pointerEvents="none"
         importantForAccessibility="no-hide-descendants"
       >
-        <StatusBar now={now} />
-        {screen === 'lock' ? <LockScreen now={now} /> : <HomeScreen />}
+        {Sketch === undefined || width === 0 ? null : <Sketch screen={screen} width={width} />}
       </View>
       <Pressable
         ref={button}
@@ -160,133 +171,8 @@ function WallpaperPreview({ request }: { request: WallpaperPreviewRequest }) {
   );
 }
 
-function useClock(): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 1000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
-}
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "09:05" for five past nine. */
-export function clockText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-/** "Monday, 3 June". */
-export function dateText(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}`;
-}
-
-function StatusBar({ now }: { now: Date }) {
-  return (
-    <View style={styles.statusBar} pointerEvents="none">
-      <Text style={styles.statusText} {...unscaledText}>
-        {clockText(now)}
-      </Text>
-      <View style={styles.statusIcons}>
-        <MaterialIcons name="signal-cellular-4-bar" size={14} color="#FFFFFF" {...unscaledText} />
-        <MaterialIcons name="wifi" size={14} color="#FFFFFF" {...unscaledText} />
-        <MaterialIcons name="battery-full" size={14} color="#FFFFFF" {...unscaledText} />
-      </View>
-    </View>
-  );
-}
-
-function LockScreen({ now }: { now: Date }) {
-  return (
-    <View style={styles.lock} pointerEvents="none">
-      <View style={styles.lockClock}>
-        <Text style={styles.clock} testID="wallpaper-preview-clock" {...unscaledText}>
-          {clockText(now)}
-        </Text>
-        <Text style={styles.date} {...unscaledText}>
-          {dateText(now)}
-        </Text>
-      </View>
-      <View style={styles.lockFoot}>
-        <MaterialIcons name="lock" size={26} color="#FFFFFF" {...unscaledText} />
-      </View>
-    </View>
-  );
-}
-
-function HomeScreen() {
-  return (
-    <View style={styles.home} pointerEvents="none">
-      <View style={styles.dock}>
-        {[0, 1, 2, 3, 4].map((n) => (
-          <View key={n} style={styles.appIcon} />
-        ))}
-      </View>
-      <View style={styles.search}>
-        <MaterialIcons name="search" size={20} color="#FFFFFF" {...unscaledText} />
-      </View>
-    </View>
-  );
-}
-
-const shadow = {
-  textShadowColor: 'rgba(0, 0, 0, 0.55)',
-  textShadowOffset: { width: 0, height: 1 },
-  textShadowRadius: 4,
-} as const;
-
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
-  statusBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 28,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  statusText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', ...shadow },
-  statusIcons: { flexDirection: 'row', gap: 4 },
-  lock: { ...StyleSheet.absoluteFill, justifyContent: 'space-between', alignItems: 'center' },
-  lockClock: { marginTop: 96, alignItems: 'center' },
-  clock: { color: '#FFFFFF', fontSize: 84, fontWeight: '200', ...shadow },
-  date: { color: '#FFFFFF', fontSize: 18, marginTop: 4, ...shadow },
-  lockFoot: { marginBottom: 48, alignItems: 'center' },
-  home: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
-  dock: { flexDirection: 'row', gap: 18, marginBottom: 22 },
-  appIcon: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: 'rgba(255, 255, 255, 0.82)',
-  },
-  search: {
-    width: '84%',
-    height: 48,
-    borderRadius: 24,
-    marginBottom: 40,
-    backgroundColor: 'rgba(255, 255, 255, 0.28)',
-    justifyContent: 'center',
-    paddingHorizontal: 18,
-  },
   caption: {
     position: 'absolute',
     top: 40,

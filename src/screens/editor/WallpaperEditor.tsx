@@ -53,7 +53,7 @@ import {
   type CropState,
   type Size,
 } from './cropGeometry';
-import { ScreenOverlay } from './ScreenOverlay';
+import { PhoneScreenSketch } from '@/widgets/PhoneScreenSketch';
 
 /** The loading panel's message while the picture is made ready. */
 export const EDITOR_WAITING_MESSAGE = 'Waiting...';
@@ -367,7 +367,13 @@ function EditorBody({
                   ]}
                 />
               ) : null}
-              <ScreenOverlay target={target} frameWidth={frame.width} />
+              <View
+                style={StyleSheet.absoluteFill}
+                pointerEvents="none"
+                testID={`editor-overlay-${target}`}
+              >
+                <PhoneScreenSketch screen={target} width={frame.width} faint />
+              </View>
             </View>
           </GestureDetector>
         )}
