@@ -1,4 +1,6 @@
 import type { InitialState } from '@react-navigation/native';
+import { getDetailed } from '@/catalogue';
+import { earlyRecords } from '@/catalogue/earlyRecords';
 import { appConfig } from '@/config';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { services } from '@/controllers/services';
@@ -8,6 +10,7 @@ import { brightness } from '@/platform/brightness';
 import { logger } from '@/lib/logger';
 import { navigationStateStore } from '@/platform/navigationState';
 import { orientationLock } from '@/platform/orientation';
+import { picturePrefetcher } from '@/platform/picturePrefetcher';
 import { preparePlatform } from '@/platform/preparePlatform';
 import { registerRoot } from '@/platform/rootComponent';
 import { splashScreen } from '@/platform/splash';
@@ -79,6 +82,12 @@ export async function main(): Promise<void> {
     await fonts;
     await preparePlatform();
     obtain(new AutoChangeController());
+    // A tapped tile asks for its record while the detail screen is pushed, and the record's
+    // picture is fetched and decoded as soon as its address is known.
+    earlyRecords.use({
+      load: (imageId) => getDetailed(imageId),
+      onRecord: (answer) => picturePrefetcher.prefetch(answer.fullImage.image),
+    });
     const initialNavigation = (await navigationStateStore.load()) as InitialState | undefined;
     setStartupState({ phase: 'ready', initialNavigation });
   } catch (cause) {

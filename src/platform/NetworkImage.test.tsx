@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { NetworkImage } from './NetworkImage';
+import { picturePrefetcher } from './picturePrefetcher';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -36,6 +37,39 @@ describe('NetworkImage', () => {
     expect(opacityOf('img-placeholder')).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(520));
     expect(opacityOf('img-placeholder')).toBeCloseTo(0, 5);
+  });
+
+  it('draws a picture fetched and decoded ahead at once: no placeholder, no fade', () => {
+    const ready = jest
+      .spyOn(picturePrefetcher, 'isReady')
+      .mockImplementation((url) => url.endsWith('/ready.jpg'));
+    try {
+      const { placeholder } = setUp('http://127.0.0.1/ready.jpg');
+      expect(opacityOf('img-picture')).toBe(1);
+      expect(screen.queryByTestId('img-placeholder')).toBeNull();
+      expect(placeholder).not.toHaveBeenCalled();
+      act(() => {
+        fireEvent(screen.getByTestId('img-source'), 'load', {
+          nativeEvent: { source: { url: 'x', width: 1, height: 1 } },
+        });
+      });
+      act(() => jest.advanceTimersByTime(100));
+      expect(opacityOf('img-picture')).toBe(1); // its load starts no fade
+
+      // Another picture that is not ready starts over with the placeholder and fades in.
+      screen.rerender(
+        <NetworkImage
+          testID="img"
+          uri="http://127.0.0.1/later.jpg"
+          placeholder={placeholder}
+          error={() => null}
+        />,
+      );
+      expect(opacityOf('img-picture')).toBe(0);
+      expect(opacityOf('img-placeholder')).toBe(1);
+    } finally {
+      ready.mockRestore();
+    }
   });
 
   it('shows the error glyph instead when the picture fails', () => {

@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { picturePrefetcher } from './picturePrefetcher';
 
 export interface NetworkImageProps {
   readonly uri: string;
@@ -27,7 +28,12 @@ export interface NetworkImageProps {
   readonly testID?: string;
 }
 
-type Phase = 'loading' | 'loaded' | 'failed';
+type Phase = 'loading' | 'loaded' | 'ready' | 'failed';
+
+/** Where a picture starts: drawn at once, without a fade, when it was fetched and decoded ahead. */
+function firstPhase(uri: string): Phase {
+  return picturePrefetcher.isReady(uri) ? 'ready' : 'loading';
+}
 
 // Native on Android; the JS driver elsewhere (the web has no native driver).
 const useNativeDriver = Platform.OS === 'android';
@@ -36,7 +42,8 @@ const useNativeDriver = Platform.OS === 'android';
  * A picture from a URL through the platform's image cache (expo-image: memory and disk on Android,
  * the browser's cache on the web). Shows `placeholder` while it loads, cross-fades to the picture
  * when it arrives (placeholder out over 1 s ease-out, picture in over 500 ms ease-in) and shows
- * `error` if it fails.
+ * `error` if it fails. A picture that was fetched and decoded ahead (`picturePrefetcher`) is drawn
+ * as it is in the view's first frame, with no placeholder and no fade.
  */
 export function NetworkImage({
   uri,
@@ -49,21 +56,26 @@ export function NetworkImage({
   style,
   testID,
 }: NetworkImageProps) {
-  const [phase, setPhase] = useState<Phase>('loading');
+  const [phase, setPhase] = useState<Phase>(() => firstPhase(uri));
   const [shownUri, setShownUri] = useState(uri);
-  const imageOpacity = useRef(new Animated.Value(0)).current;
-  const placeholderOpacity = useRef(new Animated.Value(1)).current;
+  const imageOpacity = useRef(new Animated.Value(phase === 'ready' ? 1 : 0)).current;
+  const placeholderOpacity = useRef(new Animated.Value(phase === 'ready' ? 0 : 1)).current;
 
-  // A new URL starts over with the placeholder.
+  // A new URL starts over with the placeholder (or drawn at once, when it is ready).
   if (shownUri !== uri) {
     setShownUri(uri);
-    setPhase('loading');
+    setPhase(firstPhase(uri));
   }
 
   useEffect(() => {
     if (phase === 'loading') {
       imageOpacity.setValue(0);
       placeholderOpacity.setValue(1);
+      return;
+    }
+    if (phase === 'ready') {
+      imageOpacity.setValue(1);
+      placeholderOpacity.setValue(0);
       return;
     }
     if (phase !== 'loaded') return;
@@ -119,7 +131,7 @@ export function NetworkImage({
           />
         </Animated.View>
       ) : null}
-      {phase !== 'failed' ? (
+      {phase === 'ready' ? null : phase !== 'failed' ? (
         <Animated.View
           testID={testID && `${testID}-placeholder`}
           pointerEvents="none"

@@ -10,4 +10,7 @@ export const picturePrefetcher = {
       logger.info(`A picture could not be fetched ahead: ${String(cause)}`);
     });
   },
+  // Whether expo-image's view has it in its first frame cannot be told from here: the view keeps
+  // its fade (which runs on the native driver, off the JS thread).
+  isReady: () => false,
 } satisfies PicturePrefetcher;

@@ -285,6 +285,11 @@ export interface CarriedAnswers {
  */
 export interface PicturePrefetcher {
   prefetch(url: string): void;
+  /**
+   * True when `url` was fetched ahead here and is decoded, so that a view drawing it now has it in
+   * its first frame (and needs no fade-in); false when that is not known.
+   */
+  isReady(url: string): boolean;
 }
 
 /**

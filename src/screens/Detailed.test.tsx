@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { EarlyRecords } from '@/catalogue/earlyRecords';
 import { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { DetailedController } from '@/controllers/DetailedController';
@@ -148,6 +149,30 @@ describe('Detailed', () => {
     expect(detailed.fullImages.peek().has('2')).toBe(false);
     advance(30);
     expect(detailed.fullImages.peek().get('2')?.id).toBe(2);
+    expect(screen.getByTestId('detailed-view')).toBeTruthy();
+    expect(getDetailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the pause from the delivery of a record asked for when its tile was tapped', async () => {
+    const early = new EarlyRecords();
+    const answer = deferred();
+    const { deps: own, getDetailed } = makeDeps([answer]);
+    const onRecord = jest.fn((_answer: FullImageServer) => undefined);
+    early.use({ load: getDetailed, onRecord });
+    early.request(44); // the tap
+    const delivered = new FullImageServer(record(44));
+    answer.resolve(delivered);
+    await settle();
+    expect(onRecord).toHaveBeenCalledWith(delivered); // its picture can be fetched at once
+    advance(60); // the screen is pushed meanwhile
+    const deps: DetailedDeps = { ...own, getDetailed: (id) => early.take(id) ?? getDetailed(id) };
+    renderScreen(44, deps);
+    await settle();
+    expect(screen.getByText(WAITING_MESSAGE, { exact: false })).toBeTruthy();
+    advance(30);
+    expect(detailed.fullImages.peek().has('44')).toBe(false);
+    advance(15); // 100 ms after the delivery, not after the screen took the record
+    expect(detailed.fullImages.peek().get('44')?.id).toBe(44);
     expect(screen.getByTestId('detailed-view')).toBeTruthy();
     expect(getDetailed).toHaveBeenCalledTimes(1);
   });

@@ -8,6 +8,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getDetailed } from '@/catalogue';
+import { earlyRecords } from '@/catalogue/earlyRecords';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { DetailedController } from '@/controllers/DetailedController';
@@ -67,7 +68,8 @@ export interface DetailedDeps {
 }
 
 const appDeps: DetailedDeps = {
-  getDetailed,
+  // The record a tapped tile asked for already, when there is one on its way.
+  getDetailed: (imageId) => earlyRecords.take(imageId) ?? getDetailed(imageId),
   findOffline: (imageId) =>
     findOfflinePicture(imageId, {
       lookUp: (id) => obtain(new RecentImagesController()).lookUp(id),

@@ -3,6 +3,7 @@
  * and what is shown meanwhile and after (the loading panel, the error panel with "Try again", or
  * the picture as known offline).
  */
+import { deliveredAt } from '@/catalogue/earlyRecords';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
@@ -83,14 +84,22 @@ export function PendingRecord({
     const made = { attempt, answer: load(imageId) };
     request.current = made;
     made.answer.then(
-      ({ fullImage }) => {
+      (answer) => {
+        const { fullImage } = answer;
         if (!mounted.current || request.current !== made || fullImage.id !== imageId) return;
         // The full picture is fetched and decoded during the pause, so that the image view
         // finds it ready when the store shows it.
         ports.current.prefetch(fullImage.image);
         // Stored even if the screen has gone meanwhile: the record is good for a later visit.
+        // The pause counts from the delivery, which for a record asked for when its tile was
+        // tapped can come before this screen was drawn.
         const { store } = ports.current;
-        setTimeout(() => store(fullImage), STORE_DELAY_MS);
+        const delivered = deliveredAt(answer);
+        const pause =
+          delivered === undefined
+            ? STORE_DELAY_MS
+            : Math.max(0, STORE_DELAY_MS - (Date.now() - delivered));
+        setTimeout(() => store(fullImage), pause);
       },
       () => undefined, // the effect below shows the failure
     );

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
 import { FeedPages } from '@/catalogue/feedPages';
+import { earlyRecords } from '@/catalogue/earlyRecords';
 import type { PreviewImage } from '@/catalogue/previewImage';
 import type { RootStackParamList } from '@/navigation/routes';
 import { pictureUri } from '@/platform/pictureUri';
@@ -112,7 +113,11 @@ export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
   );
 
   const open = useCallback(
-    (preview: PreviewImage) => navigation.push('Detailed', { imageId: preview.id, isSafe }),
+    (preview: PreviewImage) => {
+      // Its record is asked for now, while the detail screen is pushed.
+      earlyRecords.request(preview.id);
+      navigation.push('Detailed', { imageId: preview.id, isSafe });
+    },
     [navigation, isSafe],
   );
 
