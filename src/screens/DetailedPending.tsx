@@ -5,7 +5,7 @@
  */
 import { deliveredAt } from '@/catalogue/earlyRecords';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { logger } from '@/lib/logger';
@@ -15,7 +15,9 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { DetailedView } from '@/widgets/DetailedView';
+import { TRY_AGAIN_TEXT } from '@/widgets/TryAgainButton';
 import type { OfflinePicture } from './offlinePicture';
+import { useNetworkBack } from './useNetworkBack';
 
 /** The loading panel's message while the record is fetched. */
 export const WAITING_MESSAGE = 'Waiting...';
@@ -146,6 +148,8 @@ export function PendingRecord({
     setAttempt((n) => n + 1);
   };
 
+  const offlineAgain = useQuietRetry(state.kind === 'offline', imageId, ports);
+
   if (state.kind === 'offline') {
     const { picture } = state;
     return (
@@ -161,7 +165,25 @@ export function PendingRecord({
           isSafe={isSafe}
           favorites={obtain(new FavoriteController())}
         />
-        <OfflineBadge saved={picture.savedPath !== null} />
+        <View style={styles.topLeft} pointerEvents="box-none">
+          <OfflineBadge saved={picture.savedPath !== null} />
+          <Pressable
+            testID="detailed-offline-try-again"
+            accessibilityRole="button"
+            accessibilityLabel={TRY_AGAIN_TEXT}
+            accessibilityState={{ busy: offlineAgain.trying, disabled: offlineAgain.trying }}
+            disabled={offlineAgain.trying}
+            onPress={offlineAgain.now}
+            style={styles.retryTarget}
+          >
+            {({ pressed }) => (
+              <View style={[styles.pill, pressed || offlineAgain.trying ? styles.pressed : null]}>
+                <MaterialIcon name="refresh" size={16} color="#FFFFFF" />
+                <Text style={styles.badgeText}>{TRY_AGAIN_TEXT}</Text>
+              </View>
+            )}
+          </Pressable>
+        </View>
       </View>
     );
   }
@@ -175,6 +197,82 @@ export function PendingRecord({
       )}
     </View>
   );
+}
+
+/** The waits between quiet tries for the record while a picture is shown offline, in ms; the last repeats. */
+export const OFFLINE_RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
+
+/**
+ * While a picture is shown offline: asks for its record again by itself, after a growing wait,
+ * at once when the network comes back, and at once on `now` ("Try again"). The view stays as it
+ * is while a try runs and after one fails; a delivered record goes into the detail cache (after
+ * the usual pause), and the screen shows the picture as usual.
+ */
+function useQuietRetry(
+  active: boolean,
+  imageId: number,
+  ports: {
+    readonly current: {
+      readonly load: (imageId: number) => Promise<FullImageServer>;
+      readonly store: (image: FullImage) => void;
+      readonly prefetch: (url: string) => void;
+    };
+  },
+): { trying: boolean; now: () => void } {
+  const [trying, setTrying] = useState(false);
+  const [round, setRound] = useState(0);
+  const failures = useRef(0);
+  const running = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const attempt = useRef(() => {});
+  attempt.current = () => {
+    if (running.current) return;
+    running.current = true;
+    setTrying(true);
+    const quietTry = async () => {
+      const { fullImage } = await ports.current.load(imageId);
+      if (fullImage.id !== imageId) {
+        throw new MismatchedRecordError(`Asked for ${imageId}, got ${fullImage.id}`);
+      }
+      ports.current.prefetch(fullImage.image);
+      const { store } = ports.current;
+      setTimeout(() => store(fullImage), STORE_DELAY_MS);
+    };
+    quietTry()
+      .catch((cause: unknown) => {
+        logger.info(`The record is still out of reach: ${String(cause)}`);
+        failures.current += 1;
+        if (live.current) setRound((n) => n + 1);
+      })
+      .finally(() => {
+        running.current = false;
+        if (live.current) setTrying(false);
+      });
+  };
+
+  // The next quiet try, a wait after the last one failed (or after the view came).
+  useEffect(() => {
+    if (!active) return;
+    const delays = OFFLINE_RETRY_DELAYS_MS;
+    const wait = delays[Math.min(failures.current, delays.length - 1)]!;
+    const timer = setTimeout(() => attempt.current(), wait);
+    return () => clearTimeout(timer);
+  }, [active, round]);
+
+  useNetworkBack(active, () => attempt.current());
+
+  const now = () => {
+    failures.current = 0;
+    attempt.current();
+  };
+  return { trying, now };
 }
 
 /** The texts of the badge over a picture shown without the catalogue. */
@@ -202,10 +300,19 @@ function OfflineBadge({ saved }: { saved: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  badge: {
+  // Beside the back button over the picture (48 across at 12 from the left), clear of the
+  // heart at the top right.
+  topLeft: {
     position: 'absolute',
-    top: 48,
-    left: 12,
+    top: 40,
+    left: 68,
+    right: 68,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 4,
+  },
+  badge: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -214,4 +321,17 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   badgeText: { color: '#FFFFFF', fontSize: 13, marginLeft: 6 },
+  // Drawn as small as the badge; its touch target is 48 high.
+  retryTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  pressed: { opacity: 0.6 },
 });
