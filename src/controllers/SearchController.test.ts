@@ -11,6 +11,7 @@ import {
   SEARCH_BOX,
   SearchController,
   searchStorageOf,
+  UNSAFE_SEARCHES_KEY,
   type SearchStorage,
 } from './SearchController';
 import { quietLogger, searchStorageFrom } from './test/helpers';
@@ -64,6 +65,34 @@ describe('SearchController', () => {
     await second.settled();
     expect(second.recent.peek()).toEqual([]);
     expect(await stored()).toBeUndefined();
+  });
+
+  it('lists searches made with Safe Content off only while it is off, after a restart too', async () => {
+    const first = await startController(searchStorageOf(await startStore()));
+    first.remember('forest');
+    first.remember('lingerie', false);
+    first.remember('sea', false);
+    first.remember('SEA'); // made again with it on: a safe search now
+    expect(first.shown(true)).toEqual(['SEA', 'forest']);
+    expect(first.shown(false)).toEqual(['SEA', 'lingerie', 'forest']);
+    await first.settled();
+
+    const second = await startController(searchStorageOf(await startStore()));
+    expect(second.shown(true)).toEqual(['SEA', 'forest']);
+    expect(second.shown(false)).toEqual(['SEA', 'lingerie', 'forest']);
+    // Searched again with it off, a safe search is no longer listed while it is on.
+    second.remember('Forest', false);
+    expect(second.shown(true)).toEqual(['SEA']);
+    second.forget('lingerie');
+    second.forget('forest');
+    await second.settled();
+    expect(second.shown(false)).toEqual(['SEA']);
+    const box = await (await startStore()).open<unknown>(SEARCH_BOX);
+    expect([box.get(RECENT_SEARCHES_KEY), box.get(UNSAFE_SEARCHES_KEY)]).toEqual([
+      ['SEA'],
+      undefined,
+    ]);
+    await box.close();
   });
 
   it('moves an older search searched again to the front, and stores it so', async () => {

@@ -3,19 +3,31 @@ import { Controller, Observable } from '@/reactive';
 import type { BoxStore } from '@/store';
 import type { RetryPolicy } from './boxOpening';
 import { BoxQueue, type BoxStorage } from './boxQueue';
-import { recentSearchesOf, withoutRecentSearch, withRecentSearch } from './recentSearches';
+import {
+  recentSearchesOf,
+  shownRecentSearches,
+  unsafeSearchesOf,
+  withoutRecentSearch,
+  withRecentSearch,
+  withSearchSafety,
+} from './recentSearches';
 import { services } from './services';
 
 /** The name of the box holding the recent searches. */
 export const SEARCH_BOX = 'SearchBox';
 /** The key of the recent searches in `SearchBox`: one list of texts, most recent first. */
 export const RECENT_SEARCHES_KEY = 'recent';
+/** The key of those of them made with Safe Content off: a list of texts, absent when none. */
+export const UNSAFE_SEARCHES_KEY = 'recentUnsafe';
 
 /** What the recent searches need of the open `SearchBox`. */
 export interface SearchBoxPort {
   /** The stored value (anything; it is checked), or undefined when nothing is stored. */
   stored(): unknown;
   save(list: readonly string[]): Promise<void>;
+  /** The stored searches made with Safe Content off (anything; it is checked). */
+  storedUnsafe(): unknown;
+  saveUnsafe(list: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -37,6 +49,11 @@ export function searchStorageOf(
           list.length > 0
             ? box.put(RECENT_SEARCHES_KEY, [...list])
             : box.delete(RECENT_SEARCHES_KEY),
+        storedUnsafe: () => box.get(UNSAFE_SEARCHES_KEY),
+        saveUnsafe: (list) =>
+          list.length > 0
+            ? box.put(UNSAFE_SEARCHES_KEY, [...list])
+            : box.delete(UNSAFE_SEARCHES_KEY),
         close: () => box.close(),
       };
     },
@@ -51,6 +68,17 @@ function appSearchStorage(): SearchStorage {
 const same = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((s, i) => s === b[i]);
 
+/** The recent searches, and which of them were made with Safe Content off. */
+interface Searches {
+  readonly list: readonly string[];
+  readonly unsafe: readonly string[];
+}
+
+function storedSearches(box: SearchBoxPort): Searches {
+  const list = recentSearchesOf(box.stored());
+  return { list, unsafe: unsafeSearchesOf(box.storedUnsafe(), list) };
+}
+
 /**
  * The last searches of the search page, kept in `SearchBox`. `recent` changes at once on every
  * call; the box work (the load at start, then one change per call) runs one step at a time in call
@@ -62,6 +90,8 @@ const same = (a: readonly string[], b: readonly string[]) =>
 export class SearchController extends Controller {
   /** Most recent first, at most ten. */
   readonly recent = new Observable<readonly string[]>([]);
+  /** Those of `recent` made with Safe Content off, which the page lists only while it is off. */
+  readonly unsafe = new Observable<readonly string[]>([]);
   private readonly _boxWork: BoxQueue<SearchBoxPort>;
 
   constructor(
@@ -84,10 +114,17 @@ export class SearchController extends Controller {
     return this._logged(
       'Could not load the recent searches',
       this._boxWork.inBox(async (box) => {
-        let merged = recentSearchesOf(box.stored());
+        const stored = storedSearches(box);
+        let merged = stored.list;
         for (const search of [...this.recent.peek()].reverse()) {
           merged = withRecentSearch(merged, search);
         }
+        const made = this.unsafe.peek();
+        // A search made meanwhile counts as it was made; the stored ones as they were stored.
+        const unsafe = merged.filter((s) =>
+          this.recent.peek().includes(s) ? made.includes(s) : stored.unsafe.includes(s),
+        );
+        this.unsafe.value = unsafe;
         this.recent.value = merged;
       }),
     );
@@ -99,8 +136,8 @@ export class SearchController extends Controller {
    */
   refresh(): Promise<void> {
     return this._boxWork.inBox(async (box) => {
-      const stored = recentSearchesOf(box.stored());
-      if (this._boxWork.isLastStep && !same(stored, this.recent.peek())) this.recent.value = stored;
+      const stored = storedSearches(box);
+      if (this._boxWork.isLastStep) this._show(stored);
     });
   }
 
@@ -109,30 +146,48 @@ export class SearchController extends Controller {
     return this._boxWork.settled();
   }
 
-  /** Puts `text` (as a search: trimmed, at most 100 characters) first in the recent searches. */
-  remember(text: string): void {
-    this._change((list) => withRecentSearch(list, text));
+  /**
+   * Puts `text` (as a search: trimmed, at most 100 characters) first in the recent searches, noted
+   * as made with Safe Content on or off (`safeContent`; on unless told).
+   */
+  remember(text: string, safeContent = true): void {
+    this._change(({ list, unsafe }) => {
+      const next = withRecentSearch(list, text);
+      return { list: next, unsafe: withSearchSafety(unsafe, next, text, safeContent) };
+    });
   }
 
   /** Takes `search` out of the recent searches. */
   forget(search: string): void {
-    this._change((list) => withoutRecentSearch(list, search));
+    this._change(({ list, unsafe }) => {
+      const next = withoutRecentSearch(list, search);
+      return { list: next, unsafe: unsafeSearchesOf(unsafe, next) };
+    });
   }
 
-  private _change(change: (list: readonly string[]) => readonly string[]): void {
-    const current = this.recent.peek();
+  /** The recent searches the page lists: with Safe Content on, only those made with it on. */
+  shown(safeContent: boolean): readonly string[] {
+    return shownRecentSearches(this.recent.value, this.unsafe.value, safeContent);
+  }
+
+  private _show({ list, unsafe }: Searches): void {
+    if (!same(unsafe, this.unsafe.peek())) this.unsafe.value = unsafe;
+    if (!same(list, this.recent.peek())) this.recent.value = list;
+  }
+
+  private _change(change: (searches: Searches) => Searches): void {
+    const current = { list: this.recent.peek(), unsafe: this.unsafe.peek() };
     const next = change(current);
-    if (same(next, current)) return;
-    this.recent.value = next;
+    if (same(next.list, current.list) && same(next.unsafe, current.unsafe)) return;
+    this._show(next);
     void this._logged(
       'Could not save the recent searches',
       this._boxWork.write(async (box) => {
-        const stored = recentSearchesOf(box.stored());
+        const stored = storedSearches(box);
         const changed = change(stored);
-        if (!same(changed, stored)) await box.save(changed);
-        if (this._boxWork.isLastStep && !same(changed, this.recent.peek())) {
-          this.recent.value = changed;
-        }
+        if (!same(changed.list, stored.list)) await box.save(changed.list);
+        if (!same(changed.unsafe, stored.unsafe)) await box.saveUnsafe(changed.unsafe);
+        if (this._boxWork.isLastStep) this._show(changed);
       }),
     );
   }

@@ -42,3 +42,44 @@ export function recentSearchesOf(stored: unknown): readonly string[] {
   }
   return list;
 }
+
+/**
+ * Which of the recent searches were made with Safe Content off, after searching for `text` with
+ * it `safeContent`: a search made with it on is a safe one again. Only searches `list` holds stay.
+ */
+export function withSearchSafety(
+  unsafe: readonly string[],
+  list: readonly string[],
+  text: string,
+  safeContent: boolean,
+): readonly string[] {
+  const search = normaliseSearch(text);
+  const others = unsafe.filter((s) => !sameSearch(s, search));
+  return keptOf(safeContent || search === '' ? others : [search, ...others], list);
+}
+
+/** The searches of `unsafe` (a stored value, checked) that `list` holds, each once, as `list` spells them. */
+export function unsafeSearchesOf(stored: unknown, list: readonly string[]): readonly string[] {
+  if (!Array.isArray(stored)) return [];
+  return keptOf(
+    stored.filter((item): item is string => typeof item === 'string'),
+    list,
+  );
+}
+
+function keptOf(unsafe: readonly string[], list: readonly string[]): readonly string[] {
+  return list.filter((s) => unsafe.some((u) => sameSearch(u, s)));
+}
+
+/**
+ * What Recent searches lists: every recent search with Safe Content off; with it on, only those
+ * made with it on.
+ */
+export function shownRecentSearches(
+  list: readonly string[],
+  unsafe: readonly string[],
+  safeContent: boolean,
+): readonly string[] {
+  if (!safeContent) return list;
+  return list.filter((s) => !unsafe.some((u) => sameSearch(u, s)));
+}

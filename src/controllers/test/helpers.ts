@@ -166,6 +166,7 @@ export function searchStorageFrom(ports: {
 }): SearchStorage {
   let loaded = false;
   let current: unknown;
+  let unsafe: readonly string[] = [];
   return {
     async open() {
       if (!loaded) {
@@ -177,6 +178,10 @@ export function searchStorageFrom(ports: {
         save: async (list) => {
           await ports.save(list);
           current = [...list];
+        },
+        storedUnsafe: () => unsafe,
+        saveUnsafe: async (list) => {
+          unsafe = [...list];
         },
         close: async () => undefined,
       };

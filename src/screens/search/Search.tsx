@@ -77,7 +77,7 @@ function SearchPage({ isSafe, searches }: { isSafe: boolean; searches: SearchCon
     const next = normaliseSearch(text);
     if (next === '') return;
     setField(next);
-    searches.remember(next);
+    searches.remember(next, isSafe);
     setSearch(next);
     Keyboard.dismiss();
   };
@@ -106,7 +106,7 @@ function SearchPage({ isSafe, searches }: { isSafe: boolean; searches: SearchCon
           <ReactiveRegion
             builder={() => (
               <RecentSearches
-                searches={searches.recent.value}
+                searches={searches.shown(isSafe)}
                 onSearch={submit}
                 onRemove={(s) => searches.forget(s)}
               />
