@@ -7,6 +7,24 @@ export type {
 } from './answers';
 export { categories, feedNames, type Category, type FeedName } from './categories';
 export {
+  colorFilters,
+  colorLabels,
+  COLORS_KEY,
+  colorSwatches,
+  DEFAULT_ORIENTATION,
+  isPlainSearch,
+  NO_SEARCH_FILTERS,
+  ORIENTATION_KEY,
+  orientationLabels,
+  orientations,
+  readSearchFilters,
+  SearchFilterError,
+  searchFilterPairs,
+  type ColorFilter,
+  type Orientation,
+  type SearchFilters,
+} from './searchFilters';
+export {
   AppConfigError,
   ConfigValueTooLongError,
   MAX_EXPANDED_VALUE_LENGTH,

@@ -10,7 +10,14 @@ import http, {
   type ServerResponse,
 } from 'node:http';
 import path from 'node:path';
-import type { FeedAnswer, FullImageAnswer } from '@lumivale/shared';
+import {
+  isPlainSearch,
+  readSearchFilters,
+  SearchFilterError,
+  type FeedAnswer,
+  type FullImageAnswer,
+  type SearchFilters,
+} from '@lumivale/shared';
 import { feedNames, normaliseTerm, type FeedName } from './catalogue/categories';
 import {
   SourceUnavailableError,
@@ -359,7 +366,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (pathname === '/search') {
       const text = normaliseTerm(query.get('q') ?? '');
       if (text === '' || [...text].length > MAX_TERM_LENGTH) return null;
-      return { kind: 'search', text, safeOnly: safeOnly(query), page: readPage(query) };
+      const filters = searchFilters(query);
+      return { kind: 'search', text, safeOnly: safeOnly(query), page: readPage(query), filters };
     }
     const id = Number(query.get('imageId'));
     return Number.isSafeInteger(id) && id >= 1 ? { kind: 'picture', id } : null;
@@ -407,6 +415,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return flag === 'true';
   }
 
+  /** The `orientation` and `colors` keys of a search request. */
+  function searchFilters(query: ReadonlyMap<string, string>): SearchFilters {
+    try {
+      return readSearchFilters((key) => query.get(key));
+    } catch (error) {
+      if (error instanceof SearchFilterError) throw new HttpError(400, error.message);
+      throw error;
+    }
+  }
+
   app.get('/categorized', limited, (request, reply) => {
     const { query, origin } = authorise(request);
     const term = query.get('category');
@@ -431,9 +449,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const safe = safeOnly(query);
     const page = readPage(query);
-    const key = pageKey(`search\n${safe}\n${text}`, page);
+    const filters = searchFilters(query);
+    // A plain search keeps the key it always had; a filtered one names its filters.
+    const filtered = isPlainSearch(filters) ? '' : `\n${filters.orientation} ${filters.color}`;
+    const key = pageKey(`search\n${safe}\n${text}${filtered}`, page);
     return respond(request, reply, key, origin, async () =>
-      feedBody(await source.search(text, safe, page), origin),
+      feedBody(await source.search(text, safe, page, filters), origin),
     );
   });
 

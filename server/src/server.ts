@@ -34,7 +34,7 @@ async function openSource(
   const catalogue = await openCatalogue(config.dataDir, {
     onProgress: drawingProgress(process.stdout),
   });
-  const count = catalogue.manifest.pictures.length;
+  const count = catalogue.manifest.pictures.length + catalogue.manifest.landscape.length;
   if (catalogue.generatedInMs !== null) {
     say.info(
       `Generated the sample catalogue (${count} wallpapers, ${megabytes(catalogue.bytes)}) in ` +

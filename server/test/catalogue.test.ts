@@ -4,7 +4,9 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { colorFilters } from '@lumivale/shared';
 import { categories } from '../src/catalogue/categories';
+import { colorOfPixel } from '../src/sources/generator/colors';
 import {
   catalogueFolder,
   generateCatalogue,
@@ -143,6 +145,61 @@ describe('the sample catalogue', () => {
     }
     const bright = await stats(byCategory('flowers')[0]!.preview);
     expect(bright.channels[0]!.mean).toBeGreaterThan(60);
+  });
+});
+
+describe('the landscape pictures and the colours of the sample catalogue', () => {
+  it('has 4 landscape pictures in every category, 2400×1080 with a 340-pixel-wide preview, in no list', async () => {
+    const { pictures, landscape, feeds } = catalogue.manifest;
+    for (const category of categories) {
+      const sideways = landscape.filter((p) => p.category === category.slug);
+      expect(sideways).toHaveLength(4);
+      expect(sideways.every((p) => p.isSafe === category.isSafe)).toBe(true);
+    }
+    expect(landscape.every((p) => p.orientation === 'landscape')).toBe(true);
+    expect(pictures.every((p) => p.orientation === 'portrait')).toBe(true);
+    const ids = new Set(landscape.map((p) => p.id));
+    expect(ids.size).toBe(landscape.length);
+    expect(pictures.some((p) => ids.has(p.id))).toBe(false);
+    expect(
+      [...feeds.latest, ...feeds.trending, ...feeds.editorsChoice].some((id) => ids.has(id)),
+    ).toBe(false);
+    for (const picture of landscape.filter((_, i) => i % 10 === 0)) {
+      const full = await sharp(file(picture.image)).metadata();
+      expect([full.format, full.width, full.height]).toEqual(['jpeg', 2400, 1080]);
+      expect((await readFile(file(picture.image))).length).toBe(picture.imageSize);
+      const preview = await sharp(file(picture.preview)).metadata();
+      expect([preview.format, preview.width, preview.height]).toEqual(['jpeg', PREVIEW_WIDTH, 153]);
+    }
+  });
+
+  it('records the dominant colours of every picture as its pixels show them', async () => {
+    const all = [...catalogue.manifest.pictures, ...catalogue.manifest.landscape];
+    for (const p of all) {
+      expect(p.colors.length).toBeGreaterThanOrEqual(1);
+      expect(p.colors.length).toBeLessThanOrEqual(3);
+      expect(p.colors.every((c) => (colorFilters as readonly string[]).includes(c))).toBe(true);
+    }
+    // Every colour a search may ask for is some picture's.
+    expect(new Set(all.flatMap((p) => p.colors))).toEqual(new Set(colorFilters));
+    const colorsOf = (slug: string) =>
+      new Set(all.filter((p) => p.category === slug).flatMap((p) => p.colors));
+    expect(colorsOf('monochrome')).toEqual(new Set(['gray']));
+    expect(colorsOf('dark')).toEqual(new Set(['black']));
+    // A recorded colour covers its share of the preview: the first one most of all.
+    for (const p of all.filter((_, i) => i % 20 === 0)) {
+      const { data, info } = await sharp(file(p.preview))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const share = new Map<string, number>();
+      for (let i = 0; i < data.length; i += info.channels) {
+        const c = colorOfPixel(data[i]!, data[i + 1]!, data[i + 2]!);
+        share.set(c, (share.get(c) ?? 0) + info.channels / data.length);
+      }
+      const top = [...share].sort((a, b) => b[1] - a[1])[0]![0];
+      expect(p.colors[0]).toBe(top);
+      for (const c of p.colors.slice(1)) expect(share.get(c)).toBeGreaterThan(0.12);
+    }
   });
 });
 

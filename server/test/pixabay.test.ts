@@ -185,6 +185,65 @@ describe('requests to Pixabay', () => {
   });
 });
 
+describe('the search filters', () => {
+  it.each<[string, string, Record<string, string | null>]>([
+    ['no filter', '', { orientation: 'vertical', colors: null }],
+    ['portrait named', '&orientation=portrait', { orientation: 'vertical', colors: null }],
+    ['landscape', '&orientation=landscape', { orientation: 'horizontal', colors: null }],
+    ['any orientation', '&orientation=any', { orientation: 'all', colors: null }],
+    ['a colour', '&colors=turquoise', { orientation: 'vertical', colors: 'turquoise' }],
+    [
+      'both, unsafe, page 2',
+      '&orientation=landscape&colors=brown&isSafe=false&page=2',
+      { orientation: 'horizontal', colors: 'brown', safesearch: null, page: '2' },
+    ],
+  ])('%s reaches the API query', async (_case, filters, expected) => {
+    const { get } = await pixabayApp();
+    const response = await get(`/search?${q}&q=Red+Cats${filters}`);
+    expect(response.statusCode).toBe(200);
+    expect(fake.apiRequests).toHaveLength(1);
+    const sent = fake.apiRequests[0]!;
+    expect(sent.get('q')).toBe('red cats');
+    expect(sent.get('per_page')).toBe('200');
+    for (const [name, value] of Object.entries(expected)) expect(sent.get(name)).toBe(value);
+  });
+
+  it('caches each filtered search apart, and a named portrait with the plain search', async () => {
+    const { get } = await pixabayApp();
+    for (const filters of [
+      '',
+      '&orientation=portrait',
+      '&colors=red',
+      '&colors=red',
+      '&orientation=any',
+    ])
+      expect((await get(`/search?${q}&q=cat${filters}`)).statusCode).toBe(200);
+    expect(fake.apiRequests.map((r) => `${r.get('orientation')} ${r.get('colors')}`)).toEqual([
+      'vertical null',
+      'vertical red',
+      'all null',
+    ]);
+  });
+
+  it('counts a filtered search the cache cannot answer against the client’s limit', async () => {
+    const source = await sourceOnFake(fake, dataDir, { warn: (m) => void warnings.push(m) });
+    const app = await buildApp({
+      secret: SECRET,
+      source,
+      logLevel: 'silent',
+      clientLimit: { max: 2, windowMs: 60_000 },
+    });
+    apps.push(app);
+    const get = (url: string) => app.inject({ url, headers: { host: 'phone.lan' } });
+    expect((await get(`/search?${q}&q=cat`)).statusCode).toBe(200);
+    expect((await get(`/search?${q}&q=cat&orientation=portrait`)).statusCode).toBe(200); // cached
+    expect((await get(`/search?${q}&q=cat&colors=red`)).statusCode).toBe(200);
+    expect((await get(`/search?${q}&q=cat&colors=blue`)).statusCode).toBe(429);
+    expect((await get(`/search?${q}&q=cat&colors=red`)).statusCode).toBe(200); // cached
+    expect(fake.apiRequests).toHaveLength(2);
+  });
+});
+
 describe('caching and the request budget', () => {
   it('asks Pixabay once per distinct query while the answer is fresh', async () => {
     const { get } = await pixabayApp();

@@ -77,13 +77,13 @@ it('prints its progress while it draws the catalogue on a first start, then how 
     const server = start({ PORT: String(port), DATA_DIR: dataDir, CATALOGUE_SECRET: SECRET });
     await server.running;
     expect(server.output()).toMatch(
-      /Generated the sample catalogue \(756 wallpapers, [\d.]+ MB\) in [\d.]+ s/,
+      /Generated the sample catalogue \(840 wallpapers, [\d.]+ MB\) in [\d.]+ s/,
     );
     // Not a terminal: a line at every tenth of the way.
     const progress = server.output().match(/^Drawing the sample catalogue .*$/gm) ?? [];
     expect(progress).toHaveLength(11);
     expect(progress.at(-1)).toBe(
-      'Drawing the sample catalogue (first start only): 756/756 wallpapers',
+      'Drawing the sample catalogue (first start only): 840/840 wallpapers',
     );
     server.child.kill('SIGINT');
     expect(await server.exited).toBe(0);

@@ -1,3 +1,4 @@
+import type { SearchFilters } from '@lumivale/shared';
 import type { FeedName } from './categories';
 
 /**
@@ -62,10 +63,16 @@ export interface CatalogueSource {
   categorized(term: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]>;
   /**
    * The pictures that match the words of `text` (already trimmed, 1 to 100 characters), best
-   * matches first. `safeOnly` as for `categorized`.
+   * matches first. `safeOnly` as for `categorized`; `filters` narrow it by orientation and colour
+   * (portrait pictures of any colour when absent).
    * @throws SourceUnavailableError
    */
-  search(text: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]>;
+  search(
+    text: string,
+    safeOnly: boolean,
+    page: number,
+    filters?: SearchFilters,
+  ): Promise<readonly FeedEntry[]>;
   /** The record of one picture, or `null` when the id is unknown. @throws SourceUnavailableError */
   picture(id: number): Promise<PictureRecord | null>;
   /**

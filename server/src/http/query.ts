@@ -1,3 +1,5 @@
+import { COLORS_KEY, ORIENTATION_KEY } from '@lumivale/shared';
+
 /** The query string as the app sends it could not be understood. */
 export class QueryError extends Error {
   constructor(message: string) {
@@ -10,7 +12,16 @@ export class QueryError extends Error {
 export const MAX_QUERY_LENGTH = 4096;
 
 /** Keys whose meaning would be unclear if they appeared twice. */
-const singleKeys = new Set(['secret', 'category', 'isSafe', 'imageId', 'page', 'q']);
+const singleKeys = new Set([
+  'secret',
+  'category',
+  'isSafe',
+  'imageId',
+  'page',
+  'q',
+  ORIENTATION_KEY,
+  COLORS_KEY,
+]);
 
 function decodeComponent(text: string): string {
   try {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { NO_SEARCH_FILTERS, type SearchFilters } from '@lumivale/shared';
 import { categories, categoryForTerm, type FeedName } from '../catalogue/categories';
 import { pageOf, rankMatches, searchWords, stem, type Searchable } from '../catalogue/search';
 import type { CatalogueSource, FeedEntry, ImageFile, PictureRecord } from '../catalogue/types';
@@ -21,7 +22,18 @@ const categoryWords = new Map(
   ]),
 );
 
-/** Serves the generated sample catalogue from its folder; everything is read into memory once. */
+/** What a search looks through: pictures with their words, each list in the catalogue's order. */
+interface SearchLists {
+  readonly all: Searchable<FeedEntry>[];
+  readonly safe: Searchable<FeedEntry>[];
+}
+
+/**
+ * Serves the generated sample catalogue from its folder; everything is read into memory once.
+ * Feeds, categories and plain searches list the portrait wallpapers; a search for landscape (or
+ * any) orientation finds the landscape pictures too, and a colour keeps the pictures whose
+ * dominant colours, measured when they were drawn, include it.
+ */
 export class EmbeddedSource implements CatalogueSource {
   readonly name = 'embedded sample catalogue';
   readonly immutable = true;
@@ -29,8 +41,9 @@ export class EmbeddedSource implements CatalogueSource {
   private readonly _feeds: Record<FeedName, FeedEntry[]>;
   private readonly _byCategory = new Map<string, FeedEntry[]>();
   private readonly _safeByCategory = new Map<string, FeedEntry[]>();
-  private readonly _searchable: Searchable<FeedEntry>[] = [];
-  private readonly _safeSearchable: Searchable<FeedEntry>[] = [];
+  private readonly _portrait: SearchLists = { all: [], safe: [] };
+  private readonly _landscape: SearchLists = { all: [], safe: [] };
+  private readonly _colors = new Map<number, ReadonlySet<string>>();
   private readonly _files = new Map<string, string>();
 
   constructor(catalogue: OpenedCatalogue) {
@@ -39,7 +52,9 @@ export class EmbeddedSource implements CatalogueSource {
     for (const owner of manifest.owners)
       this._files.set(PREFIX + owner.picture, path.join(dir, owner.picture));
     // Newest first inside a category, as a photo library lists a search.
-    const newestFirst = [...manifest.pictures].sort((a, b) => b.uploadedAt - a.uploadedAt);
+    const newestFirst = [...manifest.pictures, ...manifest.landscape].sort(
+      (a, b) => b.uploadedAt - a.uploadedAt,
+    );
     for (const p of newestFirst) {
       const owner = manifest.owners[p.owner];
       if (!owner) throw new Error(`Picture ${p.id} names an unknown owner`);
@@ -56,14 +71,18 @@ export class EmbeddedSource implements CatalogueSource {
       });
       this._files.set(PREFIX + p.image, path.join(dir, p.image));
       this._files.set(PREFIX + p.preview, path.join(dir, p.preview));
+      this._colors.set(p.id, new Set(p.colors));
       const words = new Set([...(categoryWords.get(p.category) ?? []), ...p.tags.map(stem)]);
       const searchable = { item: entry(p), words, popularity: p.likes };
-      this._searchable.push(searchable);
+      const lists = p.orientation === 'landscape' ? this._landscape : this._portrait;
+      lists.all.push(searchable);
+      if (p.isSafe) lists.safe.push(searchable);
+      // Lists show the wallpapers only.
+      if (p.orientation === 'landscape') continue;
       const list = this._byCategory.get(p.category) ?? [];
       list.push(entry(p));
       this._byCategory.set(p.category, list);
       if (p.isSafe) {
-        this._safeSearchable.push(searchable);
         const safe = this._safeByCategory.get(p.category) ?? [];
         safe.push(entry(p));
         this._safeByCategory.set(p.category, safe);
@@ -93,10 +112,24 @@ export class EmbeddedSource implements CatalogueSource {
     return pageOf(list, page, PAGE_SIZE);
   }
 
-  async search(text: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]> {
+  async search(
+    text: string,
+    safeOnly: boolean,
+    page: number,
+    filters: SearchFilters = NO_SEARCH_FILTERS,
+  ): Promise<readonly FeedEntry[]> {
     const words = searchWords(text);
     if (words.length === 0) return [];
-    const candidates = safeOnly ? this._safeSearchable : this._searchable;
+    const pick = (lists: SearchLists) => (safeOnly ? lists.safe : lists.all);
+    let candidates =
+      filters.orientation === 'portrait'
+        ? pick(this._portrait)
+        : filters.orientation === 'landscape'
+          ? pick(this._landscape)
+          : [...pick(this._portrait), ...pick(this._landscape)];
+    const { color } = filters;
+    if (color !== null)
+      candidates = candidates.filter((c) => this._colors.get(c.item.id)?.has(color));
     return pageOf(rankMatches(candidates, words), page, PAGE_SIZE);
   }
 

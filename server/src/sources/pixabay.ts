@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { NO_SEARCH_FILTERS, type Orientation, type SearchFilters } from '@lumivale/shared';
 import { categoryForTerm, type FeedName } from '../catalogue/categories';
 import {
   SourceUnavailableError,
@@ -38,6 +39,8 @@ export type SourceCall =
       readonly text: string;
       readonly safeOnly: boolean;
       readonly page: number;
+      /** Portrait pictures of any colour when absent. */
+      readonly filters?: SearchFilters;
     }
   | { readonly kind: 'picture'; readonly id: number };
 
@@ -124,6 +127,12 @@ const PER_PAGE = 200;
 const MAX_HITS = 500;
 const namePattern = /^px\/([A-Za-z0-9_-]+\.(?:jpg|jpeg|png|gif|webp))$/;
 const DEFAULT_OWNER = 'px/default-owner.png';
+/** The library's `orientation` for each of ours. */
+const pixabayOrientation: Readonly<Record<Orientation, string>> = {
+  portrait: 'vertical',
+  landscape: 'horizontal',
+  any: 'all',
+};
 
 function extensionOf(url: string): string {
   const match = /\.(jpe?g|png|gif|webp)$/i.exec(new URL(url).pathname);
@@ -222,11 +231,19 @@ export class PixabaySource implements CatalogueSource {
         const safe: Record<string, string> = call.safeOnly ? { safesearch: 'true' } : {};
         return { params: { q: category.query, ...safe }, open: false };
       }
-      case 'search':
+      case 'search': {
+        const { orientation, color } = call.filters ?? NO_SEARCH_FILTERS;
         return {
-          params: { q: call.text, ...(call.safeOnly ? { safesearch: 'true' } : {}) },
+          params: {
+            q: call.text,
+            ...(call.safeOnly ? { safesearch: 'true' } : {}),
+            // Portrait is what every list asks for (see _listParams).
+            ...(orientation !== 'portrait' ? { orientation: pixabayOrientation[orientation] } : {}),
+            ...(color !== null ? { colors: color } : {}),
+          },
           open: true,
         };
+      }
     }
   }
 
@@ -238,8 +255,13 @@ export class PixabaySource implements CatalogueSource {
     return this._list({ kind: 'categorized', term, safeOnly, page });
   }
 
-  async search(text: string, safeOnly: boolean, page: number): Promise<readonly FeedEntry[]> {
-    return this._list({ kind: 'search', text, safeOnly, page });
+  async search(
+    text: string,
+    safeOnly: boolean,
+    page: number,
+    filters?: SearchFilters,
+  ): Promise<readonly FeedEntry[]> {
+    return this._list({ kind: 'search', text, safeOnly, page, ...(filters ? { filters } : {}) });
   }
 
   /**
@@ -403,8 +425,8 @@ export class PixabaySource implements CatalogueSource {
   private _listParams(params: Record<string, string>, page: number): Record<string, string> {
     // The first page is asked for without `page`, as it always was, so that it shares its answer.
     return {
-      ...params,
       orientation: 'vertical',
+      ...params,
       per_page: String(PER_PAGE),
       ...(page > 1 ? { page: String(page) } : {}),
     };

@@ -3,7 +3,9 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { ColorFilter } from '@lumivale/shared';
 import { categories, type Category, type FeedName } from '../../catalogue/categories';
+import { dominantColors } from './colors';
 import { drawInChild } from './drawInChild';
 import type { DrawProgress, GeneratorOptions } from './options';
 import { acquireLock } from './lock';
@@ -12,16 +14,20 @@ import { Random } from './random';
 import * as built from './scenesBuilt';
 import * as abstract from './scenesAbstract';
 import * as nature from './scenesNature';
-import type { Scene } from './svg';
+import { HEIGHT, type Scene } from './svg';
 
 /**
  * Bumped whenever the pictures or the manifest change, so that a catalogue drawn by an older
  * version is drawn anew (and the old one removed) at the next start.
  */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 
 /** Width of the small preview of each wallpaper. */
 export const PREVIEW_WIDTH = 340;
+
+/** Width and height of a landscape picture: a phone's screen turned on its side. */
+export const LANDSCAPE_WIDTH = 2400;
+export const LANDSCAPE_HEIGHT = 1080;
 
 const scenes: Record<string, (rng: Random) => Scene> = {
   uhd: abstract.uhd,
@@ -65,6 +71,10 @@ export interface SamplePicture {
   readonly preview: string;
   /** Words for what the picture shows, for search. */
   readonly tags: readonly string[];
+  /** Portrait (1080×2400, in every list) or landscape (2400×1080, found only by a search for it). */
+  readonly orientation: 'portrait' | 'landscape';
+  /** The colours that cover most of the picture, most first, measured on its pixels when drawn. */
+  readonly colors: readonly ColorFilter[];
 }
 
 export interface SampleOwner {
@@ -75,7 +85,10 @@ export interface SampleOwner {
 export interface SampleManifest {
   readonly version: number;
   readonly seed: string;
+  /** The portrait wallpapers: every feed, category and plain search lists these. */
   readonly pictures: readonly SamplePicture[];
+  /** The landscape pictures, which only a search for landscape (or any) orientation finds. */
+  readonly landscape: readonly SamplePicture[];
   readonly owners: readonly SampleOwner[];
   /** Picture ids of each named feed, in feed order. */
   readonly feeds: Readonly<Record<FeedName, readonly number[]>>;
@@ -96,14 +109,18 @@ interface Settings {
   perCategory: number;
   feedSize: number;
   owners: number;
+  landscapePerCategory: number;
 }
 
 function settingsOf(options: GeneratorOptions): Settings {
+  const perCategory = options.perCategory ?? 36;
   return {
     seed: options.seed ?? 'lumivale',
-    perCategory: options.perCategory ?? 36,
+    perCategory,
     feedSize: options.feedSize ?? 150,
     owners: options.owners ?? 60,
+    // One landscape picture for every nine wallpapers: 4 in each category unless told.
+    landscapePerCategory: options.landscapePerCategory ?? Math.floor(perCategory / 9),
   };
 }
 
@@ -131,22 +148,49 @@ async function mapLimit<T, R>(
 interface Plan {
   readonly category: Category;
   readonly index: number;
+  readonly orientation: 'portrait' | 'landscape';
 }
 
-/** Renders one scene into its full JPEG and its preview. */
+/** Width of the raster the dominant colours are counted on: enough to see every shape. */
+const COLOR_SAMPLE_WIDTH = 85;
+
+/**
+ * Renders one scene's SVG into its full JPEG and its preview, and measures the preview's dominant
+ * colours.
+ */
 async function render(
-  scene: Scene,
+  svg: string,
   greyscale: boolean,
-): Promise<{ full: Buffer; preview: Buffer }> {
+): Promise<{ full: Buffer; preview: Buffer; colors: ColorFilter[] }> {
   // Every scene paints its whole canvas, so the alpha channel carries nothing.
-  let pipeline = sharp(Buffer.from(scene.toSvg()), { density: 72 }).removeAlpha();
+  let pipeline = sharp(Buffer.from(svg), { density: 72 }).removeAlpha();
   if (greyscale) pipeline = pipeline.greyscale();
   const full = await pipeline.jpeg({ quality: 84 }).toBuffer();
   // The preview decodes the JPEG shrunk on load, cheaper than resizing the full raster.
   let small = sharp(full).resize({ width: PREVIEW_WIDTH });
   if (greyscale) small = small.greyscale();
   const preview = await small.jpeg({ quality: 80 }).toBuffer();
-  return { full, preview };
+  const { data, info } = await sharp(preview)
+    .resize({ width: COLOR_SAMPLE_WIDTH })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { full, preview, colors: dominantColors(data, info.channels) };
+}
+
+/**
+ * Where a landscape picture's band starts, as a share of the scene's height: the upper middle,
+ * where most scenes have their horizon and subject; the pets' cat sits lower.
+ */
+const bandTops: Readonly<Record<string, readonly [number, number]>> = { pets: [0.4, 0.48] };
+
+/** The SVG of a plan's picture: the whole scene, or a band of it for a landscape picture. */
+function drawingOf(scene: Scene, rng: Random, plan: Plan): string {
+  if (plan.orientation === 'portrait') return scene.toSvg();
+  const band = (scene.width * LANDSCAPE_HEIGHT) / LANDSCAPE_WIDTH;
+  const [from, to] = bandTops[plan.category.slug] ?? [0.2, 0.55];
+  const top = Math.min(HEIGHT - band, rng.range(from, to) * HEIGHT);
+  return scene.toSvgBand(top, LANDSCAPE_WIDTH, LANDSCAPE_HEIGHT);
 }
 
 /** Writes a complete sample catalogue into `dir` (which must not exist yet) and returns its manifest. */
@@ -173,7 +217,11 @@ export async function generateCatalogue(
   });
 
   const plans: Plan[] = categories.flatMap((category) =>
-    Array.from({ length: settings.perCategory }, (_, index) => ({ category, index })),
+    Array.from({ length: settings.perCategory }, (_, index) => ({
+      category,
+      index,
+      orientation: 'portrait' as const,
+    })),
   );
   // Upload dates first, then ids that grow with them, as on a real photo library.
   const dated = root
@@ -185,17 +233,43 @@ export async function generateCatalogue(
     id += root.int(1, 9000);
     return { ...entry, id };
   });
+  // The landscape pictures come from a stream of their own, so that adding them changed none of
+  // the wallpapers; their ids follow the wallpapers'.
+  const sideways = new Random(`${settings.seed}/landscape`);
+  const landscapePlans: Plan[] = categories.flatMap((category) =>
+    Array.from({ length: settings.landscapePerCategory }, (_, index) => ({
+      category,
+      index,
+      orientation: 'landscape' as const,
+    })),
+  );
+  const landscapeWithIds = sideways
+    .shuffled(landscapePlans)
+    .map((plan) => ({
+      plan,
+      uploadedAt: REFERENCE_TIME - Math.floor(sideways.range(0, 120) * DAY),
+    }))
+    .sort((a, b) => a.uploadedAt - b.uploadedAt)
+    .map((entry) => {
+      id += sideways.int(1, 9000);
+      return { ...entry, id };
+    });
+  const everything = [...withIds, ...landscapeWithIds];
 
   let drawn = 0;
-  const pictures = await mapLimit(
-    withIds,
+  const drawnPictures = await mapLimit(
+    everything,
     parallel,
     async ({ plan, uploadedAt, id: pictureId }) => {
-      const rng = new Random(`${settings.seed}/${plan.category.slug}/${plan.index}`);
+      const stream = plan.orientation === 'landscape' ? '/landscape' : '';
+      const rng = new Random(`${settings.seed}/${plan.category.slug}${stream}/${plan.index}`);
       const scene = scenes[plan.category.slug];
       if (!scene) throw new Error(`No scene for the category ${plan.category.label}`);
       const drawing = scene(rng);
-      const { full, preview } = await render(drawing, plan.category.slug === 'monochrome');
+      const { full, preview, colors } = await render(
+        drawingOf(drawing, rng, plan),
+        plan.category.slug === 'monochrome',
+      );
       const image = `pictures/${pictureId}.jpg`;
       const previewFile = `pictures/${pictureId}_${PREVIEW_WIDTH}.jpg`;
       await writeFile(path.join(dir, image), full);
@@ -217,12 +291,16 @@ export async function generateCatalogue(
         image,
         preview: previewFile,
         tags: drawing.tags,
+        orientation: plan.orientation,
+        colors,
       };
-      onProgress?.(++drawn, withIds.length);
+      onProgress?.(++drawn, everything.length);
       return picture;
     },
   );
-  pictures.sort((a, b) => a.id - b.id);
+  const byId = (a: SamplePicture, b: SamplePicture) => a.id - b.id;
+  const pictures = drawnPictures.filter((p) => p.orientation === 'portrait').sort(byId);
+  const landscape = drawnPictures.filter((p) => p.orientation === 'landscape').sort(byId);
 
   // Each named feed takes its best pictures among those no earlier feed took.
   const safe = pictures.filter((p) => p.isSafe);
@@ -254,6 +332,7 @@ export async function generateCatalogue(
     version: GENERATOR_VERSION,
     seed: settings.seed,
     pictures,
+    landscape,
     owners,
     feeds: {
       latest: latest.map((p) => p.id),
@@ -288,7 +367,7 @@ async function catalogueBytes(dir: string, manifest: SampleManifest): Promise<nu
   const files = [
     'manifest.json',
     ...manifest.owners.map((o) => o.picture),
-    ...manifest.pictures.flatMap((p) => [p.image, p.preview]),
+    ...[...manifest.pictures, ...manifest.landscape].flatMap((p) => [p.image, p.preview]),
   ];
   const sizes = await Promise.all(files.map(async (f) => (await stat(path.join(dir, f))).size));
   return sizes.reduce((a, b) => a + b, 0);

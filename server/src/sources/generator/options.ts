@@ -11,6 +11,8 @@ export interface GeneratorOptions {
    */
   readonly feedSize?: number;
   readonly owners?: number;
+  /** Landscape pictures made for each category: one for every nine wallpapers unless told. */
+  readonly landscapePerCategory?: number;
   /** Pictures rendered at once. */
   readonly parallel?: number;
 }

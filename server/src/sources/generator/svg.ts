@@ -120,9 +120,22 @@ export class Scene {
   }
 
   toSvg(): string {
+    return this._svg(this.width, this.height, `0 0 ${this.width} ${this.height}`);
+  }
+
+  /**
+   * The SVG of a band across the whole width of the scene, from `top` down, as tall as makes it
+   * `width` × `height` in shape, drawn at that size: a landscape picture cut from a portrait scene.
+   */
+  toSvgBand(top: number, width: number, height: number): string {
+    const band = (this.width * height) / width;
+    return this._svg(width, height, `0 ${n(top)} ${this.width} ${n(band)}`);
+  }
+
+  private _svg(width: number, height: number, viewBox: string): string {
     return (
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}" ` +
-      `viewBox="0 0 ${this.width} ${this.height}"><defs>${this._defs.join('')}</defs>` +
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+      `viewBox="${viewBox}"><defs>${this._defs.join('')}</defs>` +
       `${this._body.join('')}</svg>`
     );
   }
