@@ -319,9 +319,7 @@ describe('detail screen', () => {
     expect(download.suggestedFilename()).toBe(`${id}.jpg`);
     await banner(page, 'Yeah!').waitFor({ timeout: 15_000 });
     await visible(
-      page.getByText(
-        `A new glints is downloaded. Location: Internal storage/Pictures/Lumivale/${id}.jpg`,
-      ),
+      page.getByText(`A new glints is downloaded to this browser's downloads as ${id}.jpg.`),
     ).waitFor();
     // Drawn over everything once it has slid in.
     await poll(() => isOnTop(banner(page, 'Yeah!'))).toBe(true);

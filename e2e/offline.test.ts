@@ -108,7 +108,7 @@ describe('pictures without the catalogue', () => {
     await visible(page.getByLabel('Add to favorites')).click();
     await visible(page.getByLabel('Remove from favorites')).waitFor();
     await visible(page.getByLabel('Download', { exact: true })).click();
-    await banner(page, `This glints is in Internal storage/Pictures/Lumivale/${id}.jpg`).waitFor({
+    await banner(page, `This glints was saved to this browser's downloads as ${id}.jpg.`).waitFor({
       timeout: 15_000,
     });
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
@@ -139,7 +139,7 @@ describe('pictures without the catalogue', () => {
     await info.waitFor();
     await poll(() => info.getByTestId('detailed-info-saved').allInnerTexts()).toEqual([
       'Offline: the details of this picture are not known yet.',
-      `It is saved in Internal storage/Pictures/Lumivale as ${id}.jpg.`,
+      `It was saved to this browser's downloads as ${id}.jpg.`,
     ]);
     await page.waitForTimeout(400);
     await shot(page, 'offline-information-unknown');

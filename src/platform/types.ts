@@ -120,6 +120,18 @@ export interface DownloadFiles {
   imageUris(paths: readonly string[]): Promise<string[]>;
 }
 
+/** How the app tells the user where its downloads go, in its banners and dialogs. */
+export interface DownloadPlace {
+  /** The Settings banner of Storage Location. */
+  readonly storageLocation: string;
+  /** The banner after a picture was downloaded as `fileName` ("12345.jpg"). */
+  downloaded(fileName: string): string;
+  /** The banner of a picture downloaded before as `fileName`. */
+  alreadySaved(fileName: string): string;
+  /** The information dialog's line of a picture downloaded as `fileName`. */
+  savedAs(fileName: string): string;
+}
+
 /** The network image cache shared by every image view. */
 export interface ImageCache {
   /** A local file path holding the picture of `url`, downloaded into the cache when needed. */

@@ -17,6 +17,7 @@ import { EditorPreferenceController } from '@/controllers/EditorPreferenceContro
 import { RecentImagesController } from '@/controllers/RecentImagesController';
 import type { ApplyTarget, RootStackParamList } from '@/navigation/routes';
 import { downloadFiles } from '@/platform/downloadFiles';
+import { downloadPlace } from '@/platform/downloadPlace';
 import { logger, reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
@@ -88,7 +89,7 @@ const appDeps: DetailedDeps = {
 export function alreadySavedBanner(savedPath: string): { title: string; message: string } {
   return {
     title: 'Already saved',
-    message: `This glints is in Internal storage/Pictures/Lumivale/${savedFileName(savedPath)}`,
+    message: downloadPlace.alreadySaved(savedFileName(savedPath)),
   };
 }
 

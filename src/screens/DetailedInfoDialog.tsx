@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
+import { downloadPlace } from '@/platform/downloadPlace';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { GlyphIcon } from '@/theme/GlyphIcon';
 import { palette } from '@/theme/palette';
@@ -63,7 +64,7 @@ export const INFO_CONTENT_LABEL = 'Credit, owner and statistics';
 export function savedOnlyLines(fileName: string): [string, string] {
   return [
     'Offline: the details of this picture are not known yet.',
-    `It is saved in Internal storage/Pictures/Lumivale as ${fileName}.`,
+    downloadPlace.savedAs(fileName),
   ];
 }
 

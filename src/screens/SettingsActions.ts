@@ -1,12 +1,13 @@
 /** What the settings screen's Clear Cache entry does, apart from drawing. */
+import { downloadPlace } from '@/platform/downloadPlace';
 import type { ImageCache } from '@/platform/types';
 import type { Logger } from '@/lib/logger';
 
 /** The version the settings screen shows. */
 export const appVersion = '1.3.0';
 
-export const storageLocationMessage =
-  'Downloaded images are saved to /storage/emulated/0/Pictures/Lumivale';
+/** What the Storage Location banner says: where this platform's downloads go. */
+export const storageLocationMessage = downloadPlace.storageLocation;
 
 export interface ClearCachePorts {
   /** Deletes the stored favourites (the ones in memory stay for the run). */

@@ -15,6 +15,7 @@ import { logger as appLogger, type Logger } from '@/lib/logger';
 import type { HistoryRecord } from '@/records';
 import type { Glyph } from '@/theme/glyph';
 import { MAX_PICTURE_BYTES } from '@/platform/pictureLimit';
+import { downloadPlace } from '@/platform/downloadPlace';
 import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /**
@@ -227,8 +228,8 @@ export class ScreenOperation {
       this._banner(screenOperationBanners.downloadFailed);
       throw new DownloadSaveError(messageOf(error), { cause: error });
     }
-    const { title, message, icon } = screenOperationBanners.downloaded;
-    this._ports.showBanner(`${message}${idText}.jpg`, icon, title);
+    const { title, icon } = screenOperationBanners.downloaded;
+    this._ports.showBanner(downloadPlace.downloaded(`${idText}.jpg`), icon, title);
   }
 
   /**
