@@ -20,6 +20,13 @@ export async function drawerTo(page: Page, title: string): Promise<void> {
   await visible(page.getByTestId(`drawer-entry-${title}`)).click();
 }
 
+/** From the landing screen, with a finger: Settings, then its Auto Change row. */
+export async function openAutoChange(page: Page): Promise<void> {
+  await drawerTo(page, 'Settings');
+  await visible(page.getByTestId('settings-entry-Auto Change')).tap();
+  await visible(page.getByTestId('auto-change-page')).waitFor({ timeout: 15_000 });
+}
+
 /** The visible page title of the stack's title bar (a heading), or null while there is none. */
 export async function pageTitle(page: Page): Promise<string | null> {
   const headings = visible(page.getByRole('heading'));

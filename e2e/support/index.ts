@@ -17,6 +17,7 @@ export {
   fingerLongPress,
   longPress,
   openApp,
+  openAutoChange,
   openDrawer,
   pageTitle,
   queuedWorkDone,

@@ -527,7 +527,7 @@ describe('settings another tab changed', () => {
     await thisTab.settled();
     const stored = { ...(await storedSettings()) };
     expect(stored).toMatchObject({ ...there, ...here });
-    expect(thisTab.settings.peek()).toEqual(stored);
+    expect(thisTab.settings.peek()).toMatchObject(stored);
   });
 });
 

@@ -1,21 +1,25 @@
 import type { PreviewImage } from '@/catalogue/previewImage';
 import type { WallpaperLocation } from '@/platform/types';
 import { Controller, Observable } from '@/reactive';
-import { AutoChangeBagRecord, AutoChangeSettingsRecord } from '@/records';
-import { applyWallpaper } from './applyWallpaper';
+import { AutoChangeBagRecord, AutoChangeOptionsRecord, AutoChangeSettingsRecord } from '@/records';
+import { applyWallpaper, type AppliedPicture } from './applyWallpaper';
 import type { AutoChangeBoxPort } from './autoChangeStorage';
 import { APP_OPEN_RETRY, BACKGROUND_OPEN_RETRY, type RetryPolicy } from './boxOpening';
 import { BoxQueue } from './boxQueue';
 import {
   DEFAULT_AUTO_CHANGE,
-  isTurnDue,
+  MY_PHOTOS_SOURCE,
+  isScheduledTurnDue,
   nextPicture,
   offeredSettings,
-  untilNextTurn,
+  picksTwo,
+  untilScheduledTurn,
   type AutoChangeSettings,
   type EmptySource,
+  type NextPicture,
 } from './autoChangeRules';
 import { appAutoChangePorts, type AutoChangePorts } from './autoChangePorts';
+import { photoHistoryPicture } from './myPhotosRules';
 
 export type { AutoChangePictures, AutoChangePorts } from './autoChangePorts';
 export type { EmptySource } from './autoChangeRules';
@@ -32,8 +36,12 @@ export class WallpaperNotSetError extends Error {
 export type ChangeOutcome =
   | {
       readonly kind: 'changed';
+      /** The picture set; with a picture for each screen, the home screen's. */
       readonly picture: PreviewImage;
+      /** The screens that show a new picture. */
       readonly location: WallpaperLocation;
+      /** With a picture for each screen, the lock screen's (when it took it). */
+      readonly lockPicture?: PreviewImage;
     }
   | { readonly kind: 'empty' }
   | { readonly kind: 'failed'; readonly cause: unknown };
@@ -43,16 +51,33 @@ export interface ScheduledChange {
   readonly picture: PreviewImage;
   readonly location: WallpaperLocation;
   readonly file: string;
+  /** With a picture for each screen: the lock screen's, and its file. */
+  readonly lock?: { readonly picture: PreviewImage; readonly file: string };
   /** When it was made, in ms since the epoch. */
   readonly at: number;
 }
 
+/** One picture drawn from a source's bag, with its local file, ready to be set. */
+interface DrawnPicture extends NextPicture {
+  readonly source: string;
+  readonly file: string;
+}
+
+/** What drawing a picture came to: one ready to set, none to draw, or a failure. */
+type Drawn =
+  | ({ readonly kind: 'drawn' } & DrawnPicture)
+  | { readonly kind: 'empty'; readonly source: string; readonly hasPictures: boolean }
+  | { readonly kind: 'failed'; readonly cause: unknown };
+
 /**
- * The auto change: its settings (loaded from `AutoChangeBox` once per run, every change written
- * through), the schedule that follows them, and the changes themselves — a scheduled turn, or
- * "Change now". A change takes the next picture of the source's bag, gets its file through the
- * image cache, applies it and records it in History (`applyWallpaper`, as every apply) and only
- * then counts it as shown; one that fails consumes nothing and is only logged.
+ * The auto change: its settings (loaded from `AutoChangeBox` and `AutoChangeOptionsBox` once per
+ * run, every change written through), the schedule that follows them, and the changes themselves
+ * — a scheduled turn, or "Change now" (also the phone's "Next wallpaper"). A change takes the next
+ * picture of the source's bag, gets its file through the image cache (My photos: the kept copy),
+ * applies it and records it in History (`applyWallpaper`, as every apply) and only then counts it
+ * as shown; one that fails consumes nothing and is only logged. With a picture for each screen, a
+ * change draws one for the home screen and one for the lock screen, each from its own source's
+ * bag, and sets and records each.
  *
  * Changes run one at a time, and so does the box work (each operation opens the box, does its part
  * and closes it again, so that another process is never kept out for long).
@@ -108,7 +133,7 @@ export class AutoChangeController extends Controller {
 
   private async _loadSettings(): Promise<void> {
     try {
-      const stored = await this._inBox(this._appPolicy, async (box) => box.settings());
+      const stored = await this._inBox(this._appPolicy, async (box) => storedSettings(box));
       // A choice made while the box was opening is the user's: the load must not undo it.
       if (!this._changedBeforeLoad && stored) this.settings.value = offeredSettings(stored);
     } catch (cause) {
@@ -131,9 +156,14 @@ export class AutoChangeController extends Controller {
     this.settings.value = next;
     this._follow(next);
     return this._boxWork.write(async (box) => {
-      const stored = box.settings();
-      const merged = this._changed(stored ? offeredSettings(stored) : DEFAULT_AUTO_CHANGE, change);
-      await box.putSettings(settingsRecord(merged));
+      const stored = storedSettings(box);
+      const base = stored ? offeredSettings(stored) : DEFAULT_AUTO_CHANGE;
+      const merged = this._changed(base, change);
+      // Each record is written only when one of its fields changed.
+      if (!sameFields(base, merged, SETTINGS_FIELDS) || box.settings() === undefined) {
+        await box.putSettings(settingsRecord(merged));
+      }
+      if (!sameFields(base, merged, OPTIONS_FIELDS)) await box.putOptions(optionsRecord(merged));
       if (this._boxWork.isLastStep && !sameSettings(merged, this.settings.peek())) {
         this.settings.value = merged;
         this._follow(merged);
@@ -162,7 +192,7 @@ export class AutoChangeController extends Controller {
    */
   refresh(): Promise<void> {
     return this._inBox(this._appPolicy, async (box) => {
-      const stored = box.settings();
+      const stored = storedSettings(box);
       if (!this._boxWork.isLastStep || stored === undefined) return;
       const settings = offeredSettings(stored);
       if (sameSettings(settings, this.settings.peek())) return;
@@ -172,8 +202,9 @@ export class AutoChangeController extends Controller {
   }
 
   /**
-   * "Change now": one change with the current settings, whether the switch is on or off. A change
-   * made starts the interval anew: the next scheduled one comes an interval after it.
+   * "Change now": one change with the current settings, whether the switch is on or off (also the
+   * phone's "Next wallpaper" and the web's). A change made starts the interval anew: the next
+   * scheduled one comes an interval after it (a daily one keeps its time of day).
    */
   changeNow(): Promise<ChangeOutcome> {
     return this._oneAtATime(async () => {
@@ -186,11 +217,12 @@ export class AutoChangeController extends Controller {
   /** Notes now as the last change, so that the schedule waits a whole interval from here. */
   private async _restartInterval(): Promise<void> {
     const { backgroundWork, logger, now } = this._ports;
-    const next = { ...this.settings.peek(), lastRunAt: now() };
+    const at = now();
+    const next = { ...this.settings.peek(), lastRunAt: at };
     this.settings.value = next;
     if (next.enabled) {
       this._scheduling = this._scheduling
-        .then(() => backgroundWork.restartWait?.(next.intervalMinutes * 60_000))
+        .then(() => backgroundWork.restartWait?.(untilScheduledTurn(at, next)))
         .catch((cause: unknown) => logger.error('Could not schedule the auto change', cause));
     }
     await this._inBox(this._appPolicy, (box) => box.putSettings(settingsRecord(next))).catch(
@@ -211,10 +243,10 @@ export class AutoChangeController extends Controller {
       let turn: AutoChangeSettings | null;
       try {
         turn = await this._inBox(this._backgroundPolicy, async (box) => {
-          const stored = box.settings();
+          const stored = storedSettings(box);
           const settings = stored ? offeredSettings(stored) : DEFAULT_AUTO_CHANGE;
           const at = now();
-          if (!settings.enabled || !isTurnDue(at, settings.lastRunAt, settings.intervalMinutes)) {
+          if (!settings.enabled || !isScheduledTurnDue(at, settings)) {
             if (!settings.enabled) this._follow(settings);
             return null;
           }
@@ -240,96 +272,166 @@ export class AutoChangeController extends Controller {
     kind: 'now' | 'scheduled',
   ): Promise<ChangeOutcome> {
     const { logger } = this._ports;
-    let shown: readonly number[];
+    const two = picksTwo(settings);
+    const sources = two ? [settings.source, settings.lockSource] : [settings.source];
+    let bags: Map<string, readonly number[]>;
     try {
-      shown = await this._inBox(policy, async (box) => box.bag(settings.source)?.shown ?? []);
+      bags = await this._inBox(
+        policy,
+        async (box) => new Map(sources.map((source) => [source, box.bag(source)?.shown ?? []])),
+      );
     } catch (cause) {
       logger.warn('A wallpaper change could not open its bag', cause);
       return { kind: 'failed', cause };
     }
-    const outcome = await this._setNext(settings, shown, kind);
+    const outcome = await this._setNext(settings, bags, kind);
     if (outcome.kind === 'failed') {
       logger.warn('The wallpaper was not changed; the next turn tries again', outcome.cause);
       return outcome;
     }
     if (outcome.kind === 'empty') {
-      logger.info(`The auto change has no safe picture in "${settings.source}"`);
-      this.emptySource.value = { source: settings.source, hasPictures: outcome.hasPictures };
+      logger.info(`The auto change has no safe picture in "${outcome.source}"`);
+      this.emptySource.value = { source: outcome.source, hasPictures: outcome.hasPictures };
       return { kind: 'empty' };
     }
-    const { picture, shownAfter, location, file } = outcome;
-    if (this.emptySource.peek()?.source === settings.source) this.emptySource.value = null;
+    const { home, lock, location } = outcome;
+    if (sources.includes(this.emptySource.peek()?.source ?? '')) this.emptySource.value = null;
     if (kind === 'scheduled') {
-      this.scheduledChanges.value = { picture, location, file, at: this._ports.now() };
+      this.scheduledChanges.value = {
+        picture: home.picture,
+        location,
+        file: home.file,
+        ...(lock === null ? null : { lock: { picture: lock.picture, file: lock.file } }),
+        at: this._ports.now(),
+      };
     }
-    await this._inBox(policy, (box) =>
-      box.putBag(new AutoChangeBagRecord(settings.source, shownAfter)),
-    ).catch((cause: unknown) =>
+    // Each source's bag once, as it is after everything this change showed of it.
+    const after = new Map<string, readonly number[]>();
+    for (const shown of lock === null ? [home] : [home, lock]) {
+      after.set(shown.source, shown.shownAfter);
+    }
+    await this._inBox(policy, async (box) => {
+      for (const [source, shown] of after) await box.putBag(new AutoChangeBagRecord(source, shown));
+    }).catch((cause: unknown) =>
       logger.warn('Could not note the changed wallpaper as shown; it may come again', cause),
     );
-    return { kind: 'changed', picture, location };
+    return {
+      kind: 'changed',
+      picture: home.picture,
+      location,
+      ...(lock === null ? null : { lockPicture: lock.picture }),
+    };
   }
 
   /**
-   * Takes the next picture and sets it (a scheduled turn's with the service for scheduled
-   * changes); every failure becomes a `failed` outcome.
+   * Takes the next picture (with a picture for each screen, the next two) and sets it (a scheduled
+   * turn's with the service for scheduled changes). With two, both are drawn and their files had
+   * before either is set; a lock screen that then refuses leaves the home screen's change, which
+   * counts alone. Every failure becomes a `failed` outcome.
    */
   private async _setNext(
     settings: AutoChangeSettings,
-    shown: readonly number[],
+    bags: ReadonlyMap<string, readonly number[]>,
     kind: 'now' | 'scheduled',
   ): Promise<
     | {
         kind: 'changed';
-        picture: PreviewImage;
-        shownAfter: readonly number[];
+        home: DrawnPicture;
+        lock: DrawnPicture | null;
         location: WallpaperLocation;
-        file: string;
       }
-    | { kind: 'empty'; hasPictures: boolean }
+    | { kind: 'empty'; source: string; hasPictures: boolean }
     | { kind: 'failed'; cause: unknown }
   > {
-    const { pictures, imageCache, random } = this._ports;
-    try {
-      const list = await pictures.listOf(settings.source);
-      const next = nextPicture(list, shown, random);
-      if (next === null) return { kind: 'empty', hasPictures: list.length > 0 };
-      const file = await imageCache.localFile(await pictures.imageUrlOf(next.picture.id));
+    const wallpaper =
+      kind === 'scheduled'
+        ? (this._ports.scheduledWallpaper ?? this._ports.wallpaper)
+        : this._ports.wallpaper;
+    const set = (drawn: DrawnPicture, location: WallpaperLocation) =>
       // Set and recorded in History as every apply is; only safe pictures are ever drawn.
-      const { picture } = next;
-      const wallpaper =
-        kind === 'scheduled'
-          ? (this._ports.scheduledWallpaper ?? this._ports.wallpaper)
-          : this._ports.wallpaper;
-      const result = await applyWallpaper(
+      applyWallpaper(
         { ...this._ports, wallpaper },
         {
-          file,
-          location: settings.target,
-          picture: { id: picture.id, web340: picture.web340, isSafe: true },
+          file: drawn.file,
+          location,
+          picture: appliedPicture(drawn.source, drawn.picture),
           source: 'auto',
         },
       );
-      if (result.kind === 'refused') {
-        return { kind: 'failed', cause: new WallpaperNotSetError(result.answer) };
+    try {
+      const home = await this._draw(settings.source, bags.get(settings.source) ?? []);
+      if (home.kind !== 'drawn') return home;
+      if (!picksTwo(settings)) {
+        const result = await set(home, settings.target);
+        if (result.kind === 'refused') {
+          return { kind: 'failed', cause: new WallpaperNotSetError(result.answer) };
+        }
+        // The home screen alone, when the lock screen refused a change of both.
+        return { kind: 'changed', home, lock: null, location: result.location };
       }
-      // The home screen alone, when the lock screen refused a change of both.
-      return { kind: 'changed', ...next, location: result.location, file };
+      // From the same source, the lock screen's picture is the next one of the same bag.
+      const { lockSource } = settings;
+      const lockShown = lockSource === home.source ? home.shownAfter : (bags.get(lockSource) ?? []);
+      const lock = await this._draw(lockSource, lockShown, home.picture.id);
+      if (lock.kind !== 'drawn') return lock;
+      const homeSet = await set(home, 1);
+      if (homeSet.kind === 'refused') {
+        return { kind: 'failed', cause: new WallpaperNotSetError(homeSet.answer) };
+      }
+      try {
+        const lockSet = await set(lock, 2);
+        if (lockSet.kind === 'refused') throw new WallpaperNotSetError(lockSet.answer);
+      } catch (cause) {
+        this._ports.logger.warn(
+          'The lock screen refused its picture; the home screen took its own',
+          cause,
+        );
+        return { kind: 'changed', home, lock: null, location: 1 };
+      }
+      return { kind: 'changed', home, lock, location: 3 };
     } catch (cause) {
       return { kind: 'failed', cause };
     }
   }
 
+  /**
+   * The next picture of `source` after `shown`, and its local file. With `avoid`, a picture of
+   * that id is not drawn while the source has another one to give (two screens never show the
+   * same picture from two sources that share it).
+   * @throws when the list or the file cannot be had.
+   */
+  private async _draw(source: string, shown: readonly number[], avoid?: number): Promise<Drawn> {
+    const { pictures, imageCache, random } = this._ports;
+    const list = await pictures.listOf(source);
+    let next = nextPicture(list, shown, random);
+    if (next === null) return { kind: 'empty', source, hasPictures: list.length > 0 };
+    if (avoid !== undefined && next.picture.id === avoid) {
+      const others = list.filter((picture) => picture.id !== avoid);
+      const instead = nextPicture(others, shown, random);
+      // Taken from the others, but counted in the bag of the whole list.
+      if (instead !== null)
+        next = { picture: instead.picture, shownAfter: [...shown, instead.picture.id] };
+    }
+    let file: string;
+    if (source === MY_PHOTOS_SOURCE) {
+      if (pictures.photoFileOf === undefined) throw new RangeError('There are no photos here');
+      file = await pictures.photoFileOf(next.picture.id);
+    } else {
+      file = await imageCache.localFile(await pictures.imageUrlOf(next.picture.id));
+    }
+    return { kind: 'drawn', source, file, ...next };
+  }
+
   /** Schedules the turns while the switch is on and cancels them while it is off; logs failures. */
   private _follow(settings: AutoChangeSettings): void {
     const { backgroundWork, logger, now } = this._ports;
-    const step = () =>
-      settings.enabled
-        ? backgroundWork.schedule(
-            settings.intervalMinutes,
-            untilNextTurn(now(), settings.lastRunAt, settings.intervalMinutes),
-          )
-        : backgroundWork.cancel();
+    const step = () => {
+      if (!settings.enabled) return backgroundWork.cancel();
+      const firstDelay = untilScheduledTurn(now(), settings);
+      return settings.schedule === 'daily'
+        ? backgroundWork.scheduleDaily(settings.dailyAtMinutes, firstDelay)
+        : backgroundWork.schedule(settings.intervalMinutes, firstDelay);
+    };
     this._scheduling = this._scheduling
       .then(step)
       .catch((cause: unknown) => logger.error('Could not schedule the auto change', cause));
@@ -355,17 +457,57 @@ export class AutoChangeController extends Controller {
   }
 }
 
+/** The fields kept in `AutoChangeSettingsRecord`, and those kept in `AutoChangeOptionsRecord`. */
+const SETTINGS_FIELDS = ['enabled', 'source', 'target', 'intervalMinutes', 'lastRunAt'] as const;
+const OPTIONS_FIELDS = ['schedule', 'dailyAtMinutes', 'differentOnEach', 'lockSource'] as const;
+
+function sameFields(
+  a: AutoChangeSettings,
+  b: AutoChangeSettings,
+  fields: readonly (keyof AutoChangeSettings)[],
+): boolean {
+  return fields.every((field) => a[field] === b[field]);
+}
+
 function sameSettings(a: AutoChangeSettings, b: AutoChangeSettings): boolean {
-  return (
-    a.enabled === b.enabled &&
-    a.source === b.source &&
-    a.target === b.target &&
-    a.intervalMinutes === b.intervalMinutes &&
-    a.lastRunAt === b.lastRunAt
-  );
+  return sameFields(a, b, SETTINGS_FIELDS) && sameFields(a, b, OPTIONS_FIELDS);
+}
+
+/**
+ * The settings the boxes hold (the options' defaults where only the first record is stored, the
+ * first record's where only the options are); undefined when nothing is stored.
+ */
+function storedSettings(box: AutoChangeBoxPort): AutoChangeSettings | undefined {
+  const settings = box.settings();
+  const options = box.options();
+  if (settings === undefined && options === undefined) return undefined;
+  const { enabled, source, target, intervalMinutes, lastRunAt } = settings ?? DEFAULT_AUTO_CHANGE;
+  const { schedule, dailyAtMinutes, differentOnEach, lockSource } = options ?? DEFAULT_AUTO_CHANGE;
+  return {
+    enabled,
+    source,
+    target,
+    intervalMinutes,
+    lastRunAt,
+    schedule,
+    dailyAtMinutes,
+    differentOnEach,
+    lockSource,
+  };
 }
 
 function settingsRecord(settings: AutoChangeSettings): AutoChangeSettingsRecord {
   const { enabled, source, target, intervalMinutes, lastRunAt } = settings;
   return new AutoChangeSettingsRecord(enabled, source, target, intervalMinutes, lastRunAt);
+}
+
+function optionsRecord(settings: AutoChangeSettings): AutoChangeOptionsRecord {
+  const { schedule, dailyAtMinutes, differentOnEach, lockSource } = settings;
+  return new AutoChangeOptionsRecord(schedule, dailyAtMinutes, differentOnEach, lockSource);
+}
+
+/** A drawn picture as History keeps it: a catalogue picture by its id, a photo of My photos as one. */
+function appliedPicture(source: string, picture: PreviewImage): AppliedPicture {
+  if (source === MY_PHOTOS_SOURCE) return photoHistoryPicture(picture.id);
+  return { id: picture.id, web340: picture.web340, isSafe: true };
 }

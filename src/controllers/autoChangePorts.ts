@@ -18,7 +18,7 @@ import { obtain } from '@/reactive';
 import type { HistoryRecord } from '@/records';
 import { autoChangeStorageOf, type AutoChangeStorage } from './autoChangeStorage';
 import type { RetryPolicy } from './boxOpening';
-import { FAVORITES_SOURCE } from './autoChangeRules';
+import { FAVORITES_SOURCE, MY_PHOTOS_SOURCE } from './autoChangeRules';
 import { DetailedController } from './DetailedController';
 import { FavoriteController } from './FavoriteController';
 import { HistoryController } from './HistoryController';
@@ -38,6 +38,11 @@ export interface AutoChangePictures {
    * @throws when its record cannot be had.
    */
   imageUrlOf(id: number): Promise<string>;
+  /**
+   * The local file of photo `id` of My photos (the source "photos"); absent where there are none.
+   * @throws when it is no longer kept.
+   */
+  photoFileOf?(id: number): Promise<string>;
 }
 
 /** Everything the auto change works with. */
@@ -124,6 +129,10 @@ export function screenCachePictures(
         'Keeping a record failed',
       );
       return record.image;
+    },
+
+    async photoFileOf(): Promise<string> {
+      throw new RangeError(`Not a source of pictures: ${MY_PHOTOS_SOURCE}`);
     },
   };
 }

@@ -4,10 +4,14 @@ import {
   autoChangeSources,
   autoChangeSummary,
   intervalLabel,
+  isDailyTurnDue,
+  isScheduledTurnDue,
   isTurnDue,
   nextPicture,
   offeredSettings,
+  untilDailyTurn,
   untilNextTurn,
+  untilScheduledTurn,
 } from './autoChangeRules';
 
 const safe = (id: number) => new PreviewImage(id, `https://p.test/${id}.jpg`, true);
@@ -87,6 +91,54 @@ describe('the schedule', () => {
   });
 });
 
+describe('the daily schedule, at 07:00', () => {
+  const minute = 60_000;
+  const at = (day: number, hours: number, minutes = 0, seconds = 0) =>
+    new Date(2025, 5, day, hours, minutes, seconds).getTime();
+  it.each<[string, number, number, boolean, number]>([
+    ['never ran', at(1, 6), 0, true, 0],
+    ['ran yesterday, before 07:00 today', at(2, 6, 59), at(1, 7), false, minute],
+    ['ran yesterday, at 07:00 today', at(2, 7), at(1, 7), true, 0],
+    [
+      'ran yesterday, a few seconds before 07:00 today (timer slack)',
+      at(2, 6, 59, 57),
+      at(1, 7),
+      true,
+      0,
+    ],
+    ['ran yesterday, hours after 07:00 today (the phone was off)', at(2, 11), at(1, 7), true, 0],
+    ['ran at 07:00 today, later the same day', at(2, 18), at(2, 7), false, 13 * 60 * minute],
+    [
+      'ran at 07:00:02 today (its timer was late)',
+      at(2, 7, 1),
+      at(2, 7, 0, 2),
+      false,
+      (24 * 60 - 1) * minute,
+    ],
+    ['was switched on at 06:00 today', at(2, 6, 30), at(2, 6), false, 30 * minute],
+    ['was switched on at 08:00 today', at(2, 9), at(2, 8), false, 22 * 60 * minute],
+    ['ran "in the future" (the clock went back)', at(2, 9), at(3, 7), true, 0],
+  ])('a turn that %s', (_name, now, lastRunAt, due, wait) => {
+    expect(isDailyTurnDue(now, lastRunAt, 420)).toBe(due);
+    expect(untilDailyTurn(now, lastRunAt, 420)).toBe(wait);
+  });
+
+  it('is the one the settings choose; the interval schedule is the same as before', () => {
+    const ran = at(2, 6);
+    const daily = {
+      schedule: 'daily',
+      intervalMinutes: 15,
+      dailyAtMinutes: 420,
+      lastRunAt: ran,
+    } as const;
+    expect(isScheduledTurnDue(at(2, 6, 30), daily)).toBe(false);
+    expect(untilScheduledTurn(at(2, 6, 30), daily)).toBe(30 * minute);
+    const every = { ...daily, schedule: 'interval' } as const;
+    expect(isScheduledTurnDue(at(2, 6, 30), every)).toBe(true);
+    expect(untilScheduledTurn(at(2, 6, 10), every)).toBe(untilNextTurn(at(2, 6, 10), ran, 15));
+  });
+});
+
 describe('the settings', () => {
   it('are summed up for the Settings row', () => {
     expect(autoChangeSummary(DEFAULT_AUTO_CHANGE)).toBe('Off');
@@ -100,6 +152,18 @@ describe('the settings', () => {
     expect(autoChangeSummary({ ...on, intervalMinutes: 15, source: 'uhd', target: 2 })).toBe(
       'Every 15 minutes · 4k · Lock screen',
     );
+    expect(autoChangeSummary({ ...on, schedule: 'daily' })).toBe(
+      'Daily at 07:00 · Latest · Home screen',
+    );
+    expect(autoChangeSummary({ ...on, schedule: 'daily', dailyAtMinutes: 1385, target: 2 })).toBe(
+      'Daily at 23:05 · Latest · Lock screen',
+    );
+    // A picture for each screen: both sources named; without "Both" the switch changes nothing.
+    const each = { ...on, differentOnEach: true, lockSource: 'favorites', source: 'forest' };
+    expect(autoChangeSummary({ ...each, target: 3 })).toBe(
+      'Every 6 hours · Home: Forest · Lock: Favorites',
+    );
+    expect(autoChangeSummary({ ...each, target: 1 })).toBe('Every 6 hours · Forest · Home screen');
     expect([15, 60, 180, 1440].map(intervalLabel)).toEqual([
       '15 minutes',
       '1 hour',
@@ -121,6 +185,18 @@ describe('the settings', () => {
     ['keeps what is offered', { source: 'forest', intervalMinutes: 720 }, {}],
     ['falls back from a restricted category', { source: 'erotic' }, { source: 'latest' }],
     ['falls back from an interval not offered', { intervalMinutes: 5 }, { intervalMinutes: 360 }],
+    ['keeps a daily time', { schedule: 'daily', dailyAtMinutes: 0 }, {}],
+    ['falls back from a time past the day', { dailyAtMinutes: 1440 }, { dailyAtMinutes: 420 }],
+    [
+      'falls back from a schedule not offered',
+      { schedule: 'weekly' as never },
+      { schedule: 'interval' },
+    ],
+    [
+      'falls back from a lock source not offered',
+      { lockSource: 'erotic' },
+      { lockSource: 'latest' },
+    ],
   ])('read as stored: %s', (_name, stored, fixed) => {
     const settings = { ...DEFAULT_AUTO_CHANGE, enabled: true, ...stored };
     expect(offeredSettings(settings)).toEqual({ ...settings, ...fixed });

@@ -1,10 +1,11 @@
 /**
  * The rules of the auto change, apart from any screen or device: what can be chosen (sources,
- * targets, intervals), how the settings read, which picture comes next (a shuffled bag per
- * source), and when a scheduled turn is due.
+ * targets, intervals, a time of day), how the settings read, which picture comes next (a shuffled
+ * bag per source), and when a scheduled turn is due.
  */
 import { safeCategoryItem } from '@/catalogue/categoryItem';
 import type { PreviewImage } from '@/catalogue/previewImage';
+import { isTimeOfDay, latestTimeOfDay, nextTimeOfDay, timeOfDayText } from '@/lib/dailyTime';
 import type { AppliedLocation } from '@/records';
 
 /** One place the pictures can come from. */
@@ -16,6 +17,9 @@ export interface AutoChangeSource {
 
 /** The source of the favourites. */
 export const FAVORITES_SOURCE = 'favorites';
+
+/** The source of the pictures the user picked from the device. */
+export const MY_PHOTOS_SOURCE = 'photos';
 
 /** Favorites, the three feeds, then the safe categories in the chooser's order. */
 export const autoChangeSources: readonly AutoChangeSource[] = Object.freeze([
@@ -37,40 +41,94 @@ export const autoChangeTargets: readonly { readonly location: AppliedLocation; l
 /** The intervals offered, in minutes: 15 minutes (the system's shortest), 1, 3, 6, 12, 24 hours. */
 export const autoChangeIntervals: readonly number[] = Object.freeze([15, 60, 180, 360, 720, 1440]);
 
+/** How the turns come: one interval after the last, or once a day at a time of day. */
+export type AutoChangeSchedule = 'interval' | 'daily';
+
+/** The schedules, as stored. */
+export const autoChangeSchedules: readonly AutoChangeSchedule[] = Object.freeze([
+  'interval',
+  'daily',
+]);
+
 /** What the auto change is set to. */
 export interface AutoChangeSettings {
   readonly enabled: boolean;
+  /** Where the pictures come from; with `differentOnEach`, those of the home screen. */
   readonly source: string;
   readonly target: AppliedLocation;
   readonly intervalMinutes: number;
   /**
    * When the schedule last ran a turn or was switched on (ms since the epoch), 0 never: the next
-   * turn is due one interval later.
+   * turn is due one interval later (or at the next time of day after it).
    */
   readonly lastRunAt: number;
+  /** One interval after the last turn, or daily at `dailyAtMinutes`. */
+  readonly schedule: AutoChangeSchedule;
+  /** The time of day of a daily schedule, in minutes after local midnight. */
+  readonly dailyAtMinutes: number;
+  /**
+   * With the target both screens: a picture of `source` for the home screen and another one, of
+   * `lockSource`, for the lock screen.
+   */
+  readonly differentOnEach: boolean;
+  /** Where the lock screen's pictures come from when `differentOnEach` is on. */
+  readonly lockSource: string;
 }
 
-/** Off, the latest feed, the home screen, every 6 hours. */
+/** The settings a turn of the schedule looks at to tell whether it is due. */
+export type ScheduleSettings = Pick<
+  AutoChangeSettings,
+  'schedule' | 'intervalMinutes' | 'dailyAtMinutes' | 'lastRunAt'
+>;
+
+/**
+ * Off, the latest feed, the home screen, every 6 hours; a daily schedule, when chosen, at 07:00;
+ * one picture for both screens.
+ */
 export const DEFAULT_AUTO_CHANGE: AutoChangeSettings = Object.freeze({
   enabled: false,
   source: 'latest',
   target: 1,
   intervalMinutes: 360,
   lastRunAt: 0,
+  schedule: 'interval',
+  dailyAtMinutes: 7 * 60,
+  differentOnEach: false,
+  lockSource: 'latest',
 });
 
+const offeredSource = (id: string): string =>
+  autoChangeSources.some((s) => s.id === id) ? id : DEFAULT_AUTO_CHANGE.source;
+
 /**
- * Stored settings as the app offers them: a source or interval it does not offer (any more) falls
- * back to the default one.
+ * Stored settings as the app offers them: a source, interval or time of day it does not offer
+ * (any more) falls back to the default one.
  */
 export function offeredSettings(stored: AutoChangeSettings): AutoChangeSettings {
-  const source = autoChangeSources.some((s) => s.id === stored.source)
-    ? stored.source
-    : DEFAULT_AUTO_CHANGE.source;
   const intervalMinutes = autoChangeIntervals.includes(stored.intervalMinutes)
     ? stored.intervalMinutes
     : DEFAULT_AUTO_CHANGE.intervalMinutes;
-  return { ...stored, source, intervalMinutes };
+  const dailyAtMinutes = isTimeOfDay(stored.dailyAtMinutes)
+    ? stored.dailyAtMinutes
+    : DEFAULT_AUTO_CHANGE.dailyAtMinutes;
+  const schedule = autoChangeSchedules.includes(stored.schedule)
+    ? stored.schedule
+    : DEFAULT_AUTO_CHANGE.schedule;
+  return {
+    ...stored,
+    source: offeredSource(stored.source),
+    lockSource: offeredSource(stored.lockSource),
+    intervalMinutes,
+    dailyAtMinutes,
+    schedule,
+  };
+}
+
+/** Whether a turn of `settings` sets two pictures: one for the home screen, one for the lock screen. */
+export function picksTwo(
+  settings: Pick<AutoChangeSettings, 'differentOnEach' | 'target'>,
+): boolean {
+  return settings.differentOnEach && settings.target === 3;
 }
 
 /** The label of a source id ("Favorites", "4k"); the id itself for one the app does not offer. */
@@ -90,14 +148,27 @@ export function intervalLabel(minutes: number): string {
   return hours === 1 ? '1 hour' : `${hours} hours`;
 }
 
-/** The Settings row's subtitle: "Off", or e.g. "Every 6 hours · Favorites · Home screen". */
+/** How often the schedule runs, as its subtitle says it: "Every 6 hours", "Daily at 07:00". */
+export function scheduleLabel(
+  settings: Pick<AutoChangeSettings, 'schedule' | 'intervalMinutes' | 'dailyAtMinutes'>,
+): string {
+  if (settings.schedule === 'daily') return `Daily at ${timeOfDayText(settings.dailyAtMinutes)}`;
+  return settings.intervalMinutes === 60
+    ? 'Every hour'
+    : `Every ${intervalLabel(settings.intervalMinutes)}`;
+}
+
+/**
+ * The Settings row's subtitle: "Off", or e.g. "Every 6 hours · Favorites · Home screen", "Daily at
+ * 07:00 · Latest · Home screen", and with a picture of its own for each screen "Every hour · Home:
+ * Latest · Lock: Favorites".
+ */
 export function autoChangeSummary(settings: AutoChangeSettings): string {
   if (!settings.enabled) return 'Off';
-  const every =
-    settings.intervalMinutes === 60
-      ? 'Every hour'
-      : `Every ${intervalLabel(settings.intervalMinutes)}`;
-  return `${every} · ${sourceLabel(settings.source)} · ${targetLabel(settings.target)}`;
+  const where = picksTwo(settings)
+    ? `Home: ${sourceLabel(settings.source)} · Lock: ${sourceLabel(settings.lockSource)}`
+    : `${sourceLabel(settings.source)} · ${targetLabel(settings.target)}`;
+  return `${scheduleLabel(settings)} · ${where}`;
 }
 
 /**
@@ -197,4 +268,34 @@ export function isTurnDue(now: number, lastRunAt: number, intervalMinutes: numbe
 export function untilNextTurn(now: number, lastRunAt: number, intervalMinutes: number): number {
   if (isTurnDue(now, lastRunAt, intervalMinutes)) return 0;
   return lastRunAt + intervalMinutes * 60_000 - now;
+}
+
+/**
+ * Whether a daily turn at `now` is due: none has run since the last time the clock showed
+ * `atMinutes` (a turn a few seconds early counts for that time), or none ever ran, or the last one
+ * lies in the future (the clock was set back).
+ */
+export function isDailyTurnDue(now: number, lastRunAt: number, atMinutes: number): boolean {
+  if (lastRunAt <= 0 || lastRunAt > now) return true;
+  return lastRunAt < latestTimeOfDay(now + DUE_SLACK_MS, atMinutes) - DUE_SLACK_MS;
+}
+
+/** How long from `now` until the next daily turn is due: 0 when it is due already. */
+export function untilDailyTurn(now: number, lastRunAt: number, atMinutes: number): number {
+  if (isDailyTurnDue(now, lastRunAt, atMinutes)) return 0;
+  return Math.max(0, nextTimeOfDay(lastRunAt + DUE_SLACK_MS, atMinutes) - now);
+}
+
+/** Whether a scheduled turn of `settings` at `now` is due, by its schedule. */
+export function isScheduledTurnDue(now: number, settings: ScheduleSettings): boolean {
+  return settings.schedule === 'daily'
+    ? isDailyTurnDue(now, settings.lastRunAt, settings.dailyAtMinutes)
+    : isTurnDue(now, settings.lastRunAt, settings.intervalMinutes);
+}
+
+/** How long from `now` until the next turn of `settings` is due, by its schedule. */
+export function untilScheduledTurn(now: number, settings: ScheduleSettings): number {
+  return settings.schedule === 'daily'
+    ? untilDailyTurn(now, settings.lastRunAt, settings.dailyAtMinutes)
+    : untilNextTurn(now, settings.lastRunAt, settings.intervalMinutes);
 }

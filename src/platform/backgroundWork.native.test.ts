@@ -55,6 +55,21 @@ describe('background work on Android', () => {
     expect(mockTasks.size).toBe(0);
   });
 
+  it('runs a daily schedule as a turn every 15 minutes, which finds the one that is due', async () => {
+    await backgroundWork.scheduleDaily(420, 0);
+    await backgroundWork.scheduleDaily(1385, 0); // another time: the same turns find it
+    await backgroundWork.schedule(15); // every 15 minutes: the same registration
+    await backgroundWork.schedule(360);
+    await backgroundWork.scheduleDaily(420, 0);
+    expect(mockCalls).toEqual([
+      'register 15',
+      'unregister',
+      'register 360',
+      'unregister',
+      'register 15',
+    ]);
+  });
+
   it.each<[string, () => Promise<boolean>, number, string[]]>([
     ['a turn that did its work', async () => true, 1, []],
     ['a turn that failed', async () => false, 2, []],

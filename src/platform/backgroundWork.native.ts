@@ -9,6 +9,9 @@ import type { BackgroundWork } from './types';
 /** The name the work is registered under with the task manager. */
 export const BACKGROUND_WORK_TASK = 'lumivale-background-work';
 
+/** How often a daily schedule's turns come, in minutes: WorkManager's shortest period. */
+export const DAILY_CHECK_MINUTES = 15;
+
 /**
  * The first Android version (8.0) on which the library's periodic request waits for a network;
  * on 7.0 and 7.1 it runs without one.
@@ -63,6 +66,15 @@ export const backgroundWork = {
     await BackgroundTask.registerTaskAsync(BACKGROUND_WORK_TASK, {
       minimumInterval: intervalMinutes,
     });
+  },
+
+  /**
+   * WorkManager has no time of day: a turn about every 15 minutes (its shortest period), and the
+   * work finds the one that comes at or after the daily time. The system picks each moment, so the
+   * change comes within about 15 minutes of the time (later while the phone dozes).
+   */
+  async scheduleDaily(_atMinutes: number, _firstDelayMs: number): Promise<void> {
+    await this.schedule(DAILY_CHECK_MINUTES, 0);
   },
 
   async cancel(): Promise<void> {

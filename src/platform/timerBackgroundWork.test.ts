@@ -74,4 +74,39 @@ describe('the schedule on timers', () => {
     await jest.advanceTimersByTimeAsync(60 * MINUTE);
     expect(starts).toEqual([25, 42]);
   });
+
+  it('runs a daily schedule at its time of day, day after day, across a change of the clock', async () => {
+    // Newfoundland (the tests' zone) leaves summer time on 2 November 2025 at 02:00.
+    jest.setSystemTime(new Date(2025, 9, 31, 6, 0));
+    const work = new TimerBackgroundWork();
+    const starts: string[] = [];
+    work.define(async () => {
+      const now = new Date();
+      starts.push(
+        `${now.getDate()} ${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`,
+      );
+      // A turn that takes a while: the next one still comes at 07:00.
+      await new Promise((resolve) => setTimeout(resolve, 3 * MINUTE));
+      return true;
+    });
+    await work.scheduleDaily(420, 60 * MINUTE);
+    await jest.advanceTimersByTimeAsync(4 * 24 * 60 * MINUTE);
+    expect(starts).toEqual(['31 7:00', '1 7:00', '2 7:00', '3 7:00']);
+    expect([work.dailyAtMinutes, work.intervalMinutes]).toEqual([420, null]);
+  });
+
+  it('keeps a daily schedule of the same time, and replaces one of another time or kind', async () => {
+    jest.setSystemTime(new Date(2025, 5, 1, 6, 0));
+    const { work, starts } = schedule();
+    const hour = (minutes: number) => minutes / 60 - new Date(2025, 5, 1).getTime() / (60 * MINUTE);
+    await work.scheduleDaily(420, 60 * MINUTE);
+    await work.scheduleDaily(420, 0); // the same: kept, nothing runs now
+    await jest.advanceTimersByTimeAsync(2 * 60 * MINUTE);
+    await work.scheduleDaily(600, 2 * 60 * MINUTE); // 10:00, from 08:00
+    await jest.advanceTimersByTimeAsync(3 * 60 * MINUTE);
+    await work.schedule(60, 0); // every hour, from 11:00
+    await jest.advanceTimersByTimeAsync(90 * MINUTE);
+    expect(starts.map(hour)).toEqual([7, 10, 11, 12]);
+    expect([work.dailyAtMinutes, work.intervalMinutes]).toEqual([null, 60]);
+  });
 });

@@ -1,3 +1,4 @@
+import { nextTimeOfDay } from '@/lib/dailyTime';
 import type { BackgroundWork } from './types';
 
 /** The timer functions the schedule runs on (the event loop's by default; tests fake them). */
@@ -6,6 +7,9 @@ export interface ScheduleTimers {
   clearTimeout(handle: unknown): void;
 }
 
+/** After a daily turn, the next one comes at the first moment of its time this long after it ends. */
+const DAILY_GAP_MS = 60_000;
+
 const eventLoopTimers: ScheduleTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -13,32 +17,51 @@ const eventLoopTimers: ScheduleTimers = {
 
 /**
  * A schedule on one-shot timers, for as long as this JavaScript runs (the browser page, a Node
- * process): the first turn after `firstDelayMs`, then one interval after the end of each turn, so
- * turns never overlap.
+ * process): the first turn after `firstDelayMs`, then one interval after the end of each turn (a
+ * daily schedule: at its time of day after the end of each turn, on the local clock), so turns
+ * never overlap.
  */
 export class TimerBackgroundWork implements BackgroundWork {
   private _run: (() => Promise<boolean>) | null = null;
   private _handle: unknown = null;
   private _intervalMinutes: number | null = null;
+  /** The time of day of a daily schedule (minutes after midnight), or null. */
+  private _dailyAt: number | null = null;
   private _turning = false;
   /** Raised by every new schedule and by `cancel`: a turn of an old schedule arms nothing. */
   private _generation = 0;
 
-  constructor(private readonly _timers: ScheduleTimers = eventLoopTimers) {}
+  constructor(
+    private readonly _timers: ScheduleTimers = eventLoopTimers,
+    /** Milliseconds since the epoch, for the daily schedule's next time. */
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
 
   define(run: () => Promise<boolean>): void {
     this._run = run;
   }
 
-  /** The interval scheduled now, or null when nothing is. */
+  /** The interval scheduled now, or null when none is (nothing, or a daily schedule). */
   get intervalMinutes(): number | null {
     return this._intervalMinutes;
+  }
+
+  /** The time of day of the daily schedule now, or null when none is. */
+  get dailyAtMinutes(): number | null {
+    return this._dailyAt;
   }
 
   async schedule(intervalMinutes: number, firstDelayMs: number): Promise<void> {
     if (this._intervalMinutes === intervalMinutes) return;
     this._stop();
     this._intervalMinutes = intervalMinutes;
+    this._arm(Math.max(0, firstDelayMs), this._generation);
+  }
+
+  async scheduleDaily(atMinutes: number, firstDelayMs: number): Promise<void> {
+    if (this._dailyAt === atMinutes) return;
+    this._stop();
+    this._dailyAt = atMinutes;
     this._arm(Math.max(0, firstDelayMs), this._generation);
   }
 
@@ -58,6 +81,7 @@ export class TimerBackgroundWork implements BackgroundWork {
     if (this._handle !== null) this._timers.clearTimeout(this._handle);
     this._handle = null;
     this._intervalMinutes = null;
+    this._dailyAt = null;
   }
 
   private _arm(delayMs: number, generation: number): void {
@@ -75,7 +99,12 @@ export class TimerBackgroundWork implements BackgroundWork {
     } finally {
       this._turning = false;
     }
-    if (generation !== this._generation || this._intervalMinutes === null) return;
-    this._arm(this._intervalMinutes * 60_000, generation);
+    if (generation !== this._generation) return;
+    if (this._intervalMinutes !== null) this._arm(this._intervalMinutes * 60_000, generation);
+    else if (this._dailyAt !== null) {
+      // The time's next moment after the turn; a turn that came a little early is that moment's.
+      const now = this._now();
+      this._arm(nextTimeOfDay(now + DAILY_GAP_MS, this._dailyAt) - now, generation);
+    }
   }
 }

@@ -322,7 +322,15 @@ export interface BackgroundWork {
    * restarts, the first turn comes after `firstDelayMs`.
    */
   schedule(intervalMinutes: number, firstDelayMs: number): Promise<void>;
-  /** Ends the schedule: no turn starts until `schedule` is called again. */
+  /**
+   * Runs the work once a day at the time of day `atMinutes` (minutes after local midnight),
+   * replacing a schedule of another kind or time and keeping one of the same. Where the platform
+   * keeps the time itself (the page's timers) the turn comes at that time, the first after
+   * `firstDelayMs`; where the system picks the moment (Android) a turn comes about every 15
+   * minutes and the work itself finds the one that is due.
+   */
+  scheduleDaily(atMinutes: number, firstDelayMs: number): Promise<void>;
+  /** Ends the schedule: no turn starts until `schedule` or `scheduleDaily` is called again. */
   cancel(): Promise<void>;
   /**
    * A change was made outside the schedule: where the platform keeps the time itself, the next

@@ -152,3 +152,94 @@ export class AutoChangeBagRecordAdapter implements RecordAdapter<AutoChangeBagRe
     return this.typeId;
   }
 }
+
+const SCHEDULES = ['interval', 'daily'] as const;
+/** How the auto change's turns come: one interval after the last, or daily at a time of day. */
+export type AutoChangeScheduleKind = (typeof SCHEDULES)[number];
+
+/**
+ * The auto change's settings added after the first ones, the record under
+ * `AUTO_CHANGE_OPTIONS_KEY` in `AutoChangeOptionsBox` (a box of its own: an older build of the
+ * app that opens `AutoChangeBox` never meets a record type it does not know). Without it, the
+ * auto change runs as before: by its interval, one picture for every screen it changes.
+ */
+export class AutoChangeOptionsRecord {
+  /** @throws TypeError when a field has the wrong kind. */
+  constructor(
+    /** "interval", or "daily" at `dailyAtMinutes`. */
+    readonly schedule: AutoChangeScheduleKind,
+    /** The time of day of the daily schedule, minutes after local midnight (0 to 1439). */
+    readonly dailyAtMinutes: number,
+    /** With the target both screens, a picture of its own for each, the lock screen's from `lockSource`. */
+    readonly differentOnEach: boolean,
+    /** Where the lock screen's pictures come from when `differentOnEach` is on. */
+    readonly lockSource: string,
+  ) {
+    const name = 'AutoChangeOptionsRecord';
+    if (!SCHEDULES.includes(schedule as string as AutoChangeScheduleKind)) {
+      throw new TypeError(`${name} schedule must be "interval" or "daily".`);
+    }
+    if (!Number.isInteger(dailyAtMinutes) || dailyAtMinutes < 0 || dailyAtMinutes >= 1440) {
+      throw new TypeError(`${name} dailyAtMinutes must be an integer from 0 to 1439.`);
+    }
+    if (typeof differentOnEach !== 'boolean') {
+      throw new TypeError(`${name} differentOnEach must be a boolean.`);
+    }
+    if (typeof lockSource !== 'string') throw new TypeError(`${name} lockSource must be a string.`);
+  }
+}
+
+/** The key of the options record in `AutoChangeOptionsBox`. */
+export const AUTO_CHANGE_OPTIONS_KEY = 'options';
+
+/** The daily time read for a stored one outside the day (a newer build may count otherwise). */
+const DEFAULT_DAILY_AT = 7 * 60;
+
+/** Writes and reads `AutoChangeOptionsRecord` bodies: type id 8, type code 40. */
+export class AutoChangeOptionsRecordAdapter implements RecordAdapter<AutoChangeOptionsRecord> {
+  readonly typeId = 8;
+  readonly recordClass = AutoChangeOptionsRecord;
+
+  /** Fields: 0 `schedule`, 1 `dailyAtMinutes`, 2 `differentOnEach`, 3 `lockSource`. */
+  write(writer: FrameWriter, record: AutoChangeOptionsRecord): void {
+    writer.writeByte(4);
+    writer.writeByte(0);
+    writer.write(record.schedule);
+    writer.writeByte(1);
+    writer.write(record.dailyAtMinutes);
+    writer.writeByte(2);
+    writer.write(record.differentOnEach);
+    writer.writeByte(3);
+    writer.write(record.lockSource);
+  }
+
+  /**
+   * A schedule this build does not know (a newer one wrote it) reads as "interval", and a time
+   * outside the day as 07:00, so the box opens; a lock source the app does not offer is the auto
+   * change's own rule.
+   * @throws RangeError "Not enough bytes available." for a short body; TypeError for a missing or
+   * mistyped field. Unknown field indexes are ignored.
+   */
+  read(reader: FrameReader): AutoChangeOptionsRecord {
+    const fields = reader.readFields();
+    const name = 'AutoChangeOptionsRecord';
+    const dailyAt = integerField(fields, 1, name, 'dailyAtMinutes');
+    return new AutoChangeOptionsRecord(
+      knownOr(stringField(fields, 0, name, 'schedule'), SCHEDULES, 'interval'),
+      dailyAt >= 0 && dailyAt < 1440 ? dailyAt : DEFAULT_DAILY_AT,
+      booleanField(fields, 2, name, 'differentOnEach'),
+      stringField(fields, 3, name, 'lockSource'),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other === this ||
+      (other instanceof AutoChangeOptionsRecordAdapter && other.typeId === this.typeId)
+    );
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+}

@@ -1,7 +1,11 @@
 /** The record types the app stores in its boxes, and their adapters. */
 import type { RecordAdapter } from '@/store';
 
-import { AutoChangeBagRecordAdapter, AutoChangeSettingsRecordAdapter } from './autoChangeRecord';
+import {
+  AutoChangeBagRecordAdapter,
+  AutoChangeOptionsRecordAdapter,
+  AutoChangeSettingsRecordAdapter,
+} from './autoChangeRecord';
 import { DarkModeRecordAdapter } from './darkModeRecord';
 import { FavRecordAdapter } from './favRecord';
 import { HistoryRecordAdapter } from './historyRecord';
@@ -9,9 +13,13 @@ export { RecentImageRecord, RecentImageRecordAdapter } from './recentImageRecord
 import { RecentImageRecordAdapter } from './recentImageRecord';
 
 export {
+  AUTO_CHANGE_OPTIONS_KEY,
   AUTO_CHANGE_SETTINGS_KEY,
   AutoChangeBagRecord,
   AutoChangeBagRecordAdapter,
+  AutoChangeOptionsRecord,
+  AutoChangeOptionsRecordAdapter,
+  type AutoChangeScheduleKind,
   AutoChangeSettingsRecord,
   AutoChangeSettingsRecordAdapter,
   autoChangeBagKey,
@@ -28,7 +36,7 @@ export {
 /**
  * A new adapter of each of the app's record types, in the order start-up registers them: favourites
  * (type id 1), the dark-mode choice (2), then the types added since (3 history, 4 and 5 the auto
- * change's settings and bags, 7 recently fetched full-image records).
+ * change's settings and bags, 7 recently fetched full-image records, 8 the auto change's options).
  */
 export function appRecordAdapters(): RecordAdapter<unknown>[] {
   return [
@@ -38,5 +46,6 @@ export function appRecordAdapters(): RecordAdapter<unknown>[] {
     new AutoChangeSettingsRecordAdapter(),
     new AutoChangeBagRecordAdapter(),
     new RecentImageRecordAdapter(),
+    new AutoChangeOptionsRecordAdapter(),
   ] as RecordAdapter<unknown>[];
 }

@@ -10,6 +10,8 @@ import { hex, makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers'
 
 import {
   AutoChangeBagRecord,
+  AutoChangeOptionsRecord,
+  AutoChangeOptionsRecordAdapter,
   AutoChangeSettingsRecord,
   DarkModeRecord,
   DarkModeRecordAdapter,
@@ -166,6 +168,51 @@ describe('HistoryRecord', () => {
     expect(new HistoryRecordAdapter().read(new FrameReader(bytes, types))).toEqual(
       new HistoryRecord(12345, 'a.jpg', true, 1, 1_700_000_000_000, 'manual'),
     );
+  });
+});
+
+describe('AutoChangeOptionsRecord', () => {
+  const record = new AutoChangeOptionsRecord('daily', 420, true, 'favorites');
+  const written = () => {
+    const writer = new FrameWriter(types);
+    new AutoChangeOptionsRecordAdapter().write(writer, record);
+    return writer.bytes.slice();
+  };
+
+  it('writes four fields in index order and reads them back', () => {
+    expect(written()).toEqual(
+      hex(
+        '04' +
+          '00 04 05 00 00 00 64 61 69 6C 79' + // 0 schedule: "daily"
+          '01 01 00 00 00 00 00 40 7A 40' + // 1 dailyAtMinutes: integer 420
+          '02 03 01' + // 2 differentOnEach: true
+          '03 04 09 00 00 00 66 61 76 6F 72 69 74 65 73', // 3 lockSource: "favorites"
+      ),
+    );
+    expect(new AutoChangeOptionsRecordAdapter().read(new FrameReader(written(), types))).toEqual(
+      record,
+    );
+  });
+
+  it('reads a schedule or a time a newer build wrote as the interval and 07:00', () => {
+    const bytes = written();
+    bytes.set([0x68, 0x6f, 0x75, 0x72, 0x73], 7); // "daily" → "hours"
+    bytes.set([0x00, 0x00, 0x00, 0x00, 0x00, 0xa0, 0x97, 0x40], 14); // 420 → 1512
+    expect(new AutoChangeOptionsRecordAdapter().read(new FrameReader(bytes, types))).toEqual(
+      new AutoChangeOptionsRecord('interval', 420, true, 'favorites'),
+    );
+  });
+
+  it.each<[string, () => AutoChangeOptionsRecord]>([
+    ['another schedule', () => new AutoChangeOptionsRecord('weekly' as never, 420, false, 'x')],
+    ['a time past the day', () => new AutoChangeOptionsRecord('daily', 1440, false, 'x')],
+    ['a time between minutes', () => new AutoChangeOptionsRecord('daily', 7.5, false, 'x')],
+    [
+      'a lock source that is no text',
+      () => new AutoChangeOptionsRecord('daily', 0, false, 3 as never),
+    ],
+  ])('refuses %s', (_name, make) => {
+    expect(make).toThrow(TypeError);
   });
 });
 

@@ -32,7 +32,16 @@ beforeEach(async () => {
   bannerQueue.clear();
   list = [];
   release = null;
-  await autoChange.update({ enabled: false, source: 'latest', target: 1, intervalMinutes: 360 });
+  await autoChange.update({
+    enabled: false,
+    source: 'latest',
+    target: 1,
+    intervalMinutes: 360,
+    schedule: 'interval',
+    dailyAtMinutes: 420,
+    differentOnEach: false,
+    lockSource: 'latest',
+  });
 });
 
 /** Whether the choice named `name` is checked, as a screen reader is told. */
@@ -61,7 +70,8 @@ describe('Auto Change', () => {
         accessibilityLabel: group,
       });
     }
-    expect(screen.getAllByRole('radio')).toHaveLength(21 + 3 + 6);
+    // The sources, the targets, the intervals and "Daily".
+    expect(screen.getAllByRole('radio')).toHaveLength(21 + 3 + 6 + 1);
     expect([checked('Latest'), checked('Home screen'), checked('6 hours')]).toEqual([
       true,
       true,
@@ -143,5 +153,63 @@ describe('Auto Change', () => {
     await settle();
     expect(bannerQueue.current).toBeNull();
     expect(bannerQueue.waiting).toBe(0);
+  });
+
+  it('"Daily" shows the time, stepped round the clock, and the subtitle says it', async () => {
+    render(<AutoChange />);
+    expect(screen.queryByTestId('auto-change-daily-at')).toBeNull();
+    fireEvent(screen.getByLabelText('Auto Change'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Daily' }));
+    await settle();
+    expect(screen.getByText('Daily at 07:00 · Latest · Home screen')).toBeTruthy();
+    expect(ports.scheduled.at(-1)).toBe('daily 07:00');
+    const time = screen.getByRole('adjustable', { name: 'Daily at' });
+    expect(time.props['aria-valuetext']).toBe('07:00');
+    fireEvent.press(screen.getByRole('button', { name: 'One hour earlier' }));
+    await settle();
+    for (let i = 0; i < 13; i++)
+      fireEvent.press(screen.getByRole('button', { name: '5 minutes earlier' }));
+    await settle();
+    // 06:00, then 65 minutes earlier: 04:55.
+    expect(screen.getByTestId('auto-change-daily-at-value')).toHaveTextContent('04:55');
+    for (let i = 0; i < 20; i++)
+      fireEvent.press(screen.getByRole('button', { name: 'One hour later' }));
+    fireEvent(time, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await settle();
+    expect(autoChange.settings.peek()).toMatchObject({ schedule: 'daily', dailyAtMinutes: 60 });
+    expect(screen.getByText('Daily at 01:00 · Latest · Home screen')).toBeTruthy();
+    // An interval again: the time goes, the interval is the one chosen.
+    fireEvent.press(screen.getByRole('radio', { name: '1 hour' }));
+    await settle();
+    expect(screen.queryByTestId('auto-change-daily-at')).toBeNull();
+    expect(autoChange.settings.peek()).toMatchObject({ schedule: 'interval', intervalMinutes: 60 });
+  });
+
+  it('with "Both", a switch for a different picture on each, then a source for the lock screen', async () => {
+    render(<AutoChange />);
+    expect(screen.queryByLabelText('Different picture on each')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Both' }));
+    await settle();
+    expect(screen.queryByTestId('auto-change-lock-source')).toBeNull();
+    fireEvent(screen.getByLabelText('Different picture on each'), 'valueChange', true);
+    await settle();
+    const lockGroup = screen.getByTestId('auto-change-lock-source');
+    expect(lockGroup.props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: 'Lock screen source',
+    });
+    fireEvent.press(screen.getByTestId('auto-change-lock-source-favorites'));
+    fireEvent(screen.getByLabelText('Auto Change'), 'valueChange', true);
+    await settle();
+    expect(screen.getByText('Every 6 hours · Home: Latest · Lock: Favorites')).toBeTruthy();
+    // Another target: the switch and the lock screen's source are put away, and kept.
+    fireEvent.press(screen.getByRole('radio', { name: 'Lock screen' }));
+    await settle();
+    expect(screen.queryByTestId('auto-change-lock-source')).toBeNull();
+    expect(screen.getByText('Every 6 hours · Latest · Lock screen')).toBeTruthy();
+    expect(autoChange.settings.peek()).toMatchObject({
+      differentOnEach: true,
+      lockSource: 'favorites',
+    });
   });
 });

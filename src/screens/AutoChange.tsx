@@ -7,6 +7,7 @@ import {
   autoChangeSummary,
   autoChangeTargets,
   intervalLabel,
+  picksTwo,
   sourceLabel,
   type AutoChangeSettings,
 } from '@/controllers/autoChangeRules';
@@ -18,6 +19,7 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { screenOperationBanners } from '@/utils/ScreenOperation';
 import { Banner } from '@/widgets/banner';
 import { RadioGroup, type RadioChoice } from '@/widgets/RadioGroup';
+import { TimeOfDayField } from '@/widgets/TimeOfDayField';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { SwitchEntry } from './Settings';
 import { autoChangeEmptyText, useFavoritesLoaded } from './autoChangeNotice';
@@ -29,6 +31,18 @@ export const AUTO_CHANGE_TITLE = 'Auto Change';
 export const AUTO_CHANGE_NOTE =
   'The phone picks the exact moment, about once per interval, when it is online. Only safe pictures are chosen, and none comes twice until every picture of the source has been shown.';
 
+/** What the page says under the choices of a daily schedule. */
+export const AUTO_CHANGE_DAILY_NOTE =
+  'The phone picks the exact moment, within about 15 minutes of the time, when it is online. Only safe pictures are chosen, and none comes twice until every picture of the source has been shown.';
+
+/** The switch of a picture of its own for each screen, shown with the target both screens. */
+export const DIFFERENT_ON_EACH = 'Different picture on each';
+export const DIFFERENT_ON_EACH_TEXT =
+  'The home screen from Source, the lock screen from a source of its own';
+
+/** The key of the interval group's choice of a daily schedule. */
+const DAILY_KEY = 'daily';
+
 /** The banners of "Change now" that did not change the wallpaper. */
 export const changeNowFailures = {
   empty: (source: string) => `There is no safe picture to choose from in ${source} yet.`,
@@ -36,7 +50,11 @@ export const changeNowFailures = {
 } as const;
 
 /** Tells how "Change now" went, as the detail screen's actions do. */
-function announce(outcome: ChangeOutcome, settings: AutoChangeSettings): void {
+function announce(
+  outcome: ChangeOutcome,
+  settings: AutoChangeSettings,
+  emptySource: string | undefined,
+): void {
   if (outcome.kind === 'changed') {
     const shown = { 1: 'home', 2: 'lock', 3: 'both' } as const;
     const { title, message, icon } = screenOperationBanners[shown[outcome.location]];
@@ -45,7 +63,7 @@ function announce(outcome: ChangeOutcome, settings: AutoChangeSettings): void {
   }
   const message =
     outcome.kind === 'empty'
-      ? changeNowFailures.empty(sourceLabel(settings.source))
+      ? changeNowFailures.empty(sourceLabel(emptySource ?? settings.source))
       : changeNowFailures.failed;
   new Banner(message, materialGlyph('error'), 'Oops!');
 }
@@ -73,7 +91,7 @@ export function AutoChange() {
     reportUnobserved(
       autoChange
         .changeNow()
-        .then((outcome) => announce(outcome, settings))
+        .then((outcome) => announce(outcome, settings, autoChange.emptySource.peek()?.source))
         .finally(() => {
           running.current = false;
           setChanging(false);
@@ -129,20 +147,72 @@ export function AutoChange() {
                 selected={String(settings.target)}
                 onSelect={(key) => update({ target: Number(key) as 1 | 2 | 3 })}
               />
+              {settings.target === 3 ? (
+                <View style={styles.group}>
+                  <SwitchEntry
+                    title={DIFFERENT_ON_EACH}
+                    subtitle={DIFFERENT_ON_EACH_TEXT}
+                    value={settings.differentOnEach}
+                    onChange={(differentOnEach) => update({ differentOnEach })}
+                  />
+                </View>
+              ) : null}
+              {picksTwo(settings) ? (
+                <ChoiceGroup
+                  title="Lock screen source"
+                  choices={autoChangeSources.map((source) => ({
+                    key: source.id,
+                    label: source.label,
+                  }))}
+                  selected={settings.lockSource}
+                  onSelect={(lockSource) => update({ lockSource })}
+                  testID="auto-change-lock-source"
+                />
+              ) : null}
               <ChoiceGroup
                 title="Interval"
-                choices={autoChangeIntervals.map((minutes) => ({
-                  key: String(minutes),
-                  label: intervalLabel(minutes),
-                }))}
-                selected={String(settings.intervalMinutes)}
-                onSelect={(key) => update({ intervalMinutes: Number(key) })}
+                choices={[
+                  ...autoChangeIntervals.map((minutes) => ({
+                    key: String(minutes),
+                    label: intervalLabel(minutes),
+                  })),
+                  { key: DAILY_KEY, label: 'Daily' },
+                ]}
+                selected={
+                  settings.schedule === 'daily' ? DAILY_KEY : String(settings.intervalMinutes)
+                }
+                onSelect={(key) =>
+                  update(
+                    key === DAILY_KEY
+                      ? { schedule: 'daily' }
+                      : { schedule: 'interval', intervalMinutes: Number(key) },
+                  )
+                }
               />
+              {settings.schedule === 'daily' ? (
+                <View style={styles.group}>
+                  <Text
+                    style={theme.textTheme.titleMedium}
+                    accessibilityRole="header"
+                    aria-level={2}
+                  >
+                    Daily at
+                  </Text>
+                  <TimeOfDayField
+                    label="Daily at"
+                    value={settings.dailyAtMinutes}
+                    onChange={(dailyAtMinutes) => update({ dailyAtMinutes })}
+                    testID="auto-change-daily-at"
+                  />
+                </View>
+              ) : null}
+              <Text style={[theme.textTheme.bodySmall, styles.note]}>
+                {settings.schedule === 'daily' ? AUTO_CHANGE_DAILY_NOTE : AUTO_CHANGE_NOTE}
+              </Text>
             </>
           );
         }}
       />
-      <Text style={[theme.textTheme.bodySmall, styles.note]}>{AUTO_CHANGE_NOTE}</Text>
       <Pressable
         testID="auto-change-now"
         accessibilityRole="button"
@@ -172,11 +242,13 @@ function ChoiceGroup({
   choices,
   selected,
   onSelect,
+  testID = `auto-change-${title.toLowerCase()}`,
 }: {
   title: string;
   choices: readonly RadioChoice[];
   selected: string;
   onSelect: (key: string) => void;
+  testID?: string;
 }) {
   const theme = useAppTheme();
   return (
@@ -189,7 +261,7 @@ function ChoiceGroup({
         choices={choices}
         selected={selected}
         onSelect={onSelect}
-        testID={`auto-change-${title.toLowerCase()}`}
+        testID={testID}
       />
     </View>
   );

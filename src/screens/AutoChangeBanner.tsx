@@ -38,7 +38,15 @@ export function AutoChangeBanner() {
         materialGlyph('wallpaper'),
         AUTO_CHANGE_BANNER_TITLE,
         {
-          onPress: () => reveal(change.file, change.location),
+          onPress: () => {
+            if (change.lock === undefined) {
+              reveal(change.file, change.location);
+              return;
+            }
+            // A picture for each screen: the home screen's, then the lock screen's beside it.
+            reveal(change.file, 1);
+            reveal(change.lock.file, 2);
+          },
           actionLabel: SHOW_WALLPAPER_ACTION,
         },
       );

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AutoChangeController } from '@/controllers/AutoChangeController';
-import { emptySourceText } from '@/controllers/autoChangeRules';
+import { emptySourceText, picksTwo } from '@/controllers/autoChangeRules';
 import type { FavoriteController } from '@/controllers/FavoriteController';
 import { reportUnobserved } from '@/lib/logger';
 
@@ -23,16 +23,20 @@ export function useFavoritesLoaded(favorites: FavoriteController): boolean {
 }
 
 /**
- * What the auto change's chosen source lacks, for a reactive region to show: "No safe picture in
- * Favorites yet" and the like, or null. Reads the settings, the favourites (once loaded) and what
- * the last change found, so the region follows each.
+ * What the auto change's chosen source lacks (with a picture for each screen, either source),
+ * for a reactive region to show: "No safe picture in Favorites yet" and the like, or null. Reads
+ * the settings, the favourites (once loaded) and what the last change found, so the region
+ * follows each.
  */
 export function autoChangeEmptyText(
   autoChange: AutoChangeController,
   favorites: FavoriteController,
   favoritesLoaded: boolean,
 ): string | null {
-  const { source } = autoChange.settings.value;
+  const settings = autoChange.settings.value;
   const listed = favoritesLoaded ? favorites.favorites.toList() : null;
-  return emptySourceText(source, listed, autoChange.emptySource.value);
+  const empty = autoChange.emptySource.value;
+  const home = emptySourceText(settings.source, listed, empty);
+  if (home !== null || !picksTwo(settings)) return home;
+  return emptySourceText(settings.lockSource, listed, empty);
 }

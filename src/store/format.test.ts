@@ -181,9 +181,9 @@ describe('damage', () => {
       'Unsupported key type. Frame might be corrupted.',
     ],
     [
-      'type code 40 (no record type 8)',
-      hex('01 01 41 28 00'),
-      'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+      'type code 254 (no record type 222)',
+      hex('01 01 41 FE 00'),
+      'Cannot read, unknown typeId: 254. Did you forget to register an adapter?',
     ],
     ['malformed UTF-8 in the key', hex('01 02 C3 28 00'), 'Malformed UTF-8 data.'],
     [

@@ -1,12 +1,14 @@
 // Helpers for tests of the controllers and of the screens built on them. Not used by the app.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { timeOfDayText } from '@/lib/dailyTime';
 import type { Logger } from '@/lib/logger';
 import { createElement, type ReactNode } from 'react';
 import { obtain, ReactiveRegion } from '@/reactive';
 import {
   appRecordAdapters,
   type AutoChangeBagRecord,
+  type AutoChangeOptionsRecord,
   type AutoChangeSettingsRecord,
 } from '@/records';
 import { BoxStore } from '@/store';
@@ -121,29 +123,35 @@ export async function holdBoxElsewhere(
  * replace any of them.
  */
 export function memoryAutoChangePorts(overrides: Partial<AutoChangePorts> = {}): AutoChangePorts & {
-  readonly scheduled: (number | null)[];
+  /** What the schedule was asked, in order: an interval, "daily HH:MM" or null (cancelled). */
+  readonly scheduled: (number | string | null)[];
 } {
   let settings: AutoChangeSettingsRecord | undefined;
+  let options: AutoChangeOptionsRecord | undefined;
   const bags = new Map<string, AutoChangeBagRecord>();
   const box: AutoChangeBoxPort = {
     settings: () => settings,
+    options: () => options,
     bag: (source) => bags.get(source),
     putSettings: async (record) => void (settings = record),
+    putOptions: async (record) => void (options = record),
     putBag: async (record) => void bags.set(record.source, record),
     close: async () => undefined,
   };
-  const scheduled: (number | null)[] = [];
+  const scheduled: (number | string | null)[] = [];
   return {
     storage: { open: async () => box },
     pictures: {
       listOf: async () => [],
       imageUrlOf: async (id) => `https://pictures.test/${id}.jpg`,
+      photoFileOf: async (id) => `/photos/${id}.jpg`,
     },
     imageCache: { localFile: async (url) => url },
     wallpaper: { setWallpaper: async () => 1 },
     backgroundWork: {
       define: () => undefined,
       schedule: async (minutes) => void scheduled.push(minutes),
+      scheduleDaily: async (at) => void scheduled.push(`daily ${timeOfDayText(at)}`),
       cancel: async () => void scheduled.push(null),
       restartWait: async () => undefined,
     },

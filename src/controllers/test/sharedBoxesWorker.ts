@@ -83,6 +83,7 @@ async function main(): Promise<void> {
       backgroundWork: {
         define: () => undefined,
         schedule: async () => undefined,
+        scheduleDaily: async () => undefined,
         cancel: async () => undefined,
       },
       recordApplied: async () => undefined,

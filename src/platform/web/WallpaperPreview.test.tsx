@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { PhoneScreenSketch } from '@/widgets/PhoneScreenSketch';
 import {
   closeWallpaperPreview,
@@ -61,5 +62,25 @@ describe('wallpaper preview', () => {
     expect(screen.getByLabelText('Home screen preview. Tap to close.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('wallpaper-preview-button'));
     expect(screen.queryByTestId('wallpaper-preview')).toBeNull();
+  });
+
+  it('shows both screens, each with its own picture, when the lock screen follows the home screen', () => {
+    render(<WallpaperPreviewHost />);
+    const shown = () => screen.getByTestId('wallpaper-preview').findByType(Image).props.source.uri;
+    act(() => void showWallpaperPreview('blob:home', 1));
+    act(() => void showWallpaperPreview('blob:lock', 2));
+    expect(currentWallpaperPreview()).toEqual({
+      location: 3,
+      home: 'blob:home',
+      lock: 'blob:lock',
+    });
+    expect(screen.getByLabelText('Lock screen preview. Tap to see the home screen.')).toBeTruthy();
+    expect(shown()).toBe('blob:lock');
+    fireEvent.press(screen.getByTestId('wallpaper-preview-button'));
+    expect(shown()).toBe('blob:home');
+    fireEvent.press(screen.getByTestId('wallpaper-preview-button'));
+    // Closed, the next picture of a screen is a preview of its own.
+    act(() => void showWallpaperPreview('blob:next', 2));
+    expect(currentWallpaperPreview()).toEqual({ location: 2, home: null, lock: 'blob:next' });
   });
 });

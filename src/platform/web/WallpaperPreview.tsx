@@ -3,10 +3,15 @@ import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-nat
 import { focusLayers } from '../focusLayers';
 import type { ScreenSketch, WallpaperLocation } from '../types';
 
-/** One picture shown as the wallpaper of the home screen (1), the lock screen (2) or both (3). */
+/**
+ * What the preview shows: the wallpaper of the home screen (1), the lock screen (2) or both (3),
+ * by the picture of each screen shown (`home`, `lock`; both the same when one picture went to
+ * both screens).
+ */
 export interface WallpaperPreviewRequest {
-  readonly uri: string;
   readonly location: WallpaperLocation;
+  readonly home: string | null;
+  readonly lock: string | null;
 }
 
 type Listener = () => void;
@@ -31,12 +36,24 @@ export function currentWallpaperPreview(): WallpaperPreviewRequest | null {
 
 /**
  * Shows `uri` full screen as the wallpaper of `location`, replacing a preview already shown, and
- * answers 1, the wallpaper service's "applied".
+ * answers 1, the wallpaper service's "applied". A picture for one screen while the preview shows
+ * another picture on the other screen alone (one change that gave each screen its own picture)
+ * makes it show both, the lock screen first, each with its own picture.
  * @throws Error when no `WallpaperPreviewHost` is mounted, so nothing could be shown.
  */
 export function showWallpaperPreview(uri: string, location: WallpaperLocation): number {
   if (hosts === 0) throw new Error('No wallpaper preview host is mounted.');
-  current = { uri, location };
+  if (location === 2 && current?.location === 1) {
+    current = { location: 3, home: current.home, lock: uri };
+  } else if (location === 1 && current?.location === 2) {
+    current = { location: 3, home: uri, lock: current.lock };
+  } else {
+    current = {
+      location,
+      home: location === 2 ? null : uri,
+      lock: location === 1 ? null : uri,
+    };
+  }
   emit();
   return 1;
 }
@@ -66,7 +83,7 @@ export function WallpaperPreviewHost({ sketch }: { sketch?: ScreenSketch }) {
   // A new key per request restarts the home-and-lock sequence for every new preview.
   return (
     <WallpaperPreview
-      key={`${request.uri}#${request.location}`}
+      key={`${request.home}|${request.lock}#${request.location}`}
       request={request}
       Sketch={sketch}
     />
@@ -143,7 +160,11 @@ function WallpaperPreview({
       aria-label={`${where} preview`}
       testID="wallpaper-preview"
     >
-      <Image source={{ uri: request.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={{ uri: (screen === 'home' ? request.home : request.lock) ?? undefined }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+      />
       {/* A sketch of the phone's own screen over the picture: nothing to read out. It lies
           outside the button, whose name then holds every text drawn in it: the caption. */}
       <View
