@@ -98,11 +98,12 @@ describe('two tabs', () => {
   it('favourites: an add waits while the other tab holds the box, is stored, and shows the other tab’s', async () => {
     const one = await openTab();
     const two = await openTab();
+    const first = one.obtain(new FavoriteController(favStorageOf(one.store)));
+    await first.settled(); // its load is over before the box is held, so only the hold is waited out
     const held = await one.store.open(FAV_BOX);
     const { policy, paused } = pausing([50, 100, 200], async () => {
       if (held.isOpen) await held.close();
     });
-    const first = one.obtain(new FavoriteController(favStorageOf(one.store)));
     const second = two.obtain(new FavoriteController(favStorageOf(two.store, policy)));
     await second.addImageToFav(2, true, 'https://p.test/2_340.jpg'); // while the first tab holds it
     expect(paused).toEqual([50]);
