@@ -5,6 +5,11 @@ export interface FeedAnswerEntry {
   readonly id: number;
   /** Absolute URL of the small preview picture. */
   readonly web340: string;
+  /**
+   * What the picture shows, in a few words, most telling first (read out with its tile). Sent
+   * where the catalogue knows them; a client that does not read it is not affected.
+   */
+  readonly tags?: readonly string[];
 }
 
 /** The answer to a list request (`/latest`, `/trending`, `/editorsChoice`, `/categorized`, `/search`). */

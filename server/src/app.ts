@@ -277,7 +277,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const feedBody = (entries: readonly FeedEntry[], origin: string): FeedAnswer => ({
     items: entries.length,
-    collection: entries.map((e) => ({ id: e.id, web340: `${origin}/images/${e.preview}` })),
+    collection: entries.map((e) => ({
+      id: e.id,
+      web340: `${origin}/images/${e.preview}`,
+      ...(e.tags === undefined || e.tags.length === 0 ? null : { tags: e.tags }),
+    })),
   });
 
   const fullBody = (p: PictureRecord, origin: string): FullImageAnswer => ({

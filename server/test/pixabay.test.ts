@@ -3,7 +3,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
-import { MAX_API_ANSWER_BYTES, type PixabayOptions } from '../src/sources/pixabay';
+import { MAX_API_ANSWER_BYTES, tagsOf, type PixabayOptions } from '../src/sources/pixabay';
 import {
   FAKE_KEY,
   PICTURE_BYTES,
@@ -50,7 +50,20 @@ async function pixabayApp(options: Partial<PixabayOptions> = {}, log = captureLo
 }
 
 const q = `secret=${ENCODED_SECRET}`;
-type Feed = { items: number; collection: { id: number; web340: string }[] };
+type Feed = { items: number; collection: { id: number; web340: string; tags?: string[] }[] };
+
+describe('tags of a hit', () => {
+  it.each<[unknown, string[]]>([
+    ['mountain, lake, nature, sky', ['mountain', 'lake', 'nature']],
+    [' cat ,, kitten , ', ['cat', 'kitten']],
+    ['', []],
+    [42, []],
+    [['cat'], []],
+    [undefined, []],
+  ])('%j are %j', (tags, expected) => {
+    expect(tagsOf(tags)).toEqual(expected);
+  });
+});
 
 describe('requests to Pixabay', () => {
   it.each<[string, string, Record<string, string | null>]>([
@@ -151,6 +164,8 @@ describe('requests to Pixabay', () => {
     expect(feed.items).toBe(3);
     const first = feed.collection[0]!;
     expect(first.web340).toBe(`http://phone.lan/images/px/${first.id}_340.jpg`);
+    // Its tags ("a, b") for the tile's name.
+    expect(first.tags).toEqual(['a', 'b']);
     const full = (await get(`/fullImage?${q}&imageId=${first.id}`)).json() as {
       fullImage: Record<string, unknown>;
     };

@@ -17,13 +17,17 @@ afterAll(() => app.close());
 const get = (url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url, headers: { host: 'phone.lan:8080', ...headers } });
 
-type Feed = { items: number; collection: { id: number; web340: string }[] };
+type Feed = { items: number; collection: { id: number; web340: string; tags?: string[] }[] };
 
 function expectFeedShape(body: Feed): void {
   expect(Number.isInteger(body.items)).toBe(true);
   expect(body.items).toBe(body.collection.length);
   for (const item of body.collection) {
-    expect(Object.keys(item).sort()).toEqual(['id', 'web340']);
+    expect(Object.keys(item).sort()).toEqual(['id', 'tags', 'web340']);
+    // What the picture shows, a few words, for the tile's name.
+    expect(item.tags!.length).toBeGreaterThanOrEqual(1);
+    expect(item.tags!.length).toBeLessThanOrEqual(3);
+    expect(item.tags!.every((tag) => /^\S(.*\S)?$/.test(tag))).toBe(true);
     expect(Number.isSafeInteger(item.id)).toBe(true);
     expect(item.web340).toMatch(
       /^http:\/\/phone\.lan:8080\/images\/sample\/pictures\/\d+_340\.jpg$/,

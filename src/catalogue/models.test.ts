@@ -28,6 +28,29 @@ describe('PreviewImageServer.fromJson', () => {
     ]);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['a list of texts', ['mountain', 'lake'], ['mountain', 'lake']],
+    [
+      'more than three, blank and long ones',
+      [' sky ', '', 'a'.repeat(50), 'b', 'c'],
+      ['sky', 'a'.repeat(40), 'b'],
+    ],
+    ['texts among others', ['cat', 7, null, 'kitten'], ['cat', 'kitten']],
+    ["Pixabay's own text", 'mountain, lake', []],
+    ['null', null, []],
+    ['an object', { 0: 'cat' }, []],
+  ])(
+    'keeps the tags of an entry given as %s, and never refuses the feed for them',
+    (_, tags, kept) => {
+      const decoded = PreviewImageServer.fromJson(
+        { items: 1, collection: [{ ...element, tags }] },
+        true,
+      );
+      expect(decoded.images[0]!.tags).toEqual(kept);
+      expect(Object.isFrozen(decoded.images[0]!.tags)).toBe(true);
+    },
+  );
+
   it.each<[string, Record<string, unknown>]>([
     ['items missing', { collection: [] }],
     ['items null', { items: null, collection: [] }],

@@ -12,6 +12,26 @@ import {
 type FeedKey = keyof FeedAnswer;
 type EntryKey = keyof FeedAnswerEntry;
 
+/** The most tags kept of a preview, and the longest tag. */
+const MAX_TAGS = 3;
+const MAX_TAG_LENGTH = 40;
+const NO_TAGS: readonly string[] = Object.freeze([]);
+
+/**
+ * A preview's tags: an optional key, so anything but a list of texts reads as none (an answer is
+ * never refused for it); blank ones are dropped, and a few are kept.
+ */
+export function optionalTags(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return NO_TAGS;
+  return Object.freeze(
+    value
+      .filter((tag): tag is string => typeof tag === 'string')
+      .map((tag) => tag.trim().slice(0, MAX_TAG_LENGTH))
+      .filter((tag) => tag !== '')
+      .slice(0, MAX_TAGS),
+  );
+}
+
 /** One tile of a feed. Immutable; equal only to itself. */
 export class PreviewImage {
   constructor(
@@ -21,6 +41,8 @@ export class PreviewImage {
     readonly web340: string,
     /** Set by the caller: true for the named feeds, the category's flag for a category feed. */
     readonly isSafe: boolean,
+    /** What the picture shows, in a few words, where the server said (read out with its tile). */
+    readonly tags: readonly string[] = NO_TAGS,
   ) {
     Object.freeze(this);
   }
@@ -37,7 +59,8 @@ export class PreviewImageServer {
 
   /**
    * Decodes a feed answer `{items: integer, collection: [{id: integer, web340: text}, …]}`,
-   * stamping `isSafe` on every preview.
+   * stamping `isSafe` on every preview; an entry's optional `tags` are kept when they are a list
+   * of texts.
    * @throws ShapeError on any missing or mistyped key; no partial list is returned.
    */
   static fromJson(map: JsonMap, isSafe: boolean): PreviewImageServer {
@@ -50,6 +73,7 @@ export class PreviewImageServer {
         requireInteger(element, 'id' satisfies EntryKey, where),
         requireText(element, 'web340' satisfies EntryKey, where),
         isSafe,
+        optionalTags(element['tags' satisfies EntryKey]),
       );
     });
     return new PreviewImageServer(images);

@@ -44,9 +44,13 @@ export function refreshColors(isDark: boolean): { fill: string; ring: string } {
     : { fill: argbToColor(0x62ffffff), ring: argbToColor(0xff80cbc4) };
 }
 
-/** What a screen reader says for tile `index` (from 0) of `count`: "Wallpaper 3 of 30". */
-export function tileLabel(index: number, count: number): string {
-  return `Wallpaper ${index + 1} of ${count}`;
+/**
+ * What a screen reader says for tile `index` (from 0) of `count`, with what the picture shows
+ * where that is known: "Wallpaper 3 of 30: mountain, lake", else "Wallpaper 3 of 30".
+ */
+export function tileLabel(index: number, count: number, tags: readonly string[] = []): string {
+  const place = `Wallpaper ${index + 1} of ${count}`;
+  return tags.length === 0 ? place : `${place}: ${tags.join(', ')}`;
 }
 
 export interface PreviewGridProps {
@@ -150,7 +154,7 @@ export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
             <Pressable
               testID={`preview-tile-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={tileLabel(index, server.length)}
+              accessibilityLabel={tileLabel(index, server.length, preview.tags)}
               accessibilityHint="Opens the wallpaper"
               {...pressInAtOnce}
               onPressIn={tap.onPressIn}

@@ -11,7 +11,12 @@ export type ImagePath = string;
 export interface FeedEntry {
   readonly id: number;
   readonly preview: ImagePath;
+  /** What the picture shows, in a few words (at most `FEED_TAGS`), most telling first. */
+  readonly tags?: readonly string[];
 }
+
+/** The most tags a feed entry carries. */
+export const FEED_TAGS = 3;
 
 /** Everything the full-image answer needs about one picture. */
 export interface PictureRecord {

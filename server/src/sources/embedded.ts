@@ -2,7 +2,13 @@ import path from 'node:path';
 import { NO_SEARCH_FILTERS, type SearchFilters } from '@lumivale/shared';
 import { categories, categoryForTerm, type FeedName } from '../catalogue/categories';
 import { pageOf, rankMatches, searchWords, stem, type Searchable } from '../catalogue/search';
-import type { CatalogueSource, FeedEntry, ImageFile, PictureRecord } from '../catalogue/types';
+import {
+  FEED_TAGS,
+  type CatalogueSource,
+  type FeedEntry,
+  type ImageFile,
+  type PictureRecord,
+} from '../catalogue/types';
 import type { OpenedCatalogue, SamplePicture } from './generator/generate';
 
 /** Prefix of every picture path of the sample catalogue below `/images/`. */
@@ -48,7 +54,11 @@ export class EmbeddedSource implements CatalogueSource {
 
   constructor(catalogue: OpenedCatalogue) {
     const { manifest, dir } = catalogue;
-    const entry = (p: SamplePicture): FeedEntry => ({ id: p.id, preview: PREFIX + p.preview });
+    const entry = (p: SamplePicture): FeedEntry => ({
+      id: p.id,
+      preview: PREFIX + p.preview,
+      tags: p.tags.slice(0, FEED_TAGS),
+    });
     for (const owner of manifest.owners)
       this._files.set(PREFIX + owner.picture, path.join(dir, owner.picture));
     // Newest first inside a category, as a photo library lists a search.
@@ -88,11 +98,12 @@ export class EmbeddedSource implements CatalogueSource {
         this._safeByCategory.set(p.category, safe);
       }
     }
+    const entries = new Map(manifest.pictures.map((p) => [p.id, entry(p)]));
     const feed = (ids: readonly number[]): FeedEntry[] =>
       ids.map((id) => {
-        const p = this._byId.get(id);
-        if (!p) throw new Error(`A feed names the unknown picture ${id}`);
-        return { id, preview: p.preview };
+        const e = entries.get(id);
+        if (!e) throw new Error(`A feed names the unknown picture ${id}`);
+        return e;
       });
     this._feeds = {
       latest: feed(manifest.feeds.latest),

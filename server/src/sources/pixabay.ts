@@ -4,6 +4,7 @@ import path from 'node:path';
 import { NO_SEARCH_FILTERS, type Orientation, type SearchFilters } from '@lumivale/shared';
 import { categoryForTerm, type FeedName } from '../catalogue/categories';
 import {
+  FEED_TAGS,
   SourceUnavailableError,
   type CatalogueSource,
   type FeedEntry,
@@ -89,6 +90,8 @@ export interface PixabayOptions {
 /** A hit as kept in an answer: our record, and where its pictures are copied from. */
 interface StoredHit extends PictureRecord {
   readonly userId: number | null;
+  /** Its first tags (answers kept before tags were kept have none). */
+  readonly tags?: readonly string[];
   readonly from: {
     readonly preview: string;
     readonly image: string;
@@ -141,6 +144,16 @@ function extensionOf(url: string): string {
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** Pixabay's tags ("mountain, lake, nature"): the first few words, trimmed; none when malformed. */
+export function tagsOf(value: unknown): string[] {
+  if (typeof value !== 'string') return [];
+  return value
+    .split(',')
+    .map((tag) => tag.trim().slice(0, 40))
+    .filter((tag) => tag !== '')
+    .slice(0, FEED_TAGS);
 }
 
 function isUrl(value: unknown): value is string {
@@ -439,7 +452,11 @@ export class PixabaySource implements CatalogueSource {
     // Past the hits the API hands out there is nothing to ask for.
     if (!query || (call.page - 1) * PER_PAGE >= MAX_HITS) return [];
     const answer = await this._query(this._listParams(query.params, call.page), false, query.open);
-    return (answer?.hits ?? []).map((hit) => ({ id: hit.id, preview: hit.preview }));
+    return (answer?.hits ?? []).map((hit) => ({
+      id: hit.id,
+      preview: hit.preview,
+      ...(hit.tags === undefined ? null : { tags: hit.tags }),
+    }));
   }
 
   private _cacheKey(params: Record<string, string>): string {
@@ -804,6 +821,7 @@ export class PixabaySource implements CatalogueSource {
         owner: typeof hit.user === 'string' ? hit.user : '',
         ownerPicture,
         userId: owner === null ? null : userId,
+        tags: tagsOf(hit.tags),
         from: { preview: previewUrl, image: hit.largeImageURL, owner },
       });
     }
