@@ -182,7 +182,8 @@ describe('with a keyboard', () => {
     );
     expect(tiles.length).toBeGreaterThanOrEqual(5);
     tiles.forEach((stop, i) =>
-      expect(stop!.name).toMatch(new RegExp(`^Wallpaper ${i + 1} of \\d+$`)),
+      // Its place, and what it shows.
+      expect(stop!.name).toMatch(new RegExp(`^Wallpaper ${i + 1} of \\d+: \\w+(, \\w+)*$`)),
     );
 
     // Backwards from the page's end (a fresh page, nothing focused yet): the bottom bar's items
@@ -192,7 +193,7 @@ describe('with a keyboard', () => {
     const backward = await walk(page, 'Shift+Tab', 4);
     expectStops(backward.slice(0, 3), ['Trending', 'Editors Choice', 'Latest'], 'bottom bar');
     expect(backward[3]!.region).toBe('content');
-    expect(backward[3]!.name).toMatch(/^Wallpaper \d+ of \d+$/);
+    expect(backward[3]!.name).toMatch(/^Wallpaper \d+ of \d+: /);
 
     // The drawer: Enter opens it with the focus on its first entry, Escape closes it and the
     // focus goes back to the menu button.

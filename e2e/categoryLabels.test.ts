@@ -73,7 +73,54 @@ async function behindLabel(page: Page, label: string): Promise<{ rgb: number[]; 
   return { rgb, png };
 }
 
+/** The words of the labels shown that are broken across lines, each with its label. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    document.querySelectorAll('[data-testid^="choice-label-"]').forEach((label) => {
+      if (label.closest('[aria-hidden="true"]') !== null) return;
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const content = node.textContent ?? '';
+        const words = /\S+/g;
+        for (let word = words.exec(content); word !== null; word = words.exec(content)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
+          if (lines.size > 1) broken.push(word[0]);
+        }
+      }
+    });
+    return broken;
+  });
+}
+
 describe('the category labels', () => {
+  it('keep every word whole at 200 % text on a small phone, drawn smaller where it must', async () => {
+    const page = await suite.openPage({ textScale: 2, width: 360, height: 740 });
+    await openTourApp(page, suite.app.url);
+    await drawerTo(page, 'Settings');
+    await tapSwitchRow(page, 'Safe Content');
+    await back(page);
+    await drawerTo(page, 'Category');
+    await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
+    await page.waitForTimeout(300);
+    expect(await brokenWords(page)).toEqual([]);
+    // Short labels keep the full size.
+    const size = (label: string) =>
+      visible(page.getByTestId(`choice-label-${label}`)).evaluate((e) =>
+        parseFloat(getComputedStyle(e).fontSize),
+      );
+    expect(await size('4k')).toBe(56);
+    expect(await size('Architecture')).toBeLessThan(56);
+    await shot(page, 'category-labels-200');
+  });
+
   it('stand out at least 3:1 from their own pictures, safe and age-restricted alike', async () => {
     const page = await suite.openPage();
     await openTourApp(page, suite.app.url);

@@ -88,6 +88,11 @@ describe('at 200 % text', () => {
         style.width = '120px';
       });
       const ellipsis = await textFaults(page);
+      // A subtitle that breaks its words wherever a line ends, though each would fit a line.
+      await visible(page.getByText(/^Block all age restricted/)).evaluate((e) => {
+        (e as HTMLElement).style.wordBreak = 'break-all';
+      });
+      const broken = await textFaults(page);
       await shot(page, `large-text-planted-${scale * 100}`);
 
       const inRow = expect.stringMatching(
@@ -105,6 +110,12 @@ describe('at 200 % text', () => {
         kind: 'cut',
         detail: expect.stringMatching(/^\d+px of its width hidden$/),
       });
+      expect(broken).toContainEqual({
+        text: expect.stringMatching(/^Block all age restricted/),
+        kind: 'broken',
+        detail: expect.stringMatching(/^"\w+" broken over 2 lines, \d+px in \d+px$/),
+      });
+      expect(ellipsis.filter((fault) => fault.kind === 'broken')).toEqual([]);
     }
   });
 });

@@ -8,9 +8,10 @@ export interface TextFault {
    * `cut`: its own box hides part of it (a fixed size with hidden overflow, an ellipsis);
    * `clipped`: a box around it that hides overflow is too small for it;
    * `spills`: it sticks out of a box around it (a fixed height or width too small for it);
-   * `overlaps`: it lies over another text or glyph.
+   * `overlaps`: it lies over another text or glyph;
+   * `broken`: a word of it is broken across lines though it would fit on a line of its own.
    */
-  readonly kind: 'cut' | 'clipped' | 'spills' | 'overlaps';
+  readonly kind: 'cut' | 'clipped' | 'spills' | 'overlaps' | 'broken';
   /** What it was measured against, and by how much it does not fit. */
   readonly detail: string;
 }
@@ -65,7 +66,7 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
     const SLACK = 1; // sub-pixel rounding
     const faults: {
       text: string;
-      kind: 'cut' | 'clipped' | 'spills' | 'overlaps';
+      kind: 'cut' | 'clipped' | 'spills' | 'overlaps' | 'broken';
       detail: string;
     }[] = [];
     const short = (s: string) => {
@@ -267,6 +268,44 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
           kind: 'clipped',
           detail: `the window: ${sides.join(', ')}`,
         });
+      }
+    });
+
+    // Words broken across lines where they would fit on a line of their own ("Architect|ure"):
+    // its pieces, laid end to end, are no wider than the block the text is laid out in.
+    shown.forEach((entry) => {
+      if (entry.icon) return;
+      let block: Element | null = entry.element;
+      while (block !== null && getComputedStyle(block).display === 'inline') {
+        block = block.parentElement;
+      }
+      if (block === null) return;
+      const blockStyle = getComputedStyle(block);
+      const room =
+        block.clientWidth -
+        parseFloat(blockStyle.paddingLeft) -
+        parseFloat(blockStyle.paddingRight);
+      const walker = document.createTreeWalker(entry.element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.parentElement !== entry.element) continue; // its own text only
+        const content = node.textContent ?? '';
+        const words = /\S+/g;
+        for (let word = words.exec(content); word !== null; word = words.exec(content)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const pieces = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+          const lines = new Set(pieces.map((r) => Math.round(r.top)));
+          if (lines.size < 2) continue;
+          const width = pieces.reduce((sum, r) => sum + r.width, 0);
+          if (width <= room + SLACK) {
+            faults.push({
+              text: short(entry.text),
+              kind: 'broken',
+              detail: `"${word[0]}" broken over ${lines.size} lines, ${Math.round(width)}px in ${Math.round(room)}px`,
+            });
+          }
+        }
       }
     });
 

@@ -51,8 +51,12 @@ export const pageFocus = {
       const heading = shownHeading();
       if (heading !== null) {
         kept.delete(key);
-        // A heading is no stop of the Tab key; it takes the focus only when it is given.
-        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        // A heading is no stop of the Tab key and no control: it takes the focus only when it is
+        // given, and draws no focus ring for it.
+        if (!heading.hasAttribute('tabindex')) {
+          heading.setAttribute('tabindex', '-1');
+          heading.style.outline = 'none';
+        }
         heading.focus();
         return;
       }

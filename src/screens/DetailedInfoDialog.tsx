@@ -133,6 +133,8 @@ export function DetailedInfoDialog({
                   <Image
                     source={{ uri: image.ownerDp }}
                     style={styles.avatar}
+                    // A picture by its name also when it cannot be drawn (offline).
+                    accessibilityRole="image"
                     accessibilityLabel={`Picture of ${image.owner}`}
                   />
                   <View style={{ width: 10 }} />

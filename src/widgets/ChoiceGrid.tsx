@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { choiceGridLayout } from './ChoiceGridLayout';
+import { useWordFit } from './WordFit';
 
 /** What a tile shows of a category. */
 export interface ChoiceTileItem {
@@ -29,6 +30,9 @@ export const unsafeLabelColor = '#FF0099';
  * behind the pink (3.4:1).
  */
 export const labelScrim = { safe: 'rgba(0, 0, 0, 0.5)', unsafe: 'rgba(0, 0, 0, 0.8)' } as const;
+
+/** The room the scrim leaves on each side of its label. */
+const SCRIM_PADDING = 10;
 
 export interface ChoiceGridProps<T extends ChoiceTileItem> {
   readonly items: readonly T[];
@@ -92,6 +96,16 @@ function ChoiceTile({
 }) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
+  // Large text: the label is drawn just small enough that its longest word fits the tile, so no
+  // word is broken inside.
+  const [room, setRoom] = useState(0);
+  const headline = theme.textTheme.headlineMedium;
+  const fit = useWordFit(
+    item.label,
+    [headline, styles.label],
+    headline.fontSize ?? 28,
+    room - 2 * SCRIM_PADDING,
+  );
   return (
     <Pressable
       testID={`choice-tile-${item.label}`}
@@ -104,7 +118,7 @@ function ChoiceTile({
         Platform.OS !== 'android' && pressed ? styles.pressed : null,
       ]}
     >
-      <View style={styles.picture}>
+      <View style={styles.picture} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
         {thumbnail !== undefined && !failed ? (
           <Image
             source={thumbnail}
@@ -124,14 +138,15 @@ function ChoiceTile({
           <Text
             testID={`choice-label-${item.label}`}
             style={[
-              theme.textTheme.headlineMedium,
+              headline,
               styles.label,
-              { color: item.isSafe ? safeLabelColor : unsafeLabelColor },
+              { fontSize: fit.fontSize, color: item.isSafe ? safeLabelColor : unsafeLabelColor },
             ]}
           >
             {item.label}
           </Text>
         </View>
+        {fit.measure}
       </View>
     </Pressable>
   );
@@ -149,6 +164,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scrim: { maxWidth: '100%', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
+  scrim: {
+    maxWidth: '100%',
+    borderRadius: 12,
+    paddingHorizontal: SCRIM_PADDING,
+    paddingVertical: 2,
+  },
   label: { textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.45)', textShadowRadius: 4 },
 });

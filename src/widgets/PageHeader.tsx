@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { BackButton } from './BackButton';
+import { useWordFit } from './WordFit';
 
 export interface PageHeaderProps {
   readonly title: string;
@@ -14,7 +16,8 @@ export interface PageHeaderProps {
 
 /**
  * A page's title bar for the browser: the back arrow (a 48 × 48 target), the title as the page's
- * heading, in a banner landmark. At large text the title wraps and the bar grows.
+ * heading, in a banner landmark. At large text the title wraps between its words and the bar
+ * grows; a word too wide for the bar makes the title just small enough for it.
  */
 export function PageHeader({
   title,
@@ -25,6 +28,10 @@ export function PageHeader({
   onBack,
 }: PageHeaderProps) {
   const centred = titleAlign === 'center';
+  // Large text: the title wraps between its words, and is drawn just small enough that its
+  // longest word fits the bar.
+  const [room, setRoom] = useState(0);
+  const fit = useWordFit(title, titleStyle, titleStyle?.fontSize ?? 24, room);
   return (
     <View role="banner" testID="page-header" style={[styles.bar, { backgroundColor }]}>
       <View style={styles.side}>
@@ -35,10 +42,16 @@ export function PageHeader({
         // The page's own title: its one level-one heading (a heading role without a level is
         // read as level two).
         aria-level={1}
-        style={[styles.title, titleStyle, { textAlign: centred ? 'center' : 'left' }]}
+        style={[
+          styles.title,
+          titleStyle,
+          { fontSize: fit.fontSize, textAlign: centred ? 'center' : 'left' },
+        ]}
+        onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
       >
         {title}
       </Text>
+      {fit.measure}
       {/* Balances the arrow, so that a centred title is centred on the bar. */}
       {centred ? <View style={styles.side} /> : null}
     </View>

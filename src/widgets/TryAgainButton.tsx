@@ -1,8 +1,13 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
+import { focusIsLost, moveFocus } from './accessibility';
 
 /** The label of the retry button under a failed request's message. */
 export const TRY_AGAIN_TEXT = 'Try again';
+
+/** A "Try again" was pressed and no "Try again" has been shown since. */
+let retrying = false;
 
 export interface TryAgainButtonProps {
   /** Asks again at once. */
@@ -13,14 +18,27 @@ export interface TryAgainButtonProps {
 /**
  * A text button that asks for something again after it failed: under an error panel's message,
  * or under a grid whose next page could not be had. At least 48 units high and wide, so it is an
- * easy target; coloured by the theme's primary colour.
+ * easy target; coloured by the theme's primary colour. When the retry fails too, the focus is on
+ * the "Try again" shown in its place, as it was on the one pressed.
  */
 export function TryAgainButton({ onPress, testID = 'try-again' }: TryAgainButtonProps) {
   const theme = useAppTheme();
+  const button = useRef<View>(null);
+  useEffect(() => {
+    // The retry failed again, and its button is back in place of the one pressed, whose focus
+    // went with it: the focus comes back here.
+    if (!retrying) return;
+    retrying = false;
+    if (focusIsLost()) moveFocus(button.current);
+  }, []);
   return (
     <Pressable
+      ref={button}
       testID={testID}
-      onPress={onPress}
+      onPress={() => {
+        retrying = true;
+        onPress();
+      }}
       accessibilityRole="button"
       accessibilityLabel={TRY_AGAIN_TEXT}
       android_ripple={{ color: theme.colorScheme.primary + '1F', borderless: false }}

@@ -14,7 +14,8 @@ import { useStepAnimation } from './useStepAnimation';
 /**
  * Types `text` out behind a `_` cursor, 30 ms a step over n + 8 steps: n steps of typing, then the
  * cursor blinks four times. Once complete the text stands without a cursor. Centred; a hidden
- * cursor and the part not typed yet are drawn transparent, so the text never shifts.
+ * cursor and the part not typed yet are drawn transparent, so the text never shifts. A screen
+ * reader hears the whole text, never the cursor.
  */
 export function TypewriterText({ text, style, onComplete, testID }: AnimatedTextProps) {
   const theme = useAppTheme();
@@ -30,9 +31,11 @@ export function TypewriterText({ text, style, onComplete, testID }: AnimatedText
       style={[theme.textTheme.bodyMedium, styles.centre, style]}
     >
       {characters.slice(0, frame.count).join('')}
+      {/* Drawn, not read: a screen reader hears the text alone. */}
       <Text
         testID={testID === undefined ? undefined : `${testID}-cursor`}
         style={frame.cursorVisible ? undefined : styles.hidden}
+        aria-hidden
       >
         {TYPEWRITER_CURSOR}
       </Text>

@@ -54,6 +54,16 @@ export function moveFocus(target: View | null | undefined): void {
 }
 
 /**
+ * Whether the focus is on nothing: on the web, on the page's body (the control that had it has
+ * gone). Android's screen reader finds its own way on, so there it counts as lost.
+ */
+export function focusIsLost(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return true;
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
+/**
  * Android: the screen reader's focus goes back to `target` when a dialog closes (`shown` turns
  * false). The web's dialogs are focus layers, which give the focus back themselves.
  */

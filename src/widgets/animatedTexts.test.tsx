@@ -16,8 +16,11 @@ function shown(testID = 'text'): string {
   return children.filter((child): child is string => typeof child === 'string').join('');
 }
 
+/** Whether the cursor is drawn; it is never read out, so it is found among hidden elements. */
 function cursorVisible(testID = 'text'): boolean {
-  const style = StyleSheet.flatten(screen.getByTestId(`${testID}-cursor`).props.style) ?? {};
+  expect(screen.queryByTestId(`${testID}-cursor`)).toBeNull();
+  const cursor = screen.getByTestId(`${testID}-cursor`, { includeHiddenElements: true });
+  const style = StyleSheet.flatten(cursor.props.style) ?? {};
   return style.color !== 'transparent';
 }
 
@@ -126,7 +129,9 @@ describe('TypewriterText', () => {
     // Complete: the text stands without a cursor, which still keeps its place.
     expect(shown()).toBe(text);
     expect(cursorVisible()).toBe(false);
-    expect(screen.getByTestId('text-cursor').props.children).toBe('_');
+    expect(screen.getByTestId('text-cursor', { includeHiddenElements: true }).props.children).toBe(
+      '_',
+    );
   });
 });
 
