@@ -100,9 +100,12 @@ describe('the dialogs', () => {
       await expectCentredOverColumn(page, 'clear-cache-dialog');
       const dialog = '[data-testid="clear-cache-dialog"]';
       await expectFocusKeptIn(page, dialog);
-      expect((await keyWalk(page, 'Tab', 3, dialog)).map((stop) => stop.name).sort()).toEqual([
-        'Cancel',
+      // Round its three choices, in their order, from the first.
+      await visible(page.getByRole('button', { name: 'Cancel' })).focus();
+      expect((await keyWalk(page, 'Tab', 4, dialog)).map((stop) => stop.name)).toEqual([
+        'Export first',
         'Clear',
+        'Cancel',
         'Export first',
       ]);
       await shot(page, `layers-clear-cache-${width}`);

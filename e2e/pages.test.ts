@@ -12,22 +12,23 @@ import { drawerTo, openTourApp } from './support/tour';
 
 const suite = browserSuite();
 
-/** The focused element: its role, its heading level, its name. */
-function focusedRole(page: Page): Promise<string | null> {
+/** The focused element: its role (with its level, for a heading) and its name. */
+function focused(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (element === null || element === document.body) return null;
     const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
     const level = element.getAttribute('aria-level');
-    return level === null ? role : `${role} ${level}`;
+    const name = element.getAttribute('aria-label') || (element.textContent || '').trim();
+    return `${level === null ? role : `${role} ${level}`}: ${name}`;
   });
 }
 
-/** Waits for the window title `title`, then expects the focus on the level-one heading `heading`. */
+/** Waits for the window title `title`, then for the focus on the level-one heading `heading`. */
 async function expectPage(page: Page, title: string, heading: string): Promise<void> {
   expect(await eventually(() => page.title(), title)).toBe(title);
-  expect(await eventually(() => focusedName(page), heading)).toBe(heading);
-  expect(await focusedRole(page)).toBe('heading 1');
+  const onHeading = `heading 1: ${heading}`;
+  expect(await eventually(() => focused(page), onHeading)).toBe(onHeading);
 }
 
 /** Focuses `locator` and presses Enter on it, as a keyboard user does. */

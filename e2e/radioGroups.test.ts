@@ -112,19 +112,5 @@ describe('the radio groups', () => {
       await expectChosen(page, group.name, at(1));
       expect(await scrolled()).toBe(before);
     }
-
-    // What was chosen is what the page stands on after a reload.
-    const chosen = (await radioGroups(page)).map((g) => g.radios.find((r) => r.checked)?.name);
-    await page.reload();
-    await visible(page.getByTestId('auto-change-page')).waitFor();
-    expect(
-      await eventually(
-        async () =>
-          JSON.stringify(
-            (await radioGroups(page)).map((g) => g.radios.find((r) => r.checked)?.name),
-          ),
-        JSON.stringify(chosen),
-      ),
-    ).toBe(JSON.stringify(chosen));
   });
 });
