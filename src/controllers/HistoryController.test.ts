@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ControllerRegistry } from '@/reactive';
-import { HistoryRecord } from '@/records';
+import { AdjustedHistoryRecord, HistoryRecord } from '@/records';
 import { BoxStore, FrameWriter, TypeRegistry } from '@/store';
 import { appStore } from '@/records/test/appStore';
 import { makeTempDir, MemoryLogger, removeDir } from '@/store/test/helpers';
@@ -67,6 +67,45 @@ describe('History', () => {
     // New records go on from the highest key: nothing stored is overwritten.
     await next.record(applied(4));
     expect(await storedHistory()).toEqual({ keys: [1, 2, 3, 4], ids: [1, 2, 3, 4] });
+  });
+
+  it('removes one entry and clears all, in memory at once and in the box; an adjusted apply stays adjusted', async () => {
+    const first = await obtainHistory();
+    await first.settled();
+    const adjusted = new AdjustedHistoryRecord(
+      9,
+      'https://cdn.example/9_340.jpg',
+      true,
+      2,
+      1_700_000_000_009,
+      'manual',
+    );
+    for (const record of [applied(1), applied(2), adjusted, applied(2)]) await first.record(record);
+    expect(ids(first.entries.peek())).toEqual([2, 9, 2, 1]);
+
+    // The older of the two entries of picture 2 (the same fields): the newer stays.
+    const [newest, , older] = first.entries.peek();
+    const removing = first.remove(older!);
+    expect(ids(first.entries.peek())).toEqual([2, 9, 1]);
+    await removing;
+    expect(first.entries.peek()[0]).toEqual(newest);
+    expect(await storedHistory()).toEqual({ keys: [1, 3, 4], ids: [1, 9, 2] });
+
+    const second = await obtainHistory();
+    await second.settled();
+    expect(second.entries.peek().map((entry) => [entry.id, entry.adjusted])).toEqual([
+      [2, false],
+      [9, true],
+      [1, false],
+    ]);
+    expect(second.entries.peek()[1]).toBeInstanceOf(AdjustedHistoryRecord);
+    const clearing = second.clear();
+    expect(second.entries.peek()).toEqual([]);
+    await clearing;
+    expect(await storedHistory()).toEqual({ keys: [], ids: [] });
+    // It records on after a clear, from key 1.
+    await second.record(applied(5));
+    expect(await storedHistory()).toEqual({ keys: [1], ids: [5] });
   });
 
   it('keeps at most 500: each new one drops the oldest, in memory and in the box', async () => {

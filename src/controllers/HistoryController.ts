@@ -15,8 +15,11 @@ export interface HistoryBoxPort {
   /** Every stored record, oldest (lowest key) first. */
   values(): readonly HistoryRecord[];
   keys(): readonly number[];
+  get(key: number): HistoryRecord | undefined;
   put(key: number, record: HistoryRecord): Promise<void>;
   delete(key: number): Promise<void>;
+  /** Deletes every record. */
+  clear(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,8 +38,10 @@ export function historyStorageOf(
       return {
         values: () => box.values,
         keys: () => box.keys.filter((key): key is number => typeof key === 'number'),
+        get: (key) => box.get(key),
         put: (key, record) => box.put(key, record),
         delete: (key) => box.delete(key),
+        clear: async () => void (await box.clear()),
         close: () => box.close(),
       };
     },
@@ -45,6 +50,19 @@ export function historyStorageOf(
 
 function appHistoryStorage(): HistoryStorage {
   return { open: () => historyStorageOf(services.store).open() };
+}
+
+/** Whether two records stand for the same apply: the same fields, of the same kind. */
+function sameEntry(a: HistoryRecord, b: HistoryRecord): boolean {
+  return (
+    a.id === b.id &&
+    a.web340 === b.web340 &&
+    a.isSafe === b.isSafe &&
+    a.location === b.location &&
+    a.appliedAt === b.appliedAt &&
+    a.source === b.source &&
+    a.adjusted === b.adjusted
+  );
 }
 
 /** The stored records newest first, at most 500. */
@@ -113,6 +131,42 @@ export class HistoryController extends Controller {
       await box.put(nextHistoryKey(box.keys()), record);
       for (const key of keysOverLimit(box.keys())) await box.delete(key);
       // What is stored now, other tabs' and processes' records too, once nothing else waits.
+      if (this._boxWork.isLastStep) this.entries.value = newestFirst(box.values());
+    }, this._storage.policy);
+  }
+
+  /**
+   * Takes `entry` (one of `entries`) out of the list now, then deletes the stored record it was
+   * read from or recorded as: the one with its fields, at its place among any others like it.
+   * @throws the box store's error; the in-memory change stays.
+   */
+  remove(entry: HistoryRecord): Promise<void> {
+    const shown = this.entries.peek();
+    // Among entries with the same fields (the same picture applied in the same millisecond), the
+    // one at the same place among them.
+    const rank = shown.filter((other) => sameEntry(other, entry)).indexOf(entry);
+    this.entries.value = shown.filter((other) => other !== entry);
+    return this._boxWork.write(async (box) => {
+      const newestKeyFirst = [...box.keys()].sort((a, b) => b - a);
+      const matching = newestKeyFirst.filter((k) => {
+        const stored = box.get(k);
+        return stored !== undefined && sameEntry(stored, entry);
+      });
+      const key = matching[Math.max(0, rank)];
+      if (key !== undefined) await box.delete(key);
+      if (this._boxWork.isLastStep) this.entries.value = newestFirst(box.values());
+    }, this._storage.policy);
+  }
+
+  /**
+   * Empties History now, then deletes every stored record (those another tab or process added
+   * before included).
+   * @throws the box store's error; the in-memory change stays.
+   */
+  clear(): Promise<void> {
+    this.entries.value = [];
+    return this._boxWork.write(async (box) => {
+      await box.clear();
       if (this._boxWork.isLastStep) this.entries.value = newestFirst(box.values());
     }, this._storage.policy);
   }

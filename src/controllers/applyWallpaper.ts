@@ -1,7 +1,7 @@
 import type { Logger } from '@/lib/logger';
 import type { WallpaperLocation, WallpaperService } from '@/platform/types';
 import { isLockScreenNotSet } from '@/platform/wallpaperOutcome';
-import { HistoryRecord, type AppliedSource } from '@/records';
+import { AdjustedHistoryRecord, HistoryRecord, type AppliedSource } from '@/records';
 
 /** The picture an apply shows, as History keeps it. */
 export interface AppliedPicture {
@@ -28,6 +28,8 @@ export interface ApplyRequest {
   readonly location: WallpaperLocation;
   readonly picture?: AppliedPicture;
   readonly source: AppliedSource;
+  /** Made in the editor from the picture (framed, blurred, dimmed). */
+  readonly adjusted?: boolean;
 }
 
 /** What an apply did. */
@@ -48,7 +50,7 @@ export type ApplyResult =
  */
 export async function applyWallpaper(
   ports: ApplyPorts,
-  { file, location, picture, source }: ApplyRequest,
+  { file, location, picture, source, adjusted = false }: ApplyRequest,
   onSet?: (location: WallpaperLocation) => void,
 ): Promise<ApplyResult> {
   let applied: WallpaperLocation = location;
@@ -64,9 +66,8 @@ export async function applyWallpaper(
   if (picture !== undefined && ports.recordApplied !== undefined) {
     const { id, web340, isSafe } = picture;
     try {
-      await ports.recordApplied(
-        new HistoryRecord(id, web340, isSafe, applied, ports.now(), source),
-      );
+      const Record = adjusted ? AdjustedHistoryRecord : HistoryRecord;
+      await ports.recordApplied(new Record(id, web340, isSafe, applied, ports.now(), source));
     } catch (cause) {
       ports.logger.warn('Could not record the applied wallpaper', cause);
     }

@@ -45,12 +45,27 @@ export class HistoryRecord {
       throw new TypeError('HistoryRecord source must be "manual" or "auto".');
     }
   }
+
+  /** Whether the wallpaper was made from the picture in the editor (framed, blurred, dimmed). */
+  get adjusted(): boolean {
+    return false;
+  }
+}
+
+/**
+ * An applied wallpaper that was made in the editor from the picture: the same fields as a
+ * `HistoryRecord`, stored as a type of its own so that the records written before keep theirs.
+ */
+export class AdjustedHistoryRecord extends HistoryRecord {
+  override get adjusted(): boolean {
+    return true;
+  }
 }
 
 /** Writes and reads `HistoryRecord` bodies: type id 3, type code 35. */
 export class HistoryRecordAdapter implements RecordAdapter<HistoryRecord> {
-  readonly typeId = 3;
-  readonly recordClass = HistoryRecord;
+  readonly typeId: number = 3;
+  readonly recordClass: typeof HistoryRecord = HistoryRecord;
 
   /**
    * Fields in ascending index order: 0 `id`, 1 `web340`, 2 `isSafe`, 3 `location`, 4 `appliedAt`,
@@ -80,8 +95,8 @@ export class HistoryRecordAdapter implements RecordAdapter<HistoryRecord> {
    */
   read(reader: FrameReader): HistoryRecord {
     const fields = reader.readFields();
-    const name = 'HistoryRecord';
-    return new HistoryRecord(
+    const name = this.recordClass.name;
+    return new this.recordClass(
       integerField(fields, 0, name, 'id'),
       stringField(fields, 1, name, 'web340'),
       booleanField(fields, 2, name, 'isSafe'),
@@ -101,4 +116,10 @@ export class HistoryRecordAdapter implements RecordAdapter<HistoryRecord> {
   get hashCode(): number {
     return this.typeId;
   }
+}
+
+/** Writes and reads `AdjustedHistoryRecord` bodies, with the fields of a `HistoryRecord`: type id 9, type code 41. */
+export class AdjustedHistoryRecordAdapter extends HistoryRecordAdapter {
+  override readonly typeId: number = 9;
+  override readonly recordClass: typeof HistoryRecord = AdjustedHistoryRecord;
 }

@@ -8,7 +8,7 @@ import {
 } from './autoChangeRecord';
 import { DarkModeRecordAdapter } from './darkModeRecord';
 import { FavRecordAdapter } from './favRecord';
-import { HistoryRecordAdapter } from './historyRecord';
+import { AdjustedHistoryRecordAdapter, HistoryRecordAdapter } from './historyRecord';
 export { RecentImageRecord, RecentImageRecordAdapter } from './recentImageRecord';
 import { RecentImageRecordAdapter } from './recentImageRecord';
 
@@ -27,6 +27,8 @@ export {
 export { DarkModeRecord, DarkModeRecordAdapter, DARK_MODE_KEY } from './darkModeRecord';
 export { FavRecord, FavRecordAdapter, type FavRecordData } from './favRecord';
 export {
+  AdjustedHistoryRecord,
+  AdjustedHistoryRecordAdapter,
   HistoryRecord,
   HistoryRecordAdapter,
   type AppliedLocation,
@@ -36,7 +38,8 @@ export {
 /**
  * A new adapter of each of the app's record types, in the order start-up registers them: favourites
  * (type id 1), the dark-mode choice (2), then the types added since (3 history, 4 and 5 the auto
- * change's settings and bags, 7 recently fetched full-image records, 8 the auto change's options).
+ * change's settings and bags, 7 recently fetched full-image records, 8 the auto change's options,
+ * 9 history of an adjusted wallpaper).
  */
 export function appRecordAdapters(): RecordAdapter<unknown>[] {
   return [
@@ -47,5 +50,6 @@ export function appRecordAdapters(): RecordAdapter<unknown>[] {
     new AutoChangeBagRecordAdapter(),
     new RecentImageRecordAdapter(),
     new AutoChangeOptionsRecordAdapter(),
+    new AdjustedHistoryRecordAdapter(),
   ] as RecordAdapter<unknown>[];
 }

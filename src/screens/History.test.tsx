@@ -18,8 +18,10 @@ const memoryStorage: HistoryStorage = {
     return {
       values: () => keys().map((key) => stored.get(key)!),
       keys,
+      get: (key) => stored.get(key),
       put: async (key, record) => void stored.set(key, record),
       delete: async (key) => void stored.delete(key),
+      clear: async () => stored.clear(),
       close: async () => undefined,
     };
   },

@@ -1,19 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { HistoryController } from '@/controllers/HistoryController';
 import { appliedDateText, locationLabel, shownHistory } from '@/controllers/historyList';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
+import { reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import type { HistoryRecord } from '@/records';
 import { EvaIcon } from '@/theme/EvaIcon';
+import { MaterialIcon } from '@/theme/MaterialIcon';
 import { flagColors, palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { typewriterEntry } from '@/widgets/AnimatedTextSequence';
 import { HISTORY_GLYPH } from '@/screens/drawer/DrawerEntries';
+import { ChoiceDialog } from '@/widgets/ChoiceDialog';
 import { EmptyState } from '@/widgets/EmptyState';
+import { MIN_TARGET } from '@/widgets/accessibility';
 import { NetworkImage } from '@/platform/NetworkImage';
 import { QuiltedGrid } from '@/widgets/QuiltedGrid';
 import { evaGlyphs } from '@/theme/evaGlyphs';
@@ -30,9 +35,19 @@ const emptyEntries = [typewriterEntry(EMPTY_HISTORY_TEXT)];
 const PLACEHOLDER_GLYPH = evaGlyphs.bulbOutline;
 const ERROR_GLYPH = evaGlyphs.alertCircleOutline;
 
+/** The marks of an entry, as its tile shows them: "Adjusted" (made in the editor), "Auto" (by Auto Change). */
+export function historyMarks(entry: HistoryRecord): string[] {
+  return [...(entry.adjusted ? ['Adjusted'] : []), ...(entry.source === 'auto' ? ['Auto'] : [])];
+}
+
+/** The first line of a tile's caption: where it went, then its marks ("Home · Adjusted"). */
+function captionHead(entry: HistoryRecord): string {
+  return [locationLabel(entry.location), ...historyMarks(entry)].join(' · ');
+}
+
 /**
- * What a screen reader says for one tile: its caption as it reads ("Home", "3 Jun 2025, 09:05"),
- * so that a spoken command naming what is shown finds it, then where it went in full.
+ * What a screen reader says for one tile: its caption as it reads ("Home · Auto", "3 Jun 2025,
+ * 09:05"), so that a spoken command naming what is shown finds it, then where it went in full.
  */
 export function historyTileLabel(entry: HistoryRecord): string {
   const where = {
@@ -41,8 +56,34 @@ export function historyTileLabel(entry: HistoryRecord): string {
     Both: 'the home and lock screens',
   };
   const label = locationLabel(entry.location);
-  return `${label}, ${appliedDateText(entry.appliedAt)}, applied to ${where[label]}`;
+  const marks = historyMarks(entry)
+    .map((mark) => `, ${mark}`)
+    .join('');
+  return `${label}${marks}, ${appliedDateText(entry.appliedAt)}, applied to ${where[label]}`;
 }
+
+/** What the remove button of a tile is called: "Remove Home · Auto, 3 Jun 2025, 09:05". */
+export function removeEntryLabel(entry: HistoryRecord): string {
+  return `Remove ${captionHead(entry)}, ${appliedDateText(entry.appliedAt)}`;
+}
+
+/** The dialog that confirms a removal of one entry. */
+export const REMOVE_ENTRY_DIALOG = {
+  title: 'Remove from History',
+  message: 'This wallpaper leaves History. The wallpaper on your screen stays as it is.',
+} as const;
+
+/** The dialog that confirms clearing History. */
+export const CLEAR_HISTORY_DIALOG = {
+  title: 'Clear History',
+  message:
+    'Clear History removes every wallpaper applied so far from this list. The wallpaper on your screen stays as it is.',
+} as const;
+
+/** What is being confirmed: one entry's removal, or clearing History. */
+type Confirming =
+  | { readonly kind: 'remove'; readonly entry: HistoryRecord }
+  | { readonly kind: 'clear' };
 
 /**
  * The History page (its title bar, "History", is the stack's): every applied wallpaper, newest
@@ -54,13 +95,52 @@ export function History() {
   const darkMode = obtain(new DarkModeController());
   const safe = obtain(new SafeContentController());
   const theme = useAppTheme();
+  const [confirming, setConfirming] = useState<Confirming | null>(null);
+  const clearButton = useRef<View>(null);
+  const close = () => setConfirming(null);
+  const confirm = () => {
+    if (confirming === null) return;
+    setConfirming(null);
+    reportUnobserved(
+      confirming.kind === 'clear' ? history.clear() : history.remove(confirming.entry),
+      confirming.kind === 'clear' ? 'Clearing History failed' : 'Removing a History entry failed',
+    );
+  };
+  const dialog = confirming?.kind === 'remove' ? REMOVE_ENTRY_DIALOG : CLEAR_HISTORY_DIALOG;
   return (
     <View style={[styles.body, { backgroundColor: theme.pageBackground }]} testID="history-screen">
       <ReactiveRegion
         builder={() => {
           const isDark = darkMode.isDark.value;
           const list = shownHistory(history.entries.value, safe.safeContent.value);
-          if (list.length > 0) return <HistoryGrid entries={list} isDark={isDark} />;
+          if (list.length > 0) {
+            return (
+              <>
+                <View style={styles.actions}>
+                  <Pressable
+                    ref={clearButton}
+                    testID="history-clear"
+                    accessibilityRole="button"
+                    accessibilityLabel={CLEAR_HISTORY_DIALOG.title}
+                    onPress={() => setConfirming({ kind: 'clear' })}
+                    style={({ pressed }) => [styles.clear, pressed ? styles.pressed : null]}
+                  >
+                    <MaterialIcon name="delete_sweep" size={22} color={theme.colorScheme.primary} />
+                    <Text
+                      style={[theme.textTheme.labelLarge, { color: theme.colorScheme.primary }]}
+                    >
+                      {CLEAR_HISTORY_DIALOG.title}
+                    </Text>
+                  </Pressable>
+                </View>
+                <HistoryGrid
+                  entries={list}
+                  isDark={isDark}
+                  onRemove={(entry) => setConfirming({ kind: 'remove', entry })}
+                />
+              </>
+            );
+          }
           return (
             <EmptyState
               glyph={HISTORY_GLYPH}
@@ -70,6 +150,23 @@ export function History() {
             />
           );
         }}
+      />
+      <ChoiceDialog
+        visible={confirming !== null}
+        title={dialog.title}
+        message={dialog.message}
+        onDismiss={close}
+        returnFocusTo={confirming?.kind === 'clear' ? clearButton : undefined}
+        testID="history-dialog"
+        choices={[
+          { label: 'Cancel', onPress: close, testID: 'history-dialog-cancel' },
+          {
+            label: confirming?.kind === 'remove' ? 'Remove' : 'Clear',
+            destructive: true,
+            onPress: confirm,
+            testID: 'history-dialog-confirm',
+          },
+        ]}
       />
     </View>
   );
@@ -87,7 +184,15 @@ function tileKey(entry: HistoryRecord): number {
   return key;
 }
 
-function HistoryGrid({ entries, isDark }: { entries: readonly HistoryRecord[]; isDark: boolean }) {
+function HistoryGrid({
+  entries,
+  isDark,
+  onRemove,
+}: {
+  entries: readonly HistoryRecord[];
+  isDark: boolean;
+  onRemove: (entry: HistoryRecord) => void;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const placeholderColor = flagColors(isDark).imagePlaceholder;
   return (
@@ -96,33 +201,56 @@ function HistoryGrid({ entries, isDark }: { entries: readonly HistoryRecord[]; i
       items={entries}
       keyOf={tileKey}
       renderTile={(entry, index) => (
-        <Pressable
-          testID={`history-tile-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={historyTileLabel(entry)}
-          accessibilityHint="Opens the wallpaper"
-          onPress={() => navigation.push('Detailed', { imageId: entry.id, isSafe: entry.isSafe })}
-          style={styles.tile}
-        >
-          <NetworkImage
-            uri={entry.web340}
-            style={styles.fill}
-            placeholder={() => (
-              <EvaIcon code={PLACEHOLDER_GLYPH} size={32} color={placeholderColor} />
-            )}
-            error={() => <EvaIcon code={ERROR_GLYPH} size={32} color={palette.red} />}
-          />
-          <View style={styles.caption} pointerEvents="none">
-            {/* One text of two lines: read as one, "Home" and its date apart. */}
-            <Text style={styles.date}>
-              <Text style={styles.where} testID={`history-where-${index}`}>
-                {locationLabel(entry.location)}
+        <View style={styles.fill}>
+          <Pressable
+            testID={`history-tile-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={historyTileLabel(entry)}
+            accessibilityHint="Opens the wallpaper"
+            onPress={() => navigation.push('Detailed', { imageId: entry.id, isSafe: entry.isSafe })}
+            style={styles.tile}
+          >
+            <NetworkImage
+              uri={entry.web340}
+              style={styles.fill}
+              placeholder={() => (
+                <EvaIcon code={PLACEHOLDER_GLYPH} size={32} color={placeholderColor} />
+              )}
+              error={() => <EvaIcon code={ERROR_GLYPH} size={32} color={palette.red} />}
+            />
+            <View style={styles.caption} pointerEvents="none">
+              {/* One text of two lines: read as one, "Home" and its date apart. */}
+              <Text style={styles.date}>
+                <Text style={styles.where} testID={`history-where-${index}`}>
+                  {locationLabel(entry.location)}
+                </Text>
+                {historyMarks(entry).length === 0 ? null : (
+                  <Text style={styles.marks} testID={`history-marks-${index}`}>
+                    {historyMarks(entry)
+                      .map((mark) => ` · ${mark}`)
+                      .join('')}
+                  </Text>
+                )}
+                {'\n'}
+                {appliedDateText(entry.appliedAt)}
               </Text>
-              {'\n'}
-              {appliedDateText(entry.appliedAt)}
-            </Text>
-          </View>
-        </Pressable>
+            </View>
+          </Pressable>
+          {/* Beside the tile's button, not in it: two controls, each with a name of its own. */}
+          <Pressable
+            testID={`history-remove-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={removeEntryLabel(entry)}
+            onPress={() => onRemove(entry)}
+            style={styles.removeTarget}
+          >
+            {({ pressed }) => (
+              <View style={[styles.removeDisc, pressed ? styles.pressed : null]}>
+                <MaterialIcon name="close" size={18} color="#FFFFFF" />
+              </View>
+            )}
+          </Pressable>
+        </View>
       )}
     />
   );
@@ -143,5 +271,34 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   where: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  marks: { color: '#FFFFFF', fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  clear: {
+    minHeight: MIN_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: MIN_TARGET / 2,
+  },
+  pressed: { opacity: 0.6 },
+  // A small disc in the tile's corner; its touch target is 48 × 48.
+  removeTarget: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeDisc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
   date: { color: '#FFFFFF', fontSize: 12 },
 });

@@ -283,7 +283,7 @@ export class ScreenOperation {
       if (renderer === undefined) throw new NoWallpaperRendererError();
       file = await renderer.render({ ...adjustment, source: file });
     }
-    await this._setWallpaper(file, location, picture);
+    await this._setWallpaper(file, location, picture, adjustment !== undefined);
   }
 
   /**
@@ -297,11 +297,12 @@ export class ScreenOperation {
     file: string,
     location: WallpaperLocation,
     picture: AppliedPicture | undefined,
+    adjusted: boolean,
   ): Promise<void> {
     const { wallpaper, recordApplied, now = Date.now, logger = appLogger } = this._ports;
     const result = await applyWallpaper(
       { wallpaper, recordApplied, now, logger },
-      { file, location, picture, source: 'manual' },
+      { file, location, picture, source: 'manual', adjusted },
       (applied) =>
         this._banner(
           applied === location ? APPLIED_BANNERS[location] : screenOperationBanners.homeOnly,
