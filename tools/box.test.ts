@@ -78,13 +78,13 @@ describe('npm run box', () => {
   }, 30_000);
 
   it('shows a frame that cannot be decoded, and reports bad input with a non-zero exit', () => {
-    // A frame with a good checksum and type code 40, which nothing is registered for.
-    const frame = hex('0D000000 01016B 28 00 00000000');
+    // A frame with a good checksum and type code 232, which nothing is registered for.
+    const frame = hex('0D000000 01016B E8 00 00000000');
     new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
     writeFileSync(`${directory}/odd.box`, frame);
     const odd = box('dump', `${directory}/odd.box`);
     expect(odd.stdout.trim().split('\n')).toEqual([
-      'offset=0 length=13 error: Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+      'offset=0 length=13 error: Cannot read, unknown typeId: 232. Did you forget to register an adapter?',
       '0 frame(s), 1 that cannot be decoded: the box does not open',
     ]);
     expect(odd.status).toBe(1);
