@@ -58,7 +58,7 @@ describe('the editor under a finger', () => {
       await fingerLongPress(page, item);
 
       await visible(page.getByTestId('editor-frame')).waitFor({ timeout: 30_000 });
-      expect(page.url()).toContain(`target=${target}`);
+      await poll(() => page.url()).toContain(`target=${target}`);
       // The lifted finger's click has come and gone by the time the editor has drawn twice more.
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))),
