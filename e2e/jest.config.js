@@ -1,3 +1,5 @@
+const os = require('node:os');
+
 // The zone of the unit tests (see jest.config.js), for the test code and the chromium it starts,
 // which takes TZ as its zone: a date the page shows or names in UTC instead of local time is off.
 process.env.TZ = 'America/St_Johns';
@@ -13,6 +15,9 @@ module.exports = {
   // The mutation tool's sandboxes are copies of the project: a run beside them must not see them.
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   testTimeout: 180000,
-  maxWorkers: 3,
+  // Each worker drives a browser against a server of its own: one per CPU this process may run on
+  // (taskset and container limits count), one left for the runner and the browsers' own threads,
+  // and at most 6, as for the unit tests.
+  maxWorkers: Math.max(1, Math.min(6, os.availableParallelism() - 1)),
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
 };
