@@ -1,15 +1,43 @@
-// `npm start`: builds the web app (or keeps the last build when nothing it is made from changed),
-// then runs the catalogue server with its embedded sample catalogue, serving that build. The
-// server prints the one URL to open.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: builds the web app (or keeps the last build when nothing it is made from changed)
+// and, side by side, draws the sample catalogue the server answers from (on the first start
+// only); then runs the catalogue server with that catalogue, serving that build. The server prints
+// the one URL to open.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { root } from './appEnv.mjs';
 
-const build = spawnSync('node', [path.join(root, 'scripts', 'buildWeb.mjs'), '--if-changed'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+/** Runs a preparing step to its end; resolves its exit status (1 when it could not start). */
+function prepare(command, args, { quietTerminal = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      // The drawing rewrites one progress line on a terminal: beside the build's lines, it
+      // writes a line per tenth of the way instead, as in a log.
+      stdio: quietTerminal ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    child.stdout?.pipe(process.stdout);
+    child.stderr?.pipe(process.stderr);
+    child.once('error', (error) => {
+      console.error(`${command} could not start: ${error.message}`);
+      resolve(1);
+    });
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+// With a Pixabay key the server answers from Pixabay and draws nothing; an empty DATA_DIR is the
+// server's to refuse.
+const drawsCatalogue = !process.env.PIXABAY_API_KEY && process.env.DATA_DIR !== '';
+const statuses = await Promise.all([
+  prepare('node', [path.join(root, 'scripts', 'buildWeb.mjs'), '--if-changed']),
+  drawsCatalogue
+    ? prepare('npx', ['tsx', path.join('server', 'src', 'drawCatalogue.ts')], {
+        quietTerminal: true,
+      })
+    : 0,
+]);
+const failed = statuses.find((status) => status !== 0);
+if (failed !== undefined) process.exit(failed);
 
 const server = spawn('npx', ['tsx', path.join('server', 'src', 'server.ts')], {
   cwd: root,
