@@ -198,39 +198,41 @@ describe('with a keyboard', () => {
 
 /** Samples, on every frame from now on, the left edge of the element with `testId`. */
 async function watchLeftEdge(page: Page, testId: string): Promise<() => Promise<number[]>> {
+  type Watch = { edges: number[]; watching: boolean; sampleEdge: () => void };
   await page.evaluate((id) => {
-    const w = window as unknown as { edges: number[]; watching: boolean };
+    const w = window as unknown as Watch;
     w.edges = [];
     w.watching = true;
-    const sample = () => {
+    w.sampleEdge = () => {
       const element = document.querySelector(`[data-testid="${id}"]`);
       if (element) {
-        const x = Math.round(element.getBoundingClientRect().left);
+        // Whole pixels, and no -0: a drawer 0.4 px short of its place reads as there.
+        const x = Math.round(element.getBoundingClientRect().left) || 0;
         if (w.edges[w.edges.length - 1] !== x) w.edges.push(x);
       }
+    };
+    const sample = () => {
+      w.sampleEdge();
       if (w.watching) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   }, testId);
   return () =>
-    page.evaluate((id) => {
-      const w = window as unknown as { edges: number[]; watching: boolean };
+    page.evaluate(() => {
+      const w = window as unknown as Watch;
       w.watching = false;
       // One last look: the place the caller waited for may have come after the last frame's.
-      const element = document.querySelector(`[data-testid="${id}"]`);
-      if (element) {
-        const x = Math.round(element.getBoundingClientRect().left);
-        if (w.edges[w.edges.length - 1] !== x) w.edges.push(x);
-      }
+      w.sampleEdge();
       return w.edges;
-    }, testId);
+    });
 }
 
 /** The left edge of the element with `testId`, rounded to a pixel. */
 const leftEdge = (page: Page, testId: string) =>
   page.evaluate(
     (id) =>
-      Math.round(document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().left),
+      Math.round(document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().left) ||
+      0,
     testId,
   );
 
