@@ -65,7 +65,7 @@ describe('Auto Change turns', () => {
     await banner.tap();
     const mockUp = visible(page.getByTestId('wallpaper-preview'));
     await mockUp.waitFor({ timeout: 15_000 });
-    expect(await mockUp.getAttribute('aria-label')).toBe('Home screen preview');
+    await poll(() => mockUp.getAttribute('aria-label')).toBe('Home screen preview');
     await poll(() => banner.count()).toBe(0);
     await visible(page.getByTestId('wallpaper-preview-button')).tap();
     await mockUp.waitFor({ state: 'detached' });

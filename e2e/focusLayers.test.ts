@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { browserSuite, drawerTo, shot, visible } from './support';
 import { focusedName, focusStop, isInert, keyWalk } from './support/focus';
-import { eventually } from './support/poll';
+import { eventually, poll } from './support/poll';
 import { openTourApp } from './support/tour';
 
 const suite = browserSuite();
@@ -62,13 +62,13 @@ describe('the drawer', () => {
     expect(await eventually(() => focusedName(page), 'Category')).toBe('Category');
 
     // The page beside it is out of reach; a pointer's tap on it still closes the drawer.
-    expect(await isInert(page, '[data-testid="landing-menu"]')).toBe(true);
+    await poll(() => isInert(page, '[data-testid="landing-menu"]')).toBe(true);
     await expectFocusKeptIn(page, drawer);
     await shot(page, `layers-drawer-${size === desktop ? 'desktop' : 'phone'}`);
 
     await page.keyboard.press('Escape');
     expect(await eventually(() => focusedName(page), 'Open the drawer')).toBe('Open the drawer');
-    expect(await isInert(page, '[data-testid="landing-menu"]')).toBe(false);
+    await poll(() => isInert(page, '[data-testid="landing-menu"]')).toBe(false);
 
     await visible(page.getByTestId('landing-menu')).click();
     await visible(page.getByTestId('drawer-entries')).waitFor();
@@ -77,7 +77,7 @@ describe('the drawer', () => {
     expect(await eventually(() => isInert(page, '[data-testid="drawer-entries"]'), true)).toBe(
       true,
     );
-    expect(await isInert(page, '[data-testid="landing-menu"]')).toBe(false);
+    await poll(() => isInert(page, '[data-testid="landing-menu"]')).toBe(false);
   });
 });
 
@@ -147,7 +147,7 @@ describe('the wallpaper preview', () => {
     expect(await eventually(async () => (await focusStop(page, preview)).inside, true)).toBe(true);
     // Nothing under it takes a key: Tab never reaches the menu's Download under it.
     await expectFocusKeptIn(page, preview);
-    expect(await isInert(page, '[data-testid="detailed-menu-download"]')).toBe(true);
+    await poll(() => isInert(page, '[data-testid="detailed-menu-download"]')).toBe(true);
     await shot(page, 'layers-wallpaper-preview');
 
     await page.keyboard.press('Escape');
@@ -156,7 +156,7 @@ describe('the wallpaper preview', () => {
       'Set as home screen wallpaper',
     );
     // The page is back within reach, and Escape there closes the menu only.
-    expect(await isInert(page, '[data-testid="detailed-menu-download"]')).toBe(false);
+    await poll(() => isInert(page, '[data-testid="detailed-menu-download"]')).toBe(false);
     await page.keyboard.press('Escape');
     expect(await eventually(() => focusedName(page), 'Open menu')).toBe('Open menu');
     await visible(page.getByTestId('detailed-view')).waitFor();

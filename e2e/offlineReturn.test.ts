@@ -51,7 +51,7 @@ describe('a picture shown offline', () => {
     suite.app.setDown(false);
     await visible(page.getByTestId('detailed-view-image-area')).waitFor({ timeout: 60_000 });
     await poll(() => offlineView(page).count(), { timeout: 60_000 }).toBe(0);
-    expect(await visible(page.getByTestId('detailed-offline-badge')).count()).toBe(0);
+    await poll(() => visible(page.getByTestId('detailed-offline-badge')).count()).toBe(0);
     await shot(page, 'offline-return-2-back');
     expect(errors.filter((error) => error.startsWith('pageerror'))).toEqual([]);
   });
