@@ -1,62 +1,15 @@
 /**
- * Browser tests of large text: at 200 % text on a small phone, no text on any screen is cut off,
- * sticks out of its box or lies over another text. The browser scales text the way its text
- * setting does in a mobile page (`text-size-adjust`): every font size and line height doubles and
- * the boxes around them stay as laid out, which is what Android's font scale does to the app.
+ * Browser tests of the large-text check itself: at 200 % text it finds a fixed height, a box that
+ * hides its overflow and an ellipsis, and at 100 % none of them. (The tour of every screen at
+ * 200 % text is in largeTextBrowse and largeTextKeep.)
  */
-import type { Page } from 'playwright-core';
-import {
-  browserSuite,
-  describeTextFaults,
-  poll,
-  shot,
-  textFaults,
-  visible,
-  watchErrors,
-  type PhoneOptions,
-} from './support';
-import {
-  drawerTo,
-  findingsReport,
-  openTourApp,
-  settledReport,
-  stateShot,
-  tourEveryScreen,
-  type Findings,
-} from './support/tour';
+import { browserSuite, shot, textFaults, visible } from './support';
+import { largeText } from './support/largeTextTour';
+import { drawerTo, openTourApp } from './support/tour';
 
 const suite = browserSuite();
 
-/** A small Android phone (360 × 740 units) with the text at 200 %. */
-const largeText: PhoneOptions = { textScale: 2, width: 360, height: 740 };
-
-/** The font size of the landing page's title, in CSS pixels. */
-const titleSize = (page: Page) =>
-  visible(page.getByTestId('landing-title')).evaluate((e) =>
-    parseFloat(getComputedStyle(e).fontSize),
-  );
-
 describe('at 200 % text', () => {
-  it('no text on any screen is cut off, runs out of its box or lies over another', async () => {
-    const page = await suite.openPage(largeText);
-    const errors = watchErrors(page);
-    const findings: Findings = new Map();
-    await tourEveryScreen(page, suite.app.url, async (state) => {
-      if (state === 'landing, Latest') {
-        // The text really is twice its size: the title's headline style is 24.
-        await poll(() => titleSize(page)).toBe(48);
-      }
-      findings.set(
-        state,
-        await settledReport(async () => describeTextFaults(await textFaults(page))),
-      );
-      await shot(page, stateShot('large-text', state));
-    });
-    expect(findingsReport(findings)).toBe('');
-    expect(findings.size).toBeGreaterThanOrEqual(30);
-    expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
-  });
-
   it('the check finds a fixed height, a box that hides its overflow and an ellipsis', async () => {
     // A Settings row held to the height it has at the default text size, as a fixed height
     // would: at 100 % it holds its texts, at 200 % they run out of it.

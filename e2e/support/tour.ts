@@ -8,8 +8,9 @@ import { tapSwitchRow, visible } from './suite';
 /**
  * A walk through every screen of the app and the states that matter to what a user can read and
  * reach, shared by the accessibility checks: `at(state)` is called at each state with the page
- * standing still. One page does it all, in an order where each state builds on the last (a
- * favourite, a download, an applied wallpaper, recent searches, an export to import).
+ * standing still. It is walked in two halves (`TOUR_PARTS`), each by one page in an order where
+ * each state builds on the last (recent searches; a favourite, a download, an applied wallpaper,
+ * an export to import).
  */
 export type TourStop = (state: string) => Promise<void>;
 
@@ -316,20 +317,51 @@ async function settings(page: Page, at: TourStop): Promise<void> {
   await back(page);
 }
 
-/** Walks every screen and state from the app at `url`; see `TourStop`. */
-export async function tourEveryScreen(page: Page, url: string, at: TourStop): Promise<void> {
-  await openTourApp(page, url);
-  await landing(page, at);
-  await drawerAndCategories(page, at);
-  await emptyLists(page, at);
-  await search(page, at);
-  await detail(page, at);
-  await fullLists(page, at);
-  await settings(page, at);
-
+/** The last stop of the walk: the categories once Safe Content is off (settings turned it off). */
+async function unsafeCategories(page: Page, at: TourStop): Promise<void> {
   await drawerTo(page, 'Category');
   await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
   await page.waitForTimeout(500);
   await at('categories, safe content off');
   await back(page);
 }
+
+/**
+ * One of the two halves of the walk through every screen and state. Each starts on the landing
+ * screen of an app just opened (`openTourApp`) with nothing stored, and needs nothing of the
+ * other: test files of their own run them side by side.
+ */
+export interface TourPart {
+  /** A word for file names: `browse` or `keep`. */
+  readonly key: string;
+  /** What it walks through, for test names. */
+  readonly title: string;
+  /** Walks its screens, calling `at(state)` at each state with the page standing still. */
+  readonly walk: (page: Page, at: TourStop) => Promise<void>;
+}
+
+/** The walk in two halves: browsing (feeds to search), then a picture kept and what shows it. */
+export const TOUR_PARTS = {
+  browse: {
+    key: 'browse',
+    title: 'the feeds, the drawer, the categories, the empty lists and search',
+    walk: async (page, at) => {
+      await landing(page, at);
+      await drawerAndCategories(page, at);
+      await emptyLists(page, at);
+      await search(page, at);
+    },
+  },
+  keep: {
+    key: 'keep',
+    title: 'a picture kept (favourite, download, wallpaper), the lists that show it, and settings',
+    walk: async (page, at) => {
+      await detail(page, at);
+      await fullLists(page, at);
+      await settings(page, at);
+      await unsafeCategories(page, at);
+    },
+  },
+} as const satisfies Record<string, TourPart>;
+
+export type TourPartKey = keyof typeof TOUR_PARTS;

@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import type { PhoneOptions } from './chromium';
+import { watchErrors } from './chromium';
+import { poll } from './poll';
+import { shot } from './shots';
+import { browserSuite, visible } from './suite';
+import { describeTextFaults, textFaults } from './textFit';
+import {
+  findingsReport,
+  openTourApp,
+  settledReport,
+  stateShot,
+  TOUR_PARTS,
+  type Findings,
+  type TourPartKey,
+} from './tour';
+
+/** A small Android phone (360 × 740 units) with the text at 200 %. */
+export const largeText: PhoneOptions = { textScale: 2, width: 360, height: 740 };
+
+/** The font size of the landing page's title, in CSS pixels. */
+const titleSize = (page: Page) =>
+  visible(page.getByTestId('landing-title')).evaluate((e) =>
+    parseFloat(getComputedStyle(e).fontSize),
+  );
+
+/**
+ * One half of the tour at 200 % text as a test file's test: no text on any of its screens is cut
+ * off, runs out of its box or lies over another. Each half is a file of its own, so that the test
+ * workers run them side by side. Call at the top level of the file.
+ */
+export function describeLargeTextTour(partKey: TourPartKey): void {
+  const part = TOUR_PARTS[partKey];
+  const suite = browserSuite();
+  describe(`at 200 % text: ${part.title}`, () => {
+    it('no text on any screen is cut off, runs out of its box or lies over another', async () => {
+      const page = await suite.openPage(largeText);
+      const errors = watchErrors(page);
+      const findings: Findings = new Map();
+      await openTourApp(page, suite.app.url);
+      // The text really is twice its size: the title's headline style is 24.
+      await poll(() => titleSize(page)).toBe(48);
+      await part.walk(page, async (state) => {
+        findings.set(
+          state,
+          await settledReport(async () => describeTextFaults(await textFaults(page))),
+        );
+        await shot(page, stateShot('large-text', state));
+      });
+      expect(findingsReport(findings)).toBe('');
+      // The half was walked: each has more than 15 states.
+      expect(findings.size).toBeGreaterThanOrEqual(15);
+      expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
+    });
+  });
+}
