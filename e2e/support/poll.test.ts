@@ -33,6 +33,19 @@ describe('poll', () => {
     expect(count()).toBeGreaterThan(1);
   });
 
+  it('points its failure at the line that waited, not into the waiting', async () => {
+    const failure: Error = await poll(async () => 1, { timeout: 100 })
+      .toBe(2)
+      .then(
+        () => new Error('no failure'),
+        (error: Error) => error,
+      );
+    expect(failure.message).toMatch(/Expected: 2/);
+    const frames = failure.stack!.split('\n').filter((line) => /^\s+at /.test(line));
+    expect(frames[0]).toContain('poll.test.ts');
+    expect(frames.some((line) => /support\/poll\.ts/.test(line))).toBe(false);
+  });
+
   it('counts a read that throws as a failed attempt, and fails with its error if it goes on', async () => {
     let calls = 0;
     const flaky = async () => {

@@ -19,6 +19,22 @@ export interface PollOptions {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
+ * The frames of `stack` below its message in the tests' own files: none of this file, of
+ * node_modules (the compiled form's async helpers) or of Node itself.
+ */
+function callerFrames(stack: string | undefined): string {
+  return (stack ?? '')
+    .split('\n')
+    .filter(
+      (line) =>
+        /^\s+at /.test(line) &&
+        !line.includes(__filename) &&
+        !/node_modules|node:internal|\(<anonymous>\)/.test(line),
+    )
+    .join('\n');
+}
+
+/**
  * Runs `check` until it completes without throwing, and resolves what it returned; once `timeout`
  * ms have gone by, throws its last failure (its message says how long it was waited for).
  */
@@ -26,6 +42,8 @@ export async function passes<T>(
   check: () => Promise<T> | T,
   { timeout = POLL_TIMEOUT_MS }: PollOptions = {},
 ): Promise<T> {
+  // Where the wait was asked for: a failure points there, not into this file.
+  const calledFrom = callerFrames(new Error().stack);
   const deadline = Date.now() + timeout;
   for (let attempt = 0; ; attempt++) {
     try {
@@ -34,6 +52,7 @@ export async function passes<T>(
       if (Date.now() >= deadline) {
         if (error instanceof Error) {
           error.message = `Still failing after ${timeout} ms of waiting:\n${error.message}`;
+          error.stack = `${error.name}: ${error.message}\n${calledFrom}`;
         }
         throw error;
       }
