@@ -112,8 +112,8 @@ describe('Auto Change, daily and on each screen', () => {
     await drawerTo(page, 'History');
     await visible(page.getByTestId('history-tile-1')).waitFor({ timeout: 15_000 });
     await poll(async () => (await historyTiles(page)).map((tile) => tile.text)).toEqual([
-      'Home 2 Jun 2025, 07:00',
-      'Home 1 Jun 2025, 07:00',
+      'Home · Auto 2 Jun 2025, 07:00',
+      'Home · Auto 1 Jun 2025, 07:00',
     ]);
     expect(errors).toEqual([]);
   });
