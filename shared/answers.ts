@@ -19,6 +19,16 @@ export interface FeedAnswer {
   readonly collection: readonly FeedAnswerEntry[];
 }
 
+/** Where the catalogue server's pictures come from: a picture library, or its own sample catalogue. */
+export const pictureSources = ['pixabay', 'wallhaven', 'sample'] as const;
+export type PictureSource = (typeof pictureSources)[number];
+
+/** How the picture libraries name themselves, for their credit ("Powered by Pixabay"). */
+export const libraryNames: Readonly<Record<Exclude<PictureSource, 'sample'>, string>> = {
+  pixabay: 'Pixabay',
+  wallhaven: 'Wallhaven',
+};
+
 /** The record of one picture in a `/fullImage` answer; every URL is absolute. */
 export interface FullImageAnswerRecord {
   /** The prefix of the server's picture URLs. */
@@ -33,6 +43,11 @@ export interface FullImageAnswerRecord {
   readonly downloads: number;
   readonly owner: string;
   readonly ownerDp: string;
+  /**
+   * Where the picture comes from, for its credit. Servers before the second library did not
+   * send it: a record without it is Pixabay's or the sample catalogue's.
+   */
+  readonly source?: PictureSource;
 }
 
 /** The answer to `/fullImage`. */

@@ -1,9 +1,12 @@
 /** What the app, the catalogue server and the browser tests must agree on. */
-export type {
-  FeedAnswer,
-  FeedAnswerEntry,
-  FullImageAnswer,
-  FullImageAnswerRecord,
+export {
+  libraryNames,
+  pictureSources,
+  type FeedAnswer,
+  type FeedAnswerEntry,
+  type FullImageAnswer,
+  type FullImageAnswerRecord,
+  type PictureSource,
 } from './answers';
 export { categories, feedNames, type Category, type FeedName } from './categories';
 export {

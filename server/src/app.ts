@@ -41,7 +41,7 @@ import { sendRaw } from './http/rawReply';
 import { makeSecretCheck, redactUrl } from './http/secret';
 import { contentTypeFor, FileSender } from './http/sendFile';
 import { insideRoot, resolveWebFile, wantsAppPage } from './http/webFiles';
-import type { SourceCall } from './sources/pixabay';
+import type { SourceCall } from './sources/library';
 
 /** Where log lines go; the default is standard output. */
 export interface LogStream {
@@ -296,6 +296,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       downloads: p.downloads,
       owner: p.owner,
       ownerDp: `${origin}/images/${p.ownerPicture}`,
+      source: p.source,
     },
   });
 

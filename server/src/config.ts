@@ -9,6 +9,10 @@ export { ConfigError } from './devSecret';
 /** The repository's root folder (the server lives in `<root>/server`). */
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
+/** The picture libraries the server can serve. */
+export const libraryNames = ['pixabay', 'wallhaven'] as const;
+export type LibraryName = (typeof libraryNames)[number];
+
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
@@ -17,6 +21,13 @@ export interface ServerConfig {
   readonly dataDir: string;
   readonly pixabayKey: string | null;
   readonly pixabayApiUrl: string;
+  /**
+   * The libraries served, merged page by page when there are two (CATALOGUE_SOURCES); none for
+   * the sample catalogue. Pixabay alone when a Pixabay key is set and nothing says otherwise.
+   */
+  readonly catalogueSources: readonly LibraryName[];
+  readonly wallhavenKey: string | null;
+  readonly wallhavenApiUrl: string;
   readonly redisUrl: string | null;
   /** Real path of the web build, or `null` when none is served. */
   readonly webDir: string | null;
@@ -100,6 +111,30 @@ function directory(value: string, name: string): string {
 }
 
 /**
+ * The libraries CATALOGUE_SOURCES names: `sample`, one library, or two separated by a comma (merged
+ * in that order). Unset, Pixabay when it has a key, else the sample catalogue.
+ * @throws ConfigError for another value, or Pixabay without its key
+ */
+function sourcesOf(text: string | undefined, havePixabayKey: boolean): LibraryName[] {
+  if (text === undefined || text.trim() === '') return havePixabayKey ? ['pixabay'] : [];
+  if (text.trim() === 'sample') return [];
+  const names = text.split(',').map((name) => name.trim());
+  if (
+    names.some((name) => !(libraryNames as readonly string[]).includes(name)) ||
+    new Set(names).size !== names.length
+  ) {
+    throw new ConfigError(
+      'CATALOGUE_SOURCES must be sample, pixabay, wallhaven, or both libraries separated by a ' +
+        `comma (pixabay,wallhaven), not ${JSON.stringify(text)}.`,
+    );
+  }
+  if (names.includes('pixabay') && !havePixabayKey) {
+    throw new ConfigError('CATALOGUE_SOURCES names pixabay, which needs PIXABAY_API_KEY.');
+  }
+  return names as LibraryName[];
+}
+
+/**
  * The server's settings from environment variables and command-line flags (flags win), each checked.
  * @throws ConfigError with one clear message for the first fault found
  */
@@ -144,6 +179,16 @@ export function loadConfig(
     env.PIXABAY_API_URL ?? 'https://pixabay.com/api/',
     'PIXABAY_API_URL',
   ).href;
+
+  const wallhavenKey = env.WALLHAVEN_API_KEY || null;
+  if (wallhavenKey !== null && !/^[A-Za-z0-9]{8,100}$/.test(wallhavenKey)) {
+    throw new ConfigError('WALLHAVEN_API_KEY is not a Wallhaven API key (letters and digits).');
+  }
+  const wallhavenApiUrl = httpUrl(
+    env.WALLHAVEN_API_URL ?? 'https://wallhaven.cc/api/v1/',
+    'WALLHAVEN_API_URL',
+  ).href;
+  const catalogueSources = sourcesOf(env.CATALOGUE_SOURCES, pixabayKey !== null);
 
   const redisUrl = env.REDIS_URL || null;
   if (redisUrl !== null) {
@@ -213,6 +258,9 @@ export function loadConfig(
     dataDir,
     pixabayKey,
     pixabayApiUrl,
+    catalogueSources,
+    wallhavenKey,
+    wallhavenApiUrl,
     redisUrl,
     webDir,
     publicUrl,

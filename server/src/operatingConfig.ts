@@ -17,6 +17,17 @@ export interface OperatingSettings {
   /** Share of what the budget had left that one instance spends alone while Redis is away. */
   readonly outageShare: number;
   readonly pixabayTimeoutMs: number;
+  /** Wallhaven's request budget (45 a minute: its own limit), time-out and categories. */
+  readonly wallhaven: {
+    readonly budget: {
+      readonly limit: number;
+      readonly windowMs: number;
+      readonly openLimit: number;
+    };
+    readonly timeoutMs: number;
+    /** General / anime / people, as three 0-or-1 digits. */
+    readonly categories: string;
+  };
   /** Requests that would cost a library call, per client address and window; 0 for no limit. */
   readonly clientLimit: { readonly max: number; readonly windowMs: number };
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed. */
@@ -156,6 +167,16 @@ export function loadOperatingSettings(env: Env, redisUrl: string | null): Operat
     }
   }
 
+  const wallhavenLimit = whole(env, 'WALLHAVEN_BUDGET', 45, 1, 1_000_000);
+  const wallhavenShare = fraction(env, 'WALLHAVEN_OPEN_SHARE', 0.8);
+  const categories = env.WALLHAVEN_CATEGORIES || '111';
+  if (!/^[01]{3}$/.test(categories) || categories === '000') {
+    throw new ConfigError(
+      'WALLHAVEN_CATEGORIES must be three digits 0 or 1 (general, anime, people), at least one 1, ' +
+        `not ${JSON.stringify(categories)}.`,
+    );
+  }
+
   const d = DEFAULT_CONNECTION_LIMITS;
   return {
     redis: redisSettings(env, redisUrl),
@@ -166,6 +187,18 @@ export function loadOperatingSettings(env: Env, redisUrl: string | null): Operat
     },
     outageShare,
     pixabayTimeoutMs: whole(env, 'PIXABAY_TIMEOUT_MS', 10_000, 100, 120_000),
+    wallhaven: {
+      budget: {
+        limit: wallhavenLimit,
+        windowMs: whole(env, 'WALLHAVEN_BUDGET_WINDOW_S', 60, 1, 86_400) * 1000,
+        openLimit: Math.max(
+          wallhavenShare > 0 ? 1 : 0,
+          Math.floor(wallhavenLimit * wallhavenShare),
+        ),
+      },
+      timeoutMs: whole(env, 'WALLHAVEN_TIMEOUT_MS', 15_000, 100, 120_000),
+      categories,
+    },
     clientLimit: {
       max: whole(env, 'CLIENT_LIMIT', 20, 0, 1_000_000),
       windowMs: whole(env, 'CLIENT_LIMIT_WINDOW_S', 60, 1, 86_400) * 1000,

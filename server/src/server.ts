@@ -9,7 +9,7 @@ import type { CatalogueSource } from './catalogue/types';
 import { EmbeddedSource } from './sources/embedded';
 import { openCatalogue } from './sources/generator/generate';
 import { drawingProgress } from './sources/generator/progress';
-import { createPixabaySource } from './sources/pixabaySetup';
+import { createLibrarySource } from './sources/librarySetup';
 
 function megabytes(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
@@ -23,11 +23,11 @@ async function openSource(
   log: Logger,
   metrics: ServerMetrics,
 ): Promise<CatalogueSource> {
-  if (config.pixabayKey) {
-    return createPixabaySource(config, {
-      warn: (message) => log.warn({ source: 'pixabay' }, message),
+  if (config.catalogueSources.length > 0) {
+    return createLibrarySource(config, {
+      warn: (message) => log.warn({ source: config.catalogueSources.join(',') }, message),
       log: log.child({ store: 'redis' }),
-      metrics: metrics.forSource(),
+      metricsFor: (library) => metrics.forSource(library),
       onStoreError: (kind) => metrics.redisErrors.inc({ kind }),
     });
   }

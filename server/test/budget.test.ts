@@ -7,7 +7,7 @@ import { buildApp } from '../src/app';
 import { RedisStore } from '../src/shared/redisStore';
 import { MemoryStore, type SharedStore } from '../src/shared/store';
 import type { PixabayOptions } from '../src/sources/pixabay';
-import { createPixabaySource } from '../src/sources/pixabaySetup';
+import { createPixabaySource } from '../src/sources/librarySetup';
 import { FAKE_KEY, sourceOnFake, startFakePixabay, type FakePixabay } from './fakePixabay';
 import { ENCODED_SECRET, freePort, SECRET } from './helpers';
 import { haveRedis, redisCli, testRedis, type TestRedis } from './redisServer';

@@ -183,6 +183,115 @@ describe('settings', () => {
     expect(() => load({ ...withSecret, ...env }, argv)).toThrow(message);
   });
 
+  it.each<[string, Record<string, string>, string[]]>([
+    ['nothing: the sample catalogue', {}, []],
+    ['a Pixabay key alone: Pixabay, as always', { PIXABAY_API_KEY: 'abcd-1234' }, ['pixabay']],
+    ['the sample, key or not', { CATALOGUE_SOURCES: 'sample', PIXABAY_API_KEY: 'abcd-1234' }, []],
+    ['Wallhaven, which needs no key', { CATALOGUE_SOURCES: 'wallhaven' }, ['wallhaven']],
+    [
+      'Wallhaven alone though a Pixabay key is set',
+      { CATALOGUE_SOURCES: 'wallhaven', PIXABAY_API_KEY: 'abcd-1234' },
+      ['wallhaven'],
+    ],
+    [
+      'both, in the order given',
+      { CATALOGUE_SOURCES: 'wallhaven, pixabay', PIXABAY_API_KEY: 'abcd-1234' },
+      ['wallhaven', 'pixabay'],
+    ],
+  ])('serves from %s', (_case, env, sources) => {
+    expect(load({ ...withSecret, ...env }).catalogueSources).toEqual(sources);
+  });
+
+  it('reads the Wallhaven settings, each with its default', () => {
+    const defaults = load(withSecret);
+    expect(defaults).toMatchObject({
+      wallhavenKey: null,
+      wallhavenApiUrl: 'https://wallhaven.cc/api/v1/',
+    });
+    expect(defaults.operating.wallhaven).toEqual({
+      budget: { limit: 45, windowMs: 60_000, openLimit: 36 },
+      timeoutMs: 15_000,
+      categories: '111',
+    });
+    const set = load({
+      ...withSecret,
+      CATALOGUE_SOURCES: 'wallhaven',
+      WALLHAVEN_API_KEY: 'abcdEFGH0123456789abcdefGHIJklmn',
+      WALLHAVEN_API_URL: 'http://mirror.lan/api/v1/',
+      WALLHAVEN_BUDGET: '40',
+      WALLHAVEN_BUDGET_WINDOW_S: '120',
+      WALLHAVEN_OPEN_SHARE: '0.5',
+      WALLHAVEN_TIMEOUT_MS: '30000',
+      WALLHAVEN_CATEGORIES: '100',
+    });
+    expect(set).toMatchObject({
+      wallhavenKey: 'abcdEFGH0123456789abcdefGHIJklmn',
+      wallhavenApiUrl: 'http://mirror.lan/api/v1/',
+    });
+    expect(set.operating.wallhaven).toEqual({
+      budget: { limit: 40, windowMs: 120_000, openLimit: 20 },
+      timeoutMs: 30_000,
+      categories: '100',
+    });
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      'an unknown source',
+      { CATALOGUE_SOURCES: 'pixabay,unsplash' },
+      /^CATALOGUE_SOURCES must be sample, pixabay, wallhaven, or both libraries separated by a comma \(pixabay,wallhaven\), not "pixabay,unsplash"\.$/,
+    ],
+    [
+      'a source named twice',
+      { CATALOGUE_SOURCES: 'wallhaven,wallhaven' },
+      /^CATALOGUE_SOURCES must be/,
+    ],
+    [
+      'the sample beside a library',
+      { CATALOGUE_SOURCES: 'sample,wallhaven' },
+      /^CATALOGUE_SOURCES must be/,
+    ],
+    [
+      'Pixabay without its key',
+      { CATALOGUE_SOURCES: 'pixabay,wallhaven' },
+      /^CATALOGUE_SOURCES names pixabay, which needs PIXABAY_API_KEY\.$/,
+    ],
+    [
+      'a Wallhaven key of the wrong form',
+      { WALLHAVEN_API_KEY: 'not a key!' },
+      /^WALLHAVEN_API_KEY is not a Wallhaven API key \(letters and digits\)\.$/,
+    ],
+    [
+      'a Wallhaven address of another scheme',
+      { WALLHAVEN_API_URL: 'ftp://x' },
+      /^WALLHAVEN_API_URL must be an absolute http/,
+    ],
+    [
+      'no Wallhaven category',
+      { WALLHAVEN_CATEGORIES: '000' },
+      /^WALLHAVEN_CATEGORIES must be three digits 0 or 1 \(general, anime, people\), at least one 1, not "000"\.$/,
+    ],
+    [
+      'Wallhaven categories as words',
+      { WALLHAVEN_CATEGORIES: 'general' },
+      /^WALLHAVEN_CATEGORIES must be/,
+    ],
+    [
+      'a Wallhaven budget of none',
+      { WALLHAVEN_BUDGET: '0' },
+      /^WALLHAVEN_BUDGET must be a whole number from 1/,
+    ],
+  ])('refuses %s with a clear message', (_case, env, message) => {
+    expect(() => load({ ...withSecret, ...env })).toThrow(ConfigError);
+    expect(() => load({ ...withSecret, ...env })).toThrow(message);
+  });
+
+  it('never repeats the Wallhaven key in its messages', () => {
+    expect(() => load({ ...withSecret, WALLHAVEN_API_KEY: 'secret key 1234' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret key') }),
+    );
+  });
+
   it('refuses a data folder it cannot make or write, at start', async () => {
     await writeFile(path.join(root, 'a-file'), '');
     const dataDir = path.join(root, 'a-file', 'data');

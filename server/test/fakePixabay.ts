@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MemoryStore } from '../src/shared/store';
 import { PixabaySource, type PixabayOptions } from '../src/sources/pixabay';
-import { defaultOwnerPicture } from '../src/sources/pixabaySetup';
+import { defaultOwnerPicture } from '../src/sources/librarySetup';
 
 /**
  * What the fake does with the next API requests: `huge` streams an endless JSON answer with no
@@ -83,7 +83,11 @@ function hits(origin: string, query: URLSearchParams): object[] {
  * Writes `head`, then `piece` again and again as the socket drains, until the client goes away
  * (or 2 GB, so that a client that never stops still ends); resolves the bytes sent.
  */
-function endless(response: http.ServerResponse, head: string, piece: Buffer): Promise<number> {
+export function endless(
+  response: http.ServerResponse,
+  head: string,
+  piece: Buffer,
+): Promise<number> {
   let sent = 0;
   const done = new Promise<number>((resolve) => response.on('close', () => resolve(sent)));
   const more = () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import pino from 'pino';
 import { buildApp, type AppOptions } from '../src/app';
 import { ServerMetrics } from '../src/http/operations';
-import { createPixabaySource } from '../src/sources/pixabaySetup';
+import { createPixabaySource } from '../src/sources/librarySetup';
 import { FAKE_KEY, sourceOnFake, startFakePixabay, type FakePixabay } from './fakePixabay';
 import { captureLog, ENCODED_SECRET, freePort, SECRET } from './helpers';
 import { haveRedis, testRedis } from './redisServer';

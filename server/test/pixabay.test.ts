@@ -180,6 +180,7 @@ describe('requests to Pixabay', () => {
       downloads: 500,
       owner: 'owner0',
       ownerDp: 'http://phone.lan/images/px/user77.jpg',
+      source: 'pixabay',
     });
     // The record came with the feed: no second API request.
     expect(fake.apiRequests).toHaveLength(1);

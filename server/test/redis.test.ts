@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { RedisStore } from '../src/shared/redisStore';
 import { PixabaySource } from '../src/sources/pixabay';
-import { defaultOwnerPicture } from '../src/sources/pixabaySetup';
+import { defaultOwnerPicture } from '../src/sources/librarySetup';
 import { FAKE_KEY, PICTURE_BYTES, startFakePixabay, type FakePixabay } from './fakePixabay';
 import { ENCODED_SECRET, freePort, SECRET } from './helpers';
 import { haveRedis, testRedis, type TestRedis } from './redisServer';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
 import type { PixabayOptions } from '../src/sources/pixabay';
-import { createPixabaySource } from '../src/sources/pixabaySetup';
+import { createPixabaySource } from '../src/sources/librarySetup';
 import { FAKE_KEY, startFakePixabay, type FakePixabay } from './fakePixabay';
 import { ENCODED_SECRET, freePort, SECRET } from './helpers';
 import { haveRedis, testRedis, type TestRedis } from './redisServer';

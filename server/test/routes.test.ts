@@ -116,6 +116,7 @@ describe('full image', () => {
       downloads: picture.downloads,
       owner: catalogue.manifest.owners[picture.owner]!.name,
       ownerDp: `${origin}/images/sample/${catalogue.manifest.owners[picture.owner]!.picture}`,
+      source: 'sample',
     });
     const file = await get(String(fullImage.image).replace(origin, ''));
     expect(file.statusCode).toBe(200);

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { FAKE_KEY, startFakePixabay } from './fakePixabay';
+import { startFakeWallhaven, WALLHAVEN_PAGE } from './fakeWallhaven';
 import { ENCODED_SECRET, freePort, SECRET, sharedDataDir } from './helpers';
 
 jest.setTimeout(180_000);
@@ -88,6 +90,45 @@ it('prints its progress while it draws the catalogue on a first start, then how 
     server.child.kill('SIGINT');
     expect(await server.exited).toBe(0);
   } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('serves the libraries CATALOGUE_SOURCES names, merged, and says which at start', async () => {
+  const [pixabay, wallhaven] = await Promise.all([startFakePixabay(), startFakeWallhaven()]);
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumivale-libraries-'));
+  try {
+    const port = await freePort();
+    const server = start({
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CATALOGUE_SECRET: SECRET,
+      CATALOGUE_SOURCES: 'pixabay,wallhaven',
+      PIXABAY_API_KEY: FAKE_KEY,
+      PIXABAY_API_URL: pixabay.apiUrl,
+      WALLHAVEN_API_URL: wallhaven.apiUrl,
+    });
+    try {
+      await server.running;
+      expect(server.output()).toContain(
+        `Lumivale is running at http://127.0.0.1:${port}/ (Pixabay and Wallhaven`,
+      );
+      const response = await fetch(`http://127.0.0.1:${port}/latest?secret=${ENCODED_SECRET}`);
+      expect(response.status).toBe(200);
+      expect(((await response.json()) as { items: number }).items).toBe(3 + WALLHAVEN_PAGE);
+      const metrics = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+      for (const library of ['pixabay', 'wallhaven'])
+        expect(metrics).toContain(
+          `lumivale_library_requests_total{library="${library}",outcome="ok"} 1`,
+        );
+      // The least left of the two budgets: Wallhaven's 45, less one.
+      expect(metrics).toContain('lumivale_budget_left 44');
+    } finally {
+      server.child.kill('SIGINT');
+    }
+    expect(await server.exited).toBe(0);
+  } finally {
+    await Promise.all([pixabay.close(), wallhaven.close()]);
     await rm(dataDir, { recursive: true, force: true });
   }
 });

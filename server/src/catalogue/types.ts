@@ -1,4 +1,4 @@
-import type { SearchFilters } from '@lumivale/shared';
+import type { PictureSource, SearchFilters } from '@lumivale/shared';
 import type { FeedName } from './categories';
 
 /**
@@ -30,6 +30,8 @@ export interface PictureRecord {
   readonly downloads: number;
   readonly owner: string;
   readonly ownerPicture: ImagePath;
+  /** Where the picture comes from, for its credit. */
+  readonly source: PictureSource;
 }
 
 /** A file ready to be sent for an `/images/…` request. */
@@ -50,7 +52,8 @@ export class SourceUnavailableError extends Error {
 }
 
 /**
- * Where the catalogue's answers come from: the embedded sample catalogue or the Pixabay library.
+ * Where the catalogue's answers come from: the embedded sample catalogue, or one picture library
+ * or two (Pixabay, Wallhaven).
  * Lists come in pages numbered from 1; a page past the end is empty.
  */
 export interface CatalogueSource {

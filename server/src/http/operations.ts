@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { CatalogueSource } from '../catalogue/types';
 import { FallbackStore } from '../shared/fallbackStore';
-import type { SourceMetrics, UpstreamState } from '../sources/pixabay';
+import type { SourceMetrics, UpstreamState } from '../sources/library';
 
 /** What an operator reads from one instance: Prometheus metrics, in a registry of its own. */
 export class ServerMetrics {
@@ -49,6 +49,20 @@ export class ServerMetrics {
     help: 'Requests refused with 429 because their client asked for too many new answers',
     registers: [this.registry],
   });
+  readonly libraryUpstream = new Counter({
+    name: 'lumivale_library_requests_total',
+    help: 'Requests to each picture library, by library and outcome (as lumivale_upstream_requests_total)',
+    labelNames: ['library', 'outcome'],
+    registers: [this.registry],
+  });
+  readonly libraryBudgetLeft = new Gauge({
+    name: 'lumivale_library_budget_left',
+    help: 'Requests left in each library budget window, as last counted',
+    labelNames: ['library'],
+    registers: [this.registry],
+  });
+  /** What each library had left, for the least of them in lumivale_budget_left. */
+  private readonly _budgetsLeft = new Map<string, number>();
   readonly latency = new Histogram({
     name: 'lumivale_request_duration_seconds',
     help: 'Time to answer a request, by route and status',
@@ -61,12 +75,22 @@ export class ServerMetrics {
     collectDefaultMetrics({ register: this.registry });
   }
 
-  /** The source's side of these metrics. */
-  forSource(): SourceMetrics {
+  /**
+   * The side of these metrics of one library's source: counted in the totals and by library;
+   * `lumivale_budget_left` is the least any library has left.
+   */
+  forSource(library = 'pixabay'): SourceMetrics {
     return {
       answer: (from) => this.answers.inc({ from }),
-      upstream: (outcome) => this.upstream.inc({ outcome }),
-      budgetLeft: (left) => this.budgetLeft.set(left),
+      upstream: (outcome) => {
+        this.upstream.inc({ outcome });
+        this.libraryUpstream.inc({ library, outcome });
+      },
+      budgetLeft: (left) => {
+        this.libraryBudgetLeft.set({ library }, left);
+        this._budgetsLeft.set(library, left);
+        this.budgetLeft.set(Math.min(...this._budgetsLeft.values()));
+      },
     };
   }
 }

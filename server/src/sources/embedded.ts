@@ -78,6 +78,7 @@ export class EmbeddedSource implements CatalogueSource {
         downloads: p.downloads,
         owner: owner.name,
         ownerPicture: PREFIX + owner.picture,
+        source: 'sample',
       });
       this._files.set(PREFIX + p.image, path.join(dir, p.image));
       this._files.set(PREFIX + p.preview, path.join(dir, p.preview));
