@@ -25,9 +25,12 @@ function prepare(command, args, { quietTerminal = false } = {}) {
   });
 }
 
-// With a Pixabay key the server answers from Pixabay and draws nothing; an empty DATA_DIR is the
-// server's to refuse.
-const drawsCatalogue = !process.env.PIXABAY_API_KEY && process.env.DATA_DIR !== '';
+// The server draws the sample catalogue only when it serves it (CATALOGUE_SOURCES=sample, or
+// neither that nor a Pixabay key set); an empty DATA_DIR is the server's to refuse.
+const sources = (process.env.CATALOGUE_SOURCES ?? '').trim();
+const drawsCatalogue =
+  process.env.DATA_DIR !== '' &&
+  (sources === 'sample' || (sources === '' && !process.env.PIXABAY_API_KEY));
 const statuses = await Promise.all([
   prepare('node', [path.join(root, 'scripts', 'buildWeb.mjs'), '--if-changed']),
   drawsCatalogue

@@ -12,7 +12,8 @@ import { interleave, MergedSource } from '../src/sources/merged';
 import { WALLHAVEN_ID_BASE } from '../src/sources/wallhavenIds';
 import { FAKE_KEY, startFakePixabay, type FakePixabay } from './fakePixabay';
 import { startFakeWallhaven, WALLHAVEN_PAGE, type FakeWallhaven } from './fakeWallhaven';
-import { ENCODED_SECRET, SECRET } from './helpers';
+import { ENCODED_SECRET, freePort, SECRET } from './helpers';
+import { haveRedis, redisCli, testRedis } from './redisServer';
 
 jest.setTimeout(60_000);
 
@@ -74,6 +75,7 @@ describe('Pixabay and Wallhaven, merged by page', () => {
   async function app(
     sources: LibraryName[] = ['pixabay', 'wallhaven'],
     env: Record<string, string> = {},
+    redisUrl: string | null = null,
   ) {
     const source = await createLibrarySource(
       {
@@ -83,7 +85,7 @@ describe('Pixabay and Wallhaven, merged by page', () => {
         wallhavenKey: null,
         wallhavenApiUrl: wallhaven.apiUrl,
         dataDir,
-        operating: loadOperatingSettings(env, null),
+        operating: loadOperatingSettings(env, redisUrl),
       },
       { warn: (m) => void warnings.push(m) },
     );
@@ -218,6 +220,29 @@ describe('Pixabay and Wallhaven, merged by page', () => {
     expect((await get(`/latest?${q}`)).statusCode).toBe(200);
     expect((await get(`/latest?${q}`)).statusCode).toBe(200); // both cached: free
     expect((await get(`/latest?${q}&page=4`)).statusCode).toBe(429); // Wallhaven would be asked
+  });
+
+  const itWithRedis = haveRedis ? it : it.skip;
+
+  itWithRedis('keeps both libraries’ answers and budgets apart in one Redis', async () => {
+    const port = await freePort();
+    const redis = testRedis(port);
+    await redis.start();
+    try {
+      const { get } = await app(['pixabay', 'wallhaven'], { PIXABAY_BUDGET: '1' }, redis.url);
+      expect((await get(`/latest?${q}`)).statusCode).toBe(200);
+      // Pixabay's one request is spent; Wallhaven still has its 45.
+      const trending = await get(`/trending?${q}`);
+      expect(trending.statusCode).toBe(200);
+      expect((trending.json() as Feed).collection.every((c) => fromWallhaven(c.id))).toBe(true);
+      const keys = redisCli(port, '--scan', '--pattern', 'lumivale:*').split('\n').filter(Boolean);
+      expect(keys.filter((k) => k.startsWith('lumivale:{px:q:'))).toHaveLength(1);
+      expect(keys.filter((k) => k.startsWith('lumivale:{wh:q:'))).toHaveLength(2);
+      expect(keys.filter((k) => /^lumivale:\{budget:[0-9a-f]+\}:calls$/.test(k))).toHaveLength(2);
+    } finally {
+      await Promise.all(apps.splice(0).map((a) => a.close()));
+      await redis.stop();
+    }
   });
 
   it('serves one library named alone as itself, not as a merge', async () => {
