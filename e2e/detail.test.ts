@@ -1,7 +1,7 @@
 /**
  * Browser tests of the detail screen: the record fetch, the favourite gestures and their box on
- * disk, the radial menu and its five actions (information, download into the private file system,
- * the wallpaper previews), and the error panel when the server is gone.
+ * disk, the radial menu and its actions (information, download into the private file system,
+ * the wallpaper previews; sharing has its own tests), and the error panel when the server is gone.
  */
 import type { Locator, Page } from 'playwright-core';
 import {
@@ -271,6 +271,7 @@ describe('detail screen', () => {
       'Set as home and lock screen wallpaper',
       'Image information',
       'Download',
+      'Share',
     ];
     expect(await visible(page.getByLabel('Image information')).count()).toBe(0);
     await openMenu(page);

@@ -157,6 +157,41 @@ export interface Launcher {
   share(content: { filePath: string | null; subject: string; text: string }): Promise<void>;
 }
 
+/** One picture to share, and the words that go with it. */
+export interface SharedPicture {
+  /** The picture's address: the full picture the detail view draws, which the image cache holds. */
+  readonly url: string;
+  /**
+   * The address copied where only an address can be shared; `url` when absent. A local file (a
+   * saved picture) names its catalogue address here, if it is known.
+   */
+  readonly address?: string;
+  /** The shared file's name without its extension (the extension follows the picture's format). */
+  readonly fileName: string;
+  /** The share's subject. */
+  readonly title: string;
+  /** The text that goes with the picture: its credit line. */
+  readonly text: string;
+}
+
+/**
+ * How a share ended: the share sheet took the picture (`shared`; on Android once the sheet is
+ * shown), the user closed the sheet (`cancelled`), or where the picture itself cannot be shared
+ * its address was copied to the clipboard instead (`copied`).
+ */
+export type PictureShareOutcome = 'shared' | 'cancelled' | 'copied';
+
+/** Shares a picture's file through the system's share sheet (Android, the Web Share API). */
+export interface PictureSharing {
+  /**
+   * Shares `picture`: its file, taken from the image cache, with its title and text. Where the
+   * platform cannot share the file (a browser without file sharing), the address is copied.
+   * @throws Error when neither works: the file cannot be had or handed over, and nothing could be
+   * copied.
+   */
+  share(picture: SharedPicture): Promise<PictureShareOutcome>;
+}
+
 /** The platform's brightness (dark or light) setting, read once. */
 export interface Brightness {
   isDark(): boolean;

@@ -20,6 +20,7 @@ import {
 import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/test/helpers';
 import { bannerQueue } from '@/widgets/banner';
 import type { OfflinePicture } from './offlinePicture';
+import type { PictureToShare } from '@/utils/ScreenOperation';
 
 const store = temporaryAppStore('lumivale-detailed-screen-');
 // Registered before any screen builds, so that the screens' `obtain` calls get these.
@@ -66,6 +67,10 @@ function makeDeps(answers: ReturnType<typeof deferred>[], offline: OfflinePictur
     setAtHomeScreen: jest.fn(async (url: string) => void calls.push(`home ${url}`)),
     setAtLockScreen: jest.fn(async (url: string) => void calls.push(`lock ${url}`)),
     setAtHomeAndLockScreen: jest.fn(async (url: string) => void calls.push(`both ${url}`)),
+    handleShare: jest.fn(async (picture: PictureToShare) => {
+      calls.push(`share ${picture.id} ${picture.image} ${picture.owner}`);
+      return 'shared' as const;
+    }),
   };
   const getDetailed = jest.fn((_id: number) => {
     const next = answers.shift();
@@ -250,6 +255,7 @@ describe('Detailed', () => {
       'Set as home and lock screen wallpaper',
       'Image information',
       'Download',
+      'Share',
     ]) {
       pressItem(label);
     }
@@ -258,7 +264,7 @@ describe('Detailed', () => {
     expect(screen.queryByTestId('detailed-info')).toBeNull();
   });
 
-  it('runs the five actions on the record, and the menu stays open', async () => {
+  it('runs the six actions on the record, and the menu stays open', async () => {
     detailed.addFullStateCache(record(7));
     const { deps, calls, operation } = makeDeps([]);
     renderScreen(7, deps);
@@ -268,6 +274,7 @@ describe('Detailed', () => {
     pressItem('Set as lock screen wallpaper');
     pressItem('Set as home and lock screen wallpaper');
     pressItem('Download');
+    pressItem('Share');
     await settle();
     await settle();
     expect(calls).toEqual([
@@ -275,6 +282,7 @@ describe('Detailed', () => {
       `lock ${url}`,
       `both ${url}`,
       'handlePermission',
+      `share 7 ${url} Jane Roe`,
       `download 7 ${url}`,
     ]);
     expect(screen.getByLabelText('Close menu')).toBeTruthy();
@@ -420,6 +428,15 @@ describe('Detailed', () => {
     });
     expect(calls).toEqual([`home ${picture.image}`, 'handlePermission']);
     expect(opened).toEqual([]);
+    // The saved file is shared, credited by the kept record; its catalogue address is the link.
+    pressItem('Share');
+    await settle();
+    expect(operation.handleShare).toHaveBeenCalledWith({
+      id: 22,
+      image: picture.image,
+      owner: 'Jane Roe',
+      address: record(22).image,
+    });
     await act(() => editorPreference.setAdjustBeforeApplying(false));
     expect(bannerQueue.current).toMatchObject({
       title: 'Already saved',
@@ -441,7 +458,7 @@ describe('Detailed', () => {
       record: null,
       savedPath: saved,
     };
-    const { deps } = makeDeps([answer], picture);
+    const { deps, operation } = makeDeps([answer], picture);
     renderScreen(23, deps, false);
     answer.reject(new Error('exception'));
     await settle();
@@ -459,6 +476,14 @@ describe('Detailed', () => {
       'It is saved in Internal storage/Pictures/Lumivale as 23.jpg.',
     ]);
     expect(screen.queryByTestId('detailed-info-owner')).toBeNull();
+    pressItem('Share');
+    await settle();
+    expect(operation.handleShare).toHaveBeenCalledWith({
+      id: 23,
+      image: picture.image,
+      owner: null,
+      address: undefined,
+    });
   });
 
   it('shows the error panel when nothing is known offline either', async () => {

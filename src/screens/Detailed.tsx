@@ -65,6 +65,7 @@ export interface DetailedDeps {
     | 'setAtHomeScreen'
     | 'setAtLockScreen'
     | 'setAtHomeAndLockScreen'
+    | 'handleShare'
   >;
 }
 
@@ -132,7 +133,7 @@ export const ADJUST_ACTION_LABEL = 'Adjust before applying';
 
 /**
  * The screen of one wallpaper: the image view (fetching the record when the detail cache lacks
- * it) under a radial menu of five actions. When the record cannot be fetched but the picture is
+ * it) under a radial menu of six actions (three applies, information, download, share). When the record cannot be fetched but the picture is
  * saved in the download folder, or its record was kept from an earlier fetch, that is shown
  * instead of the error panel, and the actions work on it.
  */
@@ -220,6 +221,26 @@ export function DetailedScreen({
     }
   };
 
+  // The record's picture with its credit. Offline, the picture shown (the saved file, else the
+  // kept record's), credited by the kept record when there is one, and its catalogue address
+  // where only an address can be shared.
+  const share = async () => {
+    const operation = deps.screenOperation();
+    const record = cached();
+    if (record !== undefined) {
+      await operation.handleShare({ id: record.id, image: record.image, owner: record.owner });
+      return;
+    }
+    const shown = offline.current;
+    if (shown === null) return;
+    await operation.handleShare({
+      id: shown.id,
+      image: shown.image,
+      owner: shown.record?.owner ?? null,
+      address: shown.record?.image,
+    });
+  };
+
   const showInformation = () => {
     const record = cached();
     if (record !== undefined) {
@@ -270,6 +291,12 @@ export function DetailedScreen({
       icon: <EvaIcon code={evaGlyphs.downloadOutline} size={30} color="#FFFFFF" />,
       onPress: () => reportUnobserved(download(), 'Could not download the wallpaper'),
       testID: 'detailed-menu-download',
+    },
+    {
+      label: 'Share',
+      icon: <EvaIcon code={evaGlyphs.shareOutline} size={30} color="#FFFFFF" />,
+      onPress: () => reportUnobserved(share(), 'Could not share the wallpaper'),
+      testID: 'detailed-menu-share',
     },
   ];
 

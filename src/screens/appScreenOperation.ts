@@ -3,6 +3,7 @@ import { downloadFiles } from '@/platform/downloadFiles';
 import { httpClientFactory } from '@/platform/httpClient';
 import { imageCache } from '@/platform/imageCache';
 import { permissions } from '@/platform/permissions';
+import { pictureSharing } from '@/platform/pictureSharing';
 import { logger } from '@/lib/logger';
 import { wallpaper } from '@/platform/wallpaper';
 import { wallpaperRenderer } from '@/platform/wallpaperRenderer';
@@ -24,6 +25,7 @@ export function createAppScreenOperation(): ScreenOperation {
     wallpaper,
     files: downloadFiles,
     renderer: wallpaperRenderer,
+    sharing: pictureSharing,
     showBanner: (message, icon, title) => {
       new Banner(message, icon, title);
     },

@@ -10,18 +10,28 @@ import { NodeDownloadFiles } from '@/platform/node/downloadFiles';
 import { createNodeHttpClient } from '@/platform/node/httpClient';
 import { NodeImageCache } from '@/platform/node/imageCache';
 import { NodePermissions } from '@/platform/node/permissions';
+import { NodePictureSharing } from '@/platform/node/pictureSharing';
 import { NodeWallpaper } from '@/platform/node/wallpaper';
 import { NodeWallpaperRenderer, renderWithSharp } from '@/platform/node/wallpaperRenderer';
 import { WallpaperRenderError } from '@/platform/wallpaperRenderChecks';
 import sharp from 'sharp';
-import type { HttpClient, PermissionKind, PermissionStatus } from '@/platform/types';
+import type {
+  HttpClient,
+  PermissionKind,
+  PermissionStatus,
+  PictureShareOutcome,
+  PictureSharing,
+  SharedPicture,
+} from '@/platform/types';
 import {
   DOWNLOAD_FOLDER,
   DownloadSaveError,
   HttpStatusError,
   MAX_PICTURE_BYTES,
+  NoPictureSharingError,
   NoWallpaperRendererError,
   ScreenOperation,
+  SHARED_PICTURE_TITLE,
   majorAndroidVersion,
   storagePermissionFor,
   type BannerGlyph,
@@ -135,6 +145,7 @@ function setUp(overrides: Partial<ScreenOperationPorts> = {}) {
   const stored = (name: string) => path.join(root, 'Pictures', 'Lumivale', name);
   return {
     root,
+    ports,
     operation,
     banners,
     wallpaper,
@@ -638,6 +649,128 @@ describe('applying an adjusted wallpaper', () => {
     // The same operation still applies a plain wallpaper afterwards.
     await operation.setAtLockScreen(`${base}/real.png`);
     expect(wallpaper.applied).toHaveLength(1);
+    cleanUp();
+  });
+});
+
+describe('sharing a picture', () => {
+  /** A sharing that answers `outcome` (or throws it) and keeps what it was asked. */
+  function scripted(outcome: PictureShareOutcome | Error) {
+    const asked: SharedPicture[] = [];
+    const sharing: PictureSharing = {
+      share: async (picture) => {
+        asked.push(picture);
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      },
+    };
+    return { sharing, asked };
+  }
+
+  it('hands the picture file, named by its id and format, to the share sheet with its credit', async () => {
+    const { root, ports, imageCache, banners, cleanUp } = setUp();
+    const sharing = new NodePictureSharing(imageCache, path.join(root, 'share'));
+    const sharingOperation = new ScreenOperation({ ...ports, sharing });
+    await expect(
+      sharingOperation.handleShare({ id: 12345, image: `${base}/other.png`, owner: 'Vera' }),
+    ).resolves.toBe('shared');
+    expect(sharing.shares).toEqual([
+      {
+        // The address ends in .png, but the name follows the bytes either way.
+        file: path.join(root, 'share', 'lumivale-12345.png'),
+        mediaType: 'image/png',
+        title: SHARED_PICTURE_TITLE,
+        text: 'Photo by Vera on Pixabay',
+      },
+    ]);
+    expect(readFileSync(sharing.shares[0]!.file).equals(otherPicture)).toBe(true);
+    // Shared from the image cache: the same file the views drew, not a download of its own.
+    expect(existsSync(await imageCache.localFile(`${base}/other.png`))).toBe(true);
+    expect(banners).toEqual([]);
+    cleanUp();
+  });
+
+  it.each<[string, PictureShareOutcome, string[]]>([
+    ['shared through the sheet: no banner', 'shared', []],
+    ['the sheet closed by the user: no banner', 'cancelled', []],
+    ['the address copied instead: "Link copied" with the credit', 'copied', ['Link copied']],
+  ])('%s', async (_name, outcome, titles) => {
+    const { sharing, asked } = scripted(outcome);
+    const { operation, banners, cleanUp } = setUp({ sharing });
+    await expect(
+      operation.handleShare({ id: 7, image: `${base}/picture.jpg`, owner: 'Ada' }),
+    ).resolves.toBe(outcome);
+    expect(asked).toEqual([
+      {
+        url: `${base}/picture.jpg`,
+        fileName: 'lumivale-7',
+        title: SHARED_PICTURE_TITLE,
+        text: 'Photo by Ada on Pixabay',
+      },
+    ]);
+    expect(banners.map((b) => b.title)).toEqual(titles);
+    if (outcome === 'copied') expect(banners[0]?.message).toBe('Photo by Ada on Pixabay');
+    cleanUp();
+  });
+
+  it('credits a picture of the sample catalogue as such', async () => {
+    const { sharing, asked } = scripted('copied');
+    const { operation, banners, cleanUp } = setUp({ sharing });
+    await operation.handleShare({
+      id: 7,
+      image: `${base}/picture.jpg`,
+      owner: 'Ada',
+      source: 'sample',
+    });
+    const credit = 'Sample picture by Ada, drawn by the Lumivale sample catalogue';
+    expect(asked[0]?.text).toBe(credit);
+    expect(banners[0]?.message).toBe(credit);
+    cleanUp();
+  });
+
+  it('fails after the "Oops!" banner when nothing could be shared, and shares again afterwards', async () => {
+    const failure = new Error('no clipboard');
+    const script = { outcome: failure as PictureShareOutcome | Error };
+    const sharing: PictureSharing = {
+      share: async () => {
+        if (script.outcome instanceof Error) throw script.outcome;
+        return script.outcome;
+      },
+    };
+    const { operation, banners, cleanUp } = setUp({ sharing });
+    const picture = { id: 7, image: `${base}/picture.jpg`, owner: 'Ada' };
+    await expect(operation.handleShare(picture)).rejects.toBe(failure);
+    expect(banners).toEqual([
+      {
+        title: 'Oops!',
+        message: 'This picture could not be shared.',
+        icon: { kind: 'material', name: 'error' },
+      },
+    ]);
+    script.outcome = 'shared';
+    await expect(operation.handleShare(picture)).resolves.toBe('shared');
+    expect(banners).toHaveLength(1);
+    cleanUp();
+  });
+
+  it('a picture missing from the server fails the share (Node: the image cache has no file)', async () => {
+    const { root, ports, imageCache, banners, cleanUp } = setUp();
+    const sharing = new NodePictureSharing(imageCache, path.join(root, 'share'));
+    const sharingOperation = new ScreenOperation({ ...ports, sharing });
+    await expect(
+      sharingOperation.handleShare({ id: 1, image: `${base}/missing.jpg`, owner: 'Ada' }),
+    ).rejects.toThrow(/404/);
+    expect(banners.map((b) => b.title)).toEqual(['Oops!']);
+    expect(existsSync(path.join(root, 'share'))).toBe(false);
+    cleanUp();
+  });
+
+  it('without a sharing there is nothing to share with', async () => {
+    const { operation, banners, cleanUp } = setUp();
+    await expect(
+      operation.handleShare({ id: 1, image: `${base}/picture.jpg`, owner: 'Ada' }),
+    ).rejects.toBeInstanceOf(NoPictureSharingError);
+    expect(banners).toEqual([]);
     cleanUp();
   });
 });

@@ -5,6 +5,8 @@ import type {
   ImageCache,
   PermissionKind,
   Permissions,
+  PictureShareOutcome,
+  PictureSharing,
   WallpaperAdjustment,
   WallpaperLocation,
   WallpaperRenderer,
@@ -16,6 +18,7 @@ import type { HistoryRecord } from '@/records';
 import type { Glyph } from '@/theme/glyph';
 import { MAX_PICTURE_BYTES } from '@/platform/pictureLimit';
 import { downloadPlace } from '@/platform/downloadPlace';
+import { pictureCredit, type PictureSource } from '@/catalogue/pictureCredit';
 import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /**
@@ -84,9 +87,44 @@ export const screenOperationBanners = {
     message: 'Only the home screen was changed.',
     icon: { kind: 'material', name: 'home' },
   },
+  shareFailed: {
+    title: 'Oops!',
+    message: 'This picture could not be shared.',
+    icon: { kind: 'material', name: 'error' },
+  },
 } as const satisfies Record<string, { title: string; message: string; icon: BannerGlyph }>;
 
+/** The banner of a picture whose address was copied instead of shared; its message is the credit line. */
+export const linkCopiedBanner = {
+  title: 'Link copied',
+  icon: { kind: 'eva', code: evaGlyphs.shareOutline },
+} as const satisfies { title: string; icon: BannerGlyph };
+
 export type { AppliedPicture } from '@/controllers/applyWallpaper';
+
+/** The subject of a shared picture; its text is the picture's credit line. */
+export const SHARED_PICTURE_TITLE = 'A wallpaper from Lumivale';
+
+/** What a share needs of a picture's record. */
+export interface PictureToShare {
+  readonly id: number;
+  /** The full picture's URL. */
+  readonly image: string;
+  /** Null for a saved picture whose record is not known. */
+  readonly owner: string | null;
+  /** Where the picture comes from, when the catalogue says. */
+  readonly source?: PictureSource;
+  /**
+   * The picture's address on the catalogue, when `image` is a local file (a saved picture): what
+   * is copied where only an address can be shared.
+   */
+  readonly address?: string;
+}
+
+/** The name a shared picture's file is given, before its extension: "lumivale-12345". */
+export function sharedPictureName(id: number): string {
+  return `lumivale-${id}`;
+}
 
 /** What `ScreenOperation` works with. */
 export interface ScreenOperationPorts {
@@ -109,6 +147,8 @@ export interface ScreenOperationPorts {
   logger?: Logger;
   /** Makes adjusted wallpapers; only applying with an adjustment needs it. */
   renderer?: WallpaperRenderer;
+  /** Shares pictures; only the share action needs it. */
+  sharing?: PictureSharing;
 }
 
 /** An adjustment was asked of a `ScreenOperation` that has no wallpaper renderer. */
@@ -116,6 +156,14 @@ export class NoWallpaperRendererError extends Error {
   override name = 'NoWallpaperRendererError';
   constructor() {
     super('This screen operation cannot adjust wallpapers: it has no renderer.');
+  }
+}
+
+/** A share was asked of a `ScreenOperation` that has no picture sharing. */
+export class NoPictureSharingError extends Error {
+  override name = 'NoPictureSharingError';
+  constructor() {
+    super('This screen operation cannot share pictures: it has no sharing.');
   }
 }
 
@@ -269,6 +317,35 @@ export class ScreenOperation {
     adjustment?: WallpaperAdjustment,
   ): Promise<void> {
     return this._apply(imageUrl, 3, picture, adjustment);
+  }
+
+  /**
+   * Shares the picture's file with its credit line ("Photo by Vera on Pixabay") through the share
+   * sheet. Where only its address could be shared, that is copied and the "Link copied" banner
+   * tells so, with the credit line.
+   * @throws the sharing's error, after the "Oops!" banner.
+   */
+  async handleShare(picture: PictureToShare): Promise<PictureShareOutcome> {
+    const { sharing } = this._ports;
+    if (sharing === undefined) throw new NoPictureSharingError();
+    const credit = pictureCredit(picture.owner, picture.source);
+    let outcome: PictureShareOutcome;
+    try {
+      outcome = await sharing.share({
+        url: picture.image,
+        ...(picture.address === undefined ? {} : { address: picture.address }),
+        fileName: sharedPictureName(picture.id),
+        title: SHARED_PICTURE_TITLE,
+        text: credit,
+      });
+    } catch (error) {
+      this._banner(screenOperationBanners.shareFailed);
+      throw error;
+    }
+    if (outcome === 'copied') {
+      this._banner({ ...linkCopiedBanner, message: credit });
+    }
+    return outcome;
   }
 
   private async _apply(

@@ -24,6 +24,28 @@ describe('radialItemPlacement', () => {
     expect(open).toMatchObject({ scale: 1, rotationDeg: 360 });
   });
 
+  it.each<[number, number, number]>([
+    [0, -100, 0], // left
+    [1, -80.901699437, -58.778525229],
+    [2, -30.901699437, -95.10565163],
+    [3, 30.901699437, -95.10565163],
+    [4, 80.901699437, -58.778525229],
+    [5, 100, 0], // right
+  ])('item %p of six stands at (%p, %p) when open, 36° apart', (index, dx, dy) => {
+    const open = radialItemPlacement(index, 1, 6);
+    expect(open.dx).toBeCloseTo(dx, 6);
+    expect(open.dy).toBeCloseTo(dy, 6);
+  });
+
+  it('keeps six discs of 50 apart: their centres are 61.8 from their neighbours', () => {
+    for (let i = 0; i < 5; i++) {
+      const a = radialItemPlacement(i, 1, 6);
+      const b = radialItemPlacement(i + 1, 1, 6);
+      expect(Math.hypot(b.dx - a.dx, b.dy - a.dy)).toBeCloseTo(61.803, 2);
+    }
+    expect(radialItemPlacement(0, 1, 1)).toMatchObject({ dx: 0, dy: -100 });
+  });
+
   it('moves, scales and turns with the progress', () => {
     expect(radialItemPlacement(2, 0)).toEqual({ dx: 0, dy: 0, scale: 0, rotationDeg: 0 });
     expect(radialItemPlacement(2, 0.5)).toEqual({ dx: 0, dy: -50, scale: 0.5, rotationDeg: 180 });

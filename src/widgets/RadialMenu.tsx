@@ -38,11 +38,19 @@ export interface RadialItemPlacement {
 }
 
 /**
- * Placement of item `index` (0 to 4): moved by 100 × progress at 180° + index × 45° (y pointing
- * down, so 180° is left and 270° straight up), scaled by the progress and turned by progress × 360°.
+ * Placement of item `index` of `count` (five by default): moved by 100 × progress on the half
+ * circle above the anchor, the first item at 180° and the last at 360° with equal steps between
+ * (45° for five, 36° for six; y pointing down, so 180° is left and 270° straight up), scaled by
+ * the progress and turned by progress × 360°. A single item stands straight up.
  */
-export function radialItemPlacement(index: number, progress: number): RadialItemPlacement {
-  const angle = ((180 + index * 45) * Math.PI) / 180;
+export function radialItemPlacement(
+  index: number,
+  progress: number,
+  count = 5,
+): RadialItemPlacement {
+  const step = count > 1 ? 180 / (count - 1) : 0;
+  const degrees = count > 1 ? 180 + index * step : 270;
+  const angle = (degrees * Math.PI) / 180;
   const distance = RADIAL_MENU_RADIUS * progress;
   return {
     // Rounded so that the exact directions give exact zeros rather than 6e-15.
@@ -197,6 +205,7 @@ export function RadialMenu({
             key={item.label}
             item={item}
             index={index}
+            count={items.length}
             progress={progress}
             hidden={closed}
           />
@@ -209,11 +218,13 @@ export function RadialMenu({
 function RadialItem({
   item,
   index,
+  count,
   progress,
   hidden,
 }: {
   item: RadialMenuItem;
   index: number;
+  count: number;
   progress: Animated.AnimatedInterpolation<number>;
   hidden: boolean;
 }) {
@@ -231,7 +242,7 @@ function RadialItem({
     [onLongPress],
   );
   const transform = useMemo(() => {
-    const open = radialItemPlacement(index, 1);
+    const open = radialItemPlacement(index, 1, count);
     const along = (end: number) =>
       progress.interpolate({ inputRange: [0, 1], outputRange: [0, end] });
     return [
@@ -245,7 +256,7 @@ function RadialItem({
         }),
       },
     ];
-  }, [index, progress]);
+  }, [index, count, progress]);
   return (
     <Concealed
       style={styles.anchor}
