@@ -3,6 +3,9 @@
 //   assets/icon/adaptive-icon.png   1024×1024 adaptive-icon foreground: the same scene zoomed out so
 //                                   the part a launcher mask keeps (the middle two thirds) is the whole icon
 //   assets/icon/favicon.png         48×48, the web build's favicon
+//   public/icons/icon-192.png, icon-512.png   the installed web app's icons (public/manifest.webmanifest)
+//   public/icons/maskable-512.png   the same, for launchers that cut it to their own shape (the
+//                                   adaptive foreground, whose scene fits the part every mask keeps)
 //   assets/splash.png               the round emblem on a transparent ground, for the splash screen
 // Run: node scripts/makeAppIcon.mjs   (sharp is installed with the server workspace)
 import { mkdirSync } from 'node:fs';
@@ -91,3 +94,17 @@ await sharp(path.join(root, 'assets/icon/icon.png'))
   .png({ compressionLevel: 9 })
   .toFile(path.join(root, 'assets/icon/favicon.png'));
 console.log('wrote assets/icon/favicon.png');
+
+// The installed web app's icons, from the same two pictures.
+for (const [from, size, name] of [
+  ['assets/icon/icon.png', 192, 'icon-192.png'],
+  ['assets/icon/icon.png', 512, 'icon-512.png'],
+  ['assets/icon/adaptive-icon.png', 512, 'maskable-512.png'],
+]) {
+  mkdirSync(path.join(root, 'public/icons'), { recursive: true });
+  await sharp(path.join(root, from))
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(root, 'public/icons', name));
+  console.log(`wrote public/icons/${name}`);
+}

@@ -19,6 +19,7 @@ const FILES = [
   'package.json',
   'package-lock.json',
   'scripts/buildWeb.mjs',
+  'scripts/serviceWorker.mjs',
   'scripts/appEnv.mjs',
   'scripts/webBuildInputs.mjs',
 ];

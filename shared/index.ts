@@ -33,3 +33,4 @@ export {
   MAX_EXPANDED_VALUE_LENGTH,
   parseEnv,
 } from './env';
+export { isContentAddressedPath } from './webBuild';

@@ -11,6 +11,7 @@ import { logger } from '@/lib/logger';
 import { navigationStateStore } from '@/platform/navigationState';
 import { orientationLock } from '@/platform/orientation';
 import { picturePrefetcher } from '@/platform/picturePrefetcher';
+import { offlineApp } from '@/platform/offlineApp';
 import { preparePlatform } from '@/platform/preparePlatform';
 import { registerRoot } from '@/platform/rootComponent';
 import { splashScreen } from '@/platform/splash';
@@ -73,6 +74,8 @@ export async function main(): Promise<void> {
   started = null;
   registerRoot(Bootstrap);
   backgroundWork.define(backgroundTurn);
+  // The web's service worker, once the page has loaded: the next start works offline too.
+  offlineApp.start();
   try {
     await splashScreen.hold();
     // The fonts load alongside the steps below; the root waits for them.

@@ -29,20 +29,23 @@ export interface BrowserOptions {
   classicScrollbars?: boolean;
 }
 
+/** The flags this closed network needs. */
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 /** Launches headless chromium with the flags this closed network needs. */
 export function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     ignoreDefaultArgs: options.classicScrollbars ? ['--hide-scrollbars'] : undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: BROWSER_ARGS,
   });
 }
 
@@ -63,22 +66,53 @@ export interface PhoneOptions {
    * Chromium applies it (`text-size-adjust`) in a mobile viewport only, so the page is a mobile one.
    */
   textScale?: number;
+  /**
+   * Lets the app register its service worker. Off unless asked for: the other tests watch and
+   * steer the page's own requests (a worker would answer pictures itself), and each context would
+   * otherwise download the whole build into its worker first.
+   */
+  serviceWorker?: boolean;
+}
+
+function contextOptions(options: PhoneOptions) {
+  const touch = options.touch ?? false;
+  return {
+    viewport: { width: options.width ?? 412, height: options.height ?? 880 },
+    colorScheme: options.colorScheme ?? 'dark',
+    hasTouch: touch,
+    isMobile: touch || (options.textScale ?? 1) !== 1,
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    acceptDownloads: true,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  } as const;
+}
+
+async function scaled(context: BrowserContext, options: PhoneOptions): Promise<BrowserContext> {
+  const textScale = options.textScale ?? 1;
+  if (textScale !== 1) await context.addInitScript(scaleText(`${Math.round(textScale * 100)}%`));
+  return context;
 }
 
 /** A context sized like a portrait phone. */
 export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  const touch = options.touch ?? false;
-  const textScale = options.textScale ?? 1;
-  const context = await browser.newContext({
-    viewport: { width: options.width ?? 412, height: options.height ?? 880 },
-    colorScheme: options.colorScheme ?? 'dark',
-    hasTouch: touch,
-    isMobile: touch || textScale !== 1,
-    reducedMotion: options.reducedMotion ?? 'no-preference',
-    acceptDownloads: true,
+  return scaled(await browser.newContext(contextOptions(options)), options);
+}
+
+/**
+ * A phone of its own chromium, on a profile kept in `userDataDir`: not a private window, which a
+ * browser lets install no app. Closing the context ends that chromium.
+ */
+export async function persistentPhone(
+  userDataDir: string,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: BROWSER_ARGS,
+    ...contextOptions(options),
   });
-  if (textScale !== 1) await context.addInitScript(scaleText(`${Math.round(textScale * 100)}%`));
-  return context;
+  return scaled(context, options);
 }
 
 /** A script run in the page before its own: the whole document's text scaled by `percent`. */

@@ -1,4 +1,11 @@
-export { launchBrowser, phone, watchErrors, chromiumPath, type PhoneOptions } from './chromium';
+export {
+  launchBrowser,
+  persistentPhone,
+  phone,
+  watchErrors,
+  chromiumPath,
+  type PhoneOptions,
+} from './chromium';
 export { touchDrag, touchHold, touchUp, type Point, type TouchHoldOptions } from './touch';
 export {
   startApp,

@@ -11,6 +11,7 @@ import http, {
 } from 'node:http';
 import path from 'node:path';
 import {
+  isContentAddressedPath,
   isPlainSearch,
   readSearchFilters,
   SearchFilterError,
@@ -578,7 +579,5 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
  * `name.<md5>.ext`) by their content: such a file never changes under its name.
  */
 export function isContentAddressed(webDir: string, file: string): boolean {
-  const relative = path.relative(webDir, file).split(path.sep);
-  if (relative[0] === '_expo' && relative[1] === 'static') return true;
-  return relative[0] === 'assets' && /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(relative.at(-1) ?? '');
+  return isContentAddressedPath(path.relative(webDir, file).split(path.sep).join('/'));
 }

@@ -385,6 +385,19 @@ export interface ReleaseClick {
   ignoreNext(): void;
 }
 
+/**
+ * Keeps the app's own files, and the pictures already seen, on the device so that the app starts
+ * without the network, and takes an updated build at the next start: the web's service worker.
+ * An app installed as a package (Android) has nothing to do.
+ */
+export interface OfflineApp {
+  /**
+   * Starts it, once the page has loaded; returns at once and never fails (a browser without it,
+   * or one that refuses it, is logged and the app runs as it would without).
+   */
+  start(): void;
+}
+
 /** Start-up work a platform needs before the first screen reads anything of it. */
 export type PreparePlatform = () => Promise<void>;
 
