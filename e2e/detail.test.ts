@@ -29,6 +29,7 @@ interface SentRecord {
   id: number;
   image: string;
   owner: string;
+  source?: string;
   likes: number;
   downloads: number;
   view: number;
@@ -292,7 +293,12 @@ describe('detail screen', () => {
     const dialog = visible(page.getByRole('dialog').getByTestId('detailed-info'));
     await dialog.waitFor();
     await page.waitForTimeout(400);
-    expect(await dialog.getByRole('heading').innerText()).toBe('Powered by  Pixabay');
+    // The sample catalogue serves these tests, and the record says so.
+    expect(record.source).toBe('sample');
+    expect(await dialog.getByRole('heading').innerText()).toBe('Powered by  Sample catalogue');
+    expect(await dialog.getByTestId('detailed-info-credit').innerText()).toBe(
+      'This picture was drawn by the Lumivale sample catalogue: its owner and its statistics are made up.',
+    );
     expect(await dialog.getByTestId('detailed-info-owner').innerText()).toBe(record.owner);
     const stat = (name: string) =>
       dialog.getByTestId(`detailed-info-${name}`).getAttribute('aria-label');

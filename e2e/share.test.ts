@@ -84,7 +84,8 @@ describe('sharing a picture', () => {
     const picture = await pictureDigest(record.image);
     expect(shares[0]).toEqual({
       title: 'A wallpaper from Lumivale',
-      text: `Photo by ${record.owner} on Pixabay`,
+      // The sample catalogue serves these tests.
+      text: `Sample picture by ${record.owner}, drawn by the Lumivale sample catalogue`,
       // The sample catalogue draws JPEGs; the name follows the bytes, not the address.
       files: [{ name: `lumivale-${record.id}.jpg`, type: 'image/jpeg', ...picture }],
     });
@@ -124,7 +125,9 @@ describe('sharing a picture', () => {
     const banner = visible(page.getByTestId('banner'));
     await banner.waitFor();
     await poll(() => banner.innerText()).toContain('Link copied');
-    expect(await banner.innerText()).toContain(`Photo by ${record.owner} on Pixabay`);
+    expect(await banner.innerText()).toContain(
+      `Sample picture by ${record.owner}, drawn by the Lumivale sample catalogue`,
+    );
     await poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(record.image);
     // Slid in (1 s) before the picture of it is taken.
     await poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThan(0);

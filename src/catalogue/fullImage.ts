@@ -1,4 +1,9 @@
-import type { FullImageAnswer, FullImageAnswerRecord } from '@lumivale/shared';
+import {
+  pictureSources,
+  type FullImageAnswer,
+  type FullImageAnswerRecord,
+  type PictureSource,
+} from '@lumivale/shared';
 import { type JsonMap, requireInteger, requireMap, requireText } from './shape';
 
 // The keys read are the server's own (`FullImageAnswer`): a renamed key fails the type check here.
@@ -22,9 +27,25 @@ export class FullImage {
     readonly ownerDp: string,
     /** URL of the small preview picture. */
     readonly web340: string,
+    /**
+     * Where the picture comes from, as the catalogue named it; null when it did not say (a
+     * server from before the second library, whose pictures are credited to Pixabay) or named
+     * one this build does not know.
+     */
+    readonly source: PictureSource | null = null,
   ) {
     Object.freeze(this);
   }
+}
+
+/**
+ * The source a record names: one of `pictureSources`, else null. An optional key, so a value of
+ * another kind (or a source of a newer server) never fails the record.
+ */
+export function knownSource(value: unknown): PictureSource | null {
+  return typeof value === 'string' && (pictureSources as readonly string[]).includes(value)
+    ? (value as PictureSource)
+    : null;
 }
 
 /** A decoded full-image answer. */
@@ -35,7 +56,8 @@ export class FullImageServer {
 
   /**
    * Decodes `{fullImage: {cdn, id, image, web340, imageSize, likes, view, downloads, owner,
-   * ownerDp}}`; `cdn` must be a text and is otherwise ignored.
+   * ownerDp}}`; `cdn` must be a text and is otherwise ignored. The optional `source` is kept when
+   * it names a known source (`knownSource`).
    * @throws ShapeError on any missing or mistyped key.
    */
   static fromJson(map: JsonMap): FullImageServer {
@@ -53,6 +75,7 @@ export class FullImageServer {
         requireText(full, 'owner' satisfies RecordKey, where),
         requireText(full, 'ownerDp' satisfies RecordKey, where),
         requireText(full, 'web340' satisfies RecordKey, where),
+        knownSource(full['source' satisfies RecordKey]),
       ),
     );
   }

@@ -96,7 +96,22 @@ describe('FullImageServer.fromJson', () => {
       owner: 'o',
       ownerDp: 'd',
       web340: 'w',
+      source: null,
     });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a library', 'wallhaven', 'wallhaven'],
+    ['Pixabay', 'pixabay', 'pixabay'],
+    ['the sample catalogue', 'sample', 'sample'],
+    // An optional key: a source this build does not know, or anything but a text, is none.
+    ['a source of a newer server', 'flickr', null],
+    ['a number', 2, null],
+    ['null', null, null],
+    ['nothing (an older server)', undefined, null],
+  ])('keeps the source the record names: %s', (_name, source, kept) => {
+    const fields = source === undefined ? full : { ...full, source };
+    expect(FullImageServer.fromJson({ fullImage: fields }).fullImage.source).toBe(kept);
   });
 
   it.each(Object.keys(full))('throws a ShapeError without %s', (key) => {

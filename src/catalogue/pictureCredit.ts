@@ -1,32 +1,39 @@
-/**
- * Where a picture comes from: the image library the catalogue server serves it from, or the
- * server's own sample catalogue. A record that does not say comes from Pixabay, the library the
- * catalogue has always served.
- */
-export type PictureSource = 'pixabay' | 'sample';
+import { libraryNames, type PictureSource } from '@lumivale/shared';
 
-/** The source of a record that does not name one. */
+export type { PictureSource } from '@lumivale/shared';
+
+/**
+ * The source of a record that names none: the catalogue served Pixabay's pictures before it
+ * named its sources, and the app has always credited them so.
+ */
 export const DEFAULT_PICTURE_SOURCE: PictureSource = 'pixabay';
 
-/** Each source's name, as the app shows it ("Powered by Pixabay"). */
+/** Each source's name as the app shows it ("Powered by Pixabay"). */
 export const pictureSourceNames: Readonly<Record<PictureSource, string>> = {
-  pixabay: 'Pixabay',
+  ...libraryNames,
   sample: 'Sample catalogue',
 };
 
-/** The credit line that goes with each source's pictures, for an owner or none known. */
+/** The source a record is credited to: its own, or the default when it names none. */
+export function creditedSource(source: PictureSource | null | undefined): PictureSource {
+  return source ?? DEFAULT_PICTURE_SOURCE;
+}
+
+/** The credit line of each source's pictures, for an owner or for none known. */
 const creditLines: Readonly<Record<PictureSource, (owner: string | null) => string>> = {
   pixabay: (owner) => (owner === null ? 'Photo on Pixabay' : `Photo by ${owner} on Pixabay`),
+  wallhaven: (owner) =>
+    owner === null ? 'Wallpaper on Wallhaven' : `Wallpaper by ${owner} on Wallhaven`,
   sample: (owner) =>
     owner === null
       ? 'Sample picture, drawn by the Lumivale sample catalogue'
       : `Sample picture by ${owner}, drawn by the Lumivale sample catalogue`,
 };
 
-/** The credit line of a picture: "Photo by Vera on Pixabay"; null for an owner not known. */
-export function pictureCredit(
-  owner: string | null,
-  source: PictureSource = DEFAULT_PICTURE_SOURCE,
-): string {
-  return creditLines[source](owner);
+/**
+ * The credit line that goes with a shared picture: "Photo by Vera on Pixabay". `owner` is null for
+ * a saved picture whose record is not known; `source` null or absent for a record that names none.
+ */
+export function pictureCredit(owner: string | null, source?: PictureSource | null): string {
+  return creditLines[creditedSource(source)](owner);
 }

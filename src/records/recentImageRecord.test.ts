@@ -22,6 +22,44 @@ describe('RecentImageRecord', () => {
     expect(new RecentImageRecordAdapter().read(new FrameReader(bytes, types))).toEqual(record);
   });
 
+  it('keeps the source a record names as an eleventh field, which a record without one lacks', () => {
+    const fromWallhaven = new RecentImageRecord(
+      new FullImage(42, 2_345_678, 1, 2, 3, 'i', 'o', 'd', 'w', 'wallhaven'),
+      7,
+    );
+    const writer = new FrameWriter(types);
+    new RecentImageRecordAdapter().write(writer, fromWallhaven);
+    const bytes = writer.bytes.slice();
+    // count 11; ... field 10: string "wallhaven" (code 4, u32 length 9)
+    expect(bytes[0]).toBe(0x0b);
+    expect(bytes.subarray(bytes.length - 15)).toEqual(
+      hex('0A 04 09 00 00 00 77 61 6C 6C 68 61 76 65 6E'),
+    );
+    expect(new RecentImageRecordAdapter().read(new FrameReader(bytes, types))).toEqual(
+      fromWallhaven,
+    );
+    // The record of the first test, written before sources were named: ten fields, read as none.
+    const plain = new FrameWriter(types);
+    new RecentImageRecordAdapter().write(plain, record);
+    expect(plain.bytes[0]).toBe(0x0a);
+    expect(
+      new RecentImageRecordAdapter().read(new FrameReader(plain.bytes.slice(), types)).fullImage
+        .source,
+    ).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['a source a newer build knows', '0A 04 06 00 00 00 66 6C 69 63 6B 72'], // "flickr"
+    ['a source that is not a text', '0A 03 01'], // true
+  ])('reads %s as none, without refusing the record', (_name, field) => {
+    const writer = new FrameWriter(types);
+    new RecentImageRecordAdapter().write(writer, record);
+    const body = Uint8Array.from([0x0b, ...writer.bytes.slice(1), ...hex(field)]);
+    const read = new RecentImageRecordAdapter().read(new FrameReader(body, types));
+    expect(read.fullImage.source).toBeNull();
+    expect(read.fullImage.owner).toBe('o');
+  });
+
   it('refuses a record with a mistyped field, writing and reading', () => {
     const fractional = new FullImage(1.5, 0, 0, 0, 0, 'i', 'o', 'd', 'w');
     expect(() => new RecentImageRecord(fractional, 1)).toThrow(

@@ -1,4 +1,4 @@
-import { FullImage } from '@/catalogue/fullImage';
+import { FullImage, knownSource } from '@/catalogue/fullImage';
 import type { FrameReader, FrameWriter, RecordAdapter } from '@/store';
 
 import { integerField, stringField } from './recordFields';
@@ -9,6 +9,12 @@ const INTEGERS = ['id', 'imageSize', 'likes', 'downloads', 'views'] as const;
 const TEXTS = ['image', 'owner', 'ownerDp', 'web340'] as const;
 /** The field index of `seen`. */
 const SEEN = 9;
+/**
+ * The field index of the picture's source: written only when the catalogue named one, so a record
+ * without it is written as before; an older build, which ignores field indexes it does not know,
+ * reads either.
+ */
+const SOURCE = 10;
 
 /**
  * A full-image record fetched lately, kept in `RecentImageBox` under its `id` in decimal so that
@@ -47,23 +53,29 @@ export class RecentImageRecordAdapter implements RecordAdapter<RecentImageRecord
 
   /**
    * Ten fields in index order: 0 `id`, 1 `imageSize`, 2 `likes`, 3 `downloads`, 4 `views`,
-   * 5 `image`, 6 `owner`, 7 `ownerDp`, 8 `web340`, 9 `seen`.
+   * 5 `image`, 6 `owner`, 7 `ownerDp`, 8 `web340`, 9 `seen`; then 10 `source` (a string) when the
+   * record names one.
    */
   write(writer: FrameWriter, record: RecentImageRecord): void {
     const image = record.fullImage;
     const fields = [...INTEGERS.map((name) => image[name]), ...TEXTS.map((name) => image[name])];
-    writer.writeByte(fields.length + 1);
+    writer.writeByte(fields.length + 1 + (image.source === null ? 0 : 1));
     fields.forEach((value, index) => {
       writer.writeByte(index);
       writer.write(value);
     });
     writer.writeByte(SEEN);
     writer.write(record.seen);
+    if (image.source !== null) {
+      writer.writeByte(SOURCE);
+      writer.write(image.source);
+    }
   }
 
   /**
    * @throws RangeError "Not enough bytes available." for a short body; TypeError for a missing or
-   * mistyped field. Unknown field indexes are ignored.
+   * mistyped field. Unknown field indexes are ignored, and a source that is absent or not one this
+   * build knows reads as none.
    */
   read(reader: FrameReader): RecentImageRecord {
     const fields = reader.readFields();
@@ -72,7 +84,18 @@ export class RecentImageRecordAdapter implements RecordAdapter<RecentImageRecord
     const text = (index: number) =>
       stringField(fields, index, 'RecentImageRecord', TEXTS[index - INTEGERS.length] ?? '');
     return new RecentImageRecord(
-      new FullImage(int(0), int(1), int(2), int(3), int(4), text(5), text(6), text(7), text(8)),
+      new FullImage(
+        int(0),
+        int(1),
+        int(2),
+        int(3),
+        int(4),
+        text(5),
+        text(6),
+        text(7),
+        text(8),
+        knownSource(fields[SOURCE]),
+      ),
       int(SEEN),
     );
   }

@@ -435,6 +435,7 @@ describe('Detailed', () => {
       id: 22,
       image: picture.image,
       owner: 'Jane Roe',
+      source: null,
       address: record(22).image,
     });
     await act(() => editorPreference.setAdjustBeforeApplying(false));
@@ -482,6 +483,7 @@ describe('Detailed', () => {
       id: 23,
       image: picture.image,
       owner: null,
+      source: null,
       address: undefined,
     });
   });

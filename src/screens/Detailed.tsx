@@ -228,7 +228,12 @@ export function DetailedScreen({
     const operation = deps.screenOperation();
     const record = cached();
     if (record !== undefined) {
-      await operation.handleShare({ id: record.id, image: record.image, owner: record.owner });
+      await operation.handleShare({
+        id: record.id,
+        image: record.image,
+        owner: record.owner,
+        source: record.source,
+      });
       return;
     }
     const shown = offline.current;
@@ -237,6 +242,7 @@ export function DetailedScreen({
       id: shown.id,
       image: shown.image,
       owner: shown.record?.owner ?? null,
+      source: shown.record?.source ?? null,
       address: shown.record?.image,
     });
   };

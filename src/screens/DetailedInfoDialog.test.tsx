@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FullImage } from '@/catalogue/fullImage';
+import type { PictureSource } from '@/catalogue/pictureCredit';
 import { CREDIT_TEXT, DetailedInfoDialog, detailStats, megabytesText } from './DetailedInfoDialog';
 
 const record = new FullImage(
@@ -61,6 +62,40 @@ describe('DetailedInfoDialog', () => {
     );
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, PictureSource | null, string, string, string]>([
+    [
+      'a record that names no source (an older server): Pixabay, as always',
+      null,
+      ' Pixabay',
+      'Image information, powered by Pixabay',
+      CREDIT_TEXT,
+    ],
+    [
+      'a picture of Wallhaven',
+      'wallhaven',
+      ' Wallhaven',
+      'Image information, powered by Wallhaven',
+      'Every photographer/image owner deserve credit. Say thanks to Wallhaven and the owner. \u2764\uFE0F',
+    ],
+    [
+      'a picture of the sample catalogue',
+      'sample',
+      ' Sample catalogue',
+      'Image information, powered by the sample catalogue',
+      'This picture was drawn by the Lumivale sample catalogue: its owner and its statistics are made up.',
+    ],
+  ])(
+    '%s: the title, the name and the credit name its source',
+    (_name, source, run, label, credit) => {
+      const image = new FullImage(42, 1, 2, 3, 4, 'i', 'Jane Roe', 'd', 'w', source);
+      render(<DetailedInfoDialog image={image} onClose={() => undefined} />);
+      expect(screen.getByText(`Powered by ${run}`)).toBeTruthy();
+      expect(screen.getByText(run)).toBeTruthy();
+      expect(screen.getByTestId('detailed-info-credit')).toHaveTextContent(credit);
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    },
+  );
 
   it('shows nothing without a record', () => {
     render(<DetailedInfoDialog image={null} onClose={() => undefined} />);

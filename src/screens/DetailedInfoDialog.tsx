@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
+import { creditedSource, pictureSourceNames, type PictureSource } from '@/catalogue/pictureCredit';
 import { downloadPlace } from '@/platform/downloadPlace';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { GlyphIcon } from '@/theme/GlyphIcon';
@@ -17,9 +18,25 @@ export interface DetailStat {
   readonly icon: Glyph;
 }
 
-/** The credit text of the information dialog. */
+/** The credit text of the information dialog, for a picture of Pixabay. */
 export const CREDIT_TEXT =
   'Every photographer/image owner deserve credit. Say thanks to Pixabay and the owner. \u2764\uFE0F';
+
+/** The credit text of the information dialog, by the source the picture came from. */
+export const creditTexts: Readonly<Record<PictureSource, string>> = {
+  pixabay: CREDIT_TEXT,
+  wallhaven:
+    'Every photographer/image owner deserve credit. Say thanks to Wallhaven and the owner. \u2764\uFE0F',
+  sample:
+    'This picture was drawn by the Lumivale sample catalogue: its owner and its statistics are made up.',
+};
+
+/** The colour of the source's name in the dialog's title, legible on both themes' dialogs. */
+const sourceColors: Readonly<Record<PictureSource, string>> = {
+  pixabay: palette.pixabayRed,
+  wallhaven: palette.teal,
+  sample: palette.blueGrey,
+};
 
 /** A byte count in megabytes with two decimals: 2,345,678 → "2.35 mb", 999 → "0.00 mb". */
 export function megabytesText(bytes: number): string {
@@ -55,8 +72,15 @@ const statLabels: Record<DetailStat['name'], string> = {
   size: 'File size',
 };
 
-/** The information dialog's name for screen readers. */
+/** The information dialog's name for screen readers, for a picture of Pixabay. */
 export const INFO_DIALOG_LABEL = 'Image information, powered by Pixabay';
+
+/** The information dialog's name for screen readers, by the source the picture came from. */
+export const infoDialogLabels: Readonly<Record<PictureSource, string>> = {
+  pixabay: INFO_DIALOG_LABEL,
+  wallhaven: 'Image information, powered by Wallhaven',
+  sample: 'Image information, powered by the sample catalogue',
+};
 /** What screen readers call the dialog's content, the stop a keyboard scrolls. */
 export const INFO_CONTENT_LABEL = 'Credit, owner and statistics';
 
@@ -69,7 +93,8 @@ export function savedOnlyLines(fileName: string): [string, string] {
 }
 
 /**
- * The information dialog of a record: the Pixabay credit, the owner and the statistics, with an
+ * The information dialog of a record: the credit of the source it came from (Pixabay, unless the
+ * record names another), the owner and the statistics, with an
  * optional note above them (a record kept from an earlier run). For a saved picture whose record
  * is not known, the credit and what is known: the saved file. Closed by a tap on the dimmed area
  * around it, by back or by Escape; it has no buttons. Focus goes back to `returnFocusTo` when it
@@ -95,10 +120,11 @@ export function DetailedInfoDialog({
   const theme = useAppTheme();
   const text = theme.textTheme;
   const shown = image !== null || saved !== null;
+  const source = creditedSource(image?.source);
   return (
     <DialogFrame
       visible={shown}
-      label={INFO_DIALOG_LABEL}
+      label={infoDialogLabels[source]}
       onDismiss={onClose}
       returnFocusTo={returnFocusTo}
       testID="detailed-info"
@@ -111,7 +137,9 @@ export function DetailedInfoDialog({
         <>
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             <Text style={[styles.titleRun, { color: palette.blue }]}>Powered by </Text>
-            <Text style={[styles.titleRun, { color: palette.pixabayRed }]}> Pixabay</Text>
+            <Text style={[styles.titleRun, { color: sourceColors[source] }]}>
+              {` ${pictureSourceNames[source]}`}
+            </Text>
           </Text>
           <View style={styles.content}>
             {note === undefined ? null : (
@@ -119,7 +147,9 @@ export function DetailedInfoDialog({
                 {note}
               </Text>
             )}
-            <Text style={text.titleMedium}>{CREDIT_TEXT}</Text>
+            <Text style={text.titleMedium} testID="detailed-info-credit">
+              {creditTexts[source]}
+            </Text>
             <View style={{ height: 24 }} />
             {image === null ? (
               savedOnlyLines(saved?.fileName ?? '').map((line) => (

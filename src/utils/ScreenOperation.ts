@@ -113,7 +113,7 @@ export interface PictureToShare {
   /** Null for a saved picture whose record is not known. */
   readonly owner: string | null;
   /** Where the picture comes from, when the catalogue says. */
-  readonly source?: PictureSource;
+  readonly source?: PictureSource | null;
   /**
    * The picture's address on the catalogue, when `image` is a local file (a saved picture): what
    * is copied where only an address can be shared.
