@@ -45,7 +45,11 @@ function run({ title, command, args, env = {}, live = false }) {
     });
     child.stdout?.on('data', (chunk) => chunks.push(chunk));
     child.stderr?.on('data', (chunk) => chunks.push(chunk));
+    let ended = false;
+    // A step that cannot start reports an error and may then close too: it ends once.
     const end = (status, cause) => {
+      if (ended) return;
+      ended = true;
       const seconds = since(started);
       if (!live) {
         console.log(heading);
