@@ -37,6 +37,8 @@ class Phone {
   readonly logger = new MemoryLogger();
   /** How a scheduled turn waits for a locked box. */
   backgroundPolicy: RetryPolicy = noWait;
+  /** Runs as the wallpaper service sets a picture (a test's slow service moves the clock). */
+  onSet: (() => void) | null = null;
 
   constructor(readonly directory: string) {}
 
@@ -58,6 +60,7 @@ class Phone {
       imageCache: { localFile: async (url) => `/cache/${url.split('/').pop()!}` },
       wallpaper: {
         setWallpaper: async (file, location) => {
+          this.onSet?.();
           const answer = this.answers.shift() ?? 1;
           if (answer instanceof Error) throw answer;
           if (answer >= 1) {
@@ -353,6 +356,26 @@ describe('the switch and the schedule', () => {
     expect(phone.appliedIds()).toEqual([1, 2, 3]);
     await app.wait(1); // 17:46
     expect(phone.appliedIds()).toEqual([1, 2, 3, 4]);
+    await app.stop();
+  });
+
+  it('"Change now" counts the interval from when it was asked for, however long the change took', async () => {
+    phone.list = [1, 2, 3].map(safe);
+    const app = await phone.start();
+    await app.controller.update({ enabled: true, intervalMinutes: 15 });
+    await app.wait(15); // a scheduled change
+    await app.wait(13);
+    const askedAt = Date.now();
+    // A change whose setting (and what follows it) outlasts most of the interval: the clock has
+    // gone on 14 minutes when it is done.
+    phone.onSet = () => jest.setSystemTime(Date.now() + 14 * MINUTE);
+    await app.controller.changeNow();
+    phone.onSet = null;
+    expect(phone.appliedIds()).toEqual([1, 2]);
+    expect((await storedSettings())?.lastRunAt).toBe(askedAt);
+    // 15 minutes after it was asked for, not 15 after it was done.
+    await app.wait(1);
+    expect(phone.appliedIds()).toEqual([1, 2, 3]);
     await app.stop();
   });
 

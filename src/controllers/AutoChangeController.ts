@@ -208,21 +208,24 @@ export class AutoChangeController extends Controller {
    */
   changeNow(): Promise<ChangeOutcome> {
     return this._oneAtATime(async () => {
+      // Counted from when it began, as a scheduled turn is: however long the change and its
+      // bookkeeping take, the next turn comes an interval after this moment.
+      const began = this._ports.now();
       const outcome = await this._change(this.settings.peek(), this._appPolicy, 'now');
-      if (outcome.kind === 'changed') await this._restartInterval();
+      if (outcome.kind === 'changed') await this._restartInterval(began);
       return outcome;
     });
   }
 
-  /** Notes now as the last change, so that the schedule waits a whole interval from here. */
-  private async _restartInterval(): Promise<void> {
+  /** Notes `at` as the last change, so that the schedule waits a whole interval from it. */
+  private async _restartInterval(at: number): Promise<void> {
     const { backgroundWork, logger, now } = this._ports;
-    const at = now();
     const next = { ...this.settings.peek(), lastRunAt: at };
     this.settings.value = next;
     if (next.enabled) {
+      // The wait is reckoned as the timer is set, from the time noted.
       this._scheduling = this._scheduling
-        .then(() => backgroundWork.restartWait?.(untilScheduledTurn(at, next)))
+        .then(() => backgroundWork.restartWait?.(untilScheduledTurn(now(), next)))
         .catch((cause: unknown) => logger.error('Could not schedule the auto change', cause));
     }
     await this._inBox(this._appPolicy, (box) => box.putSettings(settingsRecord(next))).catch(
