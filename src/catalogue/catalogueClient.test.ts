@@ -122,6 +122,27 @@ describe('request lines', () => {
       (c) => c.fetchSearch('lace', false, 2),
       `GET /search?secret=${secret}&q=lace&isSafe=false&page=2 HTTP/1.1`,
     ],
+    [
+      'a search with the plain filters: as it always was',
+      (c) => c.fetchSearch('sea', true, 1, undefined, { orientation: 'portrait', color: null }),
+      `GET /search?secret=${secret}&q=sea&isSafe=true HTTP/1.1`,
+    ],
+    [
+      'a landscape search',
+      (c) => c.fetchSearch('sea', true, 1, undefined, { orientation: 'landscape', color: null }),
+      `GET /search?secret=${secret}&q=sea&isSafe=true&orientation=landscape HTTP/1.1`,
+    ],
+    [
+      'a blue search of any orientation, page 2',
+      (c) => c.fetchSearch('sea', false, 2, undefined, { orientation: 'any', color: 'blue' }),
+      `GET /search?secret=${secret}&q=sea&isSafe=false&orientation=any&colors=blue&page=2 HTTP/1.1`,
+    ],
+    [
+      'a portrait search of one colour',
+      (c) =>
+        c.fetchSearch('sea', true, 1, undefined, { orientation: 'portrait', color: 'turquoise' }),
+      `GET /search?secret=${secret}&q=sea&isSafe=true&colors=turquoise HTTP/1.1`,
+    ],
   ])('%s with SECRET', async (_, call, line) => {
     await call(client()).catch(() => undefined);
     expect(server.requests).toEqual([line]);

@@ -1,4 +1,10 @@
-import { feedNames, type FeedName } from '@lumivale/shared';
+import {
+  feedNames,
+  NO_SEARCH_FILTERS,
+  searchFilterPairs,
+  type FeedName,
+  type SearchFilters,
+} from '@lumivale/shared';
 import type { ConfigLookup } from '@/config/appConfig';
 import { logger } from '@/lib/logger';
 import type { CarriedAnswers, HttpClient, HttpClientFactory } from '@/platform/types';
@@ -99,7 +105,9 @@ export class CatalogueClient {
 
   /**
    * The pictures matching the words of `text`, best first; every preview carries `isSafe`, which
-   * also leaves out the pictures not fit for all ages. Uses a new HTTP client.
+   * also leaves out the pictures not fit for all ages. `filters` narrow it by orientation and
+   * colour; the plain filters (portrait, any colour) add no query pair, so such a search is asked
+   * as it always was. Uses a new HTTP client.
    * @throws Error "error" on any failure, an abort by `signal` included.
    */
   async fetchSearch(
@@ -107,8 +115,16 @@ export class CatalogueClient {
     isSafe: boolean,
     page = 1,
     signal?: AbortSignal,
+    filters: SearchFilters = NO_SEARCH_FILTERS,
   ): Promise<PreviewImageServer> {
-    return this._fetchFiltered('search', ['q', text], isSafe, page, signal);
+    return this._fetchFiltered(
+      'search',
+      ['q', text],
+      isSafe,
+      page,
+      signal,
+      searchFilterPairs(filters),
+    );
   }
 
   /** A list asked for by one term and the safe flag, each preview carrying that flag. */
@@ -118,12 +134,13 @@ export class CatalogueClient {
     isSafe: boolean,
     page: number,
     signal: AbortSignal | undefined,
+    narrowing: readonly [string, QueryValue][] = [],
   ): Promise<PreviewImageServer> {
     try {
       const answer = await this._getJson(
         this._options.httpClientFactory(),
         path,
-        [term, ['isSafe', isSafe], ...pagePairs(page)],
+        [term, ['isSafe', isSafe], ...narrowing, ...pagePairs(page)],
         signal,
       );
       return PreviewImageServer.fromJson(answer, isSafe);

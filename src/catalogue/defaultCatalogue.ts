@@ -1,3 +1,4 @@
+import { NO_SEARCH_FILTERS, type SearchFilters } from '@lumivale/shared';
 import { appConfig } from '@/config';
 import { carriedAnswers } from '@/platform/carriedAnswers';
 import { httpClientFactory } from '@/platform/httpClient';
@@ -60,14 +61,18 @@ export function categorizedPages(
     (catalogue ?? defaultCatalogue()).fetchCategorized(query, isSafe, page, signal);
 }
 
-/** The pages of a search for `text`; `isSafe` leaves out what is not fit for all ages. */
+/**
+ * The pages of a search for `text`; `isSafe` leaves out what is not fit for all ages, `filters`
+ * narrow it by orientation and colour (none by default).
+ */
 export function searchPages(
   text: string,
   isSafe: boolean,
+  filters: SearchFilters = NO_SEARCH_FILTERS,
   catalogue?: CatalogueClient,
 ): PageRequest {
   return (page, signal) =>
-    (catalogue ?? defaultCatalogue()).fetchSearch(text, isSafe, page, signal);
+    (catalogue ?? defaultCatalogue()).fetchSearch(text, isSafe, page, signal, filters);
 }
 
 /**

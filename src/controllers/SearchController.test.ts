@@ -9,6 +9,7 @@ import { appStore } from '@/records/test/appStore';
 import {
   RECENT_SEARCHES_KEY,
   SEARCH_BOX,
+  SEARCH_FILTERS_KEY,
   SearchController,
   searchStorageOf,
   UNSAFE_SEARCHES_KEY,
@@ -93,6 +94,104 @@ describe('SearchController', () => {
       undefined,
     ]);
     await box.close();
+  });
+
+  it('keeps the filters a search was made with beside the list, after a restart too', async () => {
+    const first = await startController(searchStorageOf(await startStore()));
+    first.remember('sea', true, { orientation: 'landscape', color: 'blue' });
+    first.remember('forest');
+    first.remember('night', true, { orientation: 'portrait', color: 'black' });
+    expect(first.filtersOf('SEA')).toEqual({ orientation: 'landscape', color: 'blue' });
+    expect(first.filtersOf('forest')).toEqual({ orientation: 'portrait', color: null });
+    await first.settled();
+    const box = await (await startStore()).open<unknown>(SEARCH_BOX);
+    // The list is as a build without filters reads it; the filters are a key of their own.
+    expect(box.get(RECENT_SEARCHES_KEY)).toEqual(['night', 'forest', 'sea']);
+    expect(box.get(SEARCH_FILTERS_KEY)).toEqual(
+      new Map([
+        [
+          'sea',
+          new Map([
+            ['orientation', 'landscape'],
+            ['color', 'blue'],
+          ]),
+        ],
+        [
+          'night',
+          new Map([
+            ['orientation', 'portrait'],
+            ['color', 'black'],
+          ]),
+        ],
+      ]),
+    );
+    await box.close();
+
+    const second = await startController(searchStorageOf(await startStore()));
+    expect(second.filtersOf('sea')).toEqual({ orientation: 'landscape', color: 'blue' });
+    expect(second.filtersOf('night')).toEqual({ orientation: 'portrait', color: 'black' });
+    // Made again, a search takes the filters it was made with now, plain ones included.
+    second.remember('Sea', true, { orientation: 'any', color: null });
+    second.remember('night');
+    expect(second.filtersOf('sea')).toEqual({ orientation: 'any', color: null });
+    expect(second.filtersOf('night')).toEqual({ orientation: 'portrait', color: null });
+    second.forget('sea');
+    await second.settled();
+    const after = await (await startStore()).open<unknown>(SEARCH_BOX);
+    expect([after.get(RECENT_SEARCHES_KEY), after.get(SEARCH_FILTERS_KEY)]).toEqual([
+      ['night', 'forest'],
+      undefined,
+    ]);
+    await after.close();
+  });
+
+  it('reads a box an older build wrote, and filters a newer build noted, without refusing either', async () => {
+    const store = await startStore();
+    const box = await store.open<unknown>(SEARCH_BOX);
+    await box.put(RECENT_SEARCHES_KEY, ['sea', 'forest', 'city', 'dune']);
+    await box.put(
+      SEARCH_FILTERS_KEY,
+      new Map<string, unknown>([
+        // A newer build's orientation and colour: the plain ones here.
+        [
+          'sea',
+          new Map([
+            ['orientation', 'square'],
+            ['color', 'ultraviolet'],
+          ]),
+        ],
+        ['FOREST', new Map([['orientation', 'landscape']])],
+        ['city', 'not a map'],
+        ['dune', new Map([['color', 'brown']])],
+        ['gone', new Map([['orientation', 'any']])], // no longer listed
+      ]),
+    );
+    await box.close();
+    const controller = await startController(searchStorageOf(await startStore()));
+    expect(controller.recent.peek()).toEqual(['sea', 'forest', 'city', 'dune']);
+    expect(controller.filtersOf('sea')).toEqual({ orientation: 'portrait', color: null });
+    expect(controller.filtersOf('forest')).toEqual({ orientation: 'landscape', color: null });
+    expect(controller.filtersOf('city')).toEqual({ orientation: 'portrait', color: null });
+    expect(controller.filtersOf('dune')).toEqual({ orientation: 'portrait', color: 'brown' });
+    expect(controller.filtersOf('gone')).toEqual({ orientation: 'portrait', color: null });
+  });
+
+  it("keeps both tabs' filters: each change is made on what the box holds then", async () => {
+    const here = await startController(searchStorageOf(await startStore()));
+    const there = await startController(searchStorageOf(await startStore()));
+    here.remember('sea', true, { orientation: 'landscape', color: null });
+    await here.settled();
+    there.remember('forest', true, { orientation: 'any', color: 'green' });
+    await there.settled();
+    here.remember('night', true, { orientation: 'portrait', color: 'black' });
+    await here.settled();
+    await there.refresh();
+    for (const tab of [here, there]) {
+      expect(tab.recent.peek()).toEqual(['night', 'forest', 'sea']);
+      expect(tab.filtersOf('sea')).toEqual({ orientation: 'landscape', color: null });
+      expect(tab.filtersOf('forest')).toEqual({ orientation: 'any', color: 'green' });
+      expect(tab.filtersOf('night')).toEqual({ orientation: 'portrait', color: 'black' });
+    }
   });
 
   it('moves an older search searched again to the front, and stores it so', async () => {

@@ -3,13 +3,21 @@ import { Controller, Observable } from '@/reactive';
 import type { BoxStore } from '@/store';
 import type { RetryPolicy } from './boxOpening';
 import { BoxQueue, type BoxStorage } from './boxQueue';
+import { NO_SEARCH_FILTERS, type SearchFilters } from '@lumivale/shared';
 import {
+  filtersKeptFor,
+  filtersOfSearch,
+  recentFiltersOf,
   recentSearchesOf,
+  sameFilters,
   shownRecentSearches,
+  storedFiltersValue,
   unsafeSearchesOf,
   withoutRecentSearch,
   withRecentSearch,
+  withSearchFilters,
   withSearchSafety,
+  type RecentFilters,
 } from './recentSearches';
 import { services } from './services';
 
@@ -19,6 +27,11 @@ export const SEARCH_BOX = 'SearchBox';
 export const RECENT_SEARCHES_KEY = 'recent';
 /** The key of those of them made with Safe Content off: a list of texts, absent when none. */
 export const UNSAFE_SEARCHES_KEY = 'recentUnsafe';
+/**
+ * The key of the filters of those made with filters (a map of searches to maps of `orientation`
+ * and `color`), absent when none: a build that knows no filters reads the list as it always did.
+ */
+export const SEARCH_FILTERS_KEY = 'recentFilters';
 
 /** What the recent searches need of the open `SearchBox`. */
 export interface SearchBoxPort {
@@ -28,6 +41,9 @@ export interface SearchBoxPort {
   /** The stored searches made with Safe Content off (anything; it is checked). */
   storedUnsafe(): unknown;
   saveUnsafe(list: readonly string[]): Promise<void>;
+  /** The stored filters of the searches made with filters (anything; it is checked). */
+  storedFilters(): unknown;
+  saveFilters(filters: RecentFilters): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,6 +70,11 @@ export function searchStorageOf(
           list.length > 0
             ? box.put(UNSAFE_SEARCHES_KEY, [...list])
             : box.delete(UNSAFE_SEARCHES_KEY),
+        storedFilters: () => box.get(SEARCH_FILTERS_KEY),
+        saveFilters: (filters) =>
+          filters.size > 0
+            ? box.put(SEARCH_FILTERS_KEY, storedFiltersValue(filters))
+            : box.delete(SEARCH_FILTERS_KEY),
         close: () => box.close(),
       };
     },
@@ -68,15 +89,20 @@ function appSearchStorage(): SearchStorage {
 const same = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((s, i) => s === b[i]);
 
-/** The recent searches, and which of them were made with Safe Content off. */
+/** The recent searches, which of them were made with Safe Content off, and their filters. */
 interface Searches {
   readonly list: readonly string[];
   readonly unsafe: readonly string[];
+  readonly filters: RecentFilters;
 }
 
 function storedSearches(box: SearchBoxPort): Searches {
   const list = recentSearchesOf(box.stored());
-  return { list, unsafe: unsafeSearchesOf(box.storedUnsafe(), list) };
+  return {
+    list,
+    unsafe: unsafeSearchesOf(box.storedUnsafe(), list),
+    filters: recentFiltersOf(box.storedFilters(), list),
+  };
 }
 
 /**
@@ -92,6 +118,8 @@ export class SearchController extends Controller {
   readonly recent = new Observable<readonly string[]>([]);
   /** Those of `recent` made with Safe Content off, which the page lists only while it is off. */
   readonly unsafe = new Observable<readonly string[]>([]);
+  /** The filters of those of `recent` made with filters other than the plain ones. */
+  readonly filters = new Observable<RecentFilters>(new Map());
   private readonly _boxWork: BoxQueue<SearchBoxPort>;
 
   constructor(
@@ -120,11 +148,18 @@ export class SearchController extends Controller {
           merged = withRecentSearch(merged, search);
         }
         const made = this.unsafe.peek();
+        const madeFilters = this.filters.peek();
+        const meanwhile = (s: string) => this.recent.peek().includes(s);
         // A search made meanwhile counts as it was made; the stored ones as they were stored.
         const unsafe = merged.filter((s) =>
-          this.recent.peek().includes(s) ? made.includes(s) : stored.unsafe.includes(s),
+          meanwhile(s) ? made.includes(s) : stored.unsafe.includes(s),
         );
+        const filters = new Map<string, SearchFilters>();
+        for (const s of merged) {
+          filters.set(s, filtersOfSearch(meanwhile(s) ? madeFilters : stored.filters, s));
+        }
         this.unsafe.value = unsafe;
+        this.filters.value = filtersKeptFor(filters, merged);
         this.recent.value = merged;
       }),
     );
@@ -148,21 +183,35 @@ export class SearchController extends Controller {
 
   /**
    * Puts `text` (as a search: trimmed, at most 100 characters) first in the recent searches, noted
-   * as made with Safe Content on or off (`safeContent`; on unless told).
+   * as made with Safe Content on or off (`safeContent`; on unless told) and with `filters` (the
+   * plain ones unless told), which a search made again replaces.
    */
-  remember(text: string, safeContent = true): void {
-    this._change(({ list, unsafe }) => {
-      const next = withRecentSearch(list, text);
-      return { list: next, unsafe: withSearchSafety(unsafe, next, text, safeContent) };
+  remember(text: string, safeContent = true, filters: SearchFilters = NO_SEARCH_FILTERS): void {
+    this._change((searches) => {
+      const next = withRecentSearch(searches.list, text);
+      return {
+        list: next,
+        unsafe: withSearchSafety(searches.unsafe, next, text, safeContent),
+        filters: withSearchFilters(searches.filters, next, text, filters),
+      };
     });
   }
 
   /** Takes `search` out of the recent searches. */
   forget(search: string): void {
-    this._change(({ list, unsafe }) => {
-      const next = withoutRecentSearch(list, search);
-      return { list: next, unsafe: unsafeSearchesOf(unsafe, next) };
+    this._change((searches) => {
+      const next = withoutRecentSearch(searches.list, search);
+      return {
+        list: next,
+        unsafe: unsafeSearchesOf(searches.unsafe, next),
+        filters: filtersKeptFor(searches.filters, next),
+      };
     });
+  }
+
+  /** The filters `search` was last made with: the plain ones when it was made without. */
+  filtersOf(search: string): SearchFilters {
+    return filtersOfSearch(this.filters.value, search);
   }
 
   /** The recent searches the page lists: with Safe Content on, only those made with it on. */
@@ -170,15 +219,26 @@ export class SearchController extends Controller {
     return shownRecentSearches(this.recent.value, this.unsafe.value, safeContent);
   }
 
-  private _show({ list, unsafe }: Searches): void {
+  private _show({ list, unsafe, filters }: Searches): void {
     if (!same(unsafe, this.unsafe.peek())) this.unsafe.value = unsafe;
+    if (!sameFilters(filters, this.filters.peek())) this.filters.value = filters;
     if (!same(list, this.recent.peek())) this.recent.value = list;
   }
 
   private _change(change: (searches: Searches) => Searches): void {
-    const current = { list: this.recent.peek(), unsafe: this.unsafe.peek() };
+    const current = {
+      list: this.recent.peek(),
+      unsafe: this.unsafe.peek(),
+      filters: this.filters.peek(),
+    };
     const next = change(current);
-    if (same(next.list, current.list) && same(next.unsafe, current.unsafe)) return;
+    if (
+      same(next.list, current.list) &&
+      same(next.unsafe, current.unsafe) &&
+      sameFilters(next.filters, current.filters)
+    ) {
+      return;
+    }
     this._show(next);
     void this._logged(
       'Could not save the recent searches',
@@ -187,6 +247,7 @@ export class SearchController extends Controller {
         const changed = change(stored);
         if (!same(changed.list, stored.list)) await box.save(changed.list);
         if (!same(changed.unsafe, stored.unsafe)) await box.saveUnsafe(changed.unsafe);
+        if (!sameFilters(changed.filters, stored.filters)) await box.saveFilters(changed.filters);
         if (this._boxWork.isLastStep) this._show(changed);
       }),
     );

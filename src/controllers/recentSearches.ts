@@ -1,3 +1,13 @@
+import {
+  colorFilters,
+  isPlainSearch,
+  NO_SEARCH_FILTERS,
+  orientations,
+  type ColorFilter,
+  type Orientation,
+  type SearchFilters,
+} from '@lumivale/shared';
+
 /** Searches kept for the search page, most recent first. */
 export const MAX_RECENT_SEARCHES = 10;
 
@@ -82,4 +92,92 @@ export function shownRecentSearches(
 ): readonly string[] {
   if (!safeContent) return list;
   return list.filter((s) => !unsafe.some((u) => sameSearch(u, s)));
+}
+
+/**
+ * The filters of the recent searches made with filters other than the plain ones (portrait, any
+ * colour), by the search as the list spells it; a search not here is a plain one.
+ */
+export type RecentFilters = ReadonlyMap<string, SearchFilters>;
+
+/** The filters `search` was last made with (the plain ones when none are noted). */
+export function filtersOfSearch(filters: RecentFilters, search: string): SearchFilters {
+  for (const [s, f] of filters) if (sameSearch(s, search)) return f;
+  return NO_SEARCH_FILTERS;
+}
+
+/**
+ * The noted filters after searching for `text` with `searchFilters`: its old note goes, a new one
+ * comes unless they are the plain ones; only searches `list` holds keep theirs.
+ */
+export function withSearchFilters(
+  filters: RecentFilters,
+  list: readonly string[],
+  text: string,
+  searchFilters: SearchFilters,
+): RecentFilters {
+  const search = normaliseSearch(text);
+  const next = new Map<string, SearchFilters>();
+  for (const [s, f] of filters) if (!sameSearch(s, search)) next.set(s, f);
+  if (search !== '' && !isPlainSearch(searchFilters)) next.set(search, searchFilters);
+  return filtersKeptFor(next, list);
+}
+
+/** The noted filters of the searches `list` holds, each under the search as `list` spells it. */
+export function filtersKeptFor(filters: RecentFilters, list: readonly string[]): RecentFilters {
+  const kept = new Map<string, SearchFilters>();
+  for (const search of list) {
+    const found = filtersOfSearch(filters, search);
+    if (!isPlainSearch(found)) kept.set(search, found);
+  }
+  return kept;
+}
+
+/** The two keys of one search's stored filters. */
+const ORIENTATION_FIELD = 'orientation';
+const COLOR_FIELD = 'color';
+
+/**
+ * The noted filters in a stored value (a map of searches to maps of `orientation` and `color`),
+ * for the searches `list` holds. It is checked, never trusted: an orientation or a colour this
+ * build does not know (a newer build's) reads as the plain one, and anything else as none.
+ */
+export function recentFiltersOf(stored: unknown, list: readonly string[]): RecentFilters {
+  if (!(stored instanceof Map)) return new Map();
+  const read = new Map<string, SearchFilters>();
+  for (const [search, value] of stored) {
+    if (typeof search !== 'string' || !(value instanceof Map)) continue;
+    const orientation: unknown = value.get(ORIENTATION_FIELD);
+    const color: unknown = value.get(COLOR_FIELD);
+    read.set(search, {
+      orientation: (orientations as readonly unknown[]).includes(orientation)
+        ? (orientation as Orientation)
+        : NO_SEARCH_FILTERS.orientation,
+      color: (colorFilters as readonly unknown[]).includes(color) ? (color as ColorFilter) : null,
+    });
+  }
+  return filtersKeptFor(read, list);
+}
+
+/** The value the noted filters are stored as: searches to maps of `orientation` and `color`. */
+export function storedFiltersValue(filters: RecentFilters): Map<string, Map<string, string>> {
+  const value = new Map<string, Map<string, string>>();
+  for (const [search, f] of filters) {
+    const fields = new Map<string, string>([[ORIENTATION_FIELD, f.orientation]]);
+    if (f.color !== null) fields.set(COLOR_FIELD, f.color);
+    value.set(search, fields);
+  }
+  return value;
+}
+
+/** Whether two notes of filters say the same. */
+export function sameFilters(a: RecentFilters, b: RecentFilters): boolean {
+  if (a.size !== b.size) return false;
+  for (const [search, f] of a) {
+    const other = b.get(search);
+    if (other === undefined || other.orientation !== f.orientation || other.color !== f.color) {
+      return false;
+    }
+  }
+  return true;
 }

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcon } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { moveFocus } from './accessibility';
@@ -8,6 +8,11 @@ import { moveFocus } from './accessibility';
 export interface RadioChoice {
   readonly key: string;
   readonly label: string;
+  /**
+   * A colour the choice stands for (`#rrggbb`), drawn as a dot before its label; `'none'` draws
+   * an empty ring (a choice of no colour in particular).
+   */
+  readonly swatch?: string;
 }
 
 /** The keys that move the choice: to the next one, or to the one before. */
@@ -36,6 +41,11 @@ export interface RadioGroupProps {
   readonly onSelect: (key: string) => void;
   /** The group's test id; each choice's is this, "-" and its key. */
   readonly testID: string;
+  /**
+   * One row that scrolls sideways instead of rows that wrap (many choices over little room);
+   * the browser brings a choice the keys move to into view.
+   */
+  readonly scrolls?: boolean;
 }
 
 /** The part of a keyboard event the group reads (react-native-web hands the browser's). */
@@ -53,7 +63,14 @@ interface KeyEvent {
  * select it (going round), Home and End to the first and the last; Space selects the choice that
  * has the focus. Screen readers hear a radio group of radio buttons.
  */
-export function RadioGroup({ label, choices, selected, onSelect, testID }: RadioGroupProps) {
+export function RadioGroup({
+  label,
+  choices,
+  selected,
+  onSelect,
+  testID,
+  scrolls = false,
+}: RadioGroupProps) {
   const theme = useAppTheme();
   const { colorScheme } = theme;
   const buttons = useRef<(View | null)[]>([]);
@@ -82,66 +99,90 @@ export function RadioGroup({ label, choices, selected, onSelect, testID }: Radio
     choose(target);
   };
 
+  const chips = choices.map((choice, index) => {
+    const on = choice.key === selected;
+    return (
+      <Pressable
+        key={choice.key}
+        ref={(button) => {
+          buttons.current[index] = button;
+        }}
+        testID={`${testID}-${choice.key}`}
+        accessibilityRole="radio"
+        accessibilityLabel={choice.label}
+        aria-checked={on}
+        // One stop for the group: the selected choice (the arrows reach the others).
+        tabIndex={index === selectedIndex ? 0 : -1}
+        onPress={() => onSelect(choice.key)}
+        {...(Platform.OS === 'web' ? { onKeyDown: onKeyDown(index) } : null)}
+        style={styles.chipTarget}
+      >
+        {({ pressed }) => (
+          <View
+            style={[
+              styles.chip,
+              on
+                ? {
+                    backgroundColor: colorScheme.secondaryContainer,
+                    borderColor: 'transparent',
+                  }
+                : { borderColor: colorScheme.outline },
+              pressed ? { backgroundColor: colorScheme.onSurface + '1F' } : null,
+            ]}
+          >
+            {on ? (
+              <MaterialIcon name="check" size={18} color={colorScheme.onSecondaryContainer} />
+            ) : null}
+            {choice.swatch === undefined ? null : (
+              <View
+                style={[
+                  styles.swatch,
+                  choice.swatch === 'none'
+                    ? { borderColor: colorScheme.onSurfaceVariant }
+                    : { backgroundColor: choice.swatch, borderColor: colorScheme.outline },
+                ]}
+              />
+            )}
+            <Text
+              style={[
+                theme.textTheme.labelLarge,
+                { color: on ? colorScheme.onSecondaryContainer : colorScheme.onSurface },
+              ]}
+            >
+              {choice.label}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    );
+  });
+
   return (
     <View
-      style={styles.chips}
+      style={scrolls ? null : styles.chips}
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
       testID={testID}
     >
-      {choices.map((choice, index) => {
-        const on = choice.key === selected;
-        return (
-          <Pressable
-            key={choice.key}
-            ref={(button) => {
-              buttons.current[index] = button;
-            }}
-            testID={`${testID}-${choice.key}`}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
-            aria-checked={on}
-            // One stop for the group: the selected choice (the arrows reach the others).
-            tabIndex={index === selectedIndex ? 0 : -1}
-            onPress={() => onSelect(choice.key)}
-            {...(Platform.OS === 'web' ? { onKeyDown: onKeyDown(index) } : null)}
-            style={styles.chipTarget}
-          >
-            {({ pressed }) => (
-              <View
-                style={[
-                  styles.chip,
-                  on
-                    ? {
-                        backgroundColor: colorScheme.secondaryContainer,
-                        borderColor: 'transparent',
-                      }
-                    : { borderColor: colorScheme.outline },
-                  pressed ? { backgroundColor: colorScheme.onSurface + '1F' } : null,
-                ]}
-              >
-                {on ? (
-                  <MaterialIcon name="check" size={18} color={colorScheme.onSecondaryContainer} />
-                ) : null}
-                <Text
-                  style={[
-                    theme.textTheme.labelLarge,
-                    { color: on ? colorScheme.onSecondaryContainer : colorScheme.onSurface },
-                  ]}
-                >
-                  {choice.label}
-                </Text>
-              </View>
-            )}
-          </Pressable>
-        );
-      })}
+      {scrolls ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.row}
+        >
+          {chips}
+        </ScrollView>
+      ) : (
+        chips
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginHorizontal: -4 },
+  row: { flexDirection: 'row' },
   // The chip is drawn 36 high; its touch target is 48.
   chipTarget: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
   chip: {
@@ -153,4 +194,5 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
   },
+  swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 1 },
 });

@@ -21,6 +21,7 @@ import type { AutoChangeBoxPort } from '../autoChangeStorage';
 import { DarkModeController } from '../DarkModeController';
 import type { FavStorage } from '../FavoriteController';
 import type { SearchStorage } from '../SearchController';
+import { storedFiltersValue } from '../recentSearches';
 
 /** A logger that drops every line, for tests whose subject is not logging. */
 export const quietLogger: Logger = {
@@ -175,6 +176,7 @@ export function searchStorageFrom(ports: {
   let loaded = false;
   let current: unknown;
   let unsafe: readonly string[] = [];
+  let filters: unknown;
   return {
     async open() {
       if (!loaded) {
@@ -190,6 +192,10 @@ export function searchStorageFrom(ports: {
         storedUnsafe: () => unsafe,
         saveUnsafe: async (list) => {
           unsafe = [...list];
+        },
+        storedFilters: () => filters,
+        saveFilters: async (value) => {
+          filters = storedFiltersValue(value);
         },
         close: async () => undefined,
       };

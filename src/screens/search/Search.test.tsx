@@ -5,13 +5,20 @@ import { SafeContentController } from '@/controllers/SafeContentController';
 import { SearchController } from '@/controllers/SearchController';
 import { obtainSteadyDarkMode, searchStorageFrom } from '@/controllers/test/helpers';
 import { obtain } from '@/reactive';
-import { removeSearchLabel, searchAgainLabel, SEARCH_HINT } from './RecentSearches';
+import {
+  removeSearchLabel,
+  searchAgainLabel,
+  searchAgainWithFiltersLabel,
+  SEARCH_HINT,
+} from './RecentSearches';
+import type { SearchFilters } from '@lumivale/shared';
 import { noResultsMessage, Search } from './Search';
 import { SEARCH_PLACEHOLDER } from './SearchField';
 
 interface Asked {
   readonly text: string;
   readonly isSafe: boolean;
+  readonly filters: SearchFilters | undefined;
   readonly page: number;
   readonly signal: AbortSignal | undefined;
   readonly deliver: (answer: PreviewImageServer) => void;
@@ -22,10 +29,10 @@ const mockAsked: Asked[] = [];
 
 jest.mock('@/catalogue/defaultCatalogue', () => ({
   searchPages:
-    (text: string, isSafe: boolean) =>
+    (text: string, isSafe: boolean, filters?: SearchFilters) =>
     (page: number, signal?: AbortSignal): Promise<PreviewImageServer> =>
       new Promise((deliver, refuse) => {
-        mockAsked.push({ text, isSafe, page, signal, deliver, refuse });
+        mockAsked.push({ text, isSafe, filters, page, signal, deliver, refuse });
       }),
 }));
 
@@ -115,6 +122,7 @@ describe('Search', () => {
     await show();
     await searchFor('  cat ');
     expect(asked.map((a) => [a.text, a.isSafe, a.page])).toEqual([['cat', true, 1]]);
+    expect(asked[0]?.filters).toEqual({ orientation: 'portrait', color: null });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await resolve(0, previews(100, 12));
     layOutGrid();
@@ -212,6 +220,67 @@ describe('Search', () => {
     expect(screen.queryByTestId('preview-grid')).toBeNull();
     expect(screen.getByRole('button', { name: 'Search for cat' })).toBeTruthy();
     expect(asked).toHaveLength(askedBefore);
+  });
+
+  it('searches with the chosen filters, again when they change, and a recent search takes its own', async () => {
+    await show();
+    const chip = (group: string, key: string) => screen.getByTestId(`search-${group}-${key}`);
+    const checked = (group: string) =>
+      screen
+        .getAllByRole('radio', { checked: true })
+        .map((r) => r.props.testID as string)
+        .filter((id) => id.startsWith(`search-${group}-`));
+    // The plain filters at first: a portrait search of any colour.
+    expect(checked('orientation')).toEqual(['search-orientation-portrait']);
+    expect(checked('color')).toEqual(['search-color-any']);
+    expect(screen.getAllByRole('radio', { name: 'Any' })).toHaveLength(2);
+    for (const [group, name] of [
+      ['search-orientation', 'Orientation'],
+      ['search-color', 'Color'],
+    ]) {
+      const props = screen.getByTestId(group!).props;
+      expect([props.accessibilityRole, props.accessibilityLabel]).toEqual(['radiogroup', name]);
+    }
+
+    // Chosen before searching: the next search takes them.
+    fireEvent.press(chip('orientation', 'landscape'));
+    await searchFor('sea');
+    expect(asked.at(-1)?.filters).toEqual({ orientation: 'landscape', color: null });
+    // Changed while the results show: the search is made again, and noted with them.
+    fireEvent.press(chip('color', 'blue'));
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(asked.at(-1)).toMatchObject({
+      text: 'sea',
+      page: 1,
+      filters: { orientation: 'landscape', color: 'blue' },
+    });
+    expect(asked.at(-2)?.signal?.aborted).toBe(true);
+    await searchFor('forest');
+    expect(asked.at(-1)?.filters).toEqual({ orientation: 'landscape', color: 'blue' });
+    fireEvent.press(chip('orientation', 'portrait'));
+    fireEvent.press(chip('color', 'any'));
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(asked.at(-1)).toMatchObject({
+      text: 'forest',
+      filters: { orientation: 'portrait', color: null },
+    });
+
+    // The recent searches say what they were made with; a tap makes one again with its own.
+    fireEvent.press(screen.getByRole('button', { name: 'Clear the search' }));
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(screen.getByRole('button', { name: searchAgainLabel('forest') })).toBeTruthy();
+    const sea = screen.getByRole('button', {
+      name: searchAgainWithFiltersLabel('sea', 'Landscape · Blue'),
+    });
+    expect(screen.getByText('Landscape · Blue')).toBeTruthy();
+    fireEvent.press(sea);
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(asked.at(-1)).toMatchObject({
+      text: 'sea',
+      filters: { orientation: 'landscape', color: 'blue' },
+    });
+    expect(checked('orientation')).toEqual(['search-orientation-landscape']);
+    expect(checked('color')).toEqual(['search-color-blue']);
   });
 
   it('asks for safe pictures only while safe content is on, and searches again when it changes', async () => {

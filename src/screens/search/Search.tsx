@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { NO_SEARCH_FILTERS, type SearchFilters } from '@lumivale/shared';
 import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { searchPages, type PageRequest } from '@/catalogue/defaultCatalogue';
 import type { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
-import { normaliseSearch } from '@/controllers/recentSearches';
+import { filtersOfSearch, normaliseSearch } from '@/controllers/recentSearches';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { SearchController } from '@/controllers/SearchController';
 import { obtain, ReactiveRegion } from '@/reactive';
@@ -15,6 +16,7 @@ import { FEED_ERROR_MESSAGE, FEED_LOADING_MESSAGE } from '../FeedView';
 import { NewestRequest } from './newestRequest';
 import { RecentSearches } from './RecentSearches';
 import { SearchField } from './SearchField';
+import { SearchFilterChips } from './SearchFilterChips';
 
 /** Shown when a search finds nothing. */
 export const noResultsMessage = (search: string) => `No wallpapers found for “${search}”.`;
@@ -33,9 +35,11 @@ type Outcome =
     };
 
 /**
- * The search page: a text field, the recent searches while nothing is searched, and the results
- * of a search as an endless grid. Safe content applies: while it is on, only pictures fit for all
- * ages are asked for, and a change of it searches again.
+ * The search page: a text field with the filters under it (orientation and colour), the recent
+ * searches while nothing is searched, and the results of a search as an endless grid. Safe content
+ * applies: while it is on, only pictures fit for all ages are asked for, and a change of it
+ * searches again; so does a change of the filters. A recent search is made again with the filters
+ * it was made with.
  */
 export function Search() {
   const safe = obtain(new SafeContentController());
@@ -50,6 +54,7 @@ export function Search() {
 function SearchPage({ isSafe, searches }: { isSafe: boolean; searches: SearchController }) {
   const [field, setField] = useState('');
   const [search, setSearch] = useState<string | null>(null);
+  const [filters, setFilters] = useState<SearchFilters>(NO_SEARCH_FILTERS);
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'none' });
   const newest = useRef(new NewestRequest<PreviewImageServer>()).current;
@@ -62,24 +67,30 @@ function SearchPage({ isSafe, searches }: { isSafe: boolean; searches: SearchCon
       setOutcome({ kind: 'none' });
       return;
     }
-    const pages = searchPages(search, isSafe);
-    const key = `${isSafe}\n${search}\n${attempt}`;
+    const pages = searchPages(search, isSafe, filters);
+    const key = `${isSafe}\n${search}\n${filters.orientation}\n${filters.color}\n${attempt}`;
     setOutcome({ kind: 'loading' });
     newest.start(
       (signal) => pages(1, signal),
       ({ images }) => setOutcome({ kind: 'delivered', key, images, pages }),
       () => setOutcome({ kind: 'failed' }),
     );
-  }, [search, isSafe, attempt, newest]);
+  }, [search, isSafe, filters, attempt, newest]);
   useEffect(() => () => newest.cancel(), [newest]);
 
-  const submit = (text: string) => {
+  const submit = (text: string, withFilters: SearchFilters = filters) => {
     const next = normaliseSearch(text);
     if (next === '') return;
     setField(next);
-    searches.remember(next, isSafe);
+    setFilters(withFilters);
+    searches.remember(next, isSafe, withFilters);
     setSearch(next);
     Keyboard.dismiss();
+  };
+  const changeFilters = (next: SearchFilters) => {
+    setFilters(next);
+    // The search on screen is made again with them, and noted so.
+    if (search !== null) searches.remember(search, isSafe, next);
   };
   const change = (text: string) => {
     setField(text);
@@ -101,16 +112,21 @@ function SearchPage({ isSafe, searches }: { isSafe: boolean; searches: SearchCon
         onSubmit={submit}
         onClear={clear}
       />
+      <SearchFilterChips filters={filters} onChange={changeFilters} />
       <View style={styles.body}>
         {search === null ? (
           <ReactiveRegion
-            builder={() => (
-              <RecentSearches
-                searches={searches.shown(isSafe)}
-                onSearch={submit}
-                onRemove={(s) => searches.forget(s)}
-              />
-            )}
+            builder={() => {
+              const noted = searches.filters.value;
+              return (
+                <RecentSearches
+                  searches={searches.shown(isSafe)}
+                  filtersOf={(s) => filtersOfSearch(noted, s)}
+                  onSearch={(s) => submit(s, searches.filtersOf(s))}
+                  onRemove={(s) => searches.forget(s)}
+                />
+              );
+            }}
           />
         ) : (
           <Results
