@@ -19,6 +19,7 @@ import {
   poll,
   repoRoot,
   shot,
+  tapSwitchRow,
   visible,
   waitForPictures,
   watchErrors,
@@ -218,6 +219,20 @@ describe('the installed web app', () => {
       .waitFor({ timeout: 60_000 });
     expect(suite.app.requests.filter((r) => r.pathname === '/').length).toBe(before + 1);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it("colours the browser's bar (and the installed app's title bar) with the app's theme", async () => {
+    const page = await suite.openPage({ colorScheme: 'light' });
+    await page.goto(`${suite.app.url}settings`);
+    const bar = () =>
+      page.evaluate(
+        () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
+      );
+    await poll(bar).toBe('#eeeeee');
+    expect(await page.locator('meta[name="theme-color"]').count()).toBe(1);
+    await visible(page.getByRole('switch', { name: 'Dark Mode' })).waitFor({ timeout: 60_000 });
+    await tapSwitchRow(page, 'Dark Mode');
+    await poll(bar).toBe('#000000');
   });
 
   it("takes a new build at the next start, and its worker replaces the old build's files", async () => {
