@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openCatalogue } from '../server/src/sources/generator/generate';
-import { browserSuite, passes, poll, shot, visible, watchErrors } from './support';
+import { browserSuite, loadedIds, passes, poll, shot, visible, watchErrors } from './support';
 import { e2eDataDir } from './support/server';
 
 let errors: string[];
@@ -68,16 +68,6 @@ async function lastLoadedTile(page: Page): Promise<number> {
 /** The `page` key of each request the server saw for `path`, in order ("" for none). */
 const pagesAsked = (path: string) =>
   suite.app.apiRequests(path).map((request) => request.query.get('page') ?? '');
-
-/** The ids of the shown grid's tiles whose pictures have loaded. */
-async function loadedIds(page: Page): Promise<number[]> {
-  const sources = await page.$$eval('[data-testid^="preview-tile-"] img', (imgs) =>
-    imgs
-      .filter((img) => (img as HTMLImageElement).complete && img.getBoundingClientRect().width > 0)
-      .map((img) => (img as HTMLImageElement).src),
-  );
-  return sources.map((src) => Number(/\/(\d+)_340\.jpg/.exec(src)?.[1] ?? NaN));
-}
 
 describe('endless grids', () => {
   it('loads Latest page by page as it is scrolled: a loader, more than 30 pictures, "Try again", the end', async () => {

@@ -10,6 +10,7 @@ import { openCatalogue } from '../server/src/sources/generator/generate';
 import {
   browserSuite,
   builtSecret,
+  loadedIds,
   passes,
   poll,
   shot,
@@ -47,17 +48,7 @@ async function everyMatch(): Promise<number[]> {
   }
 }
 
-/** The ids of the shown grid's tiles whose pictures have loaded. */
-async function loadedIds(page: Page): Promise<number[]> {
-  const sources = await page.$$eval('[data-testid^="preview-tile-"] img', (imgs) =>
-    imgs
-      .filter((img) => (img as HTMLImageElement).complete && img.getBoundingClientRect().width > 0)
-      .map((img) => (img as HTMLImageElement).src),
-  );
-  return sources.map((src) => Number(/\/(\d+)_340\.jpg/.exec(src)?.[1] ?? NaN));
-}
-
-/** The first page's answer to the newest search request after `before`, with its query. */
+/** What `act` asks: its search's first request as the server saw it, and the ids answered. */
 async function nextAnswer(
   page: Page,
   act: () => Promise<void>,
@@ -70,7 +61,13 @@ async function nextAnswer(
   const ids = ((await (await answered).json()) as { collection: { id: number }[] }).collection.map(
     (entry) => entry.id,
   );
-  const sent = await poll(() => suite.app.apiRequests('/search')[before]).toBeDefined();
+  // A short grid asks for its next page by itself: the search's own request is a first page's.
+  const sent = await poll(() =>
+    suite.app
+      .apiRequests('/search')
+      .slice(before)
+      .find((request) => !request.query.has('page')),
+  ).toBeDefined();
   return { sent: sent!, ids };
 }
 

@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
+  apiPaths,
   browserSuite,
   drawerTo,
   persistentPhone,
@@ -164,19 +165,10 @@ describe('the installed web app', () => {
 
     // Nothing of the catalogue's answers was kept, only the build and pictures.
     const caches = await cachedUrls(page);
-    const apiPaths = [
-      '/latest',
-      '/trending',
-      '/editorsChoice',
-      '/categorized',
-      '/search',
-      '/fullImage',
-    ];
     const answers = Object.values(caches)
       .flat()
       .filter(
-        (url) =>
-          new URL(url).searchParams.has('secret') || apiPaths.includes(new URL(url).pathname),
+        (url) => new URL(url).searchParams.has('secret') || apiPaths.has(new URL(url).pathname),
       );
     expect(answers).toEqual([]);
     expect(caches['lumivale-images']?.length ?? 0).toBeGreaterThan(0);

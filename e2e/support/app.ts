@@ -117,3 +117,13 @@ export async function fingerLongPress(
   if (box === null) throw new Error(`${label} is not on screen`);
   await touchHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, options);
 }
+
+/** The ids of the shown grid's tiles whose pictures have loaded (from their preview addresses). */
+export async function loadedIds(page: Page): Promise<number[]> {
+  const sources = await page.$$eval('[data-testid^="preview-tile-"] img', (imgs) =>
+    imgs
+      .filter((img) => (img as HTMLImageElement).complete && img.getBoundingClientRect().width > 0)
+      .map((img) => (img as HTMLImageElement).src),
+  );
+  return sources.map((src) => Number(/\/(\d+)_340\.jpg/.exec(src)?.[1] ?? NaN));
+}

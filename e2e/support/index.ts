@@ -12,6 +12,7 @@ export {
   startCatalogueServer,
   builtSecret,
   latestFeed,
+  apiPaths,
   repoRoot,
   webDir,
 } from './server';
@@ -22,6 +23,7 @@ export { browserSuite, hookedPage, tapSwitchRow, visible, type BrowserSuite } fr
 export {
   drawerTo,
   fingerLongPress,
+  loadedIds,
   longPress,
   openApp,
   openAutoChange,

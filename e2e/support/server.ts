@@ -130,7 +130,8 @@ export interface AppUnderTest {
   stop(): Promise<void>;
 }
 
-const apiPaths = new Set([
+/** The catalogue's API paths, whose answers carry what the secret gives. */
+export const apiPaths: ReadonlySet<string> = new Set([
   '/latest',
   '/trending',
   '/editorsChoice',
