@@ -173,15 +173,19 @@ describe('the installed web app', () => {
     expect(answers).toEqual([]);
     expect(caches['lumivale-images']?.length ?? 0).toBeGreaterThan(0);
 
+    // The server's own page carries the first feed's answer...
+    const served = await (await fetch(suite.app.url)).text();
+    expect(served).toContain('data-lumivale-answer="/latest"');
+
     suite.app.setDown(true);
     const started = page.waitForResponse((r) => r.request().isNavigationRequest());
     await page.reload();
     const pageAnswer = await started;
     expect(pageAnswer.fromServiceWorker()).toBe(true);
+    // ...the page kept is the build's own, without it: the feed is not shown from an old answer.
+    expect(await pageAnswer.text()).not.toContain('data-lumivale-answer');
     await visible(page.getByTestId('landing-menu')).waitFor({ timeout: 60_000 });
-    // The page kept is the build's own: the feed the server put into its page is not shown.
     await visible(page.getByText(FEED_ERROR)).first().waitFor({ timeout: 30_000 });
-    expect(await page.locator('script[data-lumivale-answer]').count()).toBe(0);
     await shot(page, 'web-app-offline-landing');
 
     await drawerTo(page, 'Favorites');
