@@ -100,7 +100,13 @@ describe('the dialogs', () => {
       await expectCentredOverColumn(page, 'clear-cache-dialog');
       const dialog = '[data-testid="clear-cache-dialog"]';
       await expectFocusKeptIn(page, dialog);
-      // Round its three choices, in their order, from the first.
+      // Round its three choices, in their order, from the first, once all three are drawn (the
+      // layer's Tab goes round the choices shown: one still to come is skipped).
+      for (const choice of ['Cancel', 'Export first', 'Clear']) {
+        await visible(
+          page.locator(dialog).getByRole('button', { name: choice, exact: true }),
+        ).waitFor();
+      }
       await visible(page.getByRole('button', { name: 'Cancel' })).focus();
       expect((await keyWalk(page, 'Tab', 4, dialog)).map((stop) => stop.name)).toEqual([
         'Export first',
