@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { browserSuite, shot, shotsDir, tapSwitchRow, visible } from './support';
+import { browserSuite, poll, shot, shotsDir, tapSwitchRow, visible } from './support';
 import { back, drawerTo, openTourApp } from './support/tour';
 
 const suite = browserSuite();
@@ -109,15 +109,15 @@ describe('the category labels', () => {
     await back(page);
     await drawerTo(page, 'Category');
     await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
-    await page.waitForTimeout(300);
-    expect(await brokenWords(page)).toEqual([]);
-    // Short labels keep the full size.
+    // A label that does not fit is drawn smaller once it has been measured: waited for.
     const size = (label: string) =>
       visible(page.getByTestId(`choice-label-${label}`)).evaluate((e) =>
         parseFloat(getComputedStyle(e).fontSize),
       );
+    await poll(() => size('Architecture')).toBeLessThan(56);
+    await poll(() => brokenWords(page)).toEqual([]);
+    // Short labels keep the full size.
     expect(await size('4k')).toBe(56);
-    expect(await size('Architecture')).toBeLessThan(56);
     await shot(page, 'category-labels-200');
   });
 
