@@ -14,6 +14,7 @@ import {
   passes,
   poll,
   shot,
+  storedBoxText,
   visible,
   watchErrors,
   type SeenRequest,
@@ -189,6 +190,10 @@ describe('search filters', () => {
       page.getByRole('button', { name: `Search for ${TERM} (Landscape · Blue)` }),
     );
     await row.waitFor(WAIT);
+    // Reloaded once the box holds it (a reload cuts off a write still under way).
+    await poll(async () => (await storedBoxText(page, 'SearchBox')) ?? '').toMatch(
+      /landscape[\s\S]*blue|blue[\s\S]*landscape/,
+    );
     await page.reload();
     await row.waitFor({ timeout: 60_000 });
     await poll(() => chip(page, 'orientation', 'portrait').getAttribute('aria-checked')).toBe(
