@@ -115,8 +115,17 @@ describe('with a keyboard', () => {
     await feedShown(page);
     await openDrawerByKeyboard(page);
     expectStops(
-      await walk(page, 'Tab', 7),
-      ['Favorites', 'Downloaded', 'History', 'Feedback', 'Review', 'Share', 'Settings'],
+      await walk(page, 'Tab', 8),
+      [
+        'Favorites',
+        'Downloaded',
+        'History',
+        'My photos',
+        'Feedback',
+        'Review',
+        'Share',
+        'Settings',
+      ],
       'drawer',
     );
     await page.keyboard.press('Escape');

@@ -55,6 +55,7 @@ describe('every page', () => {
       ['Favorites', 'Favorites ❤️ · Lumivale', 'Favorites ❤️'],
       ['Downloaded', 'Downloaded · Lumivale', 'Downloaded'],
       ['History', 'History · Lumivale', 'History'],
+      ['My photos', 'My photos · Lumivale', 'My photos'],
       ['Category', 'Categories · Lumivale', 'Categories'],
     ];
     for (const [entry, title, heading] of drawerPages) {

@@ -2,14 +2,16 @@
  * Browser tests of two tabs of the app (two pages of one browser context: one Origin Private File
  * System, so one set of box files and one set of locks). Each box a user writes is written from
  * both tabs, the second one still showing what it loaded before the first tab's change: favourites
- * (hearts tapped in both at once), History, recently seen pictures, dark mode, Auto Change, the
- * editor preference and the recent searches. Everything chosen is stored, a third tab shows it, and
+ * (hearts tapped in both at once), History, recently seen pictures, dark mode, Auto Change (its
+ * first settings and its later ones), the editor preference, the recent searches and My photos. Everything chosen is stored, a third tab shows it, and
  * a tab the user comes back to shows what the other stored meanwhile.
  * A write kept out by another tab through every wait raises the "Not Saved" banner.
  */
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   browserSuite,
+  repoRoot,
   drawerTo,
   openApp,
   poll,
@@ -232,6 +234,68 @@ describe('two tabs of one browser', () => {
     await drawerTo(third.page, 'Settings');
     await poll(() => switchOf(third.page, 'Dark Mode').isChecked()).toBe(false);
     await poll(() => switchOf(third.page, 'Adjust before applying').isChecked()).toBe(false);
+    for (const tab of [first, second, third]) expect(pageErrors(tab)).toEqual([]);
+  });
+
+  it('keeps the photos added and removed in either, and the later Auto Change settings of both; a third tab shows them', async () => {
+    const first = await openTab();
+    const second = await openTab(first);
+    const photo = (name: string) => path.join(repoRoot, 'assets', 'images', 'thumbs', name);
+    const add = async (page: Page, names: string[]) => {
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page.getByTestId('my-photos-add')).click();
+      await (await chooser).setFiles(names.map(photo));
+    };
+    const shown = (page: Page) =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid^="my-photos-remove-"]'))
+          .filter((button) => (button as HTMLElement).offsetParent !== null)
+          .map((button) => button.getAttribute('aria-label'))
+          .sort(),
+      );
+
+    // Both tabs show an empty My photos; each adds its own.
+    await drawerTo(first.page, 'My photos');
+    await drawerTo(second.page, 'My photos');
+    await visible(second.page.getByTestId('my-photos-empty')).waitFor();
+    await add(first.page, ['Forest.jpg', 'River.jpg']);
+    await poll(() => shown(first.page)).toHaveLength(2);
+    await add(second.page, ['Mountains.jpg']);
+    const all = ['Remove Forest.jpg', 'Remove Mountains.jpg', 'Remove River.jpg'];
+    await poll(() => shown(second.page)).toEqual(all);
+    // The second removes one of the first tab's; the first, come back to, shows it gone.
+    await visible(second.page.getByRole('button', { name: 'Remove Forest.jpg' })).click();
+    await poll(() => shown(second.page)).toEqual(all.slice(1));
+    await first.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await poll(() => shown(first.page)).toEqual(all.slice(1));
+
+    // Auto Change: "Daily" in the first tab; the second, still showing "6 hours", picks "Both"
+    // and a picture for each screen.
+    await first.page.goBack();
+    await second.page.goBack();
+    await openAutoChange(first.page);
+    await openAutoChange(second.page);
+    await visible(first.page.getByTestId('auto-change-interval-daily')).click();
+    await visible(first.page.getByTestId('auto-change-daily-at')).waitFor();
+    await poll(() => radioOf(second.page, '6 hours').getAttribute('aria-checked')).toBe('true');
+    await radioOf(second.page, 'Both').click();
+    await tapSwitchRow(second.page, 'Different picture on each');
+    await poll(() => switchOf(second.page, 'Different picture on each').isChecked()).toBe(true);
+    // Changed on what is stored: the second tab shows the daily time too.
+    await visible(second.page.getByTestId('auto-change-daily-at')).waitFor();
+
+    const third = await openTab(first);
+    await openAutoChange(third.page);
+    await poll(() =>
+      visible(third.page.getByTestId('auto-change-interval-daily')).getAttribute('aria-checked'),
+    ).toBe('true');
+    await poll(() => switchOf(third.page, 'Different picture on each').isChecked()).toBe(true);
+    await visible(third.page.getByTestId('auto-change-lock-source')).waitFor();
+    await third.page.goBack();
+    await third.page.goBack();
+    await drawerTo(third.page, 'My photos');
+    await poll(() => shown(third.page)).toEqual(all.slice(1));
+    await shot(third.page, 'two-tabs-my-photos');
     for (const tab of [first, second, third]) expect(pageErrors(tab)).toEqual([]);
   });
 

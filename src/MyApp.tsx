@@ -33,7 +33,9 @@ import { Categorized } from '@/screens/Categorized';
 import { Choice } from '@/screens/Choice';
 import { Detailed, DETAIL_PAGE_TITLE } from '@/screens/Detailed';
 import { Downloaded } from '@/screens/Downloaded';
-import { Editor } from '@/screens/editor/WallpaperEditor';
+import { Editor, PhotoEditor } from '@/screens/editor/WallpaperEditor';
+import { MyPhotos, MY_PHOTOS_TITLE } from '@/screens/photos/MyPhotos';
+import { SetPhoto, SET_PHOTO_TITLE } from '@/screens/photos/SetPhoto';
 import { Favorites } from '@/screens/Favorites';
 import { History, HISTORY_TITLE } from '@/screens/History';
 import { AutoChange, AUTO_CHANGE_TITLE } from '@/screens/AutoChange';
@@ -155,6 +157,13 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         name="AutoChange"
         component={AutoChange}
         options={{ title: AUTO_CHANGE_TITLE }}
+      />
+      <Stack.Screen name="MyPhotos" component={MyPhotos} options={{ title: MY_PHOTOS_TITLE }} />
+      <Stack.Screen name="SetPhoto" component={SetPhoto} options={{ title: SET_PHOTO_TITLE }} />
+      <Stack.Screen
+        name="PhotoEditor"
+        component={PhotoEditor}
+        options={{ title: 'Adjust wallpaper' }}
       />
     </Stack.Navigator>
   );

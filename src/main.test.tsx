@@ -92,7 +92,7 @@ describe('main', () => {
     expect(mockSteps).toEqual(allSteps);
     // Favourites and the dark-mode record first, under their ids; the later types after them.
     expect(registrations).toEqual(
-      [1, 2, 3, 4, 5, 7, 8, 9].map((typeId) => `register record type ${typeId}`),
+      [1, 2, 3, 4, 5, 7, 8, 9, 10].map((typeId) => `register record type ${typeId}`),
     );
     expect(directories).toEqual([boxStorage.documentsDirectory()]);
     expect(getStartupState()).toEqual({ phase: 'ready', initialNavigation: undefined });

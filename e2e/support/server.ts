@@ -113,6 +113,10 @@ export interface SeenRequest {
   readonly url: string;
   readonly pathname: string;
   readonly query: URLSearchParams;
+  /** The request's headers as the browser sent them. */
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** How many bytes of body it carried, counted as they pass (final once the request ended). */
+  readonly bodyBytes: number;
 }
 
 /**
@@ -151,11 +155,17 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
       return;
     }
     const parsed = new URL(request.url ?? '/', 'http://proxy');
-    requests.push({
+    const seen = {
       method: request.method ?? 'GET',
       url: request.url ?? '/',
       pathname: parsed.pathname,
       query: parsed.searchParams,
+      headers: { ...request.headers },
+      bodyBytes: 0,
+    };
+    requests.push(seen);
+    request.on('data', (chunk: Buffer) => {
+      seen.bodyBytes += chunk.length;
     });
     const upstream = http.request(
       {

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { longPress } from './app';
+import { repoRoot } from './server';
 import type { PollOptions } from './poll';
 import { tapSwitchRow, visible } from './suite';
 
@@ -202,6 +203,23 @@ async function emptyLists(page: Page, at: TourStop): Promise<void> {
   await page.waitForTimeout(2000); // its sentence typed out
   await at('history, empty');
   await back(page);
+
+  await drawerTo(page, 'My photos');
+  await visible(page.getByTestId('my-photos-empty')).waitFor();
+  await at('my photos, empty');
+  await back(page);
+}
+
+/** Two photos of the device, picked with "Add photos" of the part `testId`. */
+async function addTwoPhotos(page: Page, testId: string): Promise<void> {
+  const thumbs = path.join(repoRoot, 'assets', 'images', 'thumbs');
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page.getByTestId(`${testId}-add`)).click();
+  await (
+    await chooser
+  ).setFiles(['Forest.jpg', 'River.jpg'].map((name) => path.join(thumbs, name)));
+  await visible(page.getByTestId(`${testId}-photo-2`)).waitFor({ timeout: 15_000 });
+  await bannerShown(page, '2 photos added.');
 }
 
 /** The search page: the hint, nothing found, results, and the recent searches. */
@@ -279,6 +297,17 @@ async function fullLists(page: Page, at: TourStop): Promise<void> {
   await page.waitForTimeout(1200);
   await at('history, one');
   await back(page);
+
+  await drawerTo(page, 'My photos');
+  await visible(page.getByTestId('my-photos-page')).waitFor();
+  await addTwoPhotos(page, 'my-photos');
+  await at('my photos, two');
+  await visible(page.getByRole('button', { name: 'Set Forest.jpg as wallpaper' })).click();
+  await visible(page.getByTestId('set-photo-picture')).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await at('set a photo');
+  await back(page);
+  await back(page);
 }
 
 /**
@@ -299,6 +328,15 @@ async function settings(page: Page, at: TourStop): Promise<void> {
   await visible(page.getByTestId('auto-change-page')).waitFor();
   await page.waitForTimeout(500);
   await at('auto change');
+  // Daily at a time, a picture for each screen, the lock screen's from My photos.
+  await visible(page.getByTestId('auto-change-interval-daily')).click();
+  await visible(page.getByTestId('auto-change-daily-at')).waitFor();
+  await visible(page.getByTestId('auto-change-target-3')).click();
+  await tapSwitchRow(page, 'Different picture on each');
+  await visible(page.getByTestId('auto-change-lock-source-photos')).click();
+  await visible(page.getByTestId('auto-change-photos')).waitFor();
+  await page.waitForTimeout(500);
+  await at('auto change, daily, a picture for each screen from My photos');
   await back(page);
   await visible(page.getByRole('button', { name: 'Export Favorites' })).waitFor();
 

@@ -285,6 +285,44 @@ describe('a different picture on each screen', () => {
   });
 });
 
+describe('My photos as a source', () => {
+  it('sets each photo from its kept copy, once before any repeats, and History names it as a photo', async () => {
+    phone.lists.set(
+      'photos',
+      [1, 2, 3].map((id) => new PreviewImage(id, `photo:${id}`, true)),
+    );
+    const files: number[] = [];
+    const base = phone.ports.bind(phone);
+    phone.ports = (store, work) => ({
+      ...base(store, work),
+      pictures: {
+        ...base(store, work).pictures,
+        imageUrlOf: async () => {
+          throw new Error('a photo is never asked of the catalogue');
+        },
+        photoFileOf: async (id) => {
+          files.push(id);
+          return `/photos/${id}.jpg`;
+        },
+      },
+      imageCache: {
+        localFile: async () => {
+          throw new Error('a photo never goes through the image cache');
+        },
+      },
+    });
+    const app = await phone.start();
+    await app.controller.update({ source: 'photos' });
+    for (let i = 0; i < 4; i++) await app.controller.changeNow();
+    expect(files.slice(0, 3).sort()).toEqual([1, 2, 3]);
+    expect(files[3]).not.toBe(files[2]);
+    expect(phone.history.map((r) => [r.id, r.web340])).toEqual(
+      files.map((id) => [-id, `photo:${id}`]),
+    );
+    await app.stop();
+  });
+});
+
 describe('where the later settings are kept', () => {
   it('in a box of their own: AutoChangeBox keeps only what an older build reads', async () => {
     const app = await phone.start();

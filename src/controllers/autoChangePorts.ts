@@ -22,6 +22,8 @@ import { FAVORITES_SOURCE, MY_PHOTOS_SOURCE } from './autoChangeRules';
 import { DetailedController } from './DetailedController';
 import { FavoriteController } from './FavoriteController';
 import { HistoryController } from './HistoryController';
+import { MyPhotosController } from './MyPhotosController';
+import { photoPreview } from './myPhotosRules';
 import { PreviewController } from './PreviewController';
 import { RecentImagesController } from './RecentImagesController';
 import { services } from './services';
@@ -85,7 +87,8 @@ function requestFor(source: string, catalogue: CatalogueClient): () => Promise<P
 }
 
 /**
- * The pictures through the caches the screens use: the favourites as loaded, a feed's or a
+ * The pictures through the caches the screens use: the favourites and My photos as loaded (a
+ * photo's file is its kept copy: nothing of it goes to the catalogue), a feed's or a
  * category's list from the preview cache (fetched and stored there when not cached yet), and the
  * full-size picture's URL from the detail cache (likewise), its record kept for the offline view. Requests go to `catalogue`, the app's
  * catalogue client unless given.
@@ -95,6 +98,11 @@ export function screenCachePictures(
 ): AutoChangePictures {
   return {
     async listOf(source): Promise<readonly PreviewImage[]> {
+      if (source === MY_PHOTOS_SOURCE) {
+        const photos = obtain(new MyPhotosController());
+        await photos.settled();
+        return photos.photos.peek().map((photo) => photoPreview(photo.id));
+      }
       if (source === FAVORITES_SOURCE) {
         const favorites = obtain(new FavoriteController());
         await favorites.settled();
@@ -131,9 +139,7 @@ export function screenCachePictures(
       return record.image;
     },
 
-    async photoFileOf(): Promise<string> {
-      throw new RangeError(`Not a source of pictures: ${MY_PHOTOS_SOURCE}`);
-    },
+    photoFileOf: (id) => obtain(new MyPhotosController()).fileOf(id),
   };
 }
 

@@ -172,10 +172,11 @@ describe('the settings', () => {
     ]);
   });
 
-  it('offer the favourites, the three feeds and only the safe categories', () => {
+  it('offer the favourites, the three feeds, only the safe categories, and My photos last', () => {
     const ids = autoChangeSources.map((source) => source.id);
     expect(ids.slice(0, 4)).toEqual(['favorites', 'latest', 'ec', 'trending']);
-    expect(ids).toHaveLength(4 + 17);
+    expect(ids).toHaveLength(4 + 17 + 1);
+    expect(ids.at(-1)).toBe('photos');
     for (const restricted of ['erotic', 'lingerie', 'topless', 'monochrome']) {
       expect(ids).not.toContain(restricted);
     }

@@ -21,13 +21,14 @@ export const FAVORITES_SOURCE = 'favorites';
 /** The source of the pictures the user picked from the device. */
 export const MY_PHOTOS_SOURCE = 'photos';
 
-/** Favorites, the three feeds, then the safe categories in the chooser's order. */
+/** Favorites, the three feeds, the safe categories in the chooser's order, then My photos. */
 export const autoChangeSources: readonly AutoChangeSource[] = Object.freeze([
   { id: FAVORITES_SOURCE, label: 'Favorites' },
   { id: 'latest', label: 'Latest' },
   { id: 'ec', label: 'Editors Choice' },
   { id: 'trending', label: 'Trending' },
   ...safeCategoryItem.map((item) => ({ id: item.endpoint.name, label: item.label })),
+  { id: MY_PHOTOS_SOURCE, label: 'My photos' },
 ]);
 
 /** Where the pictures go, by the wallpaper service's location code. */
@@ -182,19 +183,28 @@ export interface EmptySource {
 
 /** "No safe picture in Favorites yet" for a source with no picture, without "yet" for unsafe ones. */
 export function noSafePictureText(source: string, hasPictures: boolean): string {
+  // The user's own photos are all safe: My photos can only be empty.
+  if (source === MY_PHOTOS_SOURCE) return NO_PHOTOS_TEXT;
   return `No safe picture in ${sourceLabel(source)}${hasPictures ? '' : ' yet'}`;
 }
 
+/** What is said of My photos while it holds no photo. */
+export const NO_PHOTOS_TEXT = 'No photos in My photos yet';
+
 /**
- * What to say of the chosen source when it is known to hold no safe picture: the favourites are
- * known as loaded (`favorites`), any other source by what the last change found (`empty`); null
- * while there is a picture to draw, or nothing is known.
+ * What to say of the chosen source when it is known to hold no safe picture: the favourites and
+ * My photos are known as loaded (`favorites`, `photoCount`; null until then), any other source by
+ * what the last change found (`empty`); null while there is a picture to draw, or nothing is known.
  */
 export function emptySourceText(
   source: string,
   favorites: readonly PreviewImage[] | null,
   empty: EmptySource | null,
+  photoCount: number | null = null,
 ): string | null {
+  if (source === MY_PHOTOS_SOURCE && photoCount !== null) {
+    return photoCount > 0 ? null : NO_PHOTOS_TEXT;
+  }
   if (source === FAVORITES_SOURCE && favorites !== null) {
     if (favorites.some((picture) => picture.isSafe)) return null;
     return noSafePictureText(source, favorites.length > 0);

@@ -5,6 +5,7 @@ import { DarkModeController } from './DarkModeController';
 import { EditorPreferenceController } from './EditorPreferenceController';
 import { FavoriteController } from './FavoriteController';
 import { HistoryController } from './HistoryController';
+import { MyPhotosController } from './MyPhotosController';
 import { SearchController } from './SearchController';
 
 /** The controllers of stored choices, each able to show its box again. */
@@ -15,6 +16,7 @@ const REFRESHED = [
   { type: EditorPreferenceController, make: () => new EditorPreferenceController() },
   { type: HistoryController, make: () => new HistoryController() },
   { type: SearchController, make: () => new SearchController() },
+  { type: MyPhotosController, make: () => new MyPhotosController() },
 ] as const;
 
 /**

@@ -8,7 +8,8 @@ export type UnsavedChoice =
   | 'autoChange'
   | 'history'
   | 'recentSearches'
-  | 'editorPreference';
+  | 'editorPreference'
+  | 'myPhotos';
 
 /** A change the user made that could not be stored: shown on screen in this run only. */
 export interface UnsavedChange {
@@ -26,6 +27,7 @@ const WHAT: Record<UnsavedChoice, string> = {
   history: "This wallpaper's History entry",
   recentSearches: 'Your recent searches',
   editorPreference: 'Your "Adjust before applying" choice',
+  myPhotos: 'Your change to My photos',
 };
 
 /**

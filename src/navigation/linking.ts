@@ -44,6 +44,15 @@ export function webLinkingOf(safeContentOn: () => boolean): LinkingOptions<RootS
           stringify: { imageId: String, isSafe: String, target: String },
         },
         AutoChange: 'auto-change',
+        MyPhotos: 'my-photos',
+        SetPhoto: { path: 'my-photos/:photoId', parse: { photoId: Number } },
+        PhotoEditor: {
+          path: 'my-photos/:photoId/adjust',
+          parse: {
+            photoId: Number,
+            target: (value: string) => (value === 'lock' || value === 'both' ? value : 'home'),
+          },
+        },
       },
     },
     getStateFromPath: (path, options) =>

@@ -21,6 +21,12 @@ export type RootStackParamList = {
   Search: undefined;
   /** The wallpaper that changes by itself: its switch, source, target and interval. */
   AutoChange: undefined;
+  /** The photos the user picked from the device. */
+  MyPhotos: undefined;
+  /** One photo of My photos, to set as a wallpaper. */
+  SetPhoto: { photoId: number };
+  /** The wallpaper editor for one photo of My photos, opened for the screen the user chose. */
+  PhotoEditor: { photoId: number; target: ApplyTarget };
 };
 
 /** Where a wallpaper goes: the home screen, the lock screen or both. */

@@ -274,6 +274,46 @@ export interface FilePicker {
 }
 
 /**
+ * A photo the user picked from the device, readable until `PhotoLibrary.keep` has made the app's
+ * own copy of it.
+ */
+export interface PickedPhoto {
+  /** The photo's own file name, as the device names it ("IMG_2041.jpg"); empty when it has none. */
+  readonly name: string;
+  /** Where the platform that picked it reads it (the picker's copy, the browser's file). */
+  readonly source: unknown;
+}
+
+/**
+ * The user's own photos: picked with the system's picker (no storage permission: Android's photo
+ * picker, the browser's file chooser) and kept as the app's private copies, in the app's own
+ * storage (the documents folder, the origin's private file system). Nothing of them is sent
+ * anywhere.
+ */
+export interface PhotoLibrary {
+  /**
+   * Lets the user pick up to `max` photos (at least 1); none when they cancel. On the web this
+   * must be called while handling the user's tap, which is what lets the page open the chooser.
+   */
+  pick(max: number): Promise<readonly PickedPhoto[]>;
+  /**
+   * Copies `photo` into the app's storage as `fileName` (a plain name, no folder).
+   * @throws when it cannot be read or written.
+   */
+  keep(photo: PickedPhoto, fileName: string): Promise<void>;
+  /** Deletes the kept copy `fileName`; nothing when it is gone already. */
+  remove(fileName: string): Promise<void>;
+  /**
+   * A local file of the kept copy `fileName` that the image views, the wallpaper service and the
+   * renderer take (a file:// URI, a blob: URL).
+   * @throws PhotoMissingError (`photoMissing.ts`) when no copy of that name is kept.
+   */
+  fileOf(fileName: string): Promise<string>;
+  /** The names of the copies kept. */
+  list(): Promise<readonly string[]>;
+}
+
+/**
  * Makes adjusted wallpapers on the device, from local files, so it works offline. Decodes no more
  * of a picture than the wallpaper needs.
  */

@@ -9,6 +9,8 @@ import {
 import { DarkModeRecordAdapter } from './darkModeRecord';
 import { FavRecordAdapter } from './favRecord';
 import { AdjustedHistoryRecordAdapter, HistoryRecordAdapter } from './historyRecord';
+import { MyPhotoRecordAdapter } from './myPhotoRecord';
+export { MyPhotoRecord, MyPhotoRecordAdapter } from './myPhotoRecord';
 export { RecentImageRecord, RecentImageRecordAdapter } from './recentImageRecord';
 import { RecentImageRecordAdapter } from './recentImageRecord';
 
@@ -39,7 +41,7 @@ export {
  * A new adapter of each of the app's record types, in the order start-up registers them: favourites
  * (type id 1), the dark-mode choice (2), then the types added since (3 history, 4 and 5 the auto
  * change's settings and bags, 7 recently fetched full-image records, 8 the auto change's options,
- * 9 history of an adjusted wallpaper).
+ * 9 history of an adjusted wallpaper, 10 the photos of My photos).
  */
 export function appRecordAdapters(): RecordAdapter<unknown>[] {
   return [
@@ -51,5 +53,6 @@ export function appRecordAdapters(): RecordAdapter<unknown>[] {
     new RecentImageRecordAdapter(),
     new AutoChangeOptionsRecordAdapter(),
     new AdjustedHistoryRecordAdapter(),
+    new MyPhotoRecordAdapter(),
   ] as RecordAdapter<unknown>[];
 }

@@ -19,6 +19,8 @@ import {
   FavRecordAdapter,
   HistoryRecord,
   HistoryRecordAdapter,
+  MyPhotoRecord,
+  MyPhotoRecordAdapter,
 } from '.';
 
 const types = appTypes();
@@ -211,6 +213,34 @@ describe('AutoChangeOptionsRecord', () => {
       'a lock source that is no text',
       () => new AutoChangeOptionsRecord('daily', 0, false, 3 as never),
     ],
+  ])('refuses %s', (_name, make) => {
+    expect(make).toThrow(TypeError);
+  });
+});
+
+describe('MyPhotoRecord', () => {
+  it('writes four fields in index order and reads them back', () => {
+    const record = new MyPhotoRecord(12, 'a.jpg', 'b', 1_700_000_000_000);
+    const writer = new FrameWriter(types);
+    new MyPhotoRecordAdapter().write(writer, record);
+    expect(writer.bytes.slice()).toEqual(
+      hex(
+        '04' +
+          '00 01 00 00 00 00 00 00 28 40' + // 0 id: integer 12
+          '01 04 05 00 00 00 61 2E 6A 70 67' + // 1 file: "a.jpg"
+          '02 04 01 00 00 00 62' + // 2 name: "b"
+          '03 01 00 00 80 56 FE BC 78 42', // 3 addedAt: integer 1700000000000
+      ),
+    );
+    expect(new MyPhotoRecordAdapter().read(new FrameReader(writer.bytes.slice(), types))).toEqual(
+      record,
+    );
+  });
+
+  it.each<[string, () => MyPhotoRecord]>([
+    ['an id of 0', () => new MyPhotoRecord(0, 'a.jpg', '', 0)],
+    ['no file name', () => new MyPhotoRecord(1, '', '', 0)],
+    ['a time that is not an integer', () => new MyPhotoRecord(1, 'a.jpg', '', 0.5)],
   ])('refuses %s', (_name, make) => {
     expect(make).toThrow(TypeError);
   });

@@ -70,8 +70,8 @@ describe('Auto Change', () => {
         accessibilityLabel: group,
       });
     }
-    // The sources, the targets, the intervals and "Daily".
-    expect(screen.getAllByRole('radio')).toHaveLength(21 + 3 + 6 + 1);
+    // The sources (My photos last), the targets, the intervals and "Daily".
+    expect(screen.getAllByRole('radio')).toHaveLength(22 + 3 + 6 + 1);
     expect([checked('Latest'), checked('Home screen'), checked('6 hours')]).toEqual([
       true,
       true,

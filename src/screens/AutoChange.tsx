@@ -7,6 +7,7 @@ import {
   autoChangeSummary,
   autoChangeTargets,
   intervalLabel,
+  MY_PHOTOS_SOURCE,
   picksTwo,
   sourceLabel,
   type AutoChangeSettings,
@@ -21,6 +22,9 @@ import { Banner } from '@/widgets/banner';
 import { RadioGroup, type RadioChoice } from '@/widgets/RadioGroup';
 import { TimeOfDayField } from '@/widgets/TimeOfDayField';
 import { FavoriteController } from '@/controllers/FavoriteController';
+import { MyPhotosController } from '@/controllers/MyPhotosController';
+import { PhotoStrip } from '@/widgets/PhotoStrip';
+import { photoCountText, removePhoto, useAddPhotos, useStripPhotos } from './photos/photoActions';
 import { SwitchEntry } from './Settings';
 import { autoChangeEmptyText, useFavoritesLoaded } from './autoChangeNotice';
 
@@ -77,6 +81,7 @@ export function AutoChange() {
   const autoChange = obtain(new AutoChangeController());
   const favorites = obtain(new FavoriteController());
   const favoritesLoaded = useFavoritesLoaded(favorites);
+  const photos = obtain(new MyPhotosController());
   const [changing, setChanging] = useState(false);
   const running = useRef(false);
 
@@ -109,7 +114,7 @@ export function AutoChange() {
       <ReactiveRegion
         builder={() => {
           const settings = autoChange.settings.value;
-          const empty = autoChangeEmptyText(autoChange, favorites, favoritesLoaded);
+          const empty = autoChangeEmptyText(autoChange, favorites, favoritesLoaded, photos);
           return (
             <>
               <SwitchEntry
@@ -169,6 +174,7 @@ export function AutoChange() {
                   testID="auto-change-lock-source"
                 />
               ) : null}
+              {usesPhotos(settings) ? <PhotosSection photos={photos} /> : null}
               <ChoiceGroup
                 title="Interval"
                 choices={[
@@ -233,6 +239,48 @@ export function AutoChange() {
         </Text>
       </Pressable>
     </ScrollView>
+  );
+}
+
+/** Whether either screen's pictures come from My photos. */
+function usesPhotos(settings: AutoChangeSettings): boolean {
+  return (
+    settings.source === MY_PHOTOS_SOURCE ||
+    (picksTwo(settings) && settings.lockSource === MY_PHOTOS_SOURCE)
+  );
+}
+
+/** My photos, as a strip: "Add photos" and each photo with its remove button. */
+function PhotosSection({ photos }: { photos: MyPhotosController }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.group}>
+      <Text style={theme.textTheme.titleMedium} accessibilityRole="header" aria-level={2}>
+        My photos
+      </Text>
+      <ReactiveRegion builder={() => <PhotosStrip photos={photos} list={photos.photos.value} />} />
+    </View>
+  );
+}
+
+function PhotosStrip({
+  photos,
+  list,
+}: {
+  photos: MyPhotosController;
+  list: Parameters<typeof useStripPhotos>[1];
+}) {
+  const { add, adding } = useAddPhotos(photos);
+  return (
+    <PhotoStrip
+      photos={useStripPhotos(photos, list)}
+      onAdd={add}
+      adding={adding}
+      onRemove={(id) => removePhoto(photos, id)}
+      layout="strip"
+      caption={photoCountText(list.length)}
+      testID="auto-change-photos"
+    />
   );
 }
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { HistoryController } from '@/controllers/HistoryController';
 import { appliedDateText, locationLabel, shownHistory } from '@/controllers/historyList';
+import { photoOfHistory } from '@/controllers/myPhotosRules';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { reportUnobserved } from '@/lib/logger';
@@ -22,6 +23,7 @@ import { MIN_TARGET } from '@/widgets/accessibility';
 import { NetworkImage } from '@/platform/NetworkImage';
 import { QuiltedGrid } from '@/widgets/QuiltedGrid';
 import { evaGlyphs } from '@/theme/evaGlyphs';
+import { PhotoPicture } from './photos/PhotoPicture';
 
 /** The title of the History page. */
 export const HISTORY_TITLE = 'History';
@@ -88,7 +90,8 @@ type Confirming =
 /**
  * The History page (its title bar, "History", is the stack's): every applied wallpaper, newest
  * first, in the quilted grid with its date and where it went. With safe content on, those applied
- * as not safe are hidden. A tap opens the picture's detail screen.
+ * as not safe are hidden. A tap opens the picture's detail screen (a photo of My photos: "Set a
+ * photo").
  */
 export function History() {
   const history = obtain(new HistoryController());
@@ -207,17 +210,15 @@ function HistoryGrid({
             accessibilityRole="button"
             accessibilityLabel={historyTileLabel(entry)}
             accessibilityHint="Opens the wallpaper"
-            onPress={() => navigation.push('Detailed', { imageId: entry.id, isSafe: entry.isSafe })}
+            onPress={() => {
+              const photoId = photoOfHistory(entry);
+              if (photoId === null) {
+                navigation.push('Detailed', { imageId: entry.id, isSafe: entry.isSafe });
+              } else navigation.push('SetPhoto', { photoId });
+            }}
             style={styles.tile}
           >
-            <NetworkImage
-              uri={entry.web340}
-              style={styles.fill}
-              placeholder={() => (
-                <EvaIcon code={PLACEHOLDER_GLYPH} size={32} color={placeholderColor} />
-              )}
-              error={() => <EvaIcon code={ERROR_GLYPH} size={32} color={palette.red} />}
-            />
+            <TilePicture entry={entry} placeholderColor={placeholderColor} />
             <View style={styles.caption} pointerEvents="none">
               {/* One text of two lines: read as one, "Home" and its date apart. */}
               <Text style={styles.date}>
@@ -253,6 +254,24 @@ function HistoryGrid({
         </View>
       )}
     />
+  );
+}
+
+/** A tile's picture: the catalogue's preview, or a photo of My photos from its kept copy. */
+function TilePicture({
+  entry,
+  placeholderColor,
+}: {
+  entry: HistoryRecord;
+  placeholderColor: string;
+}) {
+  const placeholder = () => <EvaIcon code={PLACEHOLDER_GLYPH} size={32} color={placeholderColor} />;
+  const error = () => <EvaIcon code={ERROR_GLYPH} size={32} color={palette.red} />;
+  const photoId = photoOfHistory(entry);
+  return photoId === null ? (
+    <NetworkImage uri={entry.web340} style={styles.fill} placeholder={placeholder} error={error} />
+  ) : (
+    <PhotoPicture photoId={photoId} style={styles.fill} placeholder={placeholder} error={error} />
   );
 }
 

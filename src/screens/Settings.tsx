@@ -7,6 +7,7 @@ import { autoChangeSubtitle } from '@/controllers/autoChangeRules';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { FavoriteController } from '@/controllers/FavoriteController';
+import { MyPhotosController } from '@/controllers/MyPhotosController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { filePicker, fileSaver } from '@/platform/files';
@@ -195,6 +196,7 @@ export function Settings() {
   const favorites = obtain(new FavoriteController());
   const editorPreference = obtain(new EditorPreferenceController());
   const autoChange = obtain(new AutoChangeController());
+  const myPhotos = obtain(new MyPhotosController());
   const favoritesLoaded = useFavoritesLoaded(favorites);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [confirmingClear, setConfirmingClear] = useState(false);
@@ -305,7 +307,7 @@ export function Settings() {
             title="Auto Change"
             subtitle={autoChangeSubtitle(
               autoChange.settings.value,
-              autoChangeEmptyText(autoChange, favorites, favoritesLoaded),
+              autoChangeEmptyText(autoChange, favorites, favoritesLoaded, myPhotos),
             )}
             onPress={() => navigation.push('AutoChange')}
           />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AutoChangeController } from '@/controllers/AutoChangeController';
 import { emptySourceText, picksTwo } from '@/controllers/autoChangeRules';
 import type { FavoriteController } from '@/controllers/FavoriteController';
+import type { MyPhotosController } from '@/controllers/MyPhotosController';
 import { reportUnobserved } from '@/lib/logger';
 
 /** Whether the favourites have been loaded (until then, an empty set says nothing). */
@@ -32,11 +33,14 @@ export function autoChangeEmptyText(
   autoChange: AutoChangeController,
   favorites: FavoriteController,
   favoritesLoaded: boolean,
+  photos?: MyPhotosController,
 ): string | null {
   const settings = autoChange.settings.value;
   const listed = favoritesLoaded ? favorites.favorites.toList() : null;
   const empty = autoChange.emptySource.value;
-  const home = emptySourceText(settings.source, listed, empty);
+  const photoCount =
+    photos !== undefined && photos.loaded.value ? photos.photos.value.length : null;
+  const home = emptySourceText(settings.source, listed, empty, photoCount);
   if (home !== null || !picksTwo(settings)) return home;
-  return emptySourceText(settings.lockSource, listed, empty);
+  return emptySourceText(settings.lockSource, listed, empty, photoCount);
 }

@@ -348,13 +348,38 @@ export class ScreenOperation {
     return outcome;
   }
 
+  /**
+   * Applies the local picture `file` (a photo of My photos, which never goes through the image
+   * cache) to `location`, as it is or made with `adjustment` first; `picture`, when given, goes
+   * into History. The banners are those of any apply.
+   * @throws the renderer's or the wallpaper service's error.
+   */
+  applyFile(
+    file: string,
+    location: WallpaperLocation,
+    picture?: AppliedPicture,
+    adjustment?: WallpaperAdjustment,
+  ): Promise<void> {
+    return this._applyFile(file, location, picture, adjustment);
+  }
+
   private async _apply(
     imageUrl: string,
     location: WallpaperLocation,
     picture: AppliedPicture | undefined,
     adjustment: WallpaperAdjustment | undefined,
   ): Promise<void> {
-    let file = await this._ports.imageCache.localFile(imageUrl);
+    const file = await this._ports.imageCache.localFile(imageUrl);
+    await this._applyFile(file, location, picture, adjustment);
+  }
+
+  private async _applyFile(
+    source: string,
+    location: WallpaperLocation,
+    picture: AppliedPicture | undefined,
+    adjustment: WallpaperAdjustment | undefined,
+  ): Promise<void> {
+    let file = source;
     if (adjustment !== undefined) {
       const { renderer } = this._ports;
       if (renderer === undefined) throw new NoWallpaperRendererError();

@@ -186,6 +186,17 @@ describe.each(BUILDS)('Android prebuild, $build build', (build) => {
     expect(entry?.attributes['tools:node']).toBe('remove');
   });
 
+  it('asks nothing for the photo picker: its camera and microphone are removed', () => {
+    // My photos picks through the system's photo picker (expo-image-picker), which needs no
+    // permission; the library's camera and its plugin's microphone are not used.
+    const removed = usesPermissions(build.manifest())
+      .filter((entry) => entry.attributes['tools:node'] === 'remove')
+      .map((entry) => entry.name);
+    expect(removed).toEqual(
+      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']),
+    );
+  });
+
   it('caps the storage permissions, overriding the libraries, and records the storage kind', () => {
     const text = build.manifest();
     for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {

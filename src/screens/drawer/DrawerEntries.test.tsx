@@ -40,6 +40,7 @@ describe('DrawerEntries', () => {
     ['Favorites', 'Favorites'],
     ['Downloaded', 'Downloaded'],
     ['History', 'History'],
+    ['My photos', 'MyPhotos'],
     ['Settings', 'Settings'],
   ])('%s closes the drawer, then pushes %s', (title, route) => {
     const events = setUp();
@@ -74,7 +75,7 @@ describe('DrawerEntries', () => {
     expect(glyphs.map((node) => node.props.children)).toEqual([String.fromCodePoint(0xea76)]);
   });
 
-  it('lists History right after Downloaded, above the divider', () => {
+  it('lists History right after Downloaded, then My photos, above the divider', () => {
     setUp();
     const titles = screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel);
     expect(titles).toEqual([
@@ -82,6 +83,7 @@ describe('DrawerEntries', () => {
       'Favorites',
       'Downloaded',
       'History',
+      'My photos',
       'Feedback',
       'Review',
       'Share',

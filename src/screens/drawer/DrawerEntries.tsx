@@ -89,14 +89,19 @@ export interface DrawerEntriesProps {
 }
 
 /**
- * The drawer's entries under its header: Category, Favorites, Downloaded, History, a divider, then
- * Feedback, Review, Share and Settings. The entries that open a page close the drawer first;
+ * The drawer's entries under its header: Category, Favorites, Downloaded, History, My photos, a
+ * divider, then Feedback, Review, Share and Settings. The entries that open a page close the drawer first;
  * Feedback, Review and Share leave it open.
  */
 export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const open = (name: Exclude<RouteName, 'Landing' | 'Detailed' | 'Categorized'>) => {
+  const open = (
+    name: Exclude<
+      RouteName,
+      'Landing' | 'Detailed' | 'Categorized' | 'Editor' | 'SetPhoto' | 'PhotoEditor'
+    >,
+  ) => {
     closeDrawer();
     // Handled by the stack, wherever in the tree the drawer sits.
     navigation.dispatch(StackActions.push(name));
@@ -148,6 +153,11 @@ export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps
         title="History"
         icon={<EvaIcon code={HISTORY_GLYPH} size={24} color={theme.iconColor} />}
         onPress={() => open('History')}
+      />
+      <Entry
+        title="My photos"
+        icon={<MaterialIcon name="photo_library" size={24} color={theme.iconColor} />}
+        onPress={() => open('MyPhotos')}
       />
       <View
         testID="drawer-divider"

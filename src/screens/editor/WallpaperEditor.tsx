@@ -14,7 +14,10 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { getDetailed } from '@/catalogue';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
+import type { AppliedPicture } from '@/controllers/applyWallpaper';
 import { DetailedController } from '@/controllers/DetailedController';
+import { MyPhotosController } from '@/controllers/MyPhotosController';
+import { photoHistoryPicture } from '@/controllers/myPhotosRules';
 import type { ApplyTarget, RootStackParamList } from '@/navigation/routes';
 import { imageCache } from '@/platform/imageCache';
 import { logger } from '@/lib/logger';
@@ -73,6 +76,7 @@ const applyNames: Record<ApplyTarget, ApplyName> = {
   lock: 'setAtLockScreen',
   both: 'setAtHomeAndLockScreen',
 };
+const locations = { home: 1, lock: 2, both: 3 } as const satisfies Record<ApplyTarget, number>;
 const targetLabels: Record<ApplyTarget, string> = { home: 'Home', lock: 'Lock', both: 'Both' };
 const targetNames: Record<ApplyTarget, string> = {
   home: 'home screen',
@@ -83,9 +87,11 @@ const targetNames: Record<ApplyTarget, string> = {
 /** What the editor needs from outside; the app's own parts by default (tests put theirs). */
 export interface EditorDeps {
   getDetailed: (imageId: number) => Promise<FullImageServer>;
-  screenOperation: () => Pick<ScreenOperation, ApplyName>;
+  screenOperation: () => Pick<ScreenOperation, ApplyName | 'applyFile'>;
   imageCache: Pick<ImageCache, 'localFile'>;
   renderer: WallpaperRenderer;
+  /** The local file of a photo of My photos. */
+  photoFileOf: (photoId: number) => Promise<string>;
 }
 
 const appDeps: EditorDeps = {
@@ -93,7 +99,13 @@ const appDeps: EditorDeps = {
   screenOperation: detailedScreenOperation,
   imageCache,
   renderer: wallpaperRenderer,
+  photoFileOf: (photoId) => obtain(new MyPhotosController()).fileOf(photoId),
 };
+
+/** What the editor frames: a catalogue picture (with the safe flag of its page), or a photo. */
+export type EditorPicture =
+  | { readonly kind: 'catalogue'; readonly imageId: number; readonly isSafe: boolean }
+  | { readonly kind: 'photo'; readonly photoId: number };
 
 /** The editor page, pushed with `{ imageId, isSafe, target }`. */
 export function Editor() {
@@ -102,18 +114,32 @@ export function Editor() {
   // result, and another screen may be given the same framing next.
   return (
     <WallpaperEditorScreen
-      imageId={params.imageId}
-      isSafe={params.isSafe !== false}
+      picture={{ kind: 'catalogue', imageId: params.imageId, isSafe: params.isSafe !== false }}
       target={params.target}
     />
   );
 }
 
-/** A picture ready to edit: its record, its local file and its size in pixels. */
+/** The editor page of a photo of My photos, pushed with `{ photoId, target }`. */
+export function PhotoEditor() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'PhotoEditor'>>();
+  return (
+    <WallpaperEditorScreen
+      picture={{ kind: 'photo', photoId: params.photoId }}
+      target={params.target}
+    />
+  );
+}
+
+/**
+ * A picture ready to edit: its local file, its size in pixels, how History names it, and the URL
+ * the image cache has it under (none for a photo, which is a local file itself).
+ */
 interface ReadyPicture {
-  readonly record: FullImage;
   readonly file: string;
   readonly size: PixelSize;
+  readonly applied: AppliedPicture;
+  readonly imageUrl: string | null;
 }
 
 type PictureState =
@@ -121,23 +147,36 @@ type PictureState =
   | { readonly phase: 'failed' }
   | ({ readonly phase: 'ready' } & ReadyPicture);
 
-/** The record (from the detail cache, else asked for), its local file and its size. */
-function usePicture(imageId: number, deps: EditorDeps): PictureState {
+/**
+ * A catalogue picture's record (from the detail cache, else asked for) and local file, or a
+ * photo's kept copy; and its size.
+ */
+function usePicture(picture: EditorPicture, deps: EditorDeps): PictureState {
   const detailed = obtain(new DetailedController());
   const [state, setState] = useState<PictureState>({ phase: 'loading' });
+  const id = picture.kind === 'photo' ? -picture.photoId : picture.imageId;
   useEffect(() => {
     let current = true;
+    const loadRecord = async (imageId: number): Promise<FullImage> => {
+      const cached = detailed.fullImages.peek().get(String(imageId));
+      if (cached !== undefined) return cached;
+      const { fullImage } = await deps.getDetailed(imageId);
+      if (fullImage.id !== imageId) throw new Error(`Asked for ${imageId}, got ${fullImage.id}`);
+      detailed.addFullStateCache(fullImage);
+      return fullImage;
+    };
     const load = async (): Promise<ReadyPicture> => {
-      let record = detailed.fullImages.peek().get(String(imageId));
-      if (record === undefined) {
-        const { fullImage } = await deps.getDetailed(imageId);
-        if (fullImage.id !== imageId) throw new Error(`Asked for ${imageId}, got ${fullImage.id}`);
-        detailed.addFullStateCache(fullImage);
-        record = fullImage;
+      if (picture.kind === 'photo') {
+        const file = await deps.photoFileOf(picture.photoId);
+        const size = await deps.renderer.pictureSize(file);
+        return { file, size, applied: photoHistoryPicture(picture.photoId), imageUrl: null };
       }
+      const record = await loadRecord(picture.imageId);
       const file = await deps.imageCache.localFile(record.image);
       const size = await deps.renderer.pictureSize(file);
-      return { record, file, size };
+      // Into History like a quick apply: the picture, not the adjusted copy.
+      const applied = { id: record.id, web340: record.web340, isSafe: picture.isSafe };
+      return { file, size, applied, imageUrl: record.image };
     };
     load().then(
       (ready) => current && setState({ phase: 'ready', ...ready }),
@@ -149,8 +188,8 @@ function usePicture(imageId: number, deps: EditorDeps): PictureState {
     return () => {
       current = false;
     };
-    // The deps are fixed for a screen's life.
-  }, [imageId]);
+    // The deps are fixed for a screen's life; `id` stands for the picture.
+  }, [id]);
   return state;
 }
 
@@ -160,23 +199,21 @@ function usePicture(imageId: number, deps: EditorDeps): PictureState {
  * dim slider, Reset, and Home, Lock and Both to apply exactly the framed part.
  */
 export function WallpaperEditorScreen({
-  imageId,
-  isSafe,
+  picture: source,
   target,
   deps = appDeps,
 }: {
-  imageId: number;
-  /** The safe flag of the detail page it was opened from, kept in History. */
-  isSafe: boolean;
+  /** What it frames; a catalogue picture's safe flag is that of the page it was opened from. */
+  picture: EditorPicture;
   target: ApplyTarget;
   deps?: EditorDeps;
 }) {
   const theme = useAppTheme();
-  const picture = usePicture(imageId, deps);
+  const picture = usePicture(source, deps);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="editor-page">
       {picture.phase === 'ready' ? (
-        <EditorBody picture={picture} isSafe={isSafe} target={target} deps={deps} />
+        <EditorBody picture={picture} target={target} deps={deps} />
       ) : picture.phase === 'failed' ? (
         <CenterError message={EDITOR_FAILED_MESSAGE} />
       ) : (
@@ -200,12 +237,10 @@ function fitFrame(space: Size, screen: PixelSize): Size {
 
 function EditorBody({
   picture,
-  isSafe,
   target,
   deps,
 }: {
   picture: ReadyPicture;
-  isSafe: boolean;
   target: ApplyTarget;
   deps: EditorDeps;
 }) {
@@ -306,10 +341,11 @@ function EditorBody({
     setApplying(where);
     setFailed(false);
     try {
-      const { record } = picture;
-      // Into History like a quick apply: the picture, not the adjusted copy.
-      const applied = { id: record.id, web340: record.web340, isSafe };
-      await deps.screenOperation()[applyNames[where]](record.image, applied, adjustment);
+      const { applied, imageUrl } = picture;
+      const operation = deps.screenOperation();
+      if (imageUrl === null)
+        await operation.applyFile(picture.file, locations[where], applied, adjustment);
+      else await operation[applyNames[where]](imageUrl, applied, adjustment);
     } catch (cause) {
       logger.warn(`Could not apply the adjusted wallpaper to the ${targetNames[where]}`, cause);
       setFailed(true);

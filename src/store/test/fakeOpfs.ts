@@ -63,7 +63,13 @@ class FakeWritable {
     this._fs.beforeWrite?.();
     let position = this._cursor;
     let data = chunk;
-    if (typeof chunk === 'object' && chunk !== null && 'type' in chunk) {
+    // A Blob (a File) carries a `type` of its own: it is data, not a command.
+    if (
+      typeof chunk === 'object' &&
+      chunk !== null &&
+      'type' in chunk &&
+      !(chunk instanceof Blob)
+    ) {
       const command = chunk as { type: string; position?: number; data?: unknown; size?: number };
       if (command.type === 'truncate') return this.truncate(command.size ?? 0);
       if (command.type === 'seek') {
@@ -73,7 +79,7 @@ class FakeWritable {
       position = command.position ?? this._cursor;
       data = command.data;
     }
-    const bytes = toBytes(data);
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : toBytes(data);
     const end = position + bytes.length;
     if (end > this._copy.length) this._copy = resized(this._copy, end);
     this._copy.set(bytes, position);
@@ -148,6 +154,10 @@ class FakeDirectoryHandle {
   async removeEntry(name: string): Promise<void> {
     this._entry(name);
     this._directory.entries.delete(name);
+  }
+
+  async *keys(): AsyncIterable<string> {
+    for (const name of [...this._directory.entries.keys()]) yield name;
   }
 }
 
