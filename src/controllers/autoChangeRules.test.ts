@@ -85,6 +85,8 @@ describe('the schedule', () => {
     ['ran half an interval ago', 10 * hour, 7 * hour, false, 3 * hour],
     ['is a few seconds early (timer slack)', 10 * hour, 4 * hour + 3_000, true, 0],
     ['ran "in the future" (the clock went back)', 10 * hour, 11 * hour, true, 0],
+    // Another tab's turn, by a clock 135 ms ahead of this one's: taken, the next one an interval on.
+    ['ran just now by a clock a little ahead', 10 * hour, 10 * hour + 135, false, 6 * hour + 135],
   ])('a turn that %s', (_name, now, lastRunAt, due, wait) => {
     expect(isTurnDue(now, lastRunAt, 360)).toBe(due);
     expect(untilNextTurn(now, lastRunAt, 360)).toBe(wait);

@@ -267,10 +267,11 @@ const DUE_SLACK_MS = 5_000;
 
 /**
  * Whether a scheduled turn at `now` is due: the last one ran at least an interval ago, or never, or
- * (after the clock was set back) in the future.
+ * (after the clock was set back) in the future. A turn noted less than the slack ahead of `now` is
+ * another tab's or process's that has just run, by a clock a little ahead of this one: not due.
  */
 export function isTurnDue(now: number, lastRunAt: number, intervalMinutes: number): boolean {
-  if (lastRunAt <= 0 || lastRunAt > now) return true;
+  if (lastRunAt <= 0 || lastRunAt > now + DUE_SLACK_MS) return true;
   return now - lastRunAt >= intervalMinutes * 60_000 - DUE_SLACK_MS;
 }
 
