@@ -99,7 +99,9 @@ const historyOf = (boxes: Map<string, DecodedBox>) =>
     .map(([, value]) => value as HistoryRecord);
 
 const settingsOf = (boxes: Map<string, DecodedBox>) =>
-  boxes.get('autochangebox.box')?.live.get('settings') as AutoChangeSettingsRecord | undefined;
+  boxes.get('autochangebox.box')?.live.get(AUTO_CHANGE_SETTINGS_KEY) as
+    | AutoChangeSettingsRecord
+    | undefined;
 
 /** What the test knows the boxes must hold. */
 interface Expected {
