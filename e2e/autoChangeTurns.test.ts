@@ -11,6 +11,7 @@ import {
   openApp,
   poll,
   shot,
+  storedBoxText,
   tapSwitchRow,
   visible,
   watchErrors,
@@ -35,6 +36,10 @@ async function choose(page: Page, name: string): Promise<void> {
 }
 
 const fullImageRequests = () => suite.app.apiRequests('/fullImage').length;
+
+/** How many wallpapers History has stored (each record names its preview once). */
+const storedChanges = async (page: Page) =>
+  ((await storedBoxText(page, 'HistoryBox')) ?? '').split('_340.jpg').length - 1;
 
 describe('Auto Change turns', () => {
   it('a scheduled change raises a banner, whose tap shows it; "Change now" starts the interval anew', async () => {
@@ -74,14 +79,28 @@ describe('Auto Change turns', () => {
     await page.clock.fastForward(13 * MINUTE);
     await visible(page.getByRole('button', { name: 'Change now' })).tap();
     await mockUp.waitFor({ timeout: 15_000 });
+    const changedNowAt = await page.evaluate(() => Date.now());
     expect(fullImageRequests()).toBe(asked + 2);
     await visible(page.getByTestId('wallpaper-preview-button')).tap();
     await mockUp.waitFor({ state: 'detached' });
+    await poll(() => storedChanges(page)).toBe(2);
+    // "Change now" has ended (its button reads so again) before the clock moves on.
+    await poll(() =>
+      visible(page.getByTestId('auto-change-now')).getAttribute('aria-busy'),
+    ).not.toBe('true');
     await page.clock.fastForward(14 * MINUTE); // 17:30
     await page.clock.runFor(2000);
-    expect(fullImageRequests()).toBe(asked + 2);
-    await page.clock.fastForward(MINUTE); // 17:31
-    await poll(() => fullImageRequests()).toBe(asked + 3);
+    expect(await storedChanges(page)).toBe(2);
+    // From 17:31 on, half a minute at a time: the next change comes an interval after "Change
+    // now", not at 17:18 as the old pace (17:03, 17:18, ...) would have it.
+    let changedAt = 0;
+    for (let step = 0; step < 20 && changedAt === 0; step++) {
+      await page.clock.fastForward(30_000);
+      await page.clock.runFor(1000);
+      if ((await storedChanges(page)) > 2) changedAt = await page.evaluate(() => Date.now());
+    }
+    expect(changedAt).toBeGreaterThan(0);
+    expect(changedAt - changedNowAt).toBeGreaterThanOrEqual(15 * MINUTE - 5000);
     expect(errors).toEqual([]);
   });
 

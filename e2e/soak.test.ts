@@ -23,7 +23,7 @@ import {
   HistoryRecord,
   RecentImageRecord,
 } from '../src/records';
-import { browserSuite, drawerTo, openApp, passes, poll, tapSwitchRow, visible } from './support';
+import { browserSuite, drawerTo, openApp, poll, tapSwitchRow, visible } from './support';
 
 const suite = browserSuite();
 
@@ -82,15 +82,27 @@ function decode(name: string, image: Uint8Array): DecodedBox {
   return { bytes: image.length, frames, live };
 }
 
-/** The state of every box once no box is open (no lock file left) and nothing is half done. */
+/** The names of the box locks some page of the app holds now (Web Locks, released with a page). */
+function heldBoxLocks(page: Page): Promise<string[]> {
+  return page.evaluate(`(async () =>
+    ((await navigator.locks.query()).held ?? [])
+      .map((lock) => lock.name)
+      .filter((name) => name.startsWith('lumivale-box-lock:')))()`) as Promise<string[]>;
+}
+
+/**
+ * The state of every box once no page holds a box open. A page loaded anew in the middle of its
+ * work may have left a lock file or a compaction file behind, which the box's next opening
+ * resolves: the data files are what counts.
+ */
 async function settledBoxes(page: Page): Promise<Map<string, DecodedBox>> {
-  const files = await passes(async () => {
-    const found = await storedFiles(page);
-    const busy = [...found.keys()].filter((name) => /\.(lock|boxc)$/.test(name));
-    expect(busy).toEqual([]);
-    return found;
-  });
-  return new Map([...files].map(([name, bytes]) => [name, decode(name, bytes)]));
+  await poll(() => heldBoxLocks(page)).toEqual([]);
+  const files = await storedFiles(page);
+  return new Map(
+    [...files]
+      .filter(([name]) => name.endsWith('.box'))
+      .map(([name, bytes]) => [name, decode(name, bytes)]),
+  );
 }
 
 const historyOf = (boxes: Map<string, DecodedBox>) =>
@@ -110,14 +122,15 @@ interface Expected {
   /** The pictures the latest feed's first page offered (what Auto Change draws from). */
   readonly latest: Set<number>;
   readonly favorites: readonly { id: number; web340: string }[];
+  /**
+   * Whether the bag counts History's last picture: false after turns cut short between their
+   * History record and their bag, until a turn completes again.
+   */
+  bagInStep: boolean;
 }
 
 /** Checks every stored record against what the phase must have left; resolves the boxes. */
-async function checkStored(
-  page: Page,
-  expected: Expected,
-  { cutShort = false } = {},
-): Promise<Map<string, DecodedBox>> {
+async function checkStored(page: Page, expected: Expected): Promise<Map<string, DecodedBox>> {
   const boxes = await settledBoxes(page);
   // A box never written to is an empty file; those that hold the user's data are checked below.
   // History: every turn's record, in order, each a picture of the source, a quarter-hour apart.
@@ -155,7 +168,9 @@ async function checkStored(
     // may leave one picture of History out of the bag).
     const applied = history.map((record) => record.id);
     // The last change is counted, unless turns were cut short before they counted theirs.
-    if (!cutShort) expect(bag!.shown[bag!.shown.length - 1]).toBe(applied[applied.length - 1]);
+    if (expected.bagInStep) {
+      expect(bag!.shown[bag!.shown.length - 1]).toBe(applied[applied.length - 1]);
+    }
     for (const id of bag!.shown) expect(applied).toContain(id);
   }
   // The favourites and the dark-mode choice, as the user left them.
@@ -240,6 +255,7 @@ describe('stored data over a long run', () => {
         history: 0,
         latest: new Set(offered.map((preview) => preview.id)),
         favorites: [],
+        bagInStep: true,
       };
 
       // The user's choices: three favourites, the light theme, Auto Change every 15 minutes.
@@ -308,6 +324,7 @@ describe('stored data over a long run', () => {
           });
           const after = await progress(driver);
           figure.changed += after.history - before.history;
+          if (after.history > before.history) expected.bagInStep = true;
           expected.history = after.history;
           measure(await settledBoxes(driver), figure);
           await eachTurn(turn);
@@ -355,7 +372,8 @@ describe('stored data over a long run', () => {
         cut.changed += history.length - kept.length;
         expected.history = history.length;
         measure(boxes, cut);
-        await checkStored(page, expected, { cutShort: true });
+        expected.bagInStep = false;
+        await checkStored(page, expected);
       }
       cut.seconds = Math.round((Date.now() - cutStarted) / 100) / 10;
       figures.push(cut);

@@ -58,7 +58,7 @@ describe('the schedule on timers', () => {
     expect(starts).toEqual([30]);
   });
 
-  it('moves the next turn on restartWait, but not during a turn, nor with nothing scheduled', async () => {
+  it('moves the next turn on restartWait (during a turn, the one its end arms), nothing unscheduled', async () => {
     const { work, starts } = schedule(2 * MINUTE);
     await work.restartWait(MINUTE); // nothing scheduled: nothing starts
     await work.schedule(15, 15 * MINUTE);
@@ -66,13 +66,15 @@ describe('the schedule on timers', () => {
     await work.restartWait(15 * MINUTE); // a change at minute 10: the next turn at 25
     await jest.advanceTimersByTimeAsync(16 * MINUTE);
     expect(starts).toEqual([25]);
-    await work.restartWait(0); // during the turn (25 to 27): its end arms the next one
+    // A change at minute 26, during the turn (25 to 27): its end arms the next one for 41, not
+    // an interval after itself (42).
+    await work.restartWait(15 * MINUTE);
     await jest.advanceTimersByTimeAsync(16 * MINUTE);
-    expect(starts).toEqual([25, 42]);
+    expect(starts).toEqual([25, 41]);
     await work.cancel();
     await work.restartWait(0);
     await jest.advanceTimersByTimeAsync(60 * MINUTE);
-    expect(starts).toEqual([25, 42]);
+    expect(starts).toEqual([25, 41]);
   });
 
   it('runs a daily schedule at its time of day, day after day, across a change of the clock', async () => {

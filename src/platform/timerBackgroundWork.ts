@@ -28,6 +28,8 @@ export class TimerBackgroundWork implements BackgroundWork {
   /** The time of day of a daily schedule (minutes after midnight), or null. */
   private _dailyAt: number | null = null;
   private _turning = false;
+  /** When the turn running now should be followed by the next, if a change asked for a new wait. */
+  private _nextAt: number | null = null;
   /** Raised by every new schedule and by `cancel`: a turn of an old schedule arms nothing. */
   private _generation = 0;
 
@@ -69,15 +71,24 @@ export class TimerBackgroundWork implements BackgroundWork {
     this._stop();
   }
 
-  /** Moves the next turn of the schedule to `delayMs` from now; during a turn, its end does. */
+  /**
+   * Moves the next turn of the schedule to `delayMs` from now; during a turn, the turn's end arms
+   * the next one that far from the call instead of an interval on. Nothing scheduled, nothing moves.
+   */
   async restartWait(delayMs: number): Promise<void> {
-    if (this._turning || this._handle === null) return;
-    this._timers.clearTimeout(this._handle);
+    if (this._intervalMinutes === null && this._dailyAt === null) return;
+    const at = this._now() + Math.max(0, delayMs);
+    if (this._turning) {
+      this._nextAt = at;
+      return;
+    }
+    if (this._handle !== null) this._timers.clearTimeout(this._handle);
     this._arm(Math.max(0, delayMs), this._generation);
   }
 
   private _stop(): void {
     this._generation++;
+    this._nextAt = null;
     if (this._handle !== null) this._timers.clearTimeout(this._handle);
     this._handle = null;
     this._intervalMinutes = null;
@@ -99,8 +110,11 @@ export class TimerBackgroundWork implements BackgroundWork {
     } finally {
       this._turning = false;
     }
+    const nextAt = this._nextAt;
+    this._nextAt = null;
     if (generation !== this._generation) return;
-    if (this._intervalMinutes !== null) this._arm(this._intervalMinutes * 60_000, generation);
+    if (nextAt !== null) this._arm(Math.max(0, nextAt - this._now()), generation);
+    else if (this._intervalMinutes !== null) this._arm(this._intervalMinutes * 60_000, generation);
     else if (this._dailyAt !== null) {
       // The time's next moment after the turn; a turn that came a little early is that moment's.
       const now = this._now();
