@@ -8,6 +8,7 @@ import { GlyphIcon } from '@/theme/GlyphIcon';
 import { palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import type { Glyph } from '@/theme/glyph';
+import { HiddenText } from '@/widgets/accessibility';
 import { DialogFrame } from '@/widgets/DialogFrame';
 import { evaGlyphs } from '@/theme/evaGlyphs';
 
@@ -160,13 +161,20 @@ export function DetailedInfoDialog({
             ) : (
               <>
                 <View style={styles.row}>
-                  <Image
-                    source={{ uri: image.ownerDp }}
+                  {/* A picture by its name, also when it cannot be drawn (offline). */}
+                  <View
                     style={styles.avatar}
-                    // A picture by its name also when it cannot be drawn (offline).
+                    accessible
                     accessibilityRole="image"
                     accessibilityLabel={`Picture of ${image.owner}`}
-                  />
+                    testID="detailed-info-avatar"
+                  >
+                    <Image
+                      source={{ uri: image.ownerDp }}
+                      style={styles.avatar}
+                      accessibilityLabel=""
+                    />
+                  </View>
                   <View style={{ width: 10 }} />
                   <Text style={[text.titleLarge, styles.shrink]} testID="detailed-info-owner">
                     {image.owner}
@@ -186,6 +194,8 @@ export function DetailedInfoDialog({
                     >
                       <GlyphIcon glyph={stat.icon} size={24} />
                       <View style={{ width: 8 }} />
+                      {/* The web reads the row's texts: what the number counts comes first. */}
+                      <HiddenText text={`${statLabels[stat.name]}: `} />
                       <Text style={text.labelLarge}>{stat.count}</Text>
                     </View>
                   ))}

@@ -38,7 +38,13 @@ export function LandingDrawerHeader({ typing = true }: { typing?: boolean }) {
       style={styles.header}
       onLayout={(event) => setRoom(event.nativeEvent.layout.width - 2 * TITLE_MARGIN)}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+      <Svg
+        style={StyleSheet.absoluteFill}
+        width="100%"
+        height="100%"
+        preserveAspectRatio="none"
+        aria-hidden
+      >
         <Defs>
           <LinearGradient id="drawerHeader" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={argbToColor(0xffffc107)} />

@@ -331,7 +331,6 @@ export function Settings() {
             <Image
               testID="credit-logo"
               source={darkMode.isDark.value ? creditLogos.white : creditLogos.black}
-              accessibilityRole="image"
               accessibilityLabel="Pixabay"
             />
           </View>

@@ -33,6 +33,8 @@ export function EvaIcon({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={labelled ? 'image' : undefined}
       importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
+      // The web: a glyph without a meaning of its own is not read (its character is a private one).
+      aria-hidden={!labelled}
       {...unscaledText}
       selectable={false}
       style={[

@@ -67,6 +67,8 @@ export function MaterialIcon({
     accessibilityLabel,
     accessibilityRole: labelled ? ('image' as const) : undefined,
     importantForAccessibility: labelled ? ('yes' as const) : ('no-hide-descendants' as const),
+    // The web: a glyph without a meaning of its own is not read (its character is a private one).
+    'aria-hidden': !labelled,
   };
   if (isVariant(name)) {
     return (

@@ -40,6 +40,14 @@ const ESTIMATED_HEIGHT = 160;
 
 const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
+/**
+ * What a screen reader says of a banner: its title and message as one sentence each ("Yeah! A new
+ * glints…", "Cache Cleared. Lumivale cache is cleared.").
+ */
+export function bannerLabel(title: string, message: string): string {
+  return /[.!?]$/.test(title) ? `${title} ${message}` : `${title}. ${message}`;
+}
+
 /** What screen readers call the layer of banners. */
 export const BANNER_LAYER_LABEL = 'Notifications';
 
@@ -304,7 +312,7 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
       testID="banner"
       // One stop for TalkBack, read as title and message; the layer around it announces it.
       accessible
-      accessibilityLabel={`${banner.title}. ${banner.message}`}
+      accessibilityLabel={bannerLabel(banner.title, banner.message)}
       accessibilityHint={banner.actionLabel ?? undefined}
       role={banner.onPress === null ? 'group' : 'button'}
       accessibilityActions={actions}

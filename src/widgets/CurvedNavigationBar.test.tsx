@@ -83,7 +83,7 @@ describe('CurvedNavigationBar', () => {
       '#ffffff1f',
     );
     const fills = screen
-      .getByTestId('bar-curve')
+      .getByTestId('bar-curve', { includeHiddenElements: true })
       .findAll((node) => typeof node.props.fill === 'string' && node.props.d !== undefined);
     expect(fills.map((node) => node.props.fill)).toContain('#ffffff1f');
   });

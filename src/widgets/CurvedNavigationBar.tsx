@@ -139,7 +139,7 @@ export function CurvedNavigationBar({
           <Animated.View
             style={[styles.canvas, { width: width * 2, transform: [{ translateX: slide }] }]}
           >
-            <Svg width={width * 2} height={total} testID={testID && `${testID}-curve`}>
+            <Svg width={width * 2} height={total} testID={testID && `${testID}-curve`} aria-hidden>
               <Path d={curvedBarPath(width * 2, width, top, total)} fill={color} />
             </Svg>
           </Animated.View>

@@ -106,7 +106,7 @@ export function DialogFrame({
             testID={`${testID}-scroll`}
             {...(scrollLabel === undefined
               ? null
-              : { tabIndex: 0 as const, accessibilityLabel: scrollLabel, role: 'group' as const })}
+              : { tabIndex: 0 as const, accessibilityLabel: scrollLabel, role: 'region' as const })}
           >
             {children}
           </ScrollView>

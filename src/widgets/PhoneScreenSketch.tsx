@@ -69,6 +69,7 @@ export function PhoneScreenSketch({ screen, width, faint = false }: PhoneScreenS
     <View
       style={[StyleSheet.absoluteFill, faint ? styles.faint : null]}
       pointerEvents="none"
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       testID={`screen-sketch-${screen}`}

@@ -236,6 +236,18 @@ export function HiddenHeading({ text, testID }: { text: string; testID?: string 
   );
 }
 
+/**
+ * A text read out but not drawn: what a drawn glyph says (the statistics' "Likes: ") where the
+ * web reads the texts around it.
+ */
+export function HiddenText({ text }: { text: string }) {
+  return (
+    <Text style={hiddenHeadingStyle.text} pointerEvents="none">
+      {text}
+    </Text>
+  );
+}
+
 const hiddenHeadingStyle = StyleSheet.create({
   text: { position: 'absolute', top: 0, left: 0, opacity: 0 },
 });

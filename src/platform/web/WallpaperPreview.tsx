@@ -170,6 +170,7 @@ function WallpaperPreview({
       <View
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
         {Sketch === undefined || width === 0 ? null : <Sketch screen={screen} width={width} />}

@@ -319,6 +319,8 @@ function EditorBody({
     Platform.OS === 'web'
       ? {
           focusable: true,
+          // A stop of the keyboard that takes keys of its own: a named region, not a picture.
+          role: 'region' as const,
           onKeyDown: (event: { key: string; preventDefault: () => void }) => {
             const action = keyMoves[event.key];
             if (action === undefined) return;

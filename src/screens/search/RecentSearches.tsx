@@ -47,6 +47,7 @@ export function RecentSearches({ searches, filtersOf, onSearch, onRemove }: Rece
     <ScrollView testID="recent-searches" keyboardShouldPersistTaps="handled">
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[textTheme.titleSmall, styles.title, { color: colorScheme.onSurfaceVariant }]}
       >
         {RECENT_SEARCHES_TITLE}
