@@ -1,7 +1,8 @@
 /**
  * Browser tests of accessibility in the dark theme, over a picture kept (a favourite, a download, a
  * wallpaper), the lists that show it, and settings: axe-core and the text check at every state, and
- * a touch area of at least 48 × 48 for every control.
+ * a touch area of at least 48 × 48 for every control; what a screen reader is told at each state,
+ * against e2e/announced/.
  */
 import { describeAccessibilityTour } from './support/accessibilityTour';
 

@@ -13,6 +13,8 @@ import { openTourApp } from './support/tour';
 const suite = browserSuite();
 
 const desktop = { width: 1280, height: 800 };
+/** What the information dialog's content is called: the stop a keyboard scrolls. */
+const INFO_CONTENT = 'Credit, owner and statistics';
 const drawer = '[data-testid="landing-drawer"]';
 
 /** Tab and Shift+Tab, a dozen times each: every stop inside `within`. */
@@ -138,6 +140,84 @@ describe('the dialogs', () => {
       );
     },
   );
+});
+
+describe("History's Clear question", () => {
+  it('stands over the app column of a desktop window, keeps the focus and gives it back', async () => {
+    const page = await suite.openPage(desktop);
+    await openTourApp(page, suite.app.url);
+    // A wallpaper applied, for History to hold.
+    await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
+    await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
+    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await visible(page.getByLabel('Set as home screen wallpaper', { exact: true })).click();
+    await visible(page.getByTestId('wallpaper-preview')).waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await visible(page.getByTestId('wallpaper-preview')).waitFor({ state: 'detached' });
+    await page.goBack();
+    await drawerTo(page, 'History');
+    await visible(page.getByRole('button', { name: 'Clear History' })).waitFor({ timeout: 15_000 });
+    await pressByKeyboard(page, 'Clear History');
+    await visible(page.getByTestId('history-dialog')).waitFor();
+    expect(await eventually(() => focusedName(page), 'Cancel')).toBe('Cancel');
+    await expectCentredOverColumn(page, 'history-dialog');
+    await expectFocusKeptIn(page, '[data-testid="history-dialog"]');
+    await page.keyboard.press('Escape');
+    await visible(page.getByTestId('history-dialog')).waitFor({ state: 'detached' });
+    expect(await eventually(() => focusedName(page), 'Clear History')).toBe('Clear History');
+  });
+});
+
+describe('the information dialog at 200 %', () => {
+  it.each([
+    ['200 % text on a small phone', { textScale: 2, width: 360, height: 740 }],
+    ['a desktop window zoomed to 200 %', { ...desktop, zoom: 2 }],
+  ])('scrolls by keyboard, with %s', async (_at, options) => {
+    const page = await suite.openPage(options);
+    await openTourApp(page, suite.app.url);
+    await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
+    await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
+    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await pressByKeyboard(page, 'Image information');
+    await visible(page.getByTestId('detailed-info')).waitFor();
+    // The dialog's scroll view: the part of it whose overflow scrolls.
+    await page.evaluate(() => {
+      const dialog = document.querySelector('[data-testid="detailed-info"]')!;
+      const scroller = Array.from(dialog.querySelectorAll('*')).find((e) =>
+        /auto|scroll/.test(getComputedStyle(e).overflowY),
+      );
+      scroller?.setAttribute('data-scroller', '');
+    });
+    const region = page.locator('[data-testid="detailed-info"] [data-scroller]');
+    const scroll = () =>
+      region.evaluate((e) => ({
+        top: Math.round(e.scrollTop),
+        end: e.scrollHeight - e.clientHeight,
+      }));
+    // Taller than the window: it scrolls, by the keys as it stands.
+    expect((await scroll()).end).toBeGreaterThan(0);
+    for (const key of ['ArrowDown', 'PageDown', 'Space']) {
+      const before = (await scroll()).top;
+      await page.keyboard.press(key);
+      expect(await eventually(async () => (await scroll()).top > before, true)).toBe(true);
+    }
+    await page.keyboard.press('End');
+    expect(
+      await eventually(async () => {
+        const { top, end } = await scroll();
+        return Math.abs(top - end) <= 1;
+      }, true),
+    ).toBe(true);
+    // The last line is in view.
+    const last = await visible(page.getByTestId('detailed-info-size')).boundingBox();
+    const box = await region.boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
+    await page.keyboard.press('Home');
+    expect(await eventually(async () => (await scroll()).top, 0)).toBe(0);
+    // The stop the keys scroll: the dialog's content, by its name.
+    expect(await focusedName(page)).toBe(INFO_CONTENT);
+    await shot(page, `layers-info-scrolled-${options.width}`);
+  });
 });
 
 describe('the wallpaper preview', () => {

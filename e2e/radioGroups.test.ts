@@ -1,9 +1,10 @@
 /**
- * Browser tests of the radio groups (the Auto Change page's source, target and interval): each is
- * one stop of the Tab key, on its selected choice; the arrows move to the next or the previous
- * choice and select it, going round; Space selects the choice that has the focus.
+ * Browser tests of every radio group (the Auto Change page's source, target and interval, the
+ * search page's orientation and colour): each is one stop of the Tab key, on its selected choice;
+ * the arrows move to the next or the previous choice and select it, going round; Space selects the
+ * choice that has the focus.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { browserSuite, visible } from './support';
 import { focusedName } from './support/focus';
 import { eventually } from './support/poll';
@@ -43,47 +44,87 @@ async function expectChosen(page: Page, group: string, choice: string): Promise<
   expect(await eventually(() => focusedName(page), choice)).toBe(choice);
 }
 
-/** Opens the Auto Change page and resolves its radio groups as they stand. */
-async function openAutoChange(page: Page) {
+/** A page with radio groups: how to get there, its groups, and the control before them. */
+interface GroupsPage {
+  readonly open: (page: Page) => Promise<void>;
+  readonly groups: readonly string[];
+  /** The control Tab leaves for the first group. */
+  readonly before: (page: Page) => Locator;
+}
+
+const groupsPages: Record<string, GroupsPage> = {
+  'Auto Change': {
+    open: async (page) => {
+      await drawerTo(page, 'Settings');
+      await visible(page.getByTestId('settings-entry-Auto Change')).click();
+      await visible(page.getByTestId('auto-change-page')).waitFor();
+    },
+    groups: ['Source', 'Target', 'Interval'],
+    before: (page) => visible(page.getByRole('switch', { name: 'Auto Change' })),
+  },
+  Search: {
+    open: async (page) => {
+      await visible(page.getByTestId('landing-search')).click();
+      await visible(page.getByLabel('Search wallpapers')).waitFor();
+    },
+    groups: ['Orientation', 'Color'],
+    before: (page) => visible(page.getByLabel('Search wallpapers')),
+  },
+};
+
+/** Opens the page `name` and resolves its radio groups as they stand. */
+async function openGroups(page: Page, name: string) {
+  const shown = groupsPages[name]!;
   await openTourApp(page, suite.app.url);
-  await drawerTo(page, 'Settings');
-  await visible(page.getByTestId('settings-entry-Auto Change')).click();
-  await visible(page.getByTestId('auto-change-page')).waitFor();
-  await eventually(async () => (await radioGroups(page)).length, 3);
+  await shown.open(page);
+  await eventually(async () => (await radioGroups(page)).length, shown.groups.length);
   const groups = await radioGroups(page);
-  expect(groups.map((g) => g.name)).toEqual(['Source', 'Target', 'Interval']);
+  expect(groups.map((g) => g.name)).toEqual(shown.groups);
   return groups;
 }
 
-describe('the radio groups', () => {
+/** The choice `name` of the group `group`. */
+const radio = (page: Page, group: string, name: string) =>
+  visible(page.getByRole('radiogroup', { name: group, exact: true })).getByRole('radio', {
+    name,
+    exact: true,
+  });
+
+/** Whether the focused element is a radio button. */
+const onRadio = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('role') === 'radio');
+
+describe.each(Object.keys(groupsPages))('the radio groups of %s', (name) => {
   it('are one Tab stop each, on the checked choice', async () => {
     const page = await suite.openPage();
-    const groups = await openAutoChange(page);
+    const groups = await openGroups(page, name);
 
-    // From the switch, Tab stops once in each group, on its checked choice, then "Change now".
-    await visible(page.getByRole('switch', { name: 'Auto Change' })).focus();
+    // From the control before them, Tab stops once in each group, on its checked choice, and then
+    // leaves the groups.
+    await groupsPages[name]!.before(page).focus();
     const stops: (string | null)[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < groups.length; i++) {
       await page.keyboard.press('Tab');
       stops.push(await focusedName(page));
     }
-    expect(stops).toEqual([
-      ...groups.map((g) => g.radios.find((r) => r.checked)!.name),
-      'Change now',
-    ]);
+    expect(stops).toEqual(groups.map((g) => g.radios.find((r) => r.checked)!.name));
+    await page.keyboard.press('Tab');
+    expect(await onRadio(page)).toBe(false);
     // And back, the same stops.
     await page.keyboard.press('Shift+Tab');
-    expect(await focusedName(page)).toBe(stops[2]);
+    expect(await focusedName(page)).toBe(stops[stops.length - 1]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName(page)).toBe(stops[stops.length - 2] ?? null);
   });
 
   it('choose by the arrows as they move, going round, and by Space', async () => {
     const page = await suite.openPage();
-    const groups = await openAutoChange(page);
+    const groups = await openGroups(page, name);
     for (const group of groups) {
       const names = group.radios.map((r) => r.name);
       const from = names.indexOf(group.radios.find((r) => r.checked)!.name);
       const at = (i: number) => names[(i + names.length) % names.length]!;
-      await visible(page.getByRole('radio', { name: at(from), exact: true })).focus();
+      await radio(page, group.name, at(from)).focus();
 
       // The arrows choose as they move, and go round at either end.
       await page.keyboard.press('ArrowRight');
@@ -102,11 +143,17 @@ describe('the radio groups', () => {
       await expectChosen(page, group.name, at(-1));
 
       // Space chooses the choice that has the focus, and does not scroll the page.
-      await visible(page.getByRole('radio', { name: at(1), exact: true })).focus();
+      const choice = radio(page, group.name, at(1));
+      await choice.focus();
+      // Where every box around the choice stands in its scrolling (whether it scrolls or not).
       const scrolled = () =>
-        page.evaluate(
-          () => document.querySelector('[data-testid="auto-change-page"]')?.scrollTop ?? -1,
-        );
+        choice.evaluate((e) => {
+          const tops: number[] = [];
+          for (let box = e.parentElement; box !== null; box = box.parentElement) {
+            tops.push(Math.round(box.scrollTop));
+          }
+          return tops.join(',');
+        });
       const before = await scrolled();
       await page.keyboard.press('Space');
       await expectChosen(page, group.name, at(1));

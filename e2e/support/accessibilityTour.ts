@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { announcedChange } from './announced';
 import { axeViolations, describeViolations } from './axe';
-import { watchErrors } from './chromium';
+import { watchErrors, type PhoneOptions } from './chromium';
 import { shot, shotsDir } from './shots';
 import { browserSuite } from './suite';
 import { measureTargets, type TargetSize } from './targets';
@@ -10,6 +11,7 @@ import { describeTextFaults, textFaults } from './textFit';
 import {
   findingsReport,
   openTourApp,
+  seedShuffles,
   settledReport,
   stateShot,
   TOUR_PARTS,
@@ -19,23 +21,38 @@ import {
 
 export type Theme = 'dark' | 'light';
 
+/** The windows the tour is taken in: a phone, a desktop window, the same zoomed to 200 %. */
+export const TOUR_WINDOWS = {
+  phone: {},
+  desktop: { width: 1280, height: 800 },
+  'desktop-200': { width: 1280, height: 800, zoom: 2 },
+} as const satisfies Record<string, PhoneOptions>;
+
+export type TourWindow = keyof typeof TOUR_WINDOWS;
+
 /**
- * Checks the page as it stands and files under `state` what axe found, and any text that does not
- * fit at the default text size; measures the touch areas and shoots the page as well.
+ * Checks the page as it stands and files under `state` what axe found (every rule it runs, every
+ * impact level), any text that does not fit, and, where `announced`, a change of what a screen
+ * reader is told there; measures the touch areas and shoots the page as well.
  */
 async function check(
   page: Page,
   findings: Findings,
   targets: TargetSize[],
-  theme: Theme,
+  name: string,
   state: string,
+  announced: boolean,
 ): Promise<void> {
   const found = await settledReport(async () => {
     const violations = describeViolations(await axeViolations(page));
     const texts = describeTextFaults(await textFaults(page));
     return [violations, texts].filter((report) => report !== '').join('\n');
   });
-  findings.set(state, found);
+  // A moment for what is still typed or sliding in; a change found after that is kept.
+  const told = announced
+    ? await settledReport(() => announcedChange(page, state), { timeout: 2_000 })
+    : '';
+  findings.set(state, [found, told].filter((report) => report !== '').join('\n'));
   let measured: TargetSize[] = [];
   await settledReport(async () => {
     measured = await measureTargets(page, state);
@@ -45,7 +62,7 @@ async function check(
       .join('\n');
   });
   targets.push(...measured);
-  await shot(page, stateShot(`a11y-${theme}`, state));
+  await shot(page, stateShot(`a11y-${name}`, state));
 }
 
 /** A touch area under 48 × 48. */
@@ -64,25 +81,38 @@ function targetTable(name: string, targets: TargetSize[]): TargetSize[] {
 }
 
 /**
- * One half of the accessibility tour in one theme as a test file's tests: axe-core and the text
- * check over every screen and state of that half, and the touch area of every control. Each half
- * in each theme is a file of its own, so that the test workers run them side by side. Call at the
- * top level of the file.
+ * One half of the accessibility tour in one theme and window as a test file's tests: axe-core and
+ * the text check over every screen and state of that half, and the touch area of every control;
+ * on the phone in the dark theme, what a screen reader is told at each state, against the files
+ * kept in e2e/announced/. Each half in each theme and window is a file of its own, so that the
+ * test workers run them side by side. Call at the top level of the file.
  */
-export function describeAccessibilityTour(theme: Theme, partKey: TourPartKey): void {
+export function describeAccessibilityTour(
+  theme: Theme,
+  partKey: TourPartKey,
+  window: TourWindow = 'phone',
+): void {
   const part = TOUR_PARTS[partKey];
   const suite = browserSuite();
-  describe(`every screen in the ${theme} theme: ${part.title}`, () => {
+  const name = window === 'phone' ? theme : `${window}-${theme}`;
+  const where =
+    window === 'phone'
+      ? ''
+      : ` (${window === 'desktop' ? 'a desktop window' : 'a desktop window at 200 %'})`;
+  const announced = window === 'phone' && theme === 'dark';
+  describe(`every screen in the ${theme} theme${where}: ${part.title}`, () => {
     it('breaks no axe rule, and every control has a touch area of at least 48 × 48', async () => {
-      const page = await suite.openPage({ colorScheme: theme });
+      const page = await suite.openPage({ ...TOUR_WINDOWS[window], colorScheme: theme });
       const errors = watchErrors(page);
       const findings: Findings = new Map();
       const targets: TargetSize[] = [];
+      await seedShuffles(page);
       await openTourApp(page, suite.app.url);
-      await part.walk(page, (state) => check(page, findings, targets, theme, state));
+      await part.walk(page, (state) => check(page, findings, targets, name, state, announced));
 
       expect(findingsReport(findings)).toBe('');
-      expect(targetTable(`${theme}-${part.key}`, targets)).toEqual([]);
+      expect(findings.size).toBeGreaterThanOrEqual(15);
+      expect(targetTable(`${name}-${part.key}`, targets)).toEqual([]);
       // The failed requests are the tour's own (a category, a grid's next page).
       expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
     });

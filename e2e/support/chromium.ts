@@ -72,12 +72,23 @@ export interface PhoneOptions {
    * otherwise download the whole build into its worker first.
    */
   serviceWorker?: boolean;
+  /**
+   * A desktop browser's zoom, as a factor (2 for 200 %): `width` × `height` are the window's size
+   * in screen pixels, and the page lays out in a viewport `zoom` times smaller, every CSS pixel
+   * drawn `zoom` screen pixels wide (text and boxes grow alike).
+   */
+  zoom?: number;
 }
 
 function contextOptions(options: PhoneOptions) {
   const touch = options.touch ?? false;
+  const zoom = options.zoom ?? 1;
   return {
-    viewport: { width: options.width ?? 412, height: options.height ?? 880 },
+    viewport: {
+      width: Math.round((options.width ?? 412) / zoom),
+      height: Math.round((options.height ?? 880) / zoom),
+    },
+    deviceScaleFactor: zoom,
     colorScheme: options.colorScheme ?? 'dark',
     hasTouch: touch,
     isMobile: touch || (options.textScale ?? 1) !== 1,

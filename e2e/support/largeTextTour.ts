@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { axeViolations, describeViolations } from './axe';
 import type { PhoneOptions } from './chromium';
 import { watchErrors } from './chromium';
 import { poll } from './poll';
@@ -8,6 +9,7 @@ import { describeTextFaults, textFaults } from './textFit';
 import {
   findingsReport,
   openTourApp,
+  seedShuffles,
   settledReport,
   stateShot,
   TOUR_PARTS,
@@ -25,27 +27,40 @@ const titleSize = (page: Page) =>
   );
 
 /**
- * One half of the tour at 200 % text as a test file's test: no text on any of its screens is cut
- * off, runs out of its box or lies over another. Each half is a file of its own, so that the test
- * workers run them side by side. Call at the top level of the file.
+ * One half of the tour at 200 % text in one theme as a test file's test: no text on any of its
+ * screens is cut off, runs out of its box or lies over another, and axe-core finds nothing there
+ * either. Each half in each theme is a file of its own, so that the test workers run them side by
+ * side. Call at the top level of the file.
  */
-export function describeLargeTextTour(partKey: TourPartKey): void {
+export function describeLargeTextTour(
+  partKey: TourPartKey,
+  theme: 'dark' | 'light' = 'dark',
+): void {
   const part = TOUR_PARTS[partKey];
   const suite = browserSuite();
-  describe(`at 200 % text: ${part.title}`, () => {
-    it('no text on any screen is cut off, runs out of its box or lies over another', async () => {
-      const page = await suite.openPage(largeText);
+  const prefix = theme === 'dark' ? 'large-text' : 'large-text-light';
+  describe(`at 200 % text in the ${theme} theme: ${part.title}`, () => {
+    it('no text on any screen is cut off, runs out of its box or lies over another, nor breaks an axe rule', async () => {
+      const page = await suite.openPage({ ...largeText, colorScheme: theme });
       const errors = watchErrors(page);
       const findings: Findings = new Map();
+      await seedShuffles(page);
       await openTourApp(page, suite.app.url);
       // The text really is twice its size: the title's headline style is 24.
       await poll(() => titleSize(page)).toBe(48);
       await part.walk(page, async (state) => {
         findings.set(
           state,
-          await settledReport(async () => describeTextFaults(await textFaults(page))),
+          await settledReport(async () =>
+            [
+              describeViolations(await axeViolations(page)),
+              describeTextFaults(await textFaults(page)),
+            ]
+              .filter((report) => report !== '')
+              .join('\n'),
+          ),
         );
-        await shot(page, stateShot('large-text', state));
+        await shot(page, stateShot(prefix, state));
       });
       expect(findingsReport(findings)).toBe('');
       // The half was walked: each has more than 15 states.

@@ -62,6 +62,25 @@ export async function feedShown(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
+/** A page script: Math.random as a seeded generator (mulberry32), the same numbers every run. */
+const SEEDED_RANDOM = `(() => {
+  let seed = 0x2f6b3a1d;
+  Math.random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+})()`;
+
+/**
+ * The same shuffles in every run from now on (the page's Math.random seeded): each state of a
+ * tour shows the same pictures, so what is announced there can be kept and compared.
+ */
+export async function seedShuffles(page: Page): Promise<void> {
+  await page.addInitScript(SEEDED_RANDOM);
+}
+
 /** Opens the app at `url` and waits for its first feed. */
 export async function openTourApp(page: Page, url: string): Promise<void> {
   // The web build ships no favicon; the browser's own ask for one is no fault of the app's.
