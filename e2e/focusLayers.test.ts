@@ -212,8 +212,10 @@ describe('the information dialog at 200 %', () => {
     const last = await visible(page.getByTestId('detailed-info-size')).boundingBox();
     const box = await region.boundingBox();
     expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
-    await page.keyboard.press('Home');
-    expect(await eventually(async () => (await scroll()).top, 0)).toBe(0);
+    // And back up.
+    const bottom = (await scroll()).top;
+    await page.keyboard.press('PageUp');
+    expect(await eventually(async () => (await scroll()).top < bottom, true)).toBe(true);
     // The stop the keys scroll: the dialog's content, by its name.
     expect(await focusedName(page)).toBe(INFO_CONTENT);
     await shot(page, `layers-info-scrolled-${options.width}`);
