@@ -22,7 +22,8 @@ import { SystemStatusBar } from '@/platform/SystemStatusBar';
 import { withoutRestrictedPages } from '@/navigation/restrictedPages';
 import type { RootStackParamList } from '@/navigation/routes';
 import { appReturn } from '@/platform/appReturn';
-import { windowTitle } from '@/navigation/pageTitle';
+import { firstScreen } from '@/platform/firstScreen';
+import { windowTitle } from '@lumivale/shared';
 import { navigationStateStore } from '@/platform/navigationState';
 import { pageFocus } from '@/platform/pageFocus';
 import { PlatformHosts } from '@/platform/PlatformHosts';
@@ -273,6 +274,35 @@ function ThemedApp({
 }
 
 /**
+ * The page's first screen (the web's landing page, drawn by the server before the app ran) goes
+ * once the app shows what it showed: the stored theme loaded and faded in, the same pictures
+ * drawn. The theme shown is kept for the next start's first screen.
+ */
+function useFirstScreenHandover(darkMode: DarkModeController): void {
+  useEffect(() => {
+    let live = true;
+    let stopWatching = () => {};
+    // What is stored, once the choice's writes have ended.
+    const remember = () =>
+      void darkMode.settled().then(() => {
+        if (live) firstScreen.rememberTheme(darkMode.isDark.peek());
+      });
+    void darkMode.settled().then(() => {
+      if (!live) return;
+      remember();
+      stopWatching = darkMode.isDark.subscribe(remember);
+      // The app starts dark: a light theme loaded fades in first.
+      const fading = darkMode.isDark.peek() ? 0 : THEME_FADE_MS;
+      setTimeout(() => void firstScreen.handOver(), fading);
+    });
+    return () => {
+      live = false;
+      stopWatching();
+    };
+  }, [darkMode]);
+}
+
+/**
  * The root: releases the splash, themes the app by the shared dark-mode flag, raises a banner for
  * every choice of the user that could not be stored, and shows the stored choices again when the
  * user comes back to the app. `initialNavigation`
@@ -292,6 +322,7 @@ export function MyApp({ initialNavigation }: { initialNavigation?: InitialState 
   // Back in the app (another tab in front meanwhile): what other tabs stored is shown.
   useEffect(() => appReturn.subscribe(() => void refreshStoredChoices()), []);
   const darkMode = obtain(new DarkModeController());
+  useFirstScreenHandover(darkMode);
   // A restored stack may hold a restricted page opened while safe content was off; a new process
   // starts with it on again, so such a page gives way to the category chooser.
   const [restored] = useState(() =>

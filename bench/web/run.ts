@@ -21,9 +21,11 @@
  * The floor pages are files added to a copy of the web build that the server serves, so that they
  * come with the same headers and over the same connection handling as the app's page.
  *
- * Math.random is seeded the same way in every page, so the grid's shuffle puts the same picture
- * first in every run and on both sides. Long feeds are the real feed's previews repeated under
- * fresh ids, answered in place of /latest.
+ * The landing page's first page comes in an order the server draws for each load (its first
+ * screen shows it, and the app keeps it), so each run's floor shows that run's first picture.
+ * Math.random is seeded the same way in every page, so that the app's own shuffles are the same
+ * in every run. Long feeds are the real feed's previews repeated under fresh ids, answered in
+ * place of /latest.
  * Run: `npm run bench:web` (builds the web app first when dist/, or E2E_WEB_DIR, has none).
  * BENCH_RUNS sets the runs per figure (default 3), BENCH_SCROLL_SECONDS the scroll of (b) (10),
  * BENCH_ONLY the figures to measure (e.g. "a,d"; all by default).
@@ -34,6 +36,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { FIRST_SCREEN_ID } from '@lumivale/shared';
 import {
   builtSecret,
   drawerTo,
@@ -215,6 +218,18 @@ async function heapAfterGc(page: Page): Promise<number> {
 // The app's grid: react-native-web renders testID as data-testid on the scroll view's element.
 const appScroller = `return document.querySelector('[data-testid="preview-grid"]');`;
 const appTile = '[data-testid^="preview-image-"] img';
+/**
+ * The first pictures a user sees of the landing page: the tiles of the first screen the server
+ * draws into it, or the app's own where the page has none.
+ */
+const firstTile = `#${FIRST_SCREEN_ID} img, ${appTile}`;
+/** Source text of a promise that resolves once the page's first screen is gone (or had none). */
+const takenOver = `new Promise(function (resolve) {
+  (function check() {
+    if (!document.getElementById(${JSON.stringify(FIRST_SCREEN_ID)}) && document.querySelector('[data-testid="preview-tile-0"]')) resolve(performance.now());
+    else requestAnimationFrame(check);
+  })();
+})`;
 // The detail screen's full-size picture (not its placeholder).
 const detailPicture = '[data-testid="detailed-view-image-picture"] img';
 
@@ -368,34 +383,44 @@ function ratioLine(ours: Series, floor: Series, target: number | null, what = 'r
   return `    ${what} ${ratio.toFixed(2)}× (runs ${spread}; ${verdict}`;
 }
 
-/** (a): the app's first tile against a static page with the same picture, `RUNS` times. */
+/**
+ * (a): the landing page's first tile against a static page with the same picture, `RUNS` times.
+ * The server draws the first page in an order of its own for each load, so each run's floor shows
+ * that run's first picture.
+ */
 async function firstPictureRuns(
   browser: Browser,
   origin: string,
   floors: FloorPages,
   throttle: number,
 ) {
-  const app = { painted: new Series(), faded: new Series() };
+  const app = { painted: new Series(), faded: new Series(), takeover: new Series() };
   const floor = new Series();
-  const sources = new Set<string>();
-  let floorPage: string | null = null;
+  const floorPages = new Map<string, string>();
   for (let run = 0; run < RUNS; run++) {
-    const ours = await phonePage(browser, throttle, appTile);
+    const ours = await phonePage(browser, throttle, firstTile);
     await ours.page.goto(`${origin}/`);
     const first = await firstPicture(ours.page);
     const faded = await fadeEnd(ours.page);
     app.painted.push(first.painted);
     app.faded.push(faded.faded);
-    sources.add(first.src);
+    app.takeover.push((await ours.page.evaluate(takenOver)) as number);
     await ours.context.close();
 
-    floorPage ??= floors.write(`__floor-${throttle}.html`, staticPicturePage(first.src));
+    let floorPage = floorPages.get(first.src);
+    if (floorPage === undefined) {
+      floorPage = floors.write(
+        `__floor-${throttle}-${floorPages.size}.html`,
+        staticPicturePage(first.src),
+      );
+      floorPages.set(first.src, floorPage);
+    }
     const plain = await phonePage(browser, throttle, null);
     await plain.page.goto(`${origin}${floorPage}`);
     floor.push(((await plain.page.evaluate(paintWatch('#p'))) as PaintedPicture).painted);
     await plain.context.close();
   }
-  return { app, floor, sources };
+  return { app, floor };
 }
 
 /** The later of the detail screen's pause and the floor, plus one frame: the tap's target. */
@@ -412,9 +437,11 @@ async function tapRuns(browser: Browser, origin: string, floors: FloorPages, thr
   const floor = new Series();
   let floorPage: string | null = null;
   for (let run = 0; run < RUNS; run++) {
-    const ours = await phonePage(browser, throttle, appTile);
+    const ours = await phonePage(browser, throttle, firstTile);
     await ours.page.goto(`${origin}/`);
     await firstPicture(ours.page);
+    // The app's own tile, once it has taken over from the first screen.
+    await ours.page.evaluate(takenOver);
     await ours.page.waitForTimeout(500);
     await ours.page.evaluate(
       `window.__tapAt = null;
@@ -598,8 +625,10 @@ async function main(): Promise<void> {
           `fade-in over ${a.app.faded.median.toFixed(0)} ms (${a.app.faded.range()})`,
       );
       console.log(
-        `    static page with the same picture: painted ${a.floor.median.toFixed(0)} ms (${a.floor.range()}, renderTime)` +
-          (a.sources.size === 1 ? '' : `  (${a.sources.size} different first pictures!)`),
+        `    static page with the same picture: painted ${a.floor.median.toFixed(0)} ms (${a.floor.range()}, renderTime)`,
+      );
+      console.log(
+        `    the app took over from the first screen at ${a.app.takeover.median.toFixed(0)} ms (${a.app.takeover.range()})`,
       );
       console.log(ratioLine(a.app.painted, a.floor, throttle === 1 ? 1.5 : 2, 'painted: ratio'));
       console.log(

@@ -13,6 +13,7 @@ import path from 'node:path';
 import {
   isContentAddressedPath,
   isPlainSearch,
+  landingFeedItems,
   readSearchFilters,
   SearchFilterError,
   type FeedAnswer,
@@ -519,17 +520,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             feedBody(entries, origin),
           );
           const previews = entries.map((e) => `${origin}/images/${e.preview}`);
-          return { path: '/latest', body, previews };
+          const tiles = entries.map((e, i) => ({ id: e.id, picture: previews[i]!, tags: e.tags }));
+          return { path: '/latest', body, previews, tiles };
         });
   const indexFile = webDir === null ? null : path.join(webDir, 'index.html');
 
-  /** Sends the app page carrying the first feed, if it can; false to send the file as it is. */
-  async function sendAppPage(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  /**
+   * Sends the app page carrying the first feed, if it can; false to send the file as it is. At
+   * the landing page's address (`landing`), the page draws the landing screen's first screen.
+   */
+  async function sendAppPage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    landing: boolean,
+  ): Promise<boolean> {
     if (appPage === null) return false;
     const origin = requestOrigin(publicUrl, request.headers.host, request.protocol === 'https');
     if (origin === null) return false;
     try {
-      return await appPage.send(request, reply, origin);
+      // The landing page opens on the latest feed, whose answer the page carries.
+      const firstScreen = landing ? { title: landingFeedItems[0].title } : null;
+      return await appPage.send(request, reply, origin, firstScreen);
     } catch (error) {
       // The page as it is still starts the app, which then asks for the feed itself.
       request.log.warn({ err: error }, 'the app page could not carry the first feed');
@@ -548,7 +559,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const candidate = await resolveWebFile(webDir, pathname);
     const real = candidate === null ? null : await insideRoot(webDir, candidate);
     if (real !== null) {
-      if (real === indexFile && (await sendAppPage(request, reply))) return reply;
+      if (real === indexFile && (await sendAppPage(request, reply, pathname === '/'))) {
+        return reply;
+      }
       const cache = isContentAddressed(webDir, candidate ?? real)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache';
@@ -556,7 +569,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     if (candidate !== null && wantsAppPage(pathname)) {
       const index = await insideRoot(webDir, path.join(webDir, 'index.html'));
-      if (index && (await sendAppPage(request, reply))) return reply;
+      if (index && (await sendAppPage(request, reply, false))) return reply;
       if (
         index &&
         (await files.send(request, reply, index, 'text/html; charset=utf-8', 'no-cache'))

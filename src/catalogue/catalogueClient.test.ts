@@ -8,6 +8,7 @@ import { AnswerTooLargeError } from '@/platform/answerTooLarge';
 import { CatalogueClient, isJsonContentType, MAX_ANSWER_BYTES } from './catalogueClient';
 import { categoryItems } from './categoryItem';
 import { FullImage } from './fullImage';
+import { takeDrawn } from './drawnOrder';
 import { PreviewImage } from './previewImage';
 
 const feed = {
@@ -186,14 +187,21 @@ describe('request lines', () => {
   );
 });
 
-/** Answers carried for `origin` by path, each taken once (as the web page's are). */
-function carrying(origin: string, answers: Record<string, string>): CarriedAnswers {
+/**
+ * Answers carried for `origin` by path, each taken once (as the web page's are), with the order
+ * of a first screen when `orders` names one for the path.
+ */
+function carrying(
+  origin: string,
+  answers: Record<string, string>,
+  orders: Record<string, readonly number[]> = {},
+): CarriedAnswers {
   const left = new Map(Object.entries(answers));
   return {
     take(baseUrl, path) {
       const text = baseUrl === origin ? left.get(path) : undefined;
       left.delete(path);
-      return text ?? null;
+      return text === undefined ? null : { text, order: orders[path] ?? null };
     },
   };
 }
@@ -233,6 +241,39 @@ describe('an answer the page carried', () => {
     expect(server.requests).toEqual(['GET /latest?secret=k&page=2 HTTP/1.1']);
     const first = await catalogue.fetchInitial('latest');
     expect(first.images.map((image) => image.id)).toEqual([77]);
+  });
+
+  it('comes in the order of the page’s first screen, which the first grid on it keeps', async () => {
+    const feed = {
+      items: 3,
+      collection: [5, 6, 7].map((id) => ({ id, web340: `https://cdn.example/${id}_340.jpg` })),
+    };
+    const catalogue = client({
+      secret: 'k',
+      carried: carrying(
+        server.origin,
+        { '/latest': JSON.stringify(feed) },
+        { '/latest': [7, 5, 6] },
+      ),
+    });
+    const { images } = await catalogue.fetchInitial('latest');
+    expect(images.map((image) => image.id)).toEqual([7, 5, 6]);
+    expect(takeDrawn(images)).toBe(true);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('with an order that does not fit its answer, comes as sent, to be shuffled', async () => {
+    const catalogue = client({
+      secret: 'k',
+      carried: carrying(
+        server.origin,
+        { '/latest': JSON.stringify(carriedFeed) },
+        { '/latest': [77, 78] },
+      ),
+    });
+    const { images } = await catalogue.fetchInitial('latest');
+    expect(images.map((image) => image.id)).toEqual([77]);
+    expect(takeDrawn(images)).toBe(false);
   });
 
   it.each<[string, 'this server' | 'another server', string]>([

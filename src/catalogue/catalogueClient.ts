@@ -8,6 +8,7 @@ import {
 import type { ConfigLookup } from '@/config/appConfig';
 import { logger } from '@/lib/logger';
 import type { CarriedAnswers, HttpClient, HttpClientFactory } from '@/platform/types';
+import { putInDrawnOrder } from './drawnOrder';
 import { FullImageServer } from './fullImage';
 import { parseJson } from './json';
 import { PreviewImageServer } from './previewImage';
@@ -80,10 +81,22 @@ export class CatalogueClient {
   ): Promise<PreviewImageServer> {
     try {
       if (!FEED_PATHS.includes(feedPath)) throw new Error(`Not a feed: ${String(feedPath)}`);
-      // The page may have brought the first page of this feed along (web build).
-      const answer =
-        (page === 1 ? this._carriedAnswer(feedPath) : null) ??
-        (await this._getJson(this._options.httpClientFactory(), feedPath, pagePairs(page), signal));
+      // The page may have brought the first page of this feed along (web build), with the order
+      // its first screen shows it in, which the grid then keeps.
+      const carried = page === 1 ? this._carriedAnswer(feedPath) : null;
+      if (carried !== null) {
+        const list = PreviewImageServer.fromJson(carried.answer, true);
+        if (carried.order !== null && !putInDrawnOrder(list.images, carried.order)) {
+          logger.warn('The page carried an order that does not fit its answer');
+        }
+        return list;
+      }
+      const answer = await this._getJson(
+        this._options.httpClientFactory(),
+        feedPath,
+        pagePairs(page),
+        signal,
+      );
       return PreviewImageServer.fromJson(answer, true);
     } catch (cause) {
       throw new Error('error', { cause });
@@ -167,16 +180,19 @@ export class CatalogueClient {
 
   /**
    * The answer to GET `path` that the page starting the app carried from this client's server,
-   * once; null when there is none, or it is not a JSON object (then the server is asked).
+   * and the order of its first screen, once; null when there is none, or it is not a JSON object
+   * (then the server is asked).
    */
-  private _carriedAnswer(path: string): JsonMap | null {
+  private _carriedAnswer(
+    path: string,
+  ): { readonly answer: JsonMap; readonly order: readonly number[] | null } | null {
     const baseUrl = this._baseUrl;
-    const text =
+    const carried =
       baseUrl === null ? null : (this._options.carried?.take(baseUrl, `/${path}`) ?? null);
-    if (text === null) return null;
+    if (carried === null) return null;
     try {
-      const answer = parseJson(text);
-      return isJsonMap(answer) ? answer : null;
+      const answer = parseJson(carried.text);
+      return isJsonMap(answer) ? { answer, order: carried.order } : null;
     } catch (error) {
       // Not what the server would have sent: ask it instead.
       logger.warn('The page carried an answer that is not JSON', error);

@@ -1,5 +1,7 @@
+import { shuffleInPlace } from '@lumivale/shared';
 import { Observable } from '@/reactive/observable';
 import type { PageRequest } from './defaultCatalogue';
+import { takeDrawn } from './drawnOrder';
 import type { PreviewImage } from './previewImage';
 
 /**
@@ -13,17 +15,6 @@ export type PagingStatus = 'idle' | 'loading' | 'failed' | 'ended';
  * server between two requests) before the feed stops asking by itself.
  */
 export const MAX_REPEATED_PAGES = 3;
-
-/** Shuffles `list` in place into a uniformly random order (Fisher–Yates) and returns it. */
-export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    const held = list[i]!;
-    list[i] = list[j]!;
-    list[j] = held;
-  }
-  return list;
-}
 
 /** One start of a feed's pages: the grid that started it stops only its own. */
 export type PagesSession = number;
@@ -57,7 +48,8 @@ export class FeedPages {
 
   /**
    * A grid starts on `first`: shuffles it in place and shows it, drops the later pages and any
-   * request of an earlier start, and asks from page 2 again through `request`.
+   * request of an earlier start, and asks from page 2 again through `request`. A list whose order
+   * was drawn by the page's first screen (`putInDrawnOrder`) is shown in that order the first time.
    */
   start(first: PreviewImage[], request?: PageRequest): PagesSession {
     this._abort?.abort();
@@ -68,7 +60,7 @@ export class FeedPages {
     this._next = 2;
     this._shownIds = new Set(first.map((preview) => preview.id));
     this.status.value = 'idle';
-    this.shown.value = shuffleInPlace(first);
+    this.shown.value = takeDrawn(first) ? first : shuffleInPlace(first);
     return this._session;
   }
 

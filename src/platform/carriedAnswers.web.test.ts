@@ -5,11 +5,12 @@ import { carriedAnswers, MAX_CARRIED_AGE_MS } from './carriedAnswers.web';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
-function carry(path: string, origin: string, text: string): void {
+function carry(path: string, origin: string, text: string, order?: string): void {
   const element = document.createElement('script');
   element.type = 'application/json';
   element.setAttribute('data-lumivale-answer', path);
   element.setAttribute('data-origin', origin);
+  if (order !== undefined) element.setAttribute('data-lumivale-order', order);
   element.textContent = text;
   document.head.append(element);
 }
@@ -23,7 +24,10 @@ describe('answers the page carried', () => {
   it('are handed out once, for their own path and origin', () => {
     carry('/latest', ORIGIN, '{"items":0,"collection":[]}');
     expect(carriedAnswers.take(ORIGIN, '/trending')).toBeNull();
-    expect(carriedAnswers.take(ORIGIN, '/latest')).toBe('{"items":0,"collection":[]}');
+    expect(carriedAnswers.take(ORIGIN, '/latest')).toEqual({
+      text: '{"items":0,"collection":[]}',
+      order: null,
+    });
     expect(carriedAnswers.take(ORIGIN, '/latest')).toBeNull();
   });
 
@@ -41,6 +45,18 @@ describe('answers the page carried', () => {
     expect(take()).toBeNull();
     jest.restoreAllMocks();
     expect(carriedAnswers.take(ORIGIN, '/latest')).toBeNull();
+  });
+
+  it.each<[string, readonly number[] | null]>([
+    ['3,1,2', [3, 1, 2]],
+    ['42', [42]],
+    ['', null],
+    ['3,,2', null],
+    ['3,x,2', null],
+    ['1.5,2', null],
+  ])('come with the order %j of the first screen, as ids', (order, ids) => {
+    carry('/latest', ORIGIN, '{}', order);
+    expect(carriedAnswers.take(ORIGIN, '/latest')).toEqual({ text: '{}', order: ids });
   });
 
   it('are none in a page that carries none', () => {

@@ -1,4 +1,5 @@
 import { logger } from '@/lib/logger';
+import { firstScreen } from './firstScreen.web';
 import type { PicturePrefetcher } from './types';
 
 /** Pictures whose fetch and decode were started here: false while under way, true once done. */
@@ -32,6 +33,7 @@ export const picturePrefetcher: PicturePrefetcher = {
   },
 
   isReady(url: string): boolean {
-    return fetched.get(url) === true;
+    // A picture the page's first screen drew is decoded too.
+    return fetched.get(url) === true || firstScreen.hasDrawn(url);
   },
 };

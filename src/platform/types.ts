@@ -360,10 +360,39 @@ export interface MotionPreference {
  */
 export interface CarriedAnswers {
   /**
-   * The text of the answer the catalogue server at `baseUrl` put into the page for `path`
-   * ("/latest"), once; null when the page carries none for them, or no longer.
+   * The answer the catalogue server at `baseUrl` put into the page for `path` ("/latest"), once;
+   * null when the page carries none for them, or no longer.
    */
-  take(baseUrl: string, path: string): string | null;
+  take(baseUrl: string, path: string): CarriedAnswer | null;
+}
+
+/** One answer a page carried. */
+export interface CarriedAnswer {
+  /** The answer's text, as the server sends it. */
+  readonly text: string;
+  /**
+   * The ids of the answer's previews in the order the page's first screen shows them, which the
+   * grid shows too instead of shuffling them again; null when the page drew no first screen.
+   */
+  readonly order: readonly number[] | null;
+}
+
+/**
+ * The first screen that the page which started the app drew before any script (the web build's
+ * landing page, drawn by the catalogue server): the app draws the same screen underneath, then
+ * takes over. Elsewhere there is none.
+ */
+export interface FirstScreen {
+  /** Whether the first screen has drawn the picture at `url`: a view drawing it now needs no fade. */
+  hasDrawn(url: string): boolean;
+  /**
+   * Removes the first screen once the app draws the pictures it shows, where it shows them (at
+   * the latest after `FIRST_SCREEN_HANDOVER_WAIT_MS`), handing the focus to the app's control of
+   * the same name. Resolves once it is gone; at once when there is none.
+   */
+  handOver(): Promise<void>;
+  /** Remembers the theme the app shows, so that the next start's first screen is drawn in it. */
+  rememberTheme(isDark: boolean): void;
 }
 
 /**

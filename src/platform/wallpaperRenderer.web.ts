@@ -1,3 +1,4 @@
+import { APP_COLUMN_MAX_WIDTH } from '@lumivale/shared';
 import type { PixelSize, WallpaperRenderer, WallpaperRenderRequest } from './types';
 import { checkRenderRequest, WallpaperRenderError } from './wallpaperRenderChecks';
 
@@ -12,9 +13,6 @@ import { checkRenderRequest, WallpaperRenderError } from './wallpaperRenderCheck
 /** A 2D canvas of either kind the browser offers. */
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type AnyContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-/** The widest column the web build lays the app out in (see the root's column style). */
-const APP_COLUMN_MAX_WIDTH = 480;
 
 function makeCanvas(width: number, height: number): { canvas: AnyCanvas; ctx: AnyContext } {
   const canvas: AnyCanvas =

@@ -42,7 +42,7 @@ export {
   STORE_DELAY_MS,
   WAITING_MESSAGE,
 } from './DetailedPending';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /** The detail cache key of an image id: its decimal text (-5 → "-5"). */
 export function detailKey(imageId: number): string {

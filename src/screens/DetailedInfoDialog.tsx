@@ -10,7 +10,7 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import type { Glyph } from '@/theme/glyph';
 import { HiddenText } from '@/widgets/accessibility';
 import { DialogFrame } from '@/widgets/DialogFrame';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /** One line of the statistics: the text shown and its glyph. */
 export interface DetailStat {

@@ -12,7 +12,7 @@ import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { QuiltedGrid } from '@/widgets/QuiltedGrid';
 import { alreadyDownloaded, idText, imageIdOf } from './DownloadedFolder';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 export const DOWNLOADED_LOADING_MESSAGE = 'Reading directory ...';
 export const DOWNLOADED_EMPTY_MESSAGE = 'Nothing found at app directory.';

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { typewriterEntry } from '@/widgets/AnimatedTextSequence';
 import { EmptyState } from '@/widgets/EmptyState';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /** The title of the favourites screen. */
 export const FAVORITES_TITLE = 'Favorites \u2764\uFE0F';

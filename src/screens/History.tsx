@@ -22,7 +22,7 @@ import { EmptyState } from '@/widgets/EmptyState';
 import { MIN_TARGET } from '@/widgets/accessibility';
 import { NetworkImage } from '@/platform/NetworkImage';
 import { QuiltedGrid } from '@/widgets/QuiltedGrid';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 import { PhotoPicture } from './photos/PhotoPicture';
 
 /** The title of the History page. */

@@ -8,6 +8,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  CURVED_BAR_HEIGHT,
+  landingBoxes,
+  landingFeedItems,
+  LANDING_MENU_GLYPH,
+  LANDING_SEARCH_GLYPH,
+} from '@lumivale/shared';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { obtain, ReactiveRegion } from '@/reactive';
@@ -25,7 +32,6 @@ import { Latest } from './Latest';
 import { Trending } from './Trending';
 import { useFeedScrollbarStyle } from './LandingScrollbar';
 import type { LandingDrawerParamList, RootStackParamList } from '@/navigation/routes';
-import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** One row of the landing screen's feeds, by bottom bar index. */
 interface FeedRow {
@@ -37,16 +43,16 @@ interface FeedRow {
 
 /** The feeds the bottom bar switches between, in bar order. */
 export const landingFeeds: readonly FeedRow[] = [
-  { glyph: evaGlyphs.optionsOutline, title: 'Latest', screen: () => <Latest /> },
-  { glyph: evaGlyphs.award, title: 'Editors Choice', screen: () => <EditorsChoice /> },
-  { glyph: evaGlyphs.trendingUp, title: 'Trending', screen: () => <Trending /> },
+  { ...landingFeedItems[0], screen: () => <Latest /> },
+  { ...landingFeedItems[1], screen: () => <EditorsChoice /> },
+  { ...landingFeedItems[2], screen: () => <Trending /> },
 ];
 
 /** Eva Icons menu-arrow-outline: the title bar's menu button. */
-const MENU_GLYPH = evaGlyphs.menuArrowOutline;
+const MENU_GLYPH = LANDING_MENU_GLYPH;
 export const MENU_BUTTON_LABEL = 'Open the drawer';
 /** Eva Icons search-outline: the title bar's search button, which opens the search page. */
-const SEARCH_GLYPH = evaGlyphs.searchOutline;
+const SEARCH_GLYPH = LANDING_SEARCH_GLYPH;
 export const SEARCH_BUTTON_LABEL = 'Search';
 
 /** Width of the strip along the left edge where the drawer's swipe starts. */
@@ -130,7 +136,7 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
               <EvaIcon
                 testID="landing-menu-glyph"
                 code={MENU_GLYPH}
-                size={24}
+                size={landingBoxes.glyph}
                 color={flagColors(darkMode.isDark.value).menuGlyph}
               />
             )}
@@ -157,7 +163,7 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
               <EvaIcon
                 testID="landing-search-glyph"
                 code={SEARCH_GLYPH}
-                size={24}
+                size={landingBoxes.glyph}
                 color={flagColors(darkMode.isDark.value).menuGlyph}
               />
             )}
@@ -187,7 +193,7 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
                 color={colors.bottomBar}
                 buttonBackgroundColor={colors.bottomBar}
                 backgroundColor={colors.bottomBarBackground}
-                height={47}
+                height={CURVED_BAR_HEIGHT}
                 animationDuration={600}
                 letIndexChange={() => true}
                 onTap={changeScreen}
@@ -261,17 +267,28 @@ export function Landing() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // 56 high; taller only when large text wraps the title.
-  titleBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // 56 high; taller only when large text wraps the title. The server's first screen draws the
+  // same boxes (`landingBoxes`) before the app runs.
+  titleBar: {
+    minHeight: landingBoxes.titleBarMinHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: landingBoxes.titleBarPaddingX,
+  },
+  menu: {
+    width: landingBoxes.titleButton,
+    height: landingBoxes.titleButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, textAlign: 'center' },
   body: {
     flex: 1,
-    marginLeft: 8,
-    marginTop: 8,
-    marginRight: 8,
-    marginBottom: 10,
-    borderRadius: 16,
+    marginLeft: landingBoxes.bodyInset.left,
+    marginTop: landingBoxes.bodyInset.top,
+    marginRight: landingBoxes.bodyInset.right,
+    marginBottom: landingBoxes.bodyInset.bottom,
+    borderRadius: landingBoxes.bodyRadius,
     overflow: 'hidden',
   },
 });

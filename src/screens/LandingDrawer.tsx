@@ -2,7 +2,7 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { argbToColor } from '@/theme/color';
+import { argbToColor } from '@lumivale/shared';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { Concealed, moveFocus, useDismissKey, useFocusLayer } from '@/widgets/accessibility';

@@ -2,7 +2,7 @@ import { CorePalette } from '@material/material-color-utilities';
 import { AppTheme, COLOR_ROLES, DARK_SEED, LIGHT_SEED } from './appTheme';
 import { schemeFromSeed } from './seedScheme';
 import { DARK_SCHEME, LIGHT_SCHEME } from './seedSchemes';
-import { argbToColor } from './color';
+import { argbToColor, landingBoxes } from '@lumivale/shared';
 import { TEXT_STYLE_NAMES } from './typography';
 
 describe('argbToColor', () => {
@@ -86,6 +86,12 @@ describe('AppTheme', () => {
     expect(font.titleMedium).toMatchObject({ fontSize: 16, lineHeight: 24, letterSpacing: 0.15 });
     expect(font.bodyMedium).toMatchObject({ fontSize: 14, lineHeight: 20, letterSpacing: 0.25 });
     expect(font.labelSmall).toMatchObject({ fontSize: 11, lineHeight: 16, letterSpacing: 0.5 });
+    // The landing title's style, which the server's first screen draws its title in.
+    expect(font.headlineSmall).toMatchObject({
+      fontSize: landingBoxes.titleFontSize,
+      lineHeight: landingBoxes.titleLineHeight,
+      letterSpacing: 0,
+    });
   });
 
   it.each([

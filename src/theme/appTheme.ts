@@ -1,4 +1,4 @@
-import { argbToColor } from './color';
+import { argbToColor, landingColors, SCROLLBAR_THUMB_RADIUS } from '@lumivale/shared';
 import type { ColorScheme } from './colorScheme';
 import { DARK_SCHEME, LIGHT_SCHEME } from './seedSchemes';
 import { buildAppFont, colorTextTheme, type TextTheme } from './typography';
@@ -9,7 +9,7 @@ export const LIGHT_SEED = 0xffe9d5ff;
 export const DARK_SEED = 0xff5b21b6;
 
 /** Corner radius of the scroll bar thumb, the same in both themes. */
-export const SCROLLBAR_THUMB_RADIUS = 8;
+export { SCROLLBAR_THUMB_RADIUS };
 
 export { COLOR_ROLES, type ColorRole, type ColorScheme } from './colorScheme';
 
@@ -32,17 +32,19 @@ export interface AppThemeData {
   readonly dialogBackground: string;
 }
 
+// The colours the landing screen shows are the first screen's too (`landingColors`).
 function buildLightTheme(): AppThemeData {
   const colorScheme = LIGHT_SCHEME;
+  const landing = landingColors.light;
   return {
     dark: false,
     colorScheme,
-    textTheme: colorTextTheme(AppTheme.appFont, argbToColor(0xff000000)),
+    textTheme: colorTextTheme(AppTheme.appFont, argbToColor(landing.title)),
     titleBarBackground: argbToColor(0x00000000),
-    pageBackground: argbToColor(0xffeeeeee),
-    iconColor: argbToColor(0xff009688),
+    pageBackground: argbToColor(landing.page),
+    iconColor: argbToColor(landing.icon),
     progressColor: argbToColor(0xff009688),
-    scrollbarThumb: argbToColor(0x61000000),
+    scrollbarThumb: argbToColor(landing.scrollbarThumb),
     scrollbarThumbRadius: SCROLLBAR_THUMB_RADIUS,
     drawerBackground: colorScheme.surface,
     dialogBackground: colorScheme.surface,
@@ -50,15 +52,16 @@ function buildLightTheme(): AppThemeData {
 }
 
 function buildDarkTheme(): AppThemeData {
+  const landing = landingColors.dark;
   return {
     dark: true,
     colorScheme: DARK_SCHEME,
-    textTheme: colorTextTheme(AppTheme.appFont, argbToColor(0xffffffff)),
+    textTheme: colorTextTheme(AppTheme.appFont, argbToColor(landing.title)),
     titleBarBackground: argbToColor(0x00000000),
-    pageBackground: argbToColor(0xff000000),
-    iconColor: argbToColor(0xff22d3ee),
+    pageBackground: argbToColor(landing.page),
+    iconColor: argbToColor(landing.icon),
     progressColor: argbToColor(0xff22d3ee),
-    scrollbarThumb: argbToColor(0x4dffffff),
+    scrollbarThumb: argbToColor(landing.scrollbarThumb),
     scrollbarThumbRadius: SCROLLBAR_THUMB_RADIUS,
     drawerBackground: argbToColor(0xff141414),
     dialogBackground: argbToColor(0xff090909),

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { evaGlyphs } from './evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /** The font's own table: `.eva-NAME::before { content: "\eXXX"; }`, name → code point. */
 function fontTable(): Map<string, number> {

@@ -1,6 +1,6 @@
 /** The app's looks: themes, text styles, palette, fonts and icon glyphs. */
 export * from './appTheme';
-export * from './color';
+export { argbToColor } from '@lumivale/shared';
 export * from './EvaIcon';
 export * from './fontFamilies';
 export * from './fonts';

@@ -1,4 +1,4 @@
-import { argbToColor } from './color';
+import { argbToColor, landingColors } from '@lumivale/shared';
 
 /**
  * Fixed colours that screen parts pick themselves (some by the dark-mode flag). Kept here so the
@@ -39,10 +39,11 @@ export interface FlagColors {
   readonly emptyFavoritesText: string;
 }
 
+// The landing screen's colours are the first screen's too (`landingColors`).
 const darkFlagColors: FlagColors = {
-  bottomBar: palette.whiteTranslucent,
-  bottomBarBackground: palette.black,
-  menuGlyph: palette.white,
+  bottomBar: argbToColor(landingColors.dark.bar),
+  bottomBarBackground: argbToColor(landingColors.dark.barBackground),
+  menuGlyph: argbToColor(landingColors.dark.menuGlyph),
   loaderMessage: palette.white,
   imagePlaceholder: palette.amber,
   emptyFavoritesGlyph: palette.amber,
@@ -50,9 +51,9 @@ const darkFlagColors: FlagColors = {
 };
 
 const lightFlagColors: FlagColors = {
-  bottomBar: palette.white,
-  bottomBarBackground: palette.lightGrey,
-  menuGlyph: palette.black,
+  bottomBar: argbToColor(landingColors.light.bar),
+  bottomBarBackground: argbToColor(landingColors.light.barBackground),
+  menuGlyph: argbToColor(landingColors.light.menuGlyph),
   loaderMessage: palette.black,
   imagePlaceholder: palette.teal,
   emptyFavoritesGlyph: palette.teal,

@@ -1,6 +1,6 @@
 import { Scheme } from '@material/material-color-utilities';
 import { COLOR_ROLES, type ColorRole, type ColorScheme } from './colorScheme';
-import { argbToColor } from './color';
+import { argbToColor } from '@lumivale/shared';
 
 /**
  * The colour scheme the Material 3 seed algorithm derives from `seed`: how seedSchemes.ts was

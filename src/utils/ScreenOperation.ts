@@ -19,7 +19,7 @@ import type { Glyph } from '@/theme/glyph';
 import { MAX_PICTURE_BYTES } from '@/platform/pictureLimit';
 import { downloadPlace } from '@/platform/downloadPlace';
 import { pictureCredit, type PictureSource } from '@/catalogue/pictureCredit';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /**
  * The folder in shared storage that downloads are saved into, for a phone's first user; the

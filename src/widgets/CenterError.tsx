@@ -3,7 +3,7 @@ import { EvaIcon } from '@/theme/EvaIcon';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { palette } from '@/theme/palette';
 import { TryAgainButton } from './TryAgainButton';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /** The alert-triangle glyph of the error panel. */
 export const CENTER_ERROR_GLYPH = evaGlyphs.alertTriangleOutline;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { CurvedNavigationBar, curvedBarPath, DISC_RADIUS } from './CurvedNavigationBar';
+import { curvedBarPath, DISC_RADIUS } from '@lumivale/shared';
+import { CurvedNavigationBar } from './CurvedNavigationBar';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -10,6 +10,13 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import {
+  CURVED_BAR_HEIGHT,
+  curvedBarPath,
+  DISC_DROP,
+  DISC_RADIUS,
+  DISC_RISE,
+} from '@lumivale/shared';
 import { motionDuration, useReducedMotion } from './accessibility';
 
 export interface CurvedNavigationBarProps {
@@ -36,38 +43,6 @@ export interface CurvedNavigationBarProps {
   readonly testID?: string;
 }
 
-/** Room above the bar for the raised disc. */
-export const DISC_RISE = 20;
-export const DISC_RADIUS = 22;
-/** Depth of the notch below the bar's top edge. */
-const NOTCH_DEPTH = 32;
-const NOTCH_HALF_WIDTH = 50;
-
-/**
- * The bar's outline for a canvas `canvasWidth` wide with the notch centred at `centre`: a flat top
- * edge at `top` that dips in a smooth notch, down to `bottom`.
- */
-export function curvedBarPath(
-  canvasWidth: number,
-  centre: number,
-  top: number,
-  bottom: number,
-): string {
-  const dip = top + NOTCH_DEPTH;
-  const left = centre - NOTCH_HALF_WIDTH;
-  const right = centre + NOTCH_HALF_WIDTH;
-  return [
-    `M0 ${top}`,
-    `L${left} ${top}`,
-    `C${centre - 30} ${top} ${centre - 32} ${dip} ${centre} ${dip}`,
-    `C${centre + 32} ${dip} ${centre + 30} ${top} ${right} ${top}`,
-    `L${canvasWidth} ${top}`,
-    `L${canvasWidth} ${bottom}`,
-    `L0 ${bottom}`,
-    'Z',
-  ].join(' ');
-}
-
 /**
  * A bottom navigation bar drawn as one curve: the selected item's glyph sits in a raised disc above
  * a notch in the bar, the others lie flat in it. A tap moves disc and notch to the tapped item.
@@ -79,7 +54,7 @@ export function CurvedNavigationBar({
   color,
   buttonBackgroundColor,
   backgroundColor,
-  height = 47,
+  height = CURVED_BAR_HEIGHT,
   animationDuration = 600,
   animationCurve = Easing.out(Easing.ease),
   letIndexChange = () => true,
@@ -148,7 +123,7 @@ export function CurvedNavigationBar({
             style={[
               styles.disc,
               {
-                top: top + 4 - DISC_RADIUS,
+                top: top + DISC_DROP - DISC_RADIUS,
                 backgroundColor: buttonBackgroundColor ?? color,
                 transform: [{ translateX: discSlide }],
               },

@@ -7,7 +7,7 @@ import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors, palette } from '@/theme/palette';
 import { CachedPicture, NetworkImage } from '@/platform/NetworkImage';
 import { WidgetBounce } from './WidgetBounce';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /** Colour of both hearts. */
 export const HEART_COLOR = '#FF0A0A';

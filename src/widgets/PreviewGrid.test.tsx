@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { PreviewImage } from '@/catalogue/previewImage';
-import { shuffleInPlace } from '@/catalogue/feedPages';
+import { shuffleInPlace } from '@lumivale/shared';
 import { PreviewGrid, refreshColors } from './PreviewGrid';
 import { PullToRefresh } from './PullToRefresh';
 import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/test/helpers';

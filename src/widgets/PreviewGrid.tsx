@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { argbToColor, evaGlyphs, landingBoxes, tileLabel } from '@lumivale/shared';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
@@ -9,7 +10,6 @@ import type { PreviewImage } from '@/catalogue/previewImage';
 import type { RootStackParamList } from '@/navigation/routes';
 import { pictureUri } from '@/platform/pictureUri';
 import { ReactiveRegion } from '@/reactive';
-import { argbToColor } from '@/theme/color';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors, palette } from '@/theme/palette';
 import { useAppTheme } from '@/theme/ThemeProvider';
@@ -19,7 +19,6 @@ import { PullToRefresh } from './PullToRefresh';
 import { QuiltedGrid } from './QuiltedGrid';
 import { pressInAtOnce, useTapGuard } from './tapGuard';
 import { TryAgainButton } from './TryAgainButton';
-import { evaGlyphs } from '@/theme/evaGlyphs';
 
 /** Eva Icons bulb-outline: the tile's placeholder while its picture loads. */
 const PLACEHOLDER_GLYPH = evaGlyphs.bulbOutline;
@@ -42,15 +41,6 @@ export function refreshColors(isDark: boolean): { fill: string; ring: string } {
   return isDark
     ? { fill: argbToColor(0x1fffffff), ring: argbToColor(0xff00bcd4) }
     : { fill: argbToColor(0x62ffffff), ring: argbToColor(0xff80cbc4) };
-}
-
-/**
- * What a screen reader says for tile `index` (from 0) of `count`, with what the picture shows
- * where that is known: "Wallpaper 3 of 30: mountain, lake", else "Wallpaper 3 of 30".
- */
-export function tileLabel(index: number, count: number, tags: readonly string[] = []): string {
-  const place = `Wallpaper ${index + 1} of ${count}`;
-  return tags.length === 0 ? place : `${place}: ${tags.join(', ')}`;
 }
 
 export interface PreviewGridProps {
@@ -235,7 +225,7 @@ function PagingFooter({ paging }: { paging: FeedPages }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  tile: { flex: 1, borderRadius: landingBoxes.tileRadius, overflow: 'hidden' },
   fill: { flex: 1 },
   // Side by side where they fit, the button under the text where large text needs the room.
   failed: {

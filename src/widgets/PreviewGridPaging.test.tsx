@@ -8,8 +8,7 @@ import { PreviewImage, PreviewImageServer } from '@/catalogue/previewImage';
 import { DarkModeTheme, obtainSteadyDarkMode } from '@/controllers/test/helpers';
 import type { RootStackParamList } from '@/navigation/routes';
 import { PAGE_LOADING_LABEL, PreviewGrid, REFRESH_PAUSE_MS } from './PreviewGrid';
-import { GRID_FOOTER_HEIGHT } from './QuiltedGrid';
-import { quiltedContentHeight } from './quiltedLayout';
+import { GRID_FOOTER_HEIGHT, quiltedContentHeight } from '@lumivale/shared';
 
 // Cell step 100: a 392-wide grid; an 880-high viewport.
 const W = 392;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { QuiltedGrid } from './QuiltedGrid';
-import { quiltedTile } from './quiltedLayout';
+import { quiltedTile } from '@lumivale/shared';
 
 // Cell step 100: a 392-wide grid. An 880-high viewport shows 8.8 rows.
 const W = 392;

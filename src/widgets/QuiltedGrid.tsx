@@ -20,15 +20,13 @@ import {
 } from 'react-native';
 import {
   cellStep,
+  GRID_FOOTER_HEIGHT,
   isNearEnd,
   quiltedContentHeight,
   quiltedTile,
   quiltedTilesInBand,
   type QuiltedTile,
-} from './quiltedLayout';
-
-/** Height of the part under the tiles (a loader, a "Try again" line), when there is one. */
-export const GRID_FOOTER_HEIGHT = 72;
+} from '@lumivale/shared';
 
 export interface QuiltedGridProps<T> {
   readonly items: readonly T[];

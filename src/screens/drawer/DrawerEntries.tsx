@@ -14,7 +14,7 @@ import { Banner, BannerPosition } from '@/widgets/banner';
 import { PressableEntry } from '@/widgets/PressableEntry';
 import { shareApp } from './DrawerEntriesShare';
 import { drawerValues } from './DrawerEntriesTexts';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /** Eva Icons clock-outline: the History entry's glyph. */
 export const HISTORY_GLYPH = evaGlyphs.clockOutline;

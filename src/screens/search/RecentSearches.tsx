@@ -5,7 +5,7 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { PressableEntry } from '@/widgets/PressableEntry';
 import { CLOSE_GLYPH } from './SearchField';
 import { filtersSummary } from './SearchFilterChips';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 export const RECENT_SEARCHES_TITLE = 'Recent searches';
 /** Shown while there is no recent search yet. */

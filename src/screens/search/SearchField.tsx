@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MAX_SEARCH_LENGTH } from '@/controllers/recentSearches';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { evaGlyphs } from '@/theme/evaGlyphs';
+import { evaGlyphs } from '@lumivale/shared';
 
 /** The field's placeholder, and what a screen reader calls it. */
 export const SEARCH_PLACEHOLDER = 'Search wallpapers';

@@ -2,7 +2,8 @@
  * The quilted layout of the preview grids: 4 columns of square cells, 8 units between cells and none
  * at the outer edges. Every tile is 2 columns wide; the tiles follow a block of 8 tiles over 15 rows
  * that repeats downwards. Pure arithmetic, so the virtualised grid can ask which tiles meet any band
- * of the scroll range without laying out the whole list.
+ * of the scroll range without laying out the whole list, and the server's first screen places the
+ * first block of its tiles by the same rule.
  */
 
 /** Number of cell columns across the grid. */
@@ -79,18 +80,27 @@ export function quiltedTile(index: number, width: number): QuiltedTile {
   };
 }
 
-/** Height of the laid-out content of `count` tiles: the lowest tile's bottom edge, 0 when empty. */
-export function quiltedContentHeight(count: number, width: number): number {
+/** The row below the lowest of `count` tiles (the rows they cover), 0 when there are none. */
+export function quiltedContentRows(count: number): number {
   if (count <= 0) return 0;
   const lastBlock = Math.floor((count - 1) / block.length);
   let bottomRow = 0;
   // Tiles of earlier blocks end before the last block starts, so only the last block matters.
   for (let index = lastBlock * block.length; index < count; index++) {
-    const tile = quiltedTile(index, width);
-    bottomRow = Math.max(bottomRow, tile.row + tile.rowSpan);
+    const inBlock = block[index % block.length]!;
+    bottomRow = Math.max(bottomRow, lastBlock * quiltedBlockRows + inBlock.row + inBlock.rowSpan);
   }
-  return bottomRow * cellStep(width) - quiltedGap;
+  return bottomRow;
 }
+
+/** Height of the laid-out content of `count` tiles: the lowest tile's bottom edge, 0 when empty. */
+export function quiltedContentHeight(count: number, width: number): number {
+  if (count <= 0) return 0;
+  return quiltedContentRows(count) * cellStep(width) - quiltedGap;
+}
+
+/** Height of the part under a grid's tiles (a loader, a "Try again" line), when it has one. */
+export const GRID_FOOTER_HEIGHT = 72;
 
 /**
  * Indices, in increasing order, of the tiles among the first `count` that overlap the vertical band

@@ -1,4 +1,4 @@
-/** The app's name, as the window title ends. */
+/** The app's name, as the window title ends (the server's first screen names its page so too). */
 export const APP_NAME = 'Lumivale';
 
 /**
