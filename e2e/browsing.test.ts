@@ -201,7 +201,11 @@ describe('browsing the three feeds', () => {
     });
     await page.waitForTimeout(1500);
     await shot(page, 'browsing-9-refreshed');
-    expect(suite.app.apiRequests().length).toBe(requests);
+    // Nothing fetched for the refresh; the tile the finger went down on asked for its record
+    // once (kept for a tap), and nothing more.
+    const asked = suite.app.apiRequests().slice(requests);
+    expect(asked.filter((r) => r.pathname !== '/fullImage')).toEqual([]);
+    expect(asked.length).toBeLessThanOrEqual(1);
     // A pull is no tap: no picture was opened.
     expect(new URL(page.url()).pathname).toBe('/');
     expect(errors).toEqual([]);

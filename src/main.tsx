@@ -4,6 +4,7 @@ import { earlyRecords } from '@/catalogue/earlyRecords';
 import { appConfig } from '@/config';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { services } from '@/controllers/services';
+import { answerTiming } from '@/platform/answerTiming';
 import { backgroundWork } from '@/platform/backgroundWork';
 import { boxStorage } from '@/platform/boxStorage';
 import { brightness } from '@/platform/brightness';
@@ -90,6 +91,7 @@ export async function main(): Promise<void> {
     earlyRecords.use({
       load: (imageId) => getDetailed(imageId),
       onRecord: (answer) => picturePrefetcher.prefetch(answer.fullImage.image),
+      arrivedAt: (imageId) => answerTiming.arrivedAt('/fullImage', { imageId: String(imageId) }),
     });
     const initialNavigation = (await navigationStateStore.load()) as InitialState | undefined;
     setStartupState({ phase: 'ready', initialNavigation });

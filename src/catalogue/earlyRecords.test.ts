@@ -30,8 +30,9 @@ describe('EarlyRecords', () => {
   it('hands the request for an image to the first taker only, and asks once', async () => {
     const { early, load, onRecord, tick } = setUp();
     early.use({ load, onRecord });
-    early.request(7);
-    early.request(7); // a second tap while the first is on its way
+    early.request(7); // pressed in
+    early.want(7); // and tapped
+    early.want(7); // a second tap while the first is on its way
     expect(load).toHaveBeenCalledTimes(1);
     tick(12);
     const taken = early.take(7);
@@ -42,8 +43,41 @@ describe('EarlyRecords', () => {
     expect(onRecord).toHaveBeenCalledWith(answer);
     expect(deliveredAt(answer)).toBe(1012);
     expect(deliveredAt(answerFor(7))).toBeUndefined(); // an answer not asked for ahead
-    early.request(7); // taken: a later tap asks again
+    early.want(7); // taken: a later tap asks again
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for a pressed tile\u2019s record alone, once, until a tap wants it', async () => {
+    const { early, load, onRecord, tick } = setUp();
+    early.use({ load, onRecord });
+    // Pressed, and the press turned into a scroll: one request, nothing done with its record.
+    early.request(5);
+    await Promise.resolve();
+    tick(40);
+    // Pressed again and again while it is kept: no second request.
+    early.request(5);
+    early.request(5);
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(onRecord).not.toHaveBeenCalled();
+    // Then a tap: the record already here goes on at once, and is taken by the screen.
+    early.want(5);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(onRecord).toHaveBeenCalledTimes(1);
+    const answer = await early.take(5)!;
+    expect(onRecord).toHaveBeenCalledWith(answer);
+    expect(deliveredAt(answer)).toBe(1000); // delivered at the press, before the tap
+  });
+
+  it('goes on with a tapped record once it is delivered, when the tap came first', async () => {
+    const { early, onRecord } = setUp();
+    let deliver!: (answer: FullImageServer) => void;
+    early.use({ load: () => new Promise((resolve) => (deliver = resolve)), onRecord });
+    early.want(9);
+    expect(onRecord).not.toHaveBeenCalled();
+    deliver(answerFor(9));
+    await early.take(9);
+    expect(onRecord).toHaveBeenCalledTimes(1);
   });
 
   it('drops a request nobody took in time', () => {

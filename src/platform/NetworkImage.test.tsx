@@ -72,6 +72,38 @@ describe('NetworkImage', () => {
     }
   });
 
+  it('draws a picture that arrives while it is drawn ahead at once; once shown, it fades as usual', () => {
+    const load = () =>
+      act(() => {
+        fireEvent(screen.getByTestId('img-source'), 'load', {
+          nativeEvent: { source: { url: 'x', width: 1, height: 1 } },
+        });
+      });
+    const drawn = (uri: string, appearAtOnce: boolean) => (
+      <NetworkImage
+        testID="img"
+        uri={uri}
+        appearAtOnce={appearAtOnce}
+        placeholder={() => <Text>loading glyph</Text>}
+        error={() => <Text>error glyph</Text>}
+      />
+    );
+    render(drawn('http://127.0.0.1/a.jpg', true));
+    expect(opacityOf('img-picture')).toBe(0);
+    load();
+    // Complete in the frame it is shown in: no cross-fade under way.
+    expect(opacityOf('img-picture')).toBe(1);
+    expect(screen.queryByTestId('img-placeholder')).toBeNull();
+
+    // Shown now: a picture still loading fades in when it comes.
+    screen.rerender(drawn('http://127.0.0.1/b.jpg', false));
+    expect(opacityOf('img-picture')).toBe(0);
+    load();
+    act(() => jest.advanceTimersByTime(100));
+    expect(opacityOf('img-picture')).toBeGreaterThan(0);
+    expect(opacityOf('img-picture')).toBeLessThan(1);
+  });
+
   it('shows the error glyph instead when the picture fails', () => {
     const { error } = setUp();
     act(() => {

@@ -23,6 +23,11 @@ export interface NetworkImageProps {
   readonly placeholderFadeOut?: number;
   /** Fade-in of the picture. */
   readonly imageFadeIn?: number;
+  /**
+   * While true, a picture that arrives is drawn as it is, without the cross-fade: the view is not
+   * on screen yet (drawn ahead, hidden), so that it shows complete once it is.
+   */
+  readonly appearAtOnce?: boolean;
   readonly accessibilityLabel?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
@@ -43,7 +48,8 @@ const useNativeDriver = Platform.OS === 'android';
  * the browser's cache on the web). Shows `placeholder` while it loads, cross-fades to the picture
  * when it arrives (placeholder out over 1 s ease-out, picture in over 500 ms ease-in) and shows
  * `error` if it fails. A picture that was fetched and decoded ahead (`picturePrefetcher`) is drawn
- * as it is in the view's first frame, with no placeholder and no fade.
+ * as it is in the view's first frame, with no placeholder and no fade; so is one that arrives
+ * while the view is drawn ahead, hidden (`appearAtOnce`).
  */
 export function NetworkImage({
   uri,
@@ -52,12 +58,15 @@ export function NetworkImage({
   contentFit = 'cover',
   placeholderFadeOut = 1000,
   imageFadeIn = 500,
+  appearAtOnce = false,
   accessibilityLabel,
   style,
   testID,
 }: NetworkImageProps) {
   const [phase, setPhase] = useState<Phase>(() => firstPhase(uri));
   const [shownUri, setShownUri] = useState(uri);
+  const atOnce = useRef(appearAtOnce);
+  atOnce.current = appearAtOnce;
   const imageOpacity = useRef(new Animated.Value(phase === 'ready' ? 1 : 0)).current;
   const placeholderOpacity = useRef(new Animated.Value(phase === 'ready' ? 0 : 1)).current;
 
@@ -126,7 +135,9 @@ export function NetworkImage({
             cachePolicy="memory-disk"
             recyclingKey={uri}
             style={styles.fill}
-            onLoad={() => setPhase((p) => (p === 'loading' ? 'loaded' : p))}
+            onLoad={() =>
+              setPhase((p) => (p !== 'loading' ? p : atOnce.current ? 'ready' : 'loaded'))
+            }
             onError={() => setPhase('failed')}
           />
         </Animated.View>

@@ -4,6 +4,7 @@
  * Nothing outside `src/platform/` imports Expo's modules (`expo`, `expo-*`, `@expo/*`).
  */
 import type { ComponentType } from 'react';
+import type { ViewStyle } from 'react-native';
 import type { BoxFiles } from '@/store/files';
 import type {
   PermissionKind,
@@ -471,6 +472,28 @@ export interface OfflineApp {
 export type PreparePlatform = () => Promise<void>;
 
 /** The props that keep a text at its own size when the user asks for larger text. */
+/**
+ * When the platform's network brought in the answer to a request, which the program may see only
+ * later (a busy moment of the UI thread between): the time on the `Date.now()` clock the last byte
+ * of the latest answer from `path` (`/fullImage`) with the query pairs `query` came in, or null
+ * when that is not known.
+ */
+export interface AnswerTiming {
+  arrivedAt(path: string, query: Readonly<Record<string, string>>): number | null;
+}
+
+/**
+ * A view drawn ahead and kept hidden (laid out, its pictures loading, not on screen), then shown in
+ * the frame that follows `show`, without waiting for a render. The view's style holds
+ * `hiddenStyle` until it is shown, then `shownStyle`.
+ */
+export interface ViewAhead {
+  readonly hiddenStyle: ViewStyle;
+  readonly shownStyle: ViewStyle;
+  /** Shows the hidden view (its host element or native view) at once. */
+  show(view: unknown): void;
+}
+
 export interface UnscaledTextProps {
   readonly allowFontScaling: false;
 }

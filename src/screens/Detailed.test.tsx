@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EarlyRecords } from '@/catalogue/earlyRecords';
 import { FullImage, FullImageServer } from '@/catalogue/fullImage';
@@ -21,6 +22,7 @@ import { emptyFavStorage, quietLogger, temporaryAppStore } from '@/controllers/t
 import { bannerQueue } from '@/widgets/banner';
 import type { OfflinePicture } from './offlinePicture';
 import type { PictureToShare } from '@/utils/ScreenOperation';
+import { viewAhead } from '@/platform/viewAhead';
 
 const store = temporaryAppStore('lumivale-detailed-screen-');
 // Registered before any screen builds, so that the screens' `obtain` calls get these.
@@ -148,13 +150,22 @@ describe('Detailed', () => {
     answer.resolve(new FullImageServer(record(2)));
     await settle();
     advance(90);
-    expect(screen.queryByTestId('detailed-view')).toBeNull();
+    // The view is drawn ahead under "Waiting...", hidden from sight, touches and screen readers.
+    expect(screen.getByText(WAITING_MESSAGE, { exact: false })).toBeTruthy();
+    const ahead = screen.getByTestId('detailed-view-ahead', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(ahead.props.style)).toMatchObject(viewAhead.hiddenStyle);
+    expect(ahead.props.pointerEvents).toBe('none');
+    expect(ahead.props.importantForAccessibility).toBe('no-hide-descendants');
+    const view = screen.getByTestId('detailed-view', { includeHiddenElements: true });
     // The full picture is on its way during the pause already.
     expect(prefetchPicture.mock.calls).toEqual([[record(2).image]]);
     expect(detailed.fullImages.peek().has('2')).toBe(false);
     advance(30);
     expect(detailed.fullImages.peek().get('2')?.id).toBe(2);
-    expect(screen.getByTestId('detailed-view')).toBeTruthy();
+    // The end of the pause only shows it: the same view, not drawn anew.
+    expect(screen.getByTestId('detailed-view')).toBe(view);
+    expect(screen.queryByText(WAITING_MESSAGE, { exact: false })).toBeNull();
+    expect(screen.queryByTestId('detailed-view-ahead', { includeHiddenElements: true })).toBeNull();
     expect(getDetailed).toHaveBeenCalledTimes(1);
   });
 
@@ -164,7 +175,8 @@ describe('Detailed', () => {
     const { deps: own, getDetailed } = makeDeps([answer]);
     const onRecord = jest.fn((_answer: FullImageServer) => undefined);
     early.use({ load: getDetailed, onRecord });
-    early.request(44); // the tap
+    early.request(44); // the tile pressed
+    early.want(44); // and tapped
     const delivered = new FullImageServer(record(44));
     answer.resolve(delivered);
     await settle();

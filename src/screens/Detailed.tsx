@@ -26,12 +26,11 @@ import { MaterialIcon } from '@/theme/MaterialIcon';
 import { HiddenHeading, useEscapeLeaves } from '@/widgets/accessibility';
 import { PictureBackButton } from '@/widgets/BackButton';
 import { Banner } from '@/widgets/banner';
-import { DetailedView } from '@/widgets/DetailedView';
 import { RadialMenu, type RadialMenuItem } from '@/widgets/RadialMenu';
 import { detailedScreenOperation } from '@/screens/appScreenOperation';
 import type { ScreenOperation } from '@/utils/ScreenOperation';
 import { DetailedInfoDialog } from './DetailedInfoDialog';
-import { PendingRecord } from './DetailedPending';
+import { DetailedContent } from './DetailedContent';
 import { picturePrefetcher } from '@/platform/picturePrefetcher';
 import { findOfflinePicture, savedFileName, type OfflinePicture } from './offlinePicture';
 
@@ -330,38 +329,32 @@ export function DetailedScreen({
             builder={() => {
               const cache = detailed.fullImages.value;
               const record = cache.get(key);
-              if (record !== undefined) {
-                return (
-                  <DetailedView
-                    fullImage={record}
-                    isDark={darkMode.isDark.value}
-                    isSafe={isSafe}
-                    favorites={favorites}
-                  />
-                );
-              }
-              if (requestFor.current.cache !== cache) {
+              if (record === undefined && requestFor.current.cache !== cache) {
                 requestFor.current = {
                   cache,
                   generation: requestFor.current.generation + 1,
                 };
               }
               return (
-                <PendingRecord
-                  key={requestFor.current.generation}
-                  imageId={imageId}
-                  load={deps.getDetailed}
-                  store={(image) => {
-                    detailed.addFullStateCache(image);
-                    deps.remember(image);
+                <DetailedContent
+                  record={record}
+                  generation={requestFor.current.generation}
+                  pending={{
+                    imageId,
+                    load: deps.getDetailed,
+                    store: (image) => {
+                      detailed.addFullStateCache(image);
+                      deps.remember(image);
+                    },
+                    findOffline: deps.findOffline,
+                    onOffline: (picture) => {
+                      offline.current = picture;
+                    },
+                    prefetch: deps.prefetchPicture ?? picturePrefetcher.prefetch,
                   }}
-                  findOffline={deps.findOffline}
-                  onOffline={(picture) => {
-                    offline.current = picture;
-                  }}
-                  prefetch={deps.prefetchPicture ?? picturePrefetcher.prefetch}
                   isDark={darkMode.isDark.value}
                   isSafe={isSafe}
+                  favorites={favorites}
                 />
               );
             }}

@@ -36,6 +36,22 @@ type RequestState =
   | { readonly kind: 'failed' }
   | { readonly kind: 'offline'; readonly picture: OfflinePicture };
 
+export interface PendingRecordProps {
+  readonly imageId: number;
+  readonly load: (imageId: number) => Promise<FullImageServer>;
+  readonly store: (image: FullImage) => void;
+  /** Starts fetching a picture the screen is about to draw. */
+  readonly prefetch: (url: string) => void;
+  readonly findOffline: (imageId: number) => Promise<OfflinePicture | null>;
+  readonly onOffline: (picture: OfflinePicture) => void;
+  /** Told of the record as soon as it is delivered, before the pause. */
+  readonly onDelivered?: (image: FullImage) => void;
+  /** Told when the pause ends, just before the record is stored. */
+  readonly onPauseEnd?: () => void;
+  readonly isDark: boolean;
+  readonly isSafe: boolean;
+}
+
 /**
  * One request for the record: "Waiting..." while it runs and for 100 ms after it delivers (then the
  * record goes into the cache), the error panel if it fails or answers for another id. "Try again"
@@ -49,25 +65,17 @@ export function PendingRecord({
   findOffline,
   onOffline,
   prefetch,
+  onDelivered,
+  onPauseEnd,
   isDark,
   isSafe,
-}: {
-  imageId: number;
-  load: (imageId: number) => Promise<FullImageServer>;
-  store: (image: FullImage) => void;
-  /** Starts fetching a picture the screen is about to draw. */
-  prefetch: (url: string) => void;
-  findOffline: (imageId: number) => Promise<OfflinePicture | null>;
-  onOffline: (picture: OfflinePicture) => void;
-  isDark: boolean;
-  isSafe: boolean;
-}) {
+}: PendingRecordProps) {
   const theme = useAppTheme();
   const [state, setState] = useState<RequestState>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
   const request = useRef<{ attempt: number; answer: Promise<FullImageServer> } | null>(null);
-  const ports = useRef({ load, store, findOffline, onOffline, prefetch });
-  ports.current = { load, store, findOffline, onOffline, prefetch };
+  const ports = useRef({ load, store, findOffline, onOffline, prefetch, onDelivered, onPauseEnd });
+  ports.current = { load, store, findOffline, onOffline, prefetch, onDelivered, onPauseEnd };
 
   // Mounted: a request delivered after the screen has gone stores nothing.
   const mounted = useRef(true);
@@ -101,7 +109,11 @@ export function PendingRecord({
           delivered === undefined
             ? STORE_DELAY_MS
             : Math.max(0, STORE_DELAY_MS - (Date.now() - delivered));
-        setTimeout(() => store(fullImage), pause);
+        ports.current.onDelivered?.(fullImage);
+        setTimeout(() => {
+          if (mounted.current) ports.current.onPauseEnd?.();
+          store(fullImage);
+        }, pause);
       },
       () => undefined, // the effect below shows the failure
     );

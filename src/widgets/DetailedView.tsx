@@ -46,13 +46,24 @@ export interface DetailedViewProps {
   isSafe: boolean;
   /** The favourites the heart shows and changes. */
   favorites: FavoriteMarks;
+  /**
+   * Drawn ahead, not on screen yet: a picture that arrives meanwhile is drawn as it is (no
+   * fade), so that the view shows complete once it is.
+   */
+  hidden?: boolean;
 }
 
 /**
  * The full-size picture over the whole screen, a big heart that bounces up when a double tap makes
  * it a favourite, and a heart button at the top right that shows and toggles the favourite.
  */
-export function DetailedView({ fullImage, isDark, isSafe, favorites }: DetailedViewProps) {
+export function DetailedView({
+  fullImage,
+  isDark,
+  isSafe,
+  favorites,
+  hidden = false,
+}: DetailedViewProps) {
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   const self = useRef({}).current;
 
@@ -123,6 +134,7 @@ export function DetailedView({ fullImage, isDark, isSafe, favorites }: DetailedV
                 uri={fullImage.image}
                 contentFit="cover"
                 style={styles.fill}
+                appearAtOnce={hidden}
                 accessibilityLabel={
                   fullImage.owner ? `Wallpaper by ${fullImage.owner}` : 'Wallpaper'
                 }

@@ -108,8 +108,8 @@ export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
 
   const open = useCallback(
     (preview: PreviewImage) => {
-      // Its record is asked for now, while the detail screen is pushed.
-      earlyRecords.request(preview.id);
+      // Its record, asked for when the tile was pressed, goes on to its picture.
+      earlyRecords.want(preview.id);
       navigation.push('Detailed', { imageId: preview.id, isSafe });
     },
     [navigation, isSafe],
@@ -147,7 +147,12 @@ export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
               accessibilityLabel={tileLabel(index, server.length, preview.tags)}
               accessibilityHint="Opens the wallpaper"
               {...pressInAtOnce}
-              onPressIn={tap.onPressIn}
+              onPressIn={(event) => {
+                tap.onPressIn(event);
+                // A finger's tap lasts long enough for the record to come before it lifts; a
+                // press that turns into a scroll costs this one request, kept for a tap soon.
+                earlyRecords.request(preview.id);
+              }}
               onPress={(event) => {
                 if (tap.isTap(event)) open(preview);
               }}
