@@ -100,15 +100,20 @@ function brokenWords(page: Page): Promise<string[]> {
   });
 }
 
+/** The category chooser with safe content off: all 21 categories, the four age-restricted pink. */
+async function openAllCategories(page: Page): Promise<void> {
+  await openTourApp(page, suite.app.url);
+  await drawerTo(page, 'Settings');
+  await tapSwitchRow(page, 'Safe Content');
+  await back(page);
+  await drawerTo(page, 'Category');
+  await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
+}
+
 describe('the category labels', () => {
   it('keep every word whole at 200 % text on a small phone, drawn smaller where it must', async () => {
     const page = await suite.openPage({ textScale: 2, width: 360, height: 740 });
-    await openTourApp(page, suite.app.url);
-    await drawerTo(page, 'Settings');
-    await tapSwitchRow(page, 'Safe Content');
-    await back(page);
-    await drawerTo(page, 'Category');
-    await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
+    await openAllCategories(page);
     // A label that does not fit is drawn smaller once it has been measured: waited for.
     const size = (label: string) =>
       visible(page.getByTestId(`choice-label-${label}`)).evaluate((e) =>
@@ -123,13 +128,7 @@ describe('the category labels', () => {
 
   it('stand out at least 3:1 from their own pictures, safe and age-restricted alike', async () => {
     const page = await suite.openPage();
-    await openTourApp(page, suite.app.url);
-    // Safe content off: all 21 categories, the four age-restricted ones in pink.
-    await drawerTo(page, 'Settings');
-    await tapSwitchRow(page, 'Safe Content');
-    await back(page);
-    await drawerTo(page, 'Category');
-    await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
+    await openAllCategories(page);
     const labels = await page.evaluate(() =>
       Array.from(document.querySelectorAll('[data-testid^="choice-label-"]'))
         .filter((element) => element.closest('[aria-hidden="true"]') === null)

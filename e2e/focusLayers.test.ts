@@ -52,6 +52,13 @@ async function pressByKeyboard(page: Page, name: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** Opens the first tile's picture and its menu. */
+async function openMenuOfFirstPicture(page: Page): Promise<void> {
+  await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
+  await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
+  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+}
+
 describe('the drawer', () => {
   it.each([
     ['a phone', {}],
@@ -123,9 +130,7 @@ describe('the dialogs', () => {
       await page.goBack();
 
       // The picture's information, opened from the detail screen's menu.
-      await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
-      await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
-      await visible(page.getByRole('button', { name: 'Open menu' })).click();
+      await openMenuOfFirstPicture(page);
       await pressByKeyboard(page, 'Image information');
       await visible(page.getByTestId('detailed-info')).waitFor();
       await expectCentredOverColumn(page, 'detailed-info');
@@ -147,9 +152,7 @@ describe("History's Clear question", () => {
     const page = await suite.openPage(desktop);
     await openTourApp(page, suite.app.url);
     // A wallpaper applied, for History to hold.
-    await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
-    await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
-    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await openMenuOfFirstPicture(page);
     await visible(page.getByLabel('Set as home screen wallpaper', { exact: true })).click();
     await visible(page.getByTestId('wallpaper-preview')).waitFor({ timeout: 15_000 });
     await page.keyboard.press('Escape');
@@ -175,9 +178,7 @@ describe('the information dialog at 200 %', () => {
   ])('scrolls by keyboard, with %s', async (_at, options) => {
     const page = await suite.openPage(options);
     await openTourApp(page, suite.app.url);
-    await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
-    await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
-    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await openMenuOfFirstPicture(page);
     await pressByKeyboard(page, 'Image information');
     await visible(page.getByTestId('detailed-info')).waitFor();
     // The dialog's scroll view: the part of it whose overflow scrolls.
@@ -226,9 +227,7 @@ describe('the wallpaper preview', () => {
   it('takes the focus from the menu, keeps it from everything under it and gives it back', async () => {
     const page = await suite.openPage(desktop);
     await openTourApp(page, suite.app.url);
-    await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
-    await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
-    await visible(page.getByRole('button', { name: 'Open menu' })).click();
+    await openMenuOfFirstPicture(page);
     await pressByKeyboard(page, 'Set as home screen wallpaper');
     await visible(page.getByTestId('wallpaper-preview')).waitFor({ timeout: 15_000 });
     const preview = '[data-testid="wallpaper-preview"]';

@@ -1,6 +1,6 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { argbToColor } from '@lumivale/shared';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
@@ -9,7 +9,7 @@ import { Concealed, moveFocus, useDismissKey, useFocusLayer } from '@/widgets/ac
 import { CLOSE_DRAWER_LABEL } from '@/widgets/drawerMotion';
 import { AnimatedTextSequence, typingEntry } from '@/widgets/AnimatedTextSequence';
 import { DrawerEntries } from '@/screens/drawer/DrawerEntries';
-import { fittedFontSize } from '@/widgets/fittedFontSize';
+import { useWordFit } from '@/widgets/WordFit';
 
 /** What screen readers call the open drawer, a modal panel over the page. */
 export const DRAWER_LABEL = 'Drawer';
@@ -30,8 +30,8 @@ const headerEntries = [typingEntry(DRAWER_TITLE)];
  */
 export function LandingDrawerHeader({ typing = true }: { typing?: boolean }) {
   const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const fontSize = fittedFontSize(TITLE_SIZE, natural, room);
+  // The name is one word: it is drawn on one line, just small enough for the header.
+  const { fontSize, measure } = useWordFit(DRAWER_TITLE, styles.title, TITLE_SIZE, room);
   return (
     <View
       testID="drawer-header"
@@ -54,18 +54,7 @@ export function LandingDrawerHeader({ typing = true }: { typing?: boolean }) {
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#drawerHeader)" />
       </Svg>
-      {/* The whole name on one unbounded line, unseen: its width at the full size, as scaled. */}
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text style={styles.title} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
-          {DRAWER_TITLE}
-        </Text>
-      </View>
+      {measure}
       {typing ? (
         <AnimatedTextSequence
           testID="drawer-title"
@@ -141,12 +130,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { fontFamily: PIXELIFY_SANS, fontSize: TITLE_SIZE, color: argbToColor(0xff000000) },
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    opacity: 0,
-    flexDirection: 'row',
-  },
 });
