@@ -3,8 +3,9 @@
  * System, so one set of box files and one set of locks). Each box a user writes is written from
  * both tabs, the second one still showing what it loaded before the first tab's change: favourites
  * (hearts tapped in both at once), History, recently seen pictures, dark mode, Auto Change (its
- * first settings and its later ones), the editor preference, the recent searches and My photos. Everything chosen is stored, a third tab shows it, and
- * a tab the user comes back to shows what the other stored meanwhile.
+ * first settings and its later ones), the editor preference, the recent searches, My photos and
+ * the language. Everything chosen is stored, a third tab shows it, and a tab the user comes back
+ * to shows what the other stored meanwhile.
  * A write kept out by another tab through every wait raises the "Not Saved" banner.
  */
 import path from 'node:path';
@@ -296,6 +297,56 @@ describe('two tabs of one browser', () => {
     await drawerTo(third.page, 'My photos');
     await poll(() => shown(third.page)).toEqual(all.slice(1));
     await shot(third.page, 'two-tabs-my-photos');
+    for (const tab of [first, second, third]) expect(pageErrors(tab)).toEqual([]);
+  });
+
+  it('keeps the language chosen in either tab, across a reload; a third tab starts in it', async () => {
+    const first = await openTab();
+    const second = await openTab(first);
+    const language = (tab: Tab) =>
+      tab.page.evaluate(() => `${document.documentElement.lang} ${document.documentElement.dir}`);
+    const choose = async (tab: Tab, key: string) => {
+      await visible(tab.page.getByTestId('settings-entry-Language')).click();
+      await visible(tab.page.getByTestId(`language-choice-${key}`)).click();
+      await poll(() =>
+        visible(tab.page.getByTestId(`language-choice-${key}`)).getAttribute('aria-checked'),
+      ).toBe('true');
+      await visible(tab.page.getByTestId('language-done')).click();
+      await visible(tab.page.getByTestId('language-dialog')).waitFor({ state: 'detached' });
+    };
+    const title = (tab: Tab) => visible(tab.page.getByRole('heading', { level: 1 })).textContent();
+
+    // German in the first tab; the second, started in English before, picks Arabic after it.
+    await drawerTo(first.page, 'Settings');
+    await choose(first, 'de');
+    await poll(() => title(first)).toBe('Einstellungen');
+    await poll(() => language(first)).toBe('de ltr');
+    await drawerTo(second.page, 'Settings');
+    await poll(() => title(second)).toBe('Settings');
+    await choose(second, 'ar');
+    await poll(() => title(second)).toBe('الإعدادات');
+    await poll(() => language(second)).toBe('ar rtl');
+
+    // The first tab, come back to, shows the choice stored last; a third tab starts in it.
+    await first.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await poll(() => title(first)).toBe('الإعدادات');
+    await poll(() => language(first)).toBe('ar rtl');
+    const third = await openTab(first);
+    await poll(() => language(third)).toBe('ar rtl');
+    await drawerTo(third.page, 'Settings');
+    await poll(() => title(third)).toBe('الإعدادات');
+    await shot(third.page, 'two-tabs-language');
+
+    // A reload (back on the page it showed) keeps it; "System" (an English browser here) is
+    // stored as well.
+    await first.page.reload();
+    await poll(() => title(first), { timeout: 60_000 }).toBe('الإعدادات');
+    await poll(() => language(first)).toBe('ar rtl');
+    await choose(third, 'system');
+    await poll(() => title(third)).toBe('Settings');
+    await first.page.reload();
+    await poll(() => title(first), { timeout: 60_000 }).toBe('Settings');
+    await poll(() => language(first)).toBe('en ltr');
     for (const tab of [first, second, third]) expect(pageErrors(tab)).toEqual([]);
   });
 

@@ -9,14 +9,23 @@ import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DarkModeController } from '@/controllers/DarkModeController';
+import { LanguageController } from '@/controllers/LanguageController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import { refreshStoredChoices } from '@/controllers/storedChoices';
-import { UNSAVED_TITLE, unsavedChanges, unsavedMessage } from '@/controllers/unsavedChanges';
+import { unsavedChanges, unsavedMessage, unsavedTitle } from '@/controllers/unsavedChanges';
+import { RightToLeftContext, useTexts } from '@/i18n';
 import { webLinkingOf } from '@/navigation/linking';
 import { SystemStatusBar } from '@/platform/SystemStatusBar';
 import { withoutRestrictedPages } from '@/navigation/restrictedPages';
@@ -24,6 +33,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { appReturn } from '@/platform/appReturn';
 import { firstScreen } from '@/platform/firstScreen';
 import { windowTitle } from '@lumivale/shared';
+import { layoutDirection } from '@/platform/layoutDirection';
 import { navigationStateStore } from '@/platform/navigationState';
 import { pageFocus } from '@/platform/pageFocus';
 import { PlatformHosts } from '@/platform/PlatformHosts';
@@ -32,14 +42,14 @@ import { splashScreen } from '@/platform/splash';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { Categorized } from '@/screens/Categorized';
 import { Choice } from '@/screens/Choice';
-import { Detailed, DETAIL_PAGE_TITLE } from '@/screens/Detailed';
+import { Detailed } from '@/screens/Detailed';
 import { Downloaded } from '@/screens/Downloaded';
 import { Editor, PhotoEditor } from '@/screens/editor/WallpaperEditor';
 import { MyPhotos, MY_PHOTOS_TITLE } from '@/screens/photos/MyPhotos';
 import { SetPhoto, SET_PHOTO_TITLE } from '@/screens/photos/SetPhoto';
 import { Favorites } from '@/screens/Favorites';
-import { History, HISTORY_TITLE } from '@/screens/History';
-import { AutoChange, AUTO_CHANGE_TITLE } from '@/screens/AutoChange';
+import { History } from '@/screens/History';
+import { AutoChange } from '@/screens/AutoChange';
 import { Landing } from '@/screens/Landing';
 import { Search } from '@/screens/search/Search';
 import { Settings } from '@/screens/Settings';
@@ -88,6 +98,7 @@ function StackPages({ theme }: { theme: AppThemeData }) {
   };
   // Less motion: pages come and go without sliding.
   const reduced = useReducedMotion();
+  const { t } = useTexts();
   return (
     <Stack.Navigator
       initialRouteName="Landing"
@@ -121,7 +132,7 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         headerStyle: { backgroundColor: theme.pageBackground },
         headerShadowVisible: false,
         // An arrow alone, read out as "Go back".
-        headerBackTitle: 'Back',
+        headerBackTitle: t('common.back'),
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: theme.pageBackground },
         animation: reduced ? 'none' : 'slide_from_right',
@@ -136,28 +147,36 @@ function StackPages({ theme }: { theme: AppThemeData }) {
       <Stack.Screen
         name="Detailed"
         component={Detailed}
-        options={{ headerShown: false, title: DETAIL_PAGE_TITLE }}
+        options={{ headerShown: false, title: t('pages.detail') }}
       />
-      <Stack.Screen name="Choice" component={Choice} options={{ title: 'Categories' }} />
+      <Stack.Screen name="Choice" component={Choice} options={{ title: t('pages.categories') }} />
       <Stack.Screen
         name="Categorized"
         component={Categorized}
         options={({ route }) => ({ title: route.params.label })}
       />
-      <Stack.Screen name="Favorites" component={Favorites} options={{ title: 'Favorites ❤️' }} />
-      <Stack.Screen name="Downloaded" component={Downloaded} options={{ title: 'Downloaded' }} />
+      <Stack.Screen
+        name="Favorites"
+        component={Favorites}
+        options={{ title: t('pages.favorites') }}
+      />
+      <Stack.Screen
+        name="Downloaded"
+        component={Downloaded}
+        options={{ title: t('pages.downloaded') }}
+      />
       <Stack.Screen
         name="Settings"
         component={Settings}
-        options={{ title: 'Settings', headerTitleAlign: 'left' }}
+        options={{ title: t('settings.title'), headerTitleAlign: 'left' }}
       />
-      <Stack.Screen name="History" component={History} options={{ title: HISTORY_TITLE }} />
-      <Stack.Screen name="Search" component={Search} options={{ title: 'Search' }} />
-      <Stack.Screen name="Editor" component={Editor} options={{ title: 'Adjust wallpaper' }} />
+      <Stack.Screen name="History" component={History} options={{ title: t('pages.history') }} />
+      <Stack.Screen name="Search" component={Search} options={{ title: t('pages.search') }} />
+      <Stack.Screen name="Editor" component={Editor} options={{ title: t('pages.editor') }} />
       <Stack.Screen
         name="AutoChange"
         component={AutoChange}
-        options={{ title: AUTO_CHANGE_TITLE }}
+        options={{ title: t('settings.autoChange') }}
       />
       <Stack.Screen name="MyPhotos" component={MyPhotos} options={{ title: MY_PHOTOS_TITLE }} />
       <Stack.Screen name="SetPhoto" component={SetPhoto} options={{ title: SET_PHOTO_TITLE }} />
@@ -232,6 +251,14 @@ function usePageFollower(): {
   };
 }
 
+/** Whether the app is drawn right to left now, following the platform's layout direction. */
+function useDrawnRightToLeft(): boolean {
+  return useSyncExternalStore(
+    (listener) => layoutDirection.subscribe(listener),
+    () => layoutDirection.isRightToLeft(),
+  );
+}
+
 function ThemedApp({
   isDark,
   initialNavigation,
@@ -240,6 +267,7 @@ function ThemedApp({
   initialNavigation: InitialState | undefined;
 }) {
   const theme = AppTheme.of(isDark);
+  const rightToLeft = useDrawnRightToLeft();
   const pages = usePageFollower();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
@@ -247,6 +275,7 @@ function ThemedApp({
       <View testID="app-column" style={[styles.column, { backgroundColor: theme.pageBackground }]}>
         <NavigationContainer
           theme={navigationTheme(theme)}
+          direction={rightToLeft ? 'rtl' : 'ltr'}
           documentTitle={documentTitle}
           linking={webLinking}
           initialState={initialNavigation}
@@ -315,7 +344,7 @@ export function MyApp({ initialNavigation }: { initialNavigation?: InitialState 
   useEffect(
     () =>
       unsavedChanges.subscribe(
-        (change) => new Banner(unsavedMessage(change), materialGlyph('error'), UNSAVED_TITLE),
+        (change) => new Banner(unsavedMessage(change), materialGlyph('error'), unsavedTitle()),
       ),
     [],
   );
@@ -323,6 +352,9 @@ export function MyApp({ initialNavigation }: { initialNavigation?: InitialState 
   useEffect(() => appReturn.subscribe(() => void refreshStoredChoices()), []);
   const darkMode = obtain(new DarkModeController());
   useFirstScreenHandover(darkMode);
+  // The app's language: its texts follow it, and the layout its direction.
+  obtain(new LanguageController());
+  const rightToLeft = useDrawnRightToLeft();
   // A restored stack may hold a restricted page opened while safe content was off; a new process
   // starts with it on again, so such a page gives way to the category chooser.
   const [restored] = useState(() =>
@@ -334,13 +366,19 @@ export function MyApp({ initialNavigation }: { initialNavigation?: InitialState 
   return (
     <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider>
-        <View style={styles.page}>
-          <ReactiveRegion
-            builder={() => (
-              <ThemedApp isDark={darkMode.isDark.value} initialNavigation={restored} />
-            )}
-          />
-        </View>
+        <RightToLeftContext.Provider value={rightToLeft}>
+          <View
+            style={styles.page}
+            // The web: react-native-web lays out what is inside by the direction its root names.
+            {...(Platform.OS === 'web' ? ({ dir: rightToLeft ? 'rtl' : 'ltr' } as object) : null)}
+          >
+            <ReactiveRegion
+              builder={() => (
+                <ThemedApp isDark={darkMode.isDark.value} initialNavigation={restored} />
+              )}
+            />
+          </View>
+        </RightToLeftContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,5 +1,6 @@
 import { appConfig } from '@/config';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
+import { LanguageController } from '@/controllers/LanguageController';
 import { services } from '@/controllers/services';
 import { backgroundWork } from '@/platform/backgroundWork';
 import { logger } from '@/lib/logger';
@@ -63,6 +64,10 @@ beforeEach(() => {
   jest.spyOn(services, 'configure').mockImplementation(() => {
     mockSteps.push('configure the services');
   });
+  jest.spyOn(LanguageController.prototype, 'onInit').mockImplementation(async () => undefined);
+  jest
+    .spyOn(LanguageController.prototype, 'settled')
+    .mockImplementation(() => mockStep('load the language choice'));
   jest.spyOn(navigationStateStore, 'load').mockImplementation(async () => {
     mockSteps.push('load the saved page stack');
     return undefined;
@@ -82,6 +87,8 @@ const allSteps = [
   'load .env',
   // The services are there before the rest: a background turn may be waiting for them.
   'configure the services',
+  // The language chosen, before anything is drawn.
+  'load the language choice',
   'prepare the platform',
   'load the saved page stack',
 ];
@@ -92,19 +99,19 @@ describe('main', () => {
     expect(mockSteps).toEqual(allSteps);
     // Favourites and the dark-mode record first, under their ids; the later types after them.
     expect(registrations).toEqual(
-      [1, 2, 3, 4, 5, 7, 8, 9, 10].map((typeId) => `register record type ${typeId}`),
+      [1, 2, 3, 4, 5, 7, 8, 9, 10, 11].map((typeId) => `register record type ${typeId}`),
     );
     expect(directories).toEqual([boxStorage.documentsDirectory()]);
     expect(getStartupState()).toEqual({ phase: 'ready', initialNavigation: undefined });
     expect(logger.error).not.toHaveBeenCalled();
   });
 
-  it('shows the root only once the fonts have loaded, the services made meanwhile', async () => {
+  it('shows the root only once the fonts have loaded, the services and the language made meanwhile', async () => {
     let loaded!: () => void;
     mockFontsLoaded = new Promise<void>((resolve) => (loaded = resolve));
     const started = main();
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
-    expect(mockSteps).toEqual(allSteps.slice(0, allSteps.indexOf('configure the services') + 1));
+    expect(mockSteps).toEqual(allSteps.slice(0, allSteps.indexOf('load the language choice') + 1));
     expect(getStartupState()).toEqual({ phase: 'starting' });
     loaded();
     await started;

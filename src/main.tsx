@@ -3,8 +3,10 @@ import { getDetailed } from '@/catalogue';
 import { earlyRecords } from '@/catalogue/earlyRecords';
 import { appConfig } from '@/config';
 import { AutoChangeController } from '@/controllers/AutoChangeController';
+import { LanguageController } from '@/controllers/LanguageController';
 import { services } from '@/controllers/services';
 import { answerTiming } from '@/platform/answerTiming';
+import { languageForLocales, setTextLanguage } from '@/i18n';
 import { backgroundWork } from '@/platform/backgroundWork';
 import { boxStorage } from '@/platform/boxStorage';
 import { brightness } from '@/platform/brightness';
@@ -16,6 +18,7 @@ import { offlineApp } from '@/platform/offlineApp';
 import { preparePlatform } from '@/platform/preparePlatform';
 import { registerRoot } from '@/platform/rootComponent';
 import { splashScreen } from '@/platform/splash';
+import { systemLanguages } from '@/platform/systemLanguages';
 import { obtain } from '@/reactive';
 import { appRecordAdapters } from '@/records';
 import { BoxStore } from '@/store';
@@ -64,7 +67,7 @@ async function backgroundTurn(): Promise<boolean> {
 /**
  * Starts the app, each step finished before the next: the toolkit (and the background work's
  * turn, which must be known before anything waits), the held splash, portrait-up, the box store
- * with the app's record types, the configuration file, then the root. The fonts load meanwhile,
+ * with the app's record types, the configuration file, the language chosen, then the root. The fonts load meanwhile,
  * from just after the splash is held, and the root waits for them too; a font that fails is logged
  * and the platform's font stands in. The auto change is started once the services are there, so
  * that its schedule runs. A failure of a step ends start-up before the root appears: it is logged
@@ -73,6 +76,8 @@ async function backgroundTurn(): Promise<boolean> {
 export async function main(): Promise<void> {
   // Each call is a new start (the app makes one per run): its services are made anew.
   started = null;
+  // In the system's language from the first text on (the start-up failure's line too).
+  setTextLanguage(languageForLocales(systemLanguages.preferred()));
   registerRoot(Bootstrap);
   backgroundWork.define(backgroundTurn);
   // The web's service worker, once the page has loaded: the next start works offline too.
@@ -83,6 +88,8 @@ export async function main(): Promise<void> {
     const fonts = startLoadingAppFonts();
     await orientationLock.lockPortraitUp();
     await startServices();
+    // The language the user chose, before the first frame: no page is drawn in another first.
+    await obtain(new LanguageController()).settled();
     await fonts;
     await preparePlatform();
     obtain(new AutoChangeController());

@@ -6,6 +6,7 @@ import { EditorPreferenceController } from './EditorPreferenceController';
 import { FavoriteController } from './FavoriteController';
 import { HistoryController } from './HistoryController';
 import { MyPhotosController } from './MyPhotosController';
+import { LanguageController } from './LanguageController';
 import { SearchController } from './SearchController';
 
 /** The controllers of stored choices, each able to show its box again. */
@@ -17,6 +18,7 @@ const REFRESHED = [
   { type: HistoryController, make: () => new HistoryController() },
   { type: SearchController, make: () => new SearchController() },
   { type: MyPhotosController, make: () => new MyPhotosController() },
+  { type: LanguageController, make: () => new LanguageController() },
 ] as const;
 
 /**

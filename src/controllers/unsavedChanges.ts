@@ -1,3 +1,4 @@
+import { t, type TextKey } from '@/i18n';
 import { logger } from '@/lib/logger';
 import { BoxLockedError } from '@/store';
 
@@ -9,7 +10,8 @@ export type UnsavedChoice =
   | 'history'
   | 'recentSearches'
   | 'editorPreference'
-  | 'myPhotos';
+  | 'myPhotos'
+  | 'language';
 
 /** A change the user made that could not be stored: shown on screen in this run only. */
 export interface UnsavedChange {
@@ -18,16 +20,17 @@ export interface UnsavedChange {
 }
 
 /** The title of the banner that tells of an unsaved change. */
-export const UNSAVED_TITLE = 'Not Saved';
+export const unsavedTitle = (): string => t('unsaved.title');
 
-const WHAT: Record<UnsavedChoice, string> = {
-  favorites: 'Your change to the favorites',
-  darkMode: 'Your dark mode choice',
-  autoChange: 'Your Auto Change setting',
-  history: "This wallpaper's History entry",
-  recentSearches: 'Your recent searches',
-  editorPreference: 'Your "Adjust before applying" choice',
-  myPhotos: 'Your change to My photos',
+const WHAT: Record<UnsavedChoice, TextKey> = {
+  favorites: 'unsaved.what.favorites',
+  darkMode: 'unsaved.what.darkMode',
+  autoChange: 'unsaved.what.autoChange',
+  history: 'unsaved.what.history',
+  recentSearches: 'unsaved.what.recentSearches',
+  editorPreference: 'unsaved.what.editorPreference',
+  myPhotos: 'unsaved.what.myPhotos',
+  language: 'unsaved.what.language',
 };
 
 /**
@@ -35,8 +38,10 @@ const WHAT: Record<UnsavedChoice, string> = {
  * the box stayed held by another tab of the app through every wait, that this is why.
  */
 export function unsavedMessage({ choice, cause }: UnsavedChange): string {
-  const why = cause instanceof BoxLockedError ? ': another Lumivale tab is using it' : '';
-  return `${WHAT[choice]} could not be saved${why}. It holds here until Lumivale closes; try again in a moment.`;
+  const what = t(WHAT[choice]);
+  return cause instanceof BoxLockedError
+    ? t('unsaved.messageTabBusy', { what })
+    : t('unsaved.message', { what });
 }
 
 /**

@@ -1,10 +1,10 @@
+import { t } from '@/i18n';
 import type { DownloadPlace } from './types';
 
 /** Android (and Node): the folder of the phone's shared storage the pictures are saved into. */
 export const downloadPlace: DownloadPlace = {
-  storageLocation: 'Downloaded images are saved to /storage/emulated/0/Pictures/Lumivale',
-  downloaded: (fileName) =>
-    `A new glints is downloaded. Location: Internal storage/Pictures/Lumivale/${fileName}`,
-  alreadySaved: (fileName) => `This glints is in Internal storage/Pictures/Lumivale/${fileName}`,
-  savedAs: (fileName) => `It is saved in Internal storage/Pictures/Lumivale as ${fileName}.`,
+  storageLocation: () => t('downloads.android.storageLocation'),
+  downloaded: (fileName) => t('downloads.android.downloaded', { fileName }),
+  alreadySaved: (fileName) => t('downloads.android.alreadySaved', { fileName }),
+  savedAs: (fileName) => t('downloads.android.savedAs', { fileName }),
 } satisfies DownloadPlace;

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import type { DownloadPlace } from './types';
 
 /**
@@ -5,10 +6,8 @@ import type { DownloadPlace } from './types';
  * a copy in the page's private storage for the Downloaded page), as a file named by the picture.
  */
 export const downloadPlace: DownloadPlace = {
-  storageLocation:
-    "Downloaded images are saved to this browser's downloads, each named by its picture's number (such as 12345.jpg).",
-  downloaded: (fileName) =>
-    `A new glints is downloaded to this browser's downloads as ${fileName}.`,
-  alreadySaved: (fileName) => `This glints was saved to this browser's downloads as ${fileName}.`,
-  savedAs: (fileName) => `It was saved to this browser's downloads as ${fileName}.`,
+  storageLocation: () => t('downloads.web.storageLocation'),
+  downloaded: (fileName) => t('downloads.web.downloaded', { fileName }),
+  alreadySaved: (fileName) => t('downloads.web.alreadySaved', { fileName }),
+  savedAs: (fileName) => t('downloads.web.savedAs', { fileName }),
 } satisfies DownloadPlace;

@@ -124,7 +124,7 @@ export interface DownloadFiles {
 /** How the app tells the user where its downloads go, in its banners and dialogs. */
 export interface DownloadPlace {
   /** The Settings banner of Storage Location. */
-  readonly storageLocation: string;
+  storageLocation(): string;
   /** The banner after a picture was downloaded as `fileName` ("12345.jpg"). */
   downloaded(fileName: string): string;
   /** The banner of a picture downloaded before as `fileName`. */
@@ -351,6 +351,34 @@ export interface MotionPreference {
   /** The setting as last reported; false until the platform has said. */
   reduced(): boolean;
   /** Calls `listener` after every change of the setting; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The languages the user prefers, as the phone's (or the browser's) settings list them. */
+export interface SystemLanguages {
+  /** The preferred locales, most preferred first, as BCP 47 tags ("de-DE", "pt-BR"). */
+  preferred(): readonly string[];
+  /** Calls `listener` when they may have changed while the app runs; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Which way the app is laid out: left to right, or mirrored for a language written right to left.
+ * The web turns at once; Android takes a new direction only when the app starts again.
+ */
+export interface LayoutDirection {
+  /** Whether what is drawn now is laid out right to left. */
+  isRightToLeft(): boolean;
+  /**
+   * Asks for the direction, with the language's tag (the web names the page's language with it).
+   * Answers whether it is drawn that way now; false on Android until the app starts again.
+   */
+  apply(rightToLeft: boolean, language: string): boolean;
+  /** Whether a new direction needs the app started again (Android) rather than taking it at once. */
+  readonly turnsOnRestart: boolean;
+  /** Starts the app again, to draw it in the direction asked for. */
+  restart(): Promise<void>;
+  /** Calls `listener` after the drawn direction changes; returns the function that stops it. */
   subscribe(listener: () => void): () => void;
 }
 

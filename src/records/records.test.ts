@@ -21,6 +21,8 @@ import {
   HistoryRecordAdapter,
   MyPhotoRecord,
   MyPhotoRecordAdapter,
+  LanguageRecord,
+  LanguageRecordAdapter,
 } from '.';
 
 const types = appTypes();
@@ -243,6 +245,39 @@ describe('MyPhotoRecord', () => {
     ['a time that is not an integer', () => new MyPhotoRecord(1, 'a.jpg', '', 0.5)],
   ])('refuses %s', (_name, make) => {
     expect(make).toThrow(TypeError);
+  });
+});
+
+describe('LanguageRecord', () => {
+  const written = (record: LanguageRecord) => {
+    const writer = new FrameWriter(types);
+    new LanguageRecordAdapter().write(writer, record);
+    return writer.bytes.slice();
+  };
+
+  it('writes its one field and reads it back, "system" and each language alike', () => {
+    expect(written(new LanguageRecord('pt-BR'))).toEqual(
+      hex('01' + '00 04 05 00 00 00 70 74 2D 42 52'), // 0 choice: "pt-BR"
+    );
+    for (const choice of ['system', 'en', 'de', 'es', 'fr', 'pt-BR', 'ar'] as const) {
+      const record = new LanguageRecord(choice);
+      expect(new LanguageRecordAdapter().read(new FrameReader(written(record), types))).toEqual(
+        record,
+      );
+    }
+  });
+
+  it('reads a language a newer build wrote as "system", and refuses to make one', () => {
+    const bytes = hex('01' + '00 04 02 00 00 00 6B 6F'); // "ko"
+    expect(new LanguageRecordAdapter().read(new FrameReader(bytes, types))).toEqual(
+      new LanguageRecord('system'),
+    );
+    expect(() => new LanguageRecord('ko' as never)).toThrow(TypeError);
+    expect(() =>
+      new LanguageRecordAdapter().read(new FrameReader(hex('01 00 03 01'), types)),
+    ).toThrow(
+      /LanguageRecord field 0 \(choice\) must be a string, but the stored record holds a boolean/,
+    );
   });
 });
 

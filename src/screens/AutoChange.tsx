@@ -118,6 +118,7 @@ export function AutoChange() {
           return (
             <>
               <SwitchEntry
+                id="Auto Change"
                 title="Auto Change"
                 subtitle={autoChangeSummary(settings)}
                 value={settings.enabled}
@@ -155,6 +156,7 @@ export function AutoChange() {
               {settings.target === 3 ? (
                 <View style={styles.group}>
                   <SwitchEntry
+                    id="Different picture on each"
                     title={DIFFERENT_ON_EACH}
                     subtitle={DIFFERENT_ON_EACH_TEXT}
                     value={settings.differentOnEach}

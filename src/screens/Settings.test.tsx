@@ -8,20 +8,25 @@ import {
   type FavBoxPort,
   type FavRecordData,
 } from '@/controllers/FavoriteController';
+import { LanguageController } from '@/controllers/LanguageController';
 import { SafeContentController } from '@/controllers/SafeContentController';
+import { setTextLanguage } from '@/i18n';
+import { NodeLayoutDirection } from '@/platform/node/layoutDirection';
+import { NodeSystemLanguages } from '@/platform/node/systemLanguages';
 import { memoryAutoChangePorts } from '@/controllers/test/helpers';
 import { imageCache } from '@/platform/imageCache';
 import { obtain } from '@/reactive';
 import { bannerQueue } from '@/widgets/banner';
 import { filePicker, fileSaver } from '@/platform/files';
-import {
-  ADJUST_OFF_TEXT,
-  ADJUST_ON_TEXT,
-  CLEAR_CACHE_DIALOG,
-  SAFE_CONTENT_OFF_TEXT,
-  SAFE_CONTENT_ON_TEXT,
-  Settings,
-} from './Settings';
+import { Settings } from './Settings';
+
+// The switches' subtitles and the Clear Cache confirmation, as the page words them in English.
+const ADJUST_OFF_TEXT = 'A tap applies at once; a long press opens the editor';
+const ADJUST_ON_TEXT = 'A tap on home, lock or both opens the editor first';
+const SAFE_CONTENT_ON_TEXT =
+  'Block all age restricted categories and unsafe contents from favorites list';
+const SAFE_CONTENT_OFF_TEXT = 'Allow mature contents';
+const CLEAR_CACHE_DIALOG = { message: 'Clear Cache also removes your stored favorites.' };
 
 const mockPush = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -74,6 +79,23 @@ const editorPreference = obtain(
   }),
 );
 const autoChange = obtain(new AutoChangeController(memoryAutoChangePorts()));
+const languageWrites: unknown[] = [];
+const languageBox = {
+  isEmpty: true,
+  get: () => undefined,
+  put: async (_key: string, record: unknown) => void languageWrites.push(record),
+  close: async () => undefined,
+};
+const layoutDirection = new NodeLayoutDirection();
+const language = obtain(
+  new LanguageController({
+    store: { open: async () => languageBox } as never,
+    logger: silent,
+    systemLanguages: new NodeSystemLanguages(['en-CA']),
+    layoutDirection,
+    showTexts: setTextLanguage,
+  }),
+);
 
 async function settle() {
   await act(async () => {
@@ -108,6 +130,7 @@ describe('Settings', () => {
       'Auto Change',
       'Export Favorites',
       'Import Favorites',
+      'Language',
     ]);
     const toggle = screen.getByLabelText('Adjust before applying');
     expect(toggle.props.value).toBe(false);
@@ -219,6 +242,7 @@ describe('Settings', () => {
       'Auto Change',
       'Export Favorites',
       'Import Favorites',
+      'Language',
     ];
     const ids = screen.UNSAFE_root.findAll(
       (node) =>
@@ -290,7 +314,14 @@ describe('Settings', () => {
           'responderRelease',
         ),
     ],
-    ['the system back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    [
+      'the system back',
+      () =>
+        fireEvent(
+          screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!,
+          'requestClose',
+        ),
+    ],
   ])('the Clear Cache question closed by %s clears nothing', async (_way, close) => {
     bannerQueue.clear();
     stored.splice(0, stored.length, { id: 778, web340: 'https://x/778.jpg', isSafe: true });
@@ -323,5 +354,57 @@ describe('Settings', () => {
     await act(async () => answer(null));
     fireEvent.press(screen.getByRole('button', { name: 'Import Favorites' }));
     expect(pick).toHaveBeenCalledTimes(2);
+  });
+
+  it('Language offers System and each language by its own name, and shows the page in the one chosen', async () => {
+    render(<Settings />);
+    expect(screen.getByTestId('settings-subtitle-Language').props.children).toBe(
+      'System (English)',
+    );
+    fireEvent.press(screen.getByTestId('settings-entry-Language'));
+    const choices = within(screen.getByTestId('language-dialog')).getAllByRole('radio');
+    expect(choices.map((choice) => choice.props.accessibilityLabel)).toEqual([
+      'System',
+      'English',
+      'Deutsch',
+      'Español',
+      'Français',
+      'Português (Brasil)',
+      'العربية',
+    ]);
+
+    try {
+      fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' }));
+      await settle();
+      expect(language.choice.peek()).toBe('de');
+      expect(screen.getByText('Dunkelmodus')).toBeTruthy();
+      expect(screen.getByRole('switch', { name: 'Sichere Inhalte' })).toBeTruthy();
+      // The choices stay in their own names, "System" in the language shown.
+      expect(screen.getByRole('radio', { name: 'Systemsprache' })).toBeTruthy();
+      expect(screen.getByRole('radio', { name: 'English' })).toBeTruthy();
+      expect(layoutDirection.isRightToLeft()).toBe(false);
+
+      fireEvent.press(screen.getByRole('radio', { name: 'العربية' }));
+      await settle();
+      expect(screen.getByText('الوضع الداكن')).toBeTruthy();
+      expect(layoutDirection.isRightToLeft()).toBe(true);
+
+      fireEvent.press(screen.getByRole('radio', { name: 'لغة النظام' }));
+      await settle();
+      expect(screen.getByText('Dark Mode')).toBeTruthy();
+      expect(layoutDirection.isRightToLeft()).toBe(false);
+      expect(languageWrites.map((record) => (record as { choice: string }).choice)).toEqual([
+        'de',
+        'ar',
+        'system',
+      ]);
+      fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+      await settle();
+      expect(screen.queryByTestId('language-dialog')).toBeNull();
+    } finally {
+      await act(async () => {
+        await language.choose('system');
+      });
+    }
   });
 });

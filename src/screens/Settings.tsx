@@ -8,10 +8,12 @@ import { DarkModeController } from '@/controllers/DarkModeController';
 import { EditorPreferenceController } from '@/controllers/EditorPreferenceController';
 import { FavoriteController } from '@/controllers/FavoriteController';
 import { MyPhotosController } from '@/controllers/MyPhotosController';
+import { LanguageController } from '@/controllers/LanguageController';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { filePicker, fileSaver } from '@/platform/files';
 import { imageCache } from '@/platform/imageCache';
+import { languageName, useTexts, type TextsFunction } from '@/i18n';
 import { logger, reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { materialGlyph } from '@/theme/glyph';
@@ -28,18 +30,7 @@ import {
 } from './favoritesBackup';
 import { appVersion, clearCache, storageLocationMessage } from './SettingsActions';
 import { autoChangeEmptyText, useFavoritesLoaded } from './autoChangeNotice';
-
-/** The subtitles of the Safe Content switch, by its position. */
-export const SAFE_CONTENT_ON_TEXT =
-  'Block all age restricted categories and unsafe contents from favorites list';
-export const SAFE_CONTENT_OFF_TEXT = 'Allow mature contents';
-
-/** The subtitles of the "Adjust before applying" switch, by its position. */
-export const ADJUST_ON_TEXT = 'A tap on home, lock or both opens the editor first';
-export const ADJUST_OFF_TEXT = 'A tap applies at once; a long press opens the editor';
-
-/** The credit over the image library's logo. */
-export const CREDIT_TEXT = 'Powered by';
+import { LanguageDialog } from './LanguageDialog';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages required pictures */
 const creditLogos = {
@@ -50,15 +41,18 @@ const creditLogos = {
 
 /**
  * A settings row with a switch: its title (and subtitle) and the switch, named by the title; with
- * `icon`, a leading icon in the column the list rows have.
+ * `icon`, a leading icon in the column the list rows have. `id` names it for tests in every
+ * language.
  */
 export function SwitchEntry({
+  id,
   title,
   subtitle,
   value,
   onChange,
   icon,
 }: {
+  id: string;
   title: string;
   subtitle?: string;
   value: boolean;
@@ -71,7 +65,7 @@ export function SwitchEntry({
   // screen reader's focus, and the row is neither.
   return (
     <Pressable
-      testID={`settings-switch-${title}`}
+      testID={`settings-switch-${id}`}
       onPress={() => onChange(!value)}
       accessible={false}
       focusable={false}
@@ -102,13 +96,16 @@ export function SwitchEntry({
   );
 }
 
+/** A settings row: its icon, title and subtitle; `id` names it for tests in every language. */
 function ListEntry({
+  id,
   icon,
   title,
   subtitle,
   onPress,
   entryRef,
 }: {
+  id: string;
   icon: MaterialIconName;
   title: string;
   subtitle?: string;
@@ -116,6 +113,7 @@ function ListEntry({
   entryRef?: Ref<View>;
 }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const body: ReactNode = (
     <>
       <View style={styles.leading}>
@@ -124,7 +122,7 @@ function ListEntry({
       <View style={styles.texts}>
         <Text style={theme.textTheme.titleLarge}>{title}</Text>
         {subtitle === undefined ? null : (
-          <Text style={theme.textTheme.bodyMedium} testID={`settings-subtitle-${title}`}>
+          <Text style={theme.textTheme.bodyMedium} testID={`settings-subtitle-${id}`}>
             {subtitle}
           </Text>
         )}
@@ -134,10 +132,12 @@ function ListEntry({
   if (onPress === undefined) {
     return (
       <View
-        testID={`settings-entry-${title}`}
+        testID={`settings-entry-${id}`}
         style={styles.entry}
         accessible
-        accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
+        accessibilityLabel={
+          subtitle === undefined ? title : t('settings.entryLabel', { title, subtitle })
+        }
       >
         {body}
       </View>
@@ -146,7 +146,7 @@ function ListEntry({
   return (
     <PressableEntry
       ref={entryRef}
-      testID={`settings-entry-${title}`}
+      testID={`settings-entry-${id}`}
       // With a subtitle, the row is named by its two texts, as it shows them.
       label={subtitle === undefined ? title : undefined}
       onPress={onPress}
@@ -158,17 +158,11 @@ function ListEntry({
 }
 
 /** Raises the storage-location banner at the bottom. */
-function showStorageLocation(): void {
-  new Banner(storageLocationMessage, materialGlyph('storage'), 'Storage Location', {
+function showStorageLocation(t: TextsFunction): void {
+  new Banner(storageLocationMessage(), materialGlyph('storage'), t('settings.storageLocation'), {
     position: BannerPosition.bottom,
   });
 }
-
-/** The Clear Cache confirmation's texts. */
-export const CLEAR_CACHE_DIALOG = {
-  title: 'Clear Cache',
-  message: 'Clear Cache also removes your stored favorites.',
-} as const;
 
 const backupIcons: Record<BackupNotice['kind'], MaterialIconName> = {
   exported: 'file_upload',
@@ -187,20 +181,25 @@ function announceBackup(notice: BackupNotice): void {
 /**
  * The settings page: dark mode and safe content, where downloads go, clearing the stored
  * favourites and the image cache (after a confirmation), the version, the auto change (its state,
- * opening its page), exporting and importing the favourites, and the image library's credit.
+ * opening its page), exporting and importing the favourites, the app's language, and the image
+ * library's credit.
  */
 export function Settings() {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const darkMode = obtain(new DarkModeController());
   const safe = obtain(new SafeContentController());
   const favorites = obtain(new FavoriteController());
   const editorPreference = obtain(new EditorPreferenceController());
   const autoChange = obtain(new AutoChangeController());
   const myPhotos = obtain(new MyPhotosController());
+  const language = obtain(new LanguageController());
   const favoritesLoaded = useFavoritesLoaded(favorites);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [confirmingClear, setConfirmingClear] = useState(false);
   const clearCacheEntry = useRef<View>(null);
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
+  const languageEntry = useRef<View>(null);
   // One export or import at a time: a second tap while one runs does nothing.
   const backupRunning = useRef(false);
 
@@ -230,9 +229,12 @@ export function Settings() {
         clearFavList: () => favorites.clearFavList(),
         imageCache,
         announceCleared: () => {
-          new Banner('Lumivale cache is cleared.', materialGlyph('done'), 'Cache Cleared', {
-            position: BannerPosition.bottom,
-          });
+          new Banner(
+            t('settings.cacheClearedMessage'),
+            materialGlyph('done'),
+            t('settings.cacheClearedTitle'),
+            { position: BannerPosition.bottom },
+          );
         },
         log: logger,
       }),
@@ -250,7 +252,8 @@ export function Settings() {
       <ReactiveRegion
         builder={() => (
           <SwitchEntry
-            title="Dark Mode"
+            id="Dark Mode"
+            title={t('settings.darkMode')}
             value={darkMode.isDark.value}
             // The flag is flipped whatever position the switch reports.
             onChange={() =>
@@ -264,8 +267,9 @@ export function Settings() {
           const on = safe.safeContent.value;
           return (
             <SwitchEntry
-              title="Safe Content"
-              subtitle={on ? SAFE_CONTENT_ON_TEXT : SAFE_CONTENT_OFF_TEXT}
+              id="Safe Content"
+              title={t('settings.safeContent')}
+              subtitle={t(on ? 'settings.safeContentOn' : 'settings.safeContentOff')}
               value={on}
               onChange={(value) => safe.toggleSafeContent(value)}
             />
@@ -273,22 +277,29 @@ export function Settings() {
         }}
       />
       <View style={[styles.divider, { backgroundColor: theme.colorScheme.outlineVariant }]} />
-      <ListEntry icon="storage" title="Storage Location" onPress={showStorageLocation} />
       <ListEntry
+        id="Storage Location"
+        icon="storage"
+        title={t('settings.storageLocation')}
+        onPress={() => showStorageLocation(t)}
+      />
+      <ListEntry
+        id="Clear Cache"
         icon="refresh"
-        title="Clear Cache"
+        title={t('settings.clearCache')}
         onPress={() => setConfirmingClear(true)}
         entryRef={clearCacheEntry}
       />
-      <ListEntry icon="android" title="Version" subtitle={appVersion} />
+      <ListEntry id="Version" icon="android" title={t('settings.version')} subtitle={appVersion} />
       <ReactiveRegion
         builder={() => {
           const on = editorPreference.adjustBeforeApplying.value;
           return (
             <SwitchEntry
+              id="Adjust before applying"
               icon="tune"
-              title="Adjust before applying"
-              subtitle={on ? ADJUST_ON_TEXT : ADJUST_OFF_TEXT}
+              title={t('settings.adjustBeforeApplying')}
+              subtitle={t(on ? 'settings.adjustOn' : 'settings.adjustOff')}
               value={on}
               onChange={(value) =>
                 reportUnobserved(
@@ -303,8 +314,9 @@ export function Settings() {
       <ReactiveRegion
         builder={() => (
           <ListEntry
+            id="Auto Change"
             icon="wallpaper"
-            title="Auto Change"
+            title={t('settings.autoChange')}
             subtitle={autoChangeSubtitle(
               autoChange.settings.value,
               autoChangeEmptyText(autoChange, favorites, favoritesLoaded, myPhotos),
@@ -314,20 +326,40 @@ export function Settings() {
         )}
       />
       <ListEntry
+        id="Export Favorites"
         icon="file_upload"
-        title="Export Favorites"
+        title={t('settings.exportFavorites')}
         onPress={() => runBackup(exportFavorites)}
       />
       <ListEntry
+        id="Import Favorites"
         icon="file_download"
-        title="Import Favorites"
+        title={t('settings.importFavorites')}
         onPress={() => runBackup(importFavorites)}
+      />
+      <ReactiveRegion
+        builder={() => {
+          const choice = language.choice.value;
+          const shown = languageName(language.language.value);
+          return (
+            <ListEntry
+              id="Language"
+              icon="translate"
+              title={t('settings.language')}
+              subtitle={
+                choice === 'system' ? t('language.systemShowing', { language: shown }) : shown
+              }
+              onPress={() => setChoosingLanguage(true)}
+              entryRef={languageEntry}
+            />
+          );
+        }}
       />
       <View style={styles.flexible} />
       <ReactiveRegion
         builder={() => (
           <View style={styles.credit} testID="credit">
-            <Text style={theme.textTheme.titleMedium}>{CREDIT_TEXT}</Text>
+            <Text style={theme.textTheme.titleMedium}>{t('settings.poweredBy')}</Text>
             <Image
               testID="credit-logo"
               source={darkMode.isDark.value ? creditLogos.white : creditLogos.black}
@@ -339,19 +371,19 @@ export function Settings() {
       <View style={styles.bottom} />
       <ChoiceDialog
         visible={confirmingClear}
-        title={CLEAR_CACHE_DIALOG.title}
-        message={CLEAR_CACHE_DIALOG.message}
+        title={t('settings.clearCache')}
+        message={t('settings.clearCacheMessage')}
         onDismiss={() => setConfirmingClear(false)}
         returnFocusTo={clearCacheEntry}
         testID="clear-cache-dialog"
         choices={[
           {
-            label: 'Cancel',
+            label: t('common.cancel'),
             onPress: () => setConfirmingClear(false),
             testID: 'clear-cache-cancel',
           },
           {
-            label: 'Export first',
+            label: t('settings.exportFirst'),
             onPress: () => {
               setConfirmingClear(false);
               runBackup(exportFavorites);
@@ -359,7 +391,7 @@ export function Settings() {
             testID: 'clear-cache-export',
           },
           {
-            label: 'Clear',
+            label: t('common.clear'),
             destructive: true,
             onPress: () => {
               setConfirmingClear(false);
@@ -369,6 +401,12 @@ export function Settings() {
           },
         ]}
       />
+      <LanguageDialog
+        visible={choosingLanguage}
+        language={language}
+        onDismiss={() => setChoosingLanguage(false)}
+        returnFocusTo={languageEntry}
+      />
     </ScrollView>
   );
 }
@@ -377,8 +415,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
-  leading: { width: 26, alignItems: 'center', marginRight: 16 },
-  texts: { flex: 1, paddingRight: 16 },
+  leading: { width: 26, alignItems: 'center', marginEnd: 16 },
+  texts: { flex: 1, paddingEnd: 16 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
   flexible: { flex: 1 },
   credit: { alignItems: 'flex-start' },

@@ -7,7 +7,7 @@ import type { Logger } from '@/lib/logger';
 export const appVersion = '1.3.0';
 
 /** What the Storage Location banner says: where this platform's downloads go. */
-export const storageLocationMessage = downloadPlace.storageLocation;
+export const storageLocationMessage = (): string => downloadPlace.storageLocation();
 
 export interface ClearCachePorts {
   /** Deletes the stored favourites (the ones in memory stay for the run). */

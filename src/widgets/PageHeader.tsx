@@ -5,7 +5,7 @@ import { useWordFit } from './WordFit';
 
 export interface PageHeaderProps {
   readonly title: string;
-  /** Where the title stands: centred (the pages' default) or at the start. */
+  /** Where the title stands: centred (the pages' default) or at the start ('left' to right). */
   readonly titleAlign?: 'center' | 'left';
   readonly titleStyle?: TextStyle;
   readonly tintColor?: string;
@@ -45,7 +45,8 @@ export function PageHeader({
         style={[
           styles.title,
           titleStyle,
-          { fontSize: fit.fontSize, textAlign: centred ? 'center' : 'left' },
+          // Not centred: at the start of the line, which a right-to-left layout puts on the right.
+          { fontSize: fit.fontSize, textAlign: centred ? 'center' : undefined },
         ]}
         onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
       >

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRightToLeft } from '@/i18n';
 import { MaterialIcon } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { moveFocus } from './accessibility';
@@ -13,20 +14,35 @@ export interface RadioChoice {
    * an empty ring (a choice of no colour in particular).
    */
   readonly swatch?: string;
+  /** The language its label is written in, when not the page's (a language's own name). */
+  readonly lang?: string;
 }
 
-/** The keys that move the choice: to the next one, or to the one before. */
+/** The keys that move the choice: to the next one, or to the one before (left to right). */
 const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown']);
 const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp']);
 
 /**
- * The index a key moves the choice to from `index` among `count` choices: the arrows go round,
- * Home and End go to the ends; null for any other key.
+ * The index a key moves the choice to from `index` among `count` choices: the arrows go round
+ * (in a right-to-left layout the left arrow goes to the next one, which stands to the left), Home
+ * and End go to the ends; null for any other key.
  */
-export function radioKeyTarget(key: string, index: number, count: number): number | null {
+export function radioKeyTarget(
+  key: string,
+  index: number,
+  count: number,
+  rightToLeft = false,
+): number | null {
   if (count === 0) return null;
-  if (NEXT_KEYS.has(key)) return (index + 1) % count;
-  if (PREVIOUS_KEYS.has(key)) return (index - 1 + count) % count;
+  const mirrored = !rightToLeft
+    ? key
+    : key === 'ArrowLeft'
+      ? 'ArrowRight'
+      : key === 'ArrowRight'
+        ? 'ArrowLeft'
+        : key;
+  if (NEXT_KEYS.has(mirrored)) return (index + 1) % count;
+  if (PREVIOUS_KEYS.has(mirrored)) return (index - 1 + count) % count;
   if (key === 'Home') return 0;
   if (key === 'End') return count - 1;
   return null;
@@ -73,6 +89,7 @@ export function RadioGroup({
 }: RadioGroupProps) {
   const theme = useAppTheme();
   const { colorScheme } = theme;
+  const rightToLeft = useRightToLeft();
   const buttons = useRef<(View | null)[]>([]);
   const selectedIndex = Math.max(
     0,
@@ -93,7 +110,7 @@ export function RadioGroup({
       choose(index);
       return;
     }
-    const target = radioKeyTarget(event.key, index, choices.length);
+    const target = radioKeyTarget(event.key, index, choices.length, rightToLeft);
     if (target === null) return;
     event.preventDefault();
     choose(target);
@@ -148,6 +165,10 @@ export function RadioGroup({
                 theme.textTheme.labelLarge,
                 { color: on ? colorScheme.onSecondaryContainer : colorScheme.onSurface },
               ]}
+              // The web: a screen reader speaks it in its own language.
+              {...(Platform.OS === 'web' && choice.lang !== undefined
+                ? ({ lang: choice.lang } as object)
+                : null)}
             >
               {choice.label}
             </Text>

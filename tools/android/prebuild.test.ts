@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { LANGUAGES } from '@/i18n/languages';
 
 const repo = path.resolve(__dirname, '..', '..');
 const bin = (name: string) => path.join(repo, 'node_modules', '.bin', name);
@@ -267,6 +268,29 @@ describe('Android prebuild', () => {
     for (const font of ['PixelifySans_400Regular.ttf', 'Itim_400Regular.ttf', 'Eva-Icons.ttf']) {
       expect(existsSync(path.join(fonts, font))).toBe(true);
     }
+  });
+
+  it('may lay itself out right to left, leaves the direction to the app, and names its languages', () => {
+    // React Native draws right to left only in an app that declares it supports it.
+    expect(manifest).toMatch(/<application\b[^>]*android:supportsRtl="true"/);
+    // The app's language sets the direction (I18nManager): expo-localization is told nothing of it.
+    const strings = readFileSync(
+      path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    expect(strings).not.toMatch(/ExpoLocalization_(supportsRTL|forcesRTL)/);
+    // Android 13's per-app language setting offers the app's languages, the same as Settings does.
+    expect(manifest).toMatch(/<application\b[^>]*android:localeConfig="@xml\/locales_config"/);
+    const locales = readFileSync(
+      path.join(android, 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml'),
+      'utf8',
+    );
+    const named = [...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1]);
+    expect(named).toEqual(LANGUAGES.map((language) => language.code));
+    const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain(
+      'resourceConfigurations += ["b+en", "b+de", "b+es", "b+fr", "b+pt+BR", "b+ar"]',
+    );
   });
 
   it('links the device module, whose Kotlin class is the one its config names', () => {

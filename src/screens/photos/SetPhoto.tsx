@@ -16,9 +16,9 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import type { ScreenOperation } from '@/utils/ScreenOperation';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
+import { useTexts } from '@/i18n';
 import { detailedScreenOperation } from '../appScreenOperation';
 import { ADJUST_ACTION_LABEL } from '../Detailed';
-import { ADJUST_OFF_TEXT, ADJUST_ON_TEXT } from '../Settings';
 import { photoLabel } from './photoActions';
 
 /** The title of the page of one photo. */
@@ -123,6 +123,7 @@ function PhotoBody({
   deps: SetPhotoDeps;
 }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const photos = obtain(new MyPhotosController());
   const preference = obtain(new EditorPreferenceController());
   const [file, setFile] = useState<string | null | 'gone'>(null);
@@ -200,7 +201,7 @@ function PhotoBody({
       <ReactiveRegion
         builder={() => (
           <Text style={[theme.textTheme.bodySmall, styles.hint]} testID="set-photo-hint">
-            {preference.adjustBeforeApplying.value ? ADJUST_ON_TEXT : ADJUST_OFF_TEXT}
+            {t(preference.adjustBeforeApplying.value ? 'settings.adjustOn' : 'settings.adjustOff')}
           </Text>
         )}
       />
