@@ -2,6 +2,7 @@
  * The rules of the History list: newest first, at most `HISTORY_LIMIT` entries, stored under
  * increasing integer keys, and how an entry is labelled on the History page.
  */
+import { dateTimeText } from '@/i18n';
 import type { AppliedLocation } from '@/records';
 
 /** How many applied wallpapers History keeps; the oldest is dropped as a new one comes. */
@@ -38,14 +39,7 @@ export function locationLabel(location: AppliedLocation): 'Home' | 'Lock' | 'Bot
   return location === 1 ? 'Home' : location === 2 ? 'Lock' : 'Both';
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** When a wallpaper was applied, in local time: "3 Jun 2025, 09:05". */
+/** When a wallpaper was applied, in local time, as the language writes it: "3 Jun 2025, 09:05". */
 export function appliedDateText(appliedAt: number): string {
-  const date = new Date(appliedAt);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}`
-  );
+  return dateTimeText(appliedAt);
 }

@@ -8,6 +8,7 @@ export {
   languageName,
   type LanguageCode,
 } from './languages';
-export { numberText, setTextLanguage, t, textLanguage, type TextKey } from './texts';
+export { englishText, numberText, setTextLanguage, t, textLanguage, type TextKey } from './texts';
 export { useTexts, type TextsFunction } from './useTexts';
 export { RightToLeftContext, useRightToLeft } from './direction';
+export { clockTimeText, dateTimeText, timeOfDayLabel, weekdayDateText } from './dates';

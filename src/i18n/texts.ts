@@ -68,6 +68,12 @@ void translations
 /** A text of the current language by its key, with its values put in (`{ count }` picks a plural). */
 export const t: TFunction = translations.t.bind(translations);
 
+/**
+ * A text in English whatever the language shown: the names other modules know a control by, such
+ * as a button's label in the language the texts are written in first.
+ */
+export const englishText: TFunction = translations.getFixedT(SOURCE_LANGUAGE);
+
 /** Every key of the texts, as `t` takes them. */
 export type TextKey = ParseKeys;
 

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FullImage, FullImageServer } from '@/catalogue/fullImage';
 import { FavoriteController } from '@/controllers/FavoriteController';
+import { englishText, useTexts } from '@/i18n';
 import { logger } from '@/lib/logger';
 import { obtain } from '@/reactive';
 import { MaterialIcon } from '@/theme/MaterialIcon';
@@ -15,14 +16,13 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { DetailedView } from '@/widgets/DetailedView';
-import { TRY_AGAIN_TEXT } from '@/widgets/TryAgainButton';
 import type { OfflinePicture } from './offlinePicture';
 import { useNetworkBack } from './useNetworkBack';
 
 /** The loading panel's message while the record is fetched. */
-export const WAITING_MESSAGE = 'Waiting...';
+export const WAITING_MESSAGE = englishText('panels.waiting');
 /** The error panel's message when the record could not be had. */
-export const CONNECT_FAILED_MESSAGE = 'Oops! Failed to connect server.';
+export const CONNECT_FAILED_MESSAGE = englishText('panels.connectFailed');
 /** Pause between a delivered record and its store into the detail cache, in milliseconds. */
 export const STORE_DELAY_MS = 100;
 
@@ -71,6 +71,7 @@ export function PendingRecord({
   isSafe,
 }: PendingRecordProps) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const [state, setState] = useState<RequestState>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
   const request = useRef<{ attempt: number; answer: Promise<FullImageServer> } | null>(null);
@@ -182,7 +183,7 @@ export function PendingRecord({
           <Pressable
             testID="detailed-offline-try-again"
             accessibilityRole="button"
-            accessibilityLabel={TRY_AGAIN_TEXT}
+            accessibilityLabel={t('common.tryAgain')}
             accessibilityState={{ busy: offlineAgain.trying, disabled: offlineAgain.trying }}
             disabled={offlineAgain.trying}
             onPress={offlineAgain.now}
@@ -191,7 +192,7 @@ export function PendingRecord({
             {({ pressed }) => (
               <View style={[styles.pill, pressed || offlineAgain.trying ? styles.pressed : null]}>
                 <MaterialIcon name="refresh" size={16} color="#FFFFFF" />
-                <Text style={styles.badgeText}>{TRY_AGAIN_TEXT}</Text>
+                <Text style={styles.badgeText}>{t('common.tryAgain')}</Text>
               </View>
             )}
           </Pressable>
@@ -203,9 +204,9 @@ export function PendingRecord({
   return (
     <View style={[styles.fill, { backgroundColor: theme.pageBackground }]}>
       {state.kind === 'failed' ? (
-        <CenterError message={CONNECT_FAILED_MESSAGE} onRetry={retry} />
+        <CenterError message={t('panels.connectFailed')} onRetry={retry} />
       ) : (
-        <CenterLoader message={WAITING_MESSAGE} />
+        <CenterLoader message={t('panels.waiting')} />
       )}
     </View>
   );
@@ -289,13 +290,14 @@ function useQuietRetry(
 
 /** The texts of the badge over a picture shown without the catalogue. */
 export const OFFLINE_BADGE = {
-  saved: 'Offline · saved copy',
-  seen: 'Offline · seen before',
+  saved: englishText('detail.offlineSaved'),
+  seen: englishText('detail.offlineSeen'),
 } as const;
 
 /** A small label at the top left: the picture is shown without the catalogue. */
 function OfflineBadge({ saved }: { saved: boolean }) {
-  const text = saved ? OFFLINE_BADGE.saved : OFFLINE_BADGE.seen;
+  const { t } = useTexts();
+  const text = t(saved ? 'detail.offlineSaved' : 'detail.offlineSeen');
   return (
     <View
       style={styles.badge}

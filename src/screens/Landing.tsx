@@ -1,3 +1,4 @@
+import { englishText, useTexts, type TextKey } from '@/i18n';
 import {
   createDrawerNavigator,
   useDrawerStatus,
@@ -37,29 +38,37 @@ import type { LandingDrawerParamList, RootStackParamList } from '@/navigation/ro
 interface FeedRow {
   /** Eva Icons glyph of the bar item. */
   readonly glyph: number;
-  readonly title: string;
+  /** Its name, in the title bar and on the bar item. */
+  readonly titleKey: TextKey;
   readonly screen: () => ReactElement;
 }
 
 /** The feeds the bottom bar switches between, in bar order. */
 export const landingFeeds: readonly FeedRow[] = [
-  { ...landingFeedItems[0], screen: () => <Latest /> },
-  { ...landingFeedItems[1], screen: () => <EditorsChoice /> },
-  { ...landingFeedItems[2], screen: () => <Trending /> },
+  { glyph: landingFeedItems[0].glyph, titleKey: 'feeds.latest', screen: () => <Latest /> },
+  {
+    glyph: landingFeedItems[1].glyph,
+    titleKey: 'feeds.editorsChoice',
+    screen: () => <EditorsChoice />,
+  },
+  { glyph: landingFeedItems[2].glyph, titleKey: 'feeds.trending', screen: () => <Trending /> },
 ];
 
 /** Eva Icons menu-arrow-outline: the title bar's menu button. */
 const MENU_GLYPH = LANDING_MENU_GLYPH;
-export const MENU_BUTTON_LABEL = 'Open the drawer';
+/** The menu button's name in English. */
+export const MENU_BUTTON_LABEL = englishText('landing.openDrawer');
 /** Eva Icons search-outline: the title bar's search button, which opens the search page. */
 const SEARCH_GLYPH = LANDING_SEARCH_GLYPH;
-export const SEARCH_BUTTON_LABEL = 'Search';
+/** The search button's name in English. */
+export const SEARCH_BUTTON_LABEL = englishText('landing.search');
 
 /** Width of the strip along the left edge where the drawer's swipe starts. */
 const SWIPE_EDGE_WIDTH = Platform.OS === 'web' ? 24 : 32;
 
 interface LandingState {
-  readonly title: string;
+  /** The feed shown, by bar index. */
+  readonly index: number;
   readonly screen: ReactElement;
 }
 
@@ -67,7 +76,10 @@ interface LandingState {
 
 const Drawer = createDrawerNavigator<LandingDrawerParamList>();
 
-interface LandingPageProps extends LandingState {
+interface LandingPageProps {
+  /** The shown feed's name, in the title bar. */
+  readonly title: string;
+  readonly screen: ReactElement;
   readonly changeScreen: (index: number) => void;
   /** Whether the page shows the drawer itself, appearing at once (less motion on the phone). */
   readonly instantDrawer: boolean;
@@ -78,6 +90,7 @@ interface LandingPageProps extends LandingState {
  * drawer over it, when that is the one in use.
  */
 function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPageProps) {
+  const { t } = useTexts();
   const darkMode = obtain(new DarkModeController());
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -126,7 +139,7 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
           ref={menuButton}
           testID="landing-menu"
           accessibilityRole="button"
-          accessibilityLabel={MENU_BUTTON_LABEL}
+          accessibilityLabel={t('landing.openDrawer')}
           hitSlop={8}
           onPress={() => navigation.openDrawer()}
           style={styles.menu}
@@ -153,7 +166,7 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
         <Pressable
           testID="landing-search"
           accessibilityRole="button"
-          accessibilityLabel={SEARCH_BUTTON_LABEL}
+          accessibilityLabel={t('landing.search')}
           hitSlop={8}
           onPress={() => stack.navigate('Search')}
           style={styles.menu}
@@ -178,7 +191,11 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
       >
         {screen}
       </View>
-      <View role="navigation" aria-label="Feeds" style={{ paddingBottom: insets.bottom }}>
+      <View
+        role="navigation"
+        aria-label={t('landing.feeds')}
+        style={{ paddingBottom: insets.bottom }}
+      >
         <ReactiveRegion
           builder={() => {
             const colors = flagColors(darkMode.isDark.value);
@@ -186,9 +203,9 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
               <CurvedNavigationBar
                 testID="landing-bar"
                 items={landingFeeds.map((row) => (
-                  <EvaIcon key={row.title} code={row.glyph} />
+                  <EvaIcon key={row.titleKey} code={row.glyph} />
                 ))}
-                itemLabels={landingFeeds.map((row) => row.title)}
+                itemLabels={landingFeeds.map((row) => t(row.titleKey))}
                 index={0}
                 color={colors.bottomBar}
                 buttonBackgroundColor={colors.bottomBar}
@@ -221,15 +238,17 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
  */
 export function Landing() {
   const [state, setState] = useState<LandingState>(() => ({
-    title: landingFeeds[0]!.title,
+    index: 0,
     screen: landingFeeds[0]!.screen(),
   }));
   const theme = useAppTheme();
+  const { t } = useTexts();
+  const title = t(landingFeeds[state.index]!.titleKey);
 
   const _changeScreen = useCallback((index: number) => {
     const row = landingFeeds[index];
     if (!row) return;
-    setState({ title: row.title, screen: row.screen() });
+    setState({ index, screen: row.screen() });
   }, []);
 
   const motion = drawerMotion(Platform.OS, useReducedMotion());
@@ -245,7 +264,7 @@ export function Landing() {
       drawerContent={drawerContent}
       screenOptions={drawerNavigatorOptions(motion, theme.drawerBackground, SWIPE_EDGE_WIDTH)}
     >
-      <Drawer.Screen name="Feeds" options={{ title: state.title }}>
+      <Drawer.Screen name="Feeds" options={{ title }}>
         {({ navigation }) => (
           <EdgeSwipe
             edgeWidth={SWIPE_EDGE_WIDTH}
@@ -253,7 +272,7 @@ export function Landing() {
             active={Platform.OS === 'web' || instant}
           >
             <LandingPage
-              title={state.title}
+              title={title}
               screen={state.screen}
               changeScreen={_changeScreen}
               instantDrawer={instant}

@@ -1,3 +1,4 @@
+import { useTexts } from '@/i18n';
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,13 +7,10 @@ import { argbToColor } from '@lumivale/shared';
 import { PIXELIFY_SANS } from '@/theme/fontFamilies';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { Concealed, moveFocus, useDismissKey, useFocusLayer } from '@/widgets/accessibility';
-import { CLOSE_DRAWER_LABEL } from '@/widgets/drawerMotion';
+import { closeDrawerLabel } from '@/widgets/drawerMotion';
 import { AnimatedTextSequence, typingEntry } from '@/widgets/AnimatedTextSequence';
 import { DrawerEntries } from '@/screens/drawer/DrawerEntries';
 import { useWordFit } from '@/widgets/WordFit';
-
-/** What screen readers call the open drawer, a modal panel over the page. */
-export const DRAWER_LABEL = 'Drawer';
 
 /** The product name the drawer header types out. */
 export const DRAWER_TITLE = 'Lumivale';
@@ -79,6 +77,7 @@ export interface LandingDrawerProps {
  */
 export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const open = useDrawerStatus() === 'open';
   // The drawer is built afresh each time it opens: its header types the name anew then, and not
   // while the drawer waits, hidden, before its first opening.
@@ -93,7 +92,7 @@ export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
   useFocusLayer(layer, open, {
     onEscape: closeDrawer,
     initialFocus: firstEntry,
-    pointerOnly: `[aria-label="${CLOSE_DRAWER_LABEL}"]`,
+    pointerOnly: `[aria-label="${closeDrawerLabel()}"]`,
   });
   return (
     <View
@@ -101,12 +100,12 @@ export function LandingDrawer({ closeDrawer }: LandingDrawerProps) {
       style={styles.panel}
       role={open ? 'dialog' : undefined}
       aria-modal={open ? true : undefined}
-      aria-label={open ? DRAWER_LABEL : undefined}
+      aria-label={open ? t('drawer.label') : undefined}
     >
       <Concealed
         hidden={!open}
         role="navigation"
-        label="Menu"
+        label={t('drawer.menu')}
         testID="landing-drawer"
         style={[styles.panel, { backgroundColor: theme.drawerBackground }]}
       >

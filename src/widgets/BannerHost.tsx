@@ -1,3 +1,4 @@
+import { useTexts } from '@/i18n';
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
@@ -48,9 +49,6 @@ export function bannerLabel(title: string, message: string): string {
   return /[.!?]$/.test(title) ? `${title} ${message}` : `${title}. ${message}`;
 }
 
-/** What screen readers call the layer of banners. */
-export const BANNER_LAYER_LABEL = 'Notifications';
-
 /**
  * The floating layer of banners. Mount it once, above the navigation stack, filling the screen:
  * it shows the queue's banners one at a time and lets every touch outside the banner through to
@@ -58,6 +56,7 @@ export const BANNER_LAYER_LABEL = 'Notifications';
  * out when it appears, after whatever is being read, without taking the focus.
  */
 export function BannerHost({ queue = bannerQueue }: { queue?: BannerQueue }) {
+  const { t } = useTexts();
   const current = useSyncExternalStore(
     (onChange) => queue.subscribe(onChange),
     () => queue.current,
@@ -86,7 +85,7 @@ export function BannerHost({ queue = bannerQueue }: { queue?: BannerQueue }) {
     <View
       style={styles.layer}
       role="region"
-      aria-label={BANNER_LAYER_LABEL}
+      aria-label={t('banners.layer')}
       accessibilityLiveRegion="polite"
       aria-live="polite"
       // Banners are read out over the drawer and dialogs too.
@@ -136,6 +135,7 @@ interface BannerViewProps {
 function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
   // Less motion: the banner appears and goes at once, and its icon stands still.
   const reduced = useReducedMotion();
+  const { t } = useTexts();
   const reducedNow = useRef(reduced);
   reducedNow.current = reduced;
   const isTop = banner.position === BannerPosition.top;
@@ -295,7 +295,7 @@ function BannerView({ banner, edgeOffset, onDone }: BannerViewProps) {
   };
   const actions = [
     ...(banner.actionLabel === null ? [] : [{ name: 'activate', label: banner.actionLabel }]),
-    { name: 'escape', label: 'Dismiss' },
+    { name: 'escape', label: t('banners.dismiss') },
   ];
 
   const offScreen = useMemo(

@@ -17,6 +17,7 @@ import {
   DISC_RADIUS,
   DISC_RISE,
 } from '@lumivale/shared';
+import { useRightToLeft } from '@/i18n';
 import { motionDuration, useReducedMotion } from './accessibility';
 
 export interface CurvedNavigationBarProps {
@@ -46,6 +47,7 @@ export interface CurvedNavigationBarProps {
 /**
  * A bottom navigation bar drawn as one curve: the selected item's glyph sits in a raised disc above
  * a notch in the bar, the others lie flat in it. A tap moves disc and notch to the tapped item.
+ * Right to left, the first item is the rightmost.
  */
 export function CurvedNavigationBar({
   items,
@@ -68,6 +70,7 @@ export function CurvedNavigationBar({
   const position = useRef(new Animated.Value(clamp(index))).current;
   // Less motion: the disc and the notch move to the tapped item at once.
   const reduced = useReducedMotion();
+  const rightToLeft = useRightToLeft();
 
   useEffect(() => () => position.stopAnimation(), [position]);
 
@@ -91,15 +94,18 @@ export function CurvedNavigationBar({
   const itemWidth = width / count;
   const total = height + DISC_RISE;
   const top = DISC_RISE;
+  // The middle of item `i` from the bar's left: the row runs from the right, right to left.
+  const middle = (i: number) =>
+    rightToLeft ? width - (i + 0.5) * itemWidth : (i + 0.5) * itemWidth;
   // The bar is drawn twice as wide as the view with the notch in its middle, then slid sideways,
   // so the notch follows the disc without redrawing the curve on every frame.
   const slide = position.interpolate({
     inputRange: [0, 1],
-    outputRange: [itemWidth / 2 - width, itemWidth * 1.5 - width],
+    outputRange: [middle(0) - width, middle(1) - width],
   });
   const discSlide = position.interpolate({
     inputRange: [0, 1],
-    outputRange: [itemWidth / 2 - DISC_RADIUS, itemWidth * 1.5 - DISC_RADIUS],
+    outputRange: [middle(0) - DISC_RADIUS, middle(1) - DISC_RADIUS],
   });
 
   return (

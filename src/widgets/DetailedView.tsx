@@ -1,3 +1,4 @@
+import { useTexts } from '@/i18n';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
@@ -64,6 +65,7 @@ export function DetailedView({
   favorites,
   hidden = false,
 }: DetailedViewProps) {
+  const { t } = useTexts();
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   const self = useRef({}).current;
 
@@ -136,7 +138,9 @@ export function DetailedView({
                 style={styles.fill}
                 appearAtOnce={hidden}
                 accessibilityLabel={
-                  fullImage.owner ? `Wallpaper by ${fullImage.owner}` : 'Wallpaper'
+                  fullImage.owner
+                    ? t('detail.wallpaperBy', { owner: fullImage.owner })
+                    : t('pages.detail')
                 }
                 testID="detailed-view-image"
                 // While the full picture loads: its preview, which the grid has already
@@ -155,7 +159,7 @@ export function DetailedView({
                       code={LOADING_GLYPH}
                       size={32}
                       color={flagColors(isDark).imagePlaceholder}
-                      accessibilityLabel="Loading the picture"
+                      accessibilityLabel={t('detail.loadingPicture')}
                     />
                   </>
                 )}
@@ -164,7 +168,7 @@ export function DetailedView({
                     code={ERROR_GLYPH}
                     size={32}
                     color={palette.red}
-                    accessibilityLabel="The picture could not be loaded"
+                    accessibilityLabel={t('detail.pictureFailed')}
                   />
                 )}
               />
@@ -189,7 +193,9 @@ export function DetailedView({
                 <Pressable
                   onPress={onHeartButton}
                   accessibilityRole="button"
-                  accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+                  accessibilityLabel={t(
+                    isFavorite ? 'detail.removeFavorite' : 'detail.addFavorite',
+                  )}
                   accessibilityState={{ selected: isFavorite }}
                   testID="detailed-view-heart-button"
                   hitSlop={8}
@@ -217,6 +223,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heartButton: { position: 'absolute', top: 40, right: 12 },
+  // At the top end: the right, or the left right to left (the back arrow takes the start).
+  heartButton: { position: 'absolute', top: 40, end: 12 },
   iconButton: { padding: 8, borderRadius: 999 },
 });

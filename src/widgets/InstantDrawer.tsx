@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { CLOSE_DRAWER_LABEL, drawerPanelWidth } from './drawerMotion';
+import { useTexts } from '@/i18n';
+import { drawerPanelWidth } from './drawerMotion';
 
 export interface InstantDrawerProps {
   readonly open: boolean;
@@ -17,6 +18,7 @@ export interface InstantDrawerProps {
  */
 export function InstantDrawer({ open, onClose, backgroundColor, children }: InstantDrawerProps) {
   const { width } = useWindowDimensions();
+  const { t } = useTexts();
   return (
     <Modal
       visible={open}
@@ -30,7 +32,7 @@ export function InstantDrawer({ open, onClose, backgroundColor, children }: Inst
         testID="instant-drawer-dim"
         style={styles.dim}
         accessibilityRole="button"
-        accessibilityLabel={CLOSE_DRAWER_LABEL}
+        accessibilityLabel={t('drawer.close')}
         onPress={onClose}
       />
       <View
@@ -53,6 +55,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   panel: {
+    // Only Android draws this drawer; mirrored, it swaps left and right itself (the panel at the
+    // right, rounded on its left).
     position: 'absolute',
     left: 0,
     top: 0,

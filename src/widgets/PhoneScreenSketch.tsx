@@ -1,3 +1,4 @@
+import { clockTimeText, weekdayDateText } from '@/i18n';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { unscaledText } from '@/platform/unscaledText';
@@ -17,31 +18,14 @@ export interface PhoneScreenSketchProps {
 /** How many app icons stand in the home screen's row. */
 export const SKETCH_APP_ICONS = 5;
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "09:05" for five past nine. */
+/** "09:05" for five past nine, as the language writes the time. */
 export function clockText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return clockTimeText(date);
 }
 
-/** "Monday, 3 June". */
+/** "Monday, 3 June", as the language writes the day. */
 export function dateText(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return weekdayDateText(date);
 }
 
 /** The time now, drawn anew every second. */

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { argbToColor, evaGlyphs, landingBoxes, tileLabel } from '@lumivale/shared';
+import { argbToColor, evaGlyphs, landingBoxes } from '@lumivale/shared';
+import { englishText, useTexts, type TextsFunction } from '@/i18n';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
@@ -27,12 +28,22 @@ const ERROR_GLYPH = evaGlyphs.alertCircleOutline;
 const GLYPH_SIZE = 32;
 /** Size of the loader under the grid while its next page loads. */
 const PAGE_LOADER_SIZE = 28;
-/** What the loader under the grid is read out as. */
-export const PAGE_LOADING_LABEL = 'Loading more wallpapers';
-/** Under the grid once its last page has come. */
-export const PAGES_ENDED_TEXT = "That's all for now.";
-/** Beside "Try again" under the grid when its next page could not be had. */
-export const PAGE_FAILED_TEXT = 'Could not load more wallpapers.';
+/**
+ * What a screen reader says for tile `index` (from 0) of `count`, with what the picture shows
+ * where that is known: "Wallpaper 3 of 30: mountain, lake", else "Wallpaper 3 of 30" (the server's
+ * first screen names its tiles the same way in English).
+ */
+function tileLabel(
+  t: TextsFunction,
+  index: number,
+  count: number,
+  tags: readonly string[] = [],
+): string {
+  const place = t('grid.tile', { position: index + 1, total: count });
+  return tags.length === 0 ? place : t('grid.tileWithTags', { place, tags: tags.join(', ') });
+}
+/** What the loader under the grid is read out as, in English. */
+export const PAGE_LOADING_LABEL = englishText('grid.loadingMore');
 /** The pause of a pull-to-refresh before the grid reshuffles. */
 export const REFRESH_PAUSE_MS = 2000;
 
@@ -118,6 +129,7 @@ export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
   // A drag that ends over the tile it started on (a swipe, a pull with a mouse) opens nothing.
   const tap = useTapGuard();
   const { dark } = useAppTheme();
+  const { t } = useTexts();
   const colors = refreshColors(dark);
   return (
     <PullToRefresh
@@ -144,8 +156,8 @@ export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
             <Pressable
               testID={`preview-tile-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={tileLabel(index, server.length, preview.tags)}
-              accessibilityHint="Opens the wallpaper"
+              accessibilityLabel={tileLabel(t, index, server.length, preview.tags)}
+              accessibilityHint={t('grid.opensWallpaper')}
               {...pressInAtOnce}
               onPressIn={(event) => {
                 tap.onPressIn(event);
@@ -185,6 +197,7 @@ export function PreviewGrid({ images, isSafe, pages, feed }: PreviewGridProps) {
  */
 function PagingFooter({ paging }: { paging: FeedPages }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const note = [
     theme.textTheme.bodyMedium,
     styles.note,
@@ -200,7 +213,7 @@ function PagingFooter({ paging }: { paging: FeedPages }) {
               testID="preview-grid-loading"
               accessible
               accessibilityRole="progressbar"
-              accessibilityLabel={PAGE_LOADING_LABEL}
+              accessibilityLabel={t('grid.loadingMore')}
             >
               <Spinner size={PAGE_LOADER_SIZE} testID="preview-grid-spinner" />
             </View>
@@ -210,7 +223,7 @@ function PagingFooter({ paging }: { paging: FeedPages }) {
           return (
             <View style={styles.failed} testID="preview-grid-failed">
               <Text style={note} accessibilityRole="alert">
-                {PAGE_FAILED_TEXT}
+                {t('grid.pageFailed')}
               </Text>
               <TryAgainButton testID="preview-grid-try-again" onPress={() => paging.retry()} />
             </View>
@@ -219,7 +232,7 @@ function PagingFooter({ paging }: { paging: FeedPages }) {
         if (status === 'ended') {
           return (
             <Text style={note} testID="preview-grid-end">
-              {PAGES_ENDED_TEXT}
+              {t('grid.ended')}
             </Text>
           );
         }

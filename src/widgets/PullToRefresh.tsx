@@ -1,4 +1,5 @@
 import { logger } from '@/lib/logger';
+import { useTexts } from '@/i18n';
 import {
   cloneElement,
   useCallback,
@@ -105,10 +106,11 @@ export function PullToRefresh({
   springDuration = 1000,
   speedFactor = 1,
   fadeWhilePulled = true,
-  refreshLabel = 'Refresh',
+  refreshLabel,
   testID,
   children,
 }: PullToRefreshProps) {
+  const { t } = useTexts();
   const [width, setWidth] = useState(0);
   const [drop, setDrop] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
@@ -298,7 +300,7 @@ export function PullToRefresh({
           testID={testID}
           style={styles.fill}
           onLayout={onLayout}
-          accessibilityActions={[{ name: 'refresh', label: refreshLabel }]}
+          accessibilityActions={[{ name: 'refresh', label: refreshLabel ?? t('common.refresh') }]}
           onAccessibilityAction={onAccessibilityAction}
           accessibilityState={{ busy: phase !== 'idle' }}
         >

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { releaseClick } from '@/platform/releaseClick';
+import { useRightToLeft, useTexts } from '@/i18n';
 import {
   Concealed,
   moveFocus,
@@ -41,23 +42,26 @@ export interface RadialItemPlacement {
  * Placement of item `index` of `count` (five by default): moved by 100 × progress on the half
  * circle above the anchor, the first item at 180° and the last at 360° with equal steps between
  * (45° for five, 36° for six; y pointing down, so 180° is left and 270° straight up), scaled by
- * the progress and turned by progress × 360°. A single item stands straight up.
+ * the progress and turned by progress × 360°. A single item stands straight up. Right to left,
+ * the half circle is mirrored: the first item at the right, each turning the other way.
  */
 export function radialItemPlacement(
   index: number,
   progress: number,
   count = 5,
+  rightToLeft = false,
 ): RadialItemPlacement {
   const step = count > 1 ? 180 / (count - 1) : 0;
   const degrees = count > 1 ? 180 + index * step : 270;
   const angle = (degrees * Math.PI) / 180;
   const distance = RADIAL_MENU_RADIUS * progress;
+  const mirror = rightToLeft ? -1 : 1;
   return {
     // Rounded so that the exact directions give exact zeros rather than 6e-15.
-    dx: round(distance * Math.cos(angle)),
+    dx: round(mirror * distance * Math.cos(angle)),
     dy: round(distance * Math.sin(angle)),
     scale: progress,
-    rotationDeg: progress * 360,
+    rotationDeg: mirror * progress * 360 + 0,
   };
 }
 
@@ -111,11 +115,12 @@ export interface RadialMenuProps {
 export function RadialMenu({
   background,
   items,
-  openLabel = 'Open menu',
-  closeLabel = 'Close menu',
+  openLabel,
+  closeLabel,
   closesOnEscape = true,
 }: RadialMenuProps) {
   const reduced = useReducedMotion();
+  const { t } = useTexts();
   const toggleRef = useRef<View>(null);
   // `linear` is the time-proportional progress; the drawn progress is one of the two curves of it.
   const linear = useRef(new Animated.Value(0)).current;
@@ -180,7 +185,9 @@ export function RadialMenu({
             ref={toggleRef}
             onPress={onToggle}
             accessibilityRole="button"
-            accessibilityLabel={target === 'open' ? closeLabel : openLabel}
+            accessibilityLabel={
+              target === 'open' ? (closeLabel ?? t('menu.close')) : (openLabel ?? t('menu.open'))
+            }
             accessibilityState={{ expanded: target === 'open' }}
             testID="radial-menu-toggle"
             style={styles.discMargin}
@@ -229,6 +236,7 @@ function RadialItem({
   hidden: boolean;
 }) {
   const { onLongPress } = item;
+  const rightToLeft = useRightToLeft();
   // A long press usually opens something where the finger is: the click the browser sends when
   // it is lifted is not a tap on that.
   const onHeld = useMemo(
@@ -242,7 +250,7 @@ function RadialItem({
     [onLongPress],
   );
   const transform = useMemo(() => {
-    const open = radialItemPlacement(index, 1, count);
+    const open = radialItemPlacement(index, 1, count, rightToLeft);
     const along = (end: number) =>
       progress.interpolate({ inputRange: [0, 1], outputRange: [0, end] });
     return [
@@ -256,7 +264,7 @@ function RadialItem({
         }),
       },
     ];
-  }, [index, count, progress]);
+  }, [index, count, progress, rightToLeft]);
   return (
     <Concealed
       style={styles.anchor}

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MINUTES_PER_DAY, timeOfDayText } from '@/lib/dailyTime';
+import { timeOfDayLabel, useRightToLeft, useTexts } from '@/i18n';
+import { MINUTES_PER_DAY } from '@/lib/dailyTime';
 import { MaterialIcon } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
 
@@ -30,7 +31,10 @@ export interface TimeOfDayFieldProps {
  */
 export function TimeOfDayField({ label, value, onChange, testID }: TimeOfDayFieldProps) {
   const theme = useAppTheme();
-  const text = timeOfDayText(value);
+  const { t } = useTexts();
+  // Right to left, the time runs leftwards: the left arrow is the later one.
+  const forward = useRightToLeft() ? -1 : 1;
+  const text = timeOfDayLabel(value);
   // Presses quicker than the next drawing each step from the time the last one chose.
   const latest = useRef(value);
   latest.current = value;
@@ -41,9 +45,9 @@ export function TimeOfDayField({ label, value, onChange, testID }: TimeOfDayFiel
   const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
     const deltas: Record<string, number> = {
       ArrowUp: MINUTE_STEP,
-      ArrowRight: MINUTE_STEP,
+      ArrowRight: forward * MINUTE_STEP,
       ArrowDown: -MINUTE_STEP,
-      ArrowLeft: -MINUTE_STEP,
+      ArrowLeft: -forward * MINUTE_STEP,
       PageUp: 60,
       PageDown: -60,
     };
@@ -78,17 +82,17 @@ export function TimeOfDayField({ label, value, onChange, testID }: TimeOfDayFiel
       </View>
       <View style={styles.steps}>
         <StepPair
-          what="Hour"
-          earlier="One hour earlier"
-          later="One hour later"
+          what={t('time.hour')}
+          earlier={t('time.hourEarlier')}
+          later={t('time.hourLater')}
           onEarlier={() => step(-60)}
           onLater={() => step(60)}
           testID={`${testID}-hour`}
         />
         <StepPair
-          what="Minutes"
-          earlier={`${MINUTE_STEP} minutes earlier`}
-          later={`${MINUTE_STEP} minutes later`}
+          what={t('time.minutes')}
+          earlier={t('time.minutesEarlier', { count: MINUTE_STEP })}
+          later={t('time.minutesLater', { count: MINUTE_STEP })}
           onEarlier={() => step(-MINUTE_STEP)}
           onLater={() => step(MINUTE_STEP)}
           testID={`${testID}-minute`}

@@ -1,10 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/i18n';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { focusIsLost, moveFocus } from './accessibility';
-
-/** The label of the retry button under a failed request's message. */
-export const TRY_AGAIN_TEXT = 'Try again';
 
 /** A "Try again" was pressed and no "Try again" has been shown since. */
 let retrying = false;
@@ -23,6 +21,7 @@ export interface TryAgainButtonProps {
  */
 export function TryAgainButton({ onPress, testID = 'try-again' }: TryAgainButtonProps) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const button = useRef<View>(null);
   useEffect(() => {
     // The retry failed again, and its button is back in place of the one pressed, whose focus
@@ -40,7 +39,7 @@ export function TryAgainButton({ onPress, testID = 'try-again' }: TryAgainButton
         onPress();
       }}
       accessibilityRole="button"
-      accessibilityLabel={TRY_AGAIN_TEXT}
+      accessibilityLabel={t('common.tryAgain')}
       android_ripple={{ color: theme.colorScheme.primary + '1F', borderless: false }}
       style={({ pressed }) => [
         styles.button,
@@ -50,7 +49,7 @@ export function TryAgainButton({ onPress, testID = 'try-again' }: TryAgainButton
       <Text
         style={[theme.textTheme.labelLarge, styles.label, { color: theme.colorScheme.primary }]}
       >
-        {TRY_AGAIN_TEXT}
+        {t('common.tryAgain')}
       </Text>
     </Pressable>
   );

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { logger, type Logger } from '@/lib/logger';
 import type { Glyph } from '@/theme/glyph';
 
@@ -105,7 +106,7 @@ export class Banner {
     this.title = String(title);
     this.position = position === BannerPosition.bottom ? BannerPosition.bottom : BannerPosition.top;
     this.onPress = onPress ?? null;
-    this.actionLabel = onPress ? (actionLabel ?? 'Open') : null;
+    this.actionLabel = onPress ? (actionLabel ?? t('banners.open')) : null;
     Object.freeze(this);
     queue.enqueue(this);
   }

@@ -1,4 +1,5 @@
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
+import { t } from '@/i18n';
 
 /** How the landing screen's drawer comes and goes. */
 export type DrawerMotion = 'slide' | 'instant';
@@ -22,11 +23,11 @@ export function drawerPanelWidth(windowWidth: number): number {
 }
 
 /** What the instant drawer's dimmed page says to a screen reader: tapping it closes the drawer. */
-export const CLOSE_DRAWER_LABEL = 'Close drawer';
+export const closeDrawerLabel = (): string => t('drawer.close');
 
 /**
  * The drawer navigator's options for `motion`. Sliding, it is the navigator's own drawer in
- * front of the page, opened by a swipe from the left edge too. Instant, the navigator keeps only
+ * front of the page, opened by a swipe from the left edge too (the right edge, right to left). Instant, the navigator keeps only
  * the open or closed state: its drawer stays in place with no width (a "permanent" one never
  * moves, has no swipe and draws nothing), and the page shows the drawer itself.
  */
@@ -40,7 +41,7 @@ export function drawerNavigatorOptions(
       headerShown: false,
       drawerType: 'permanent',
       swipeEnabled: false,
-      drawerStyle: { width: 0, borderRightWidth: 0 },
+      drawerStyle: { width: 0, borderLeftWidth: 0, borderRightWidth: 0 },
     };
   }
   return {
@@ -48,7 +49,7 @@ export function drawerNavigatorOptions(
     drawerType: 'front',
     swipeEnabled: true,
     swipeEdgeWidth,
-    overlayAccessibilityLabel: CLOSE_DRAWER_LABEL,
+    overlayAccessibilityLabel: closeDrawerLabel(),
     drawerStyle: { backgroundColor: background },
   };
 }
