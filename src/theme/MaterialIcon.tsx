@@ -1,14 +1,11 @@
-import { View, type StyleProp, type TextStyle } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useAppTheme } from './ThemeProvider';
-import { MaterialIconsGlyph, type MaterialGlyphName } from '@/platform/materialIcons';
+import { MATERIAL_ICONS } from '@/platform/materialIcons';
 import { unscaledText } from '@/platform/unscaledText';
+import { materialGlyphs, type MaterialGlyphName } from './materialGlyphs';
 
 export type { MaterialGlyphName };
-
-type Underscored<S extends string> = S extends `${infer Head}-${infer Tail}`
-  ? `${Head}_${Underscored<Tail>}`
-  : S;
 
 /**
  * Glyphs of the outlined and round Material icon sets, which the Material Icons font (the filled
@@ -24,21 +21,11 @@ export const materialVariantPaths = {
 /** A glyph of the outlined or round set, by its name with the set's suffix. */
 export type MaterialVariantName = keyof typeof materialVariantPaths;
 
-/** A Material icon name, with hyphens or with underscores (`screen_lock_portrait`). */
-export type MaterialIconName =
-  | MaterialGlyphName
-  | Underscored<MaterialGlyphName>
-  | MaterialVariantName;
+/** A Material icon name (`screen_lock_portrait`): a glyph of the font, or of the outlined or round set. */
+export type MaterialIconName = MaterialGlyphName | MaterialVariantName;
 
 const isVariant = (name: MaterialIconName): name is MaterialVariantName =>
   Object.prototype.hasOwnProperty.call(materialVariantPaths, name);
-
-/** The font's spelling of a Material icon name of the filled set. */
-export function materialGlyphName(
-  name: Exclude<MaterialIconName, MaterialVariantName>,
-): MaterialGlyphName {
-  return name.replace(/_/g, '-') as MaterialGlyphName;
-}
 
 export interface MaterialIconProps {
   name: MaterialIconName;
@@ -79,15 +66,20 @@ export function MaterialIcon({
       </View>
     );
   }
+  // The glyph of the font, drawn as the font's icon components draw it.
   return (
-    <MaterialIconsGlyph
+    <Text
       testID={testID}
-      name={materialGlyphName(name)}
-      size={size}
-      color={color ?? theme.iconColor}
-      style={style}
+      selectable={false}
       {...access}
       {...unscaledText}
-    />
+      style={[
+        { fontSize: size, color: color ?? theme.iconColor },
+        style,
+        { fontFamily: MATERIAL_ICONS, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {String.fromCodePoint(materialGlyphs[name])}
+    </Text>
   );
 }

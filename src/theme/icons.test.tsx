@@ -6,7 +6,8 @@ import { AppTheme } from './appTheme';
 import { EvaIcon } from './EvaIcon';
 import { EVA_ICONS, ITIM, PIXELIFY_SANS } from './fontFamilies';
 import { appFontSources, loadAppFonts, startLoadingAppFonts } from './fonts';
-import { MaterialIcon, materialGlyphName, materialVariantPaths } from './MaterialIcon';
+import { MaterialIcon, materialVariantPaths } from './MaterialIcon';
+import { materialGlyphs } from './materialGlyphs';
 import { ThemeProvider } from './ThemeProvider';
 
 // The icon font sits in a package jest does not transform; stand in for its asset reference.
@@ -155,13 +156,20 @@ describe('EvaIcon', () => {
 });
 
 describe('MaterialIcon', () => {
-  it.each([
-    ['screen_lock_portrait', 'screen-lock-portrait'],
-    ['phone_android', 'phone-android'],
-    ['error', 'error'],
-    ['phone-android', 'phone-android'],
-  ] as const)('%p is the glyph %p', (name, glyph) => {
-    expect(materialGlyphName(name)).toBe(glyph);
+  it('draws each glyph by the code point the font gives its name', () => {
+    // The font's own table of every glyph (its names spelt with hyphens), which the app leaves out.
+    const fontGlyphs = jest.requireActual<Record<string, number>>(
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+    );
+    const entries = Object.entries(materialGlyphs);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const [name, code] of entries) {
+      expect([name, code]).toEqual([name, fontGlyphs[name.replace(/_/g, '-')]]);
+    }
+    render(<MaterialIcon testID="lock" name="screen_lock_portrait" />);
+    expect(screen.getByTestId('lock', { includeHiddenElements: true }).props.children).toBe(
+      String.fromCodePoint(0xe1bf),
+    );
   });
 
   it('draws a glyph of the Material face, in the theme colour by default', () => {
