@@ -8,6 +8,8 @@ import { services } from '@/controllers/services';
 import { answerTiming } from '@/platform/answerTiming';
 import { languageForLocales, setTextLanguage } from '@/i18n';
 import { backgroundWork } from '@/platform/backgroundWork';
+import { nextWallpaperEntries } from '@/platform/nextWallpaperEntries';
+import { nextWallpaperMessages, runNextWallpaper, tileSummary } from '@/controllers/nextWallpaper';
 import { boxStorage } from '@/platform/boxStorage';
 import { brightness } from '@/platform/brightness';
 import { logger } from '@/lib/logger';
@@ -65,6 +67,33 @@ async function backgroundTurn(): Promise<boolean> {
 }
 
 /**
+ * One "Next wallpaper" (Android's tile or shortcut, which may start the app without a screen for
+ * it; the web's mock-up): the services, then one Auto Change turn with its settings.
+ */
+async function nextWallpaperTurn() {
+  try {
+    await startServices();
+  } catch (cause) {
+    logger.error('"Next wallpaper" could not start the app services', cause);
+    return { changed: false, message: nextWallpaperMessages.failed };
+  }
+  return runNextWallpaper(obtain(new AutoChangeController()));
+}
+
+/**
+ * Keeps the phone's "Next wallpaper" tile saying what Auto Change is set to, from the stored
+ * settings on (the defaults shown before them would put away the tile's last answer).
+ */
+async function showAutoChangeOnTheTile(controller: AutoChangeController): Promise<void> {
+  await controller.onInit();
+  const { settings } = controller;
+  const show = () =>
+    nextWallpaperEntries.showAutoChange(settings.peek().enabled, tileSummary(settings.peek()));
+  settings.subscribe(show);
+  show();
+}
+
+/**
  * Starts the app, each step finished before the next: the toolkit (and the background work's
  * turn, which must be known before anything waits), the held splash, portrait-up, the box store
  * with the app's record types, the configuration file, the language chosen, then the root. The fonts load meanwhile,
@@ -80,6 +109,7 @@ export async function main(): Promise<void> {
   setTextLanguage(languageForLocales(systemLanguages.preferred()));
   registerRoot(Bootstrap);
   backgroundWork.define(backgroundTurn);
+  nextWallpaperEntries.define(nextWallpaperTurn);
   // The web's service worker, once the page has loaded: the next start works offline too.
   offlineApp.start();
   try {
@@ -92,7 +122,7 @@ export async function main(): Promise<void> {
     await obtain(new LanguageController()).settled();
     await fonts;
     await preparePlatform();
-    obtain(new AutoChangeController());
+    void showAutoChangeOnTheTile(obtain(new AutoChangeController()));
     // A tapped tile asks for its record while the detail screen is pushed, and the record's
     // picture is fetched and decoded as soon as its address is known.
     earlyRecords.use({

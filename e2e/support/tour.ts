@@ -151,6 +151,14 @@ async function landing(page: Page, at: TourStop): Promise<void> {
   await visible(page.getByRole('tab', { name: 'Latest' })).click();
   await feedShown(page);
 
+  // The keyboard help (the web's landing page names its keys there).
+  await page.keyboard.press('Shift+?');
+  await visible(page.getByTestId('keyboard-help')).waitFor();
+  await page.waitForTimeout(500); // its fade-in
+  await at('landing, keyboard help');
+  await page.keyboard.press('Escape');
+  await visible(page.getByTestId('keyboard-help')).waitFor({ state: 'detached' });
+
   let failNextPage = () => {};
   const failed = new Promise<void>((resolve) => (failNextPage = resolve));
   const nextPage = /\/latest\?.*page=2/;
@@ -356,6 +364,18 @@ async function settings(page: Page, at: TourStop): Promise<void> {
   await visible(page.getByTestId('auto-change-photos')).waitFor();
   await page.waitForTimeout(500);
   await at('auto change, daily, a picture for each screen from My photos');
+  // "Change now": both screens on the mock-up, the lock screen's a photo; then its "Next
+  // wallpaper", and what it says of it.
+  await visible(page.getByRole('button', { name: 'Change now' })).click();
+  await visible(page.getByTestId('wallpaper-preview')).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await at('wallpaper preview, a picture for each screen');
+  await visible(page.getByRole('button', { name: 'Next wallpaper' })).click();
+  await visible(page.getByTestId('wallpaper-preview-next-status')).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await at('wallpaper preview, next wallpaper');
+  await page.keyboard.press('Escape');
+  await visible(page.getByTestId('wallpaper-preview')).waitFor({ state: 'detached' });
   await back(page);
   await visible(page.getByRole('button', { name: 'Export Favorites' })).waitFor();
 

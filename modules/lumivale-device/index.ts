@@ -36,6 +36,8 @@ export interface LumivaleDeviceNativeModule {
     dim: number,
     channel: string | null,
   ): Promise<string>;
+  nextWallpaperDone(requestId: string, changed: boolean, message: string): Promise<void>;
+  showAutoChange(enabled: boolean, summary: string): Promise<void>;
 }
 
 /** The native module answered something its contract does not allow, or failed. */
@@ -339,6 +341,36 @@ export const LumivaleDevice = {
       throw new LumivaleDeviceError(`Wallpaper rendering answered ${String(made)}`);
     }
     return made;
+  },
+};
+
+/**
+ * The key of the app's JavaScript task that "Next wallpaper" (the Quick Settings tile, the
+ * launcher shortcut) starts, without a screen when the app is not running (NextWallpaper.kt).
+ */
+export const NEXT_WALLPAPER_TASK = 'LumivaleNextWallpaper';
+
+/** What a "Next wallpaper" task is started with. */
+export interface NextWallpaperTaskData {
+  readonly requestId: string;
+}
+
+/** The task's data as it arrives from the native side; null when it names no request. */
+export function nextWallpaperTaskData(data: unknown): NextWallpaperTaskData | null {
+  const requestId = (data as { requestId?: unknown } | null)?.requestId;
+  return typeof requestId === 'string' && requestId !== '' ? { requestId } : null;
+}
+
+/** "Next wallpaper"'s answers and what the tile shows, to the native side. */
+export const LumivaleNextWallpaper = {
+  /** Tells how the turn of `requestId` went, shown where it was asked (the tile, a toast). */
+  done(requestId: string, changed: boolean, message: string): Promise<void> {
+    return call(() => native().nextWallpaperDone(requestId, changed, message));
+  },
+
+  /** What Auto Change is set to: the tile is lit while it is on, and says `summary`. */
+  showAutoChange(enabled: boolean, summary: string): Promise<void> {
+    return call(() => native().showAutoChange(enabled, summary));
   },
 };
 

@@ -22,6 +22,8 @@ const mockNative: jest.Mocked<LumivaleDeviceNativeModule> = {
   share: jest.fn(),
   pictureSize: jest.fn(),
   renderWallpaper: jest.fn(),
+  nextWallpaperDone: jest.fn(),
+  showAutoChange: jest.fn(),
 };
 const mockRequireNativeModule = jest.fn((_name: string) => mockNative);
 

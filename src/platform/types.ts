@@ -473,6 +473,30 @@ export interface BackgroundWork {
   restartWait?(delayMs: number): Promise<void>;
 }
 
+/** How a "Next wallpaper" went, in a sentence for where it was asked. */
+export interface NextWallpaperAnswer {
+  /** True when a new wallpaper is on a screen. */
+  readonly changed: boolean;
+  /** "New wallpaper on the home screen", "Not changed: check the connection". */
+  readonly message: string;
+}
+
+/**
+ * "Next wallpaper" from outside the app's pages: Android's Quick Settings tile and launcher
+ * shortcut (which may start the app without a screen for it), the browser's phone mock-up. Each
+ * runs the turn the app defines and says how it went where it was asked (the tile's second line,
+ * a toast, the mock-up's caption).
+ */
+export interface NextWallpaperEntries {
+  /**
+   * Sets the turn a request runs: it answers how it went, and never rejects. Called once, in
+   * start-up's first synchronous step: Android may load the app without a screen just to run it.
+   */
+  define(run: () => Promise<NextWallpaperAnswer>): void;
+  /** What Auto Change is set to: the tile is lit while it is on, and says `summary`. */
+  showAutoChange(enabled: boolean, summary: string): void;
+}
+
 /**
  * What happens to the click the system sends when a finger that held something is lifted. A long
  * press that opens a page leaves the finger over that new page, and a browser then clicks whatever

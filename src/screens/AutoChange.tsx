@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AutoChangeController, type ChangeOutcome } from '@/controllers/AutoChangeController';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AutoChangeController } from '@/controllers/AutoChangeController';
 import {
   autoChangeIntervals,
   autoChangeSources,
@@ -9,16 +9,12 @@ import {
   intervalLabel,
   MY_PHOTOS_SOURCE,
   picksTwo,
-  sourceLabel,
   type AutoChangeSettings,
 } from '@/controllers/autoChangeRules';
 import { reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
-import { materialGlyph } from '@/theme/glyph';
 import { MaterialIcon } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { screenOperationBanners } from '@/utils/ScreenOperation';
-import { Banner } from '@/widgets/banner';
 import { RadioGroup, type RadioChoice } from '@/widgets/RadioGroup';
 import { TimeOfDayField } from '@/widgets/TimeOfDayField';
 import { FavoriteController } from '@/controllers/FavoriteController';
@@ -26,7 +22,9 @@ import { MyPhotosController } from '@/controllers/MyPhotosController';
 import { PhotoStrip } from '@/widgets/PhotoStrip';
 import { photoCountText, removePhoto, useAddPhotos, useStripPhotos } from './photos/photoActions';
 import { SwitchEntry } from './Settings';
+import { announceChange } from './autoChangeAnnounce';
 import { autoChangeEmptyText, useFavoritesLoaded } from './autoChangeNotice';
+export { changeNowFailures } from './autoChangeAnnounce';
 
 /** The title of the Auto Change page. */
 export const AUTO_CHANGE_TITLE = 'Auto Change';
@@ -39,6 +37,13 @@ export const AUTO_CHANGE_NOTE =
 export const AUTO_CHANGE_DAILY_NOTE =
   'The phone picks the exact moment, within about 15 minutes of the time, when it is online. Only safe pictures are chosen, and none comes twice until every picture of the source has been shown.';
 
+/** Where else a change with these settings is asked for, by platform. */
+export const NEXT_WALLPAPER_NOTE = Platform.select({
+  android:
+    'The Quick Settings tile "Next wallpaper" and a long press on the app\'s icon change it too.',
+  default: 'On a keyboard, N on the home page changes it too (? lists the keys).',
+});
+
 /** The switch of a picture of its own for each screen, shown with the target both screens. */
 export const DIFFERENT_ON_EACH = 'Different picture on each';
 export const DIFFERENT_ON_EACH_TEXT =
@@ -46,31 +51,6 @@ export const DIFFERENT_ON_EACH_TEXT =
 
 /** The key of the interval group's choice of a daily schedule. */
 const DAILY_KEY = 'daily';
-
-/** The banners of "Change now" that did not change the wallpaper. */
-export const changeNowFailures = {
-  empty: (source: string) => `There is no safe picture to choose from in ${source} yet.`,
-  failed: 'The wallpaper could not be changed. Check the connection and try again.',
-} as const;
-
-/** Tells how "Change now" went, as the detail screen's actions do. */
-function announce(
-  outcome: ChangeOutcome,
-  settings: AutoChangeSettings,
-  emptySource: string | undefined,
-): void {
-  if (outcome.kind === 'changed') {
-    const shown = { 1: 'home', 2: 'lock', 3: 'both' } as const;
-    const { title, message, icon } = screenOperationBanners[shown[outcome.location]];
-    new Banner(message, icon, title);
-    return;
-  }
-  const message =
-    outcome.kind === 'empty'
-      ? changeNowFailures.empty(sourceLabel(emptySource ?? settings.source))
-      : changeNowFailures.failed;
-  new Banner(message, materialGlyph('error'), 'Oops!');
-}
 
 /**
  * The Auto Change page: the switch (its subtitle says what is set), the source, the target and the
@@ -96,7 +76,7 @@ export function AutoChange() {
     reportUnobserved(
       autoChange
         .changeNow()
-        .then((outcome) => announce(outcome, settings, autoChange.emptySource.peek()?.source))
+        .then((outcome) => announceChange(outcome, settings, autoChange.emptySource.peek()))
         .finally(() => {
           running.current = false;
           setChanging(false);
@@ -240,6 +220,9 @@ export function AutoChange() {
           {changing ? 'Changing…' : 'Change now'}
         </Text>
       </Pressable>
+      <Text style={[theme.textTheme.bodySmall, styles.note]} testID="auto-change-next-note">
+        {NEXT_WALLPAPER_NOTE}
+      </Text>
     </ScrollView>
   );
 }

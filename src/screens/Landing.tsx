@@ -5,7 +5,7 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,7 +17,9 @@ import {
   LANDING_SEARCH_GLYPH,
 } from '@lumivale/shared';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AutoChangeController } from '@/controllers/AutoChangeController';
 import { DarkModeController } from '@/controllers/DarkModeController';
+import { reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { EvaIcon } from '@/theme/EvaIcon';
 import { flagColors } from '@/theme/palette';
@@ -28,6 +30,8 @@ import { drawerMotion, drawerNavigatorOptions } from '@/widgets/drawerMotion';
 import { EdgeSwipe } from '@/widgets/EdgeSwipe';
 import { InstantDrawer } from '@/widgets/InstantDrawer';
 import { EditorsChoice } from './EditorsChoice';
+import { announceChange } from './autoChangeAnnounce';
+import { KeyboardHelp } from './KeyboardHelp';
 import { LandingDrawer } from './LandingDrawer';
 import { Latest } from './Latest';
 import { Trending } from './Trending';
@@ -66,6 +70,68 @@ export const SEARCH_BUTTON_LABEL = englishText('landing.search');
 /** Width of the strip along the left edge where the drawer's swipe starts. */
 const SWIPE_EDGE_WIDTH = Platform.OS === 'web' ? 24 : 32;
 
+/** The part of a key press the landing page's keys read (react-native-web hands the browser's). */
+interface LandingKey {
+  readonly key: string;
+  readonly altKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+  readonly repeat: boolean;
+  readonly defaultPrevented: boolean;
+  readonly target: unknown;
+  preventDefault(): void;
+}
+
+/** Whether a key press went to a field being typed in (whose letters are no shortcuts). */
+function isTyping(target: unknown): boolean {
+  const element = target as { tagName?: string; isContentEditable?: boolean } | null;
+  const tag = element?.tagName?.toUpperCase();
+  return (
+    tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || element?.isContentEditable === true
+  );
+}
+
+/**
+ * The web's keys of the landing page while it is shown (its drawer closed): N changes the
+ * wallpaper to the next one of Auto Change (a turn with its settings, told by a banner as "Change
+ * now" is), ? opens the keyboard help that names them.
+ */
+function useLandingKeys(active: boolean, openHelp: () => void): void {
+  const latest = useRef(openHelp);
+  latest.current = openHelp;
+  const running = useRef(false);
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (event: LandingKey) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.repeat || isTyping(event.target)) return;
+      if (event.key === '?') {
+        event.preventDefault();
+        latest.current();
+        return;
+      }
+      if (event.key !== 'n' && event.key !== 'N') return;
+      event.preventDefault();
+      if (running.current) return;
+      running.current = true;
+      const autoChange = obtain(new AutoChangeController());
+      const settings = autoChange.settings.peek();
+      reportUnobserved(
+        autoChange
+          .changeNow()
+          .then((outcome) => announceChange(outcome, settings, autoChange.emptySource.peek()))
+          .finally(() => {
+            running.current = false;
+          }),
+        'The next wallpaper failed',
+      );
+    };
+    const listener = onKey as unknown as (event: Event) => void;
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, [active]);
+}
+
 interface LandingState {
   /** The feed shown, by bar index. */
   readonly index: number;
@@ -102,6 +168,8 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
   const lastStatus = useRef(drawerStatus);
   // Whether the drawer closed to open another page: the focus comes back when that page is left.
   const leftByDrawer = useRef(false);
+  const [helpOpen, setHelpOpen] = useState(false);
+  useLandingKeys(useIsFocused() && drawerStatus === 'closed' && !helpOpen, () => setHelpOpen(true));
   useEffect(() => {
     const closed = lastStatus.current === 'open' && drawerStatus === 'closed';
     lastStatus.current = drawerStatus;
@@ -219,6 +287,9 @@ function LandingPage({ title, screen, changeScreen, instantDrawer }: LandingPage
           }}
         />
       </View>
+      {Platform.OS === 'web' ? (
+        <KeyboardHelp visible={helpOpen} onClose={() => setHelpOpen(false)} />
+      ) : null}
       {instantDrawer ? (
         <InstantDrawer
           open={drawerStatus === 'open'}

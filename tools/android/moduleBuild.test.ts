@@ -19,6 +19,7 @@ const sources = path.join(moduleRoot, 'src', 'main', 'java', 'app', 'lumivale', 
 const PROVIDED = ['android.', 'java.', 'javax.', 'kotlin.', 'expo.modules.'];
 /** The artifact each other import prefix comes from. */
 const ARTIFACTS: Record<string, string> = {
+  'com.facebook.react.': 'com.facebook.react:react-android',
   'androidx.annotation.': 'androidx.annotation:annotation',
   'androidx.core.': 'androidx.core:core',
   'kotlinx.coroutines.': 'org.jetbrains.kotlinx:kotlinx-coroutines-core',
@@ -38,7 +39,8 @@ describe('device module build', () => {
   it('declares an implementation dependency for every library its Kotlin imports', () => {
     const gradle = readFileSync(path.join(moduleRoot, 'build.gradle'), 'utf8');
     const declared = [
-      ...gradle.matchAll(/^\s*implementation ['"]([^:'"]+:[^:'"]+):[^'"]+['"]/gm),
+      // With a version, or without one where the app's build names it (React Native's).
+      ...gradle.matchAll(/^\s*implementation ['"]([^:'"]+:[^:'"]+)(?::[^'"]+)?['"]/gm),
     ].map((m) => m[1]);
     const needed = new Set<string>();
     for (const name of imports()) {

@@ -343,6 +343,62 @@ describe('Android prebuild', () => {
     expect(shareSheet).toContain('context.packageName + AUTHORITY_SUFFIX');
   });
 
+  it('declares "Next wallpaper": the tile bound by the system alone, the turn\'s service, the shortcut\'s activity', () => {
+    const element = (tag: string, name: string) => {
+      const match = new RegExp(
+        `<${tag}\\b[^>]*android:name="app\\.lumivale\\.device\\.${name}"[^>]*?(/>|>[\\s\\S]*?</${tag}>)`,
+      ).exec(manifest);
+      if (match === null) throw new Error(`No <${tag}> ${name} in the manifest`);
+      return match[0];
+    };
+    const attribute = (xml: string, name: string) =>
+      new RegExp(`android:${name}="([^"]*)"`).exec(xml)?.[1];
+    const tile = element('service', 'NextWallpaperTileService');
+    expect(attribute(tile, 'permission')).toBe('android.permission.BIND_QUICK_SETTINGS_TILE');
+    expect(attribute(tile, 'exported')).toBe('true');
+    expect(attribute(tile, 'label')).toBe('@string/lumivale_next_wallpaper');
+    expect(attribute(tile, 'icon')).toBe('@drawable/lumivale_next_wallpaper');
+    expect(tile).toContain('android:name="android.service.quicksettings.action.QS_TILE"');
+    expect(attribute(element('service', 'NextWallpaperTaskService'), 'exported')).toBe('false');
+    const activity = element('activity', 'NextWallpaperActivity');
+    expect(attribute(activity, 'exported')).toBe('false');
+    expect(attribute(activity, 'theme')).toBe('@android:style/Theme.NoDisplay');
+    // The Kotlin classes the manifest names are the module's own.
+    const sources = path.join(
+      repo,
+      'modules/lumivale-device/android/src/main/java/app/lumivale/device',
+    );
+    const kotlin = readFileSync(path.join(sources, 'NextWallpaperEntries.kt'), 'utf8');
+    expect(kotlin).toContain('class NextWallpaperTileService : TileService()');
+    expect(kotlin).toContain('class NextWallpaperTaskService : HeadlessJsTaskService()');
+    expect(kotlin).toContain('class NextWallpaperActivity : Activity()');
+  });
+
+  it('puts the shortcut "Next wallpaper" on the launcher activity, aimed at its activity in the app', () => {
+    const main = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    )?.[0];
+    expect(main).toMatch(
+      /<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/lumivale_shortcuts"\/>/,
+    );
+    expect(main).toContain('android.intent.category.LAUNCHER');
+    const shortcuts = readFileSync(
+      path.join(android, 'app', 'src', 'main', 'res', 'xml', 'lumivale_shortcuts.xml'),
+      'utf8',
+    );
+    expect(shortcuts).toContain('android:targetPackage="app.lumivale"');
+    expect(shortcuts).toContain('android:targetClass="app.lumivale.device.NextWallpaperActivity"');
+    expect(shortcuts).toContain('android:shortcutShortLabel="@string/lumivale_next_wallpaper"');
+    // The resources it and the tile name are the module's, merged into the app by Gradle.
+    const res = path.join(project, 'modules', 'lumivale-device', 'android', 'src', 'main', 'res');
+    expect(readFileSync(path.join(res, 'values', 'lumivale_next_wallpaper.xml'), 'utf8')).toContain(
+      '<string name="lumivale_next_wallpaper">Next wallpaper</string>',
+    );
+    for (const drawable of ['lumivale_next_wallpaper', 'lumivale_next_wallpaper_shortcut']) {
+      expect(existsSync(path.join(res, 'drawable', `${drawable}.xml`))).toBe(true);
+    }
+  });
+
   it('links the modules the auto change is scheduled with, and their boot receiver', () => {
     const resolved = JSON.parse(
       run(bin('expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], project),

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { focusLayers } from '../focusLayers';
-import type { ScreenSketch, WallpaperLocation } from '../types';
+import type { NextWallpaperAnswer, ScreenSketch, WallpaperLocation } from '../types';
 
 /**
  * What the preview shows: the wallpaper of the home screen (1), the lock screen (2) or both (3),
@@ -19,6 +19,57 @@ type Listener = () => void;
 let current: WallpaperPreviewRequest | null = null;
 let hosts = 0;
 const listeners = new Set<Listener>();
+
+/** What the mock-up's "Next wallpaper" runs (the app's turn), and how the last one went. */
+let nextAction: (() => Promise<NextWallpaperAnswer>) | null = null;
+let nextRunning = false;
+let nextStatus: string | null = null;
+
+/** The name of the mock-up's button that changes the wallpaper to the next one. */
+export const NEXT_WALLPAPER_LABEL = 'Next wallpaper';
+
+/**
+ * Gives the mock-up its "Next wallpaper" button: `run` changes the wallpaper (and so what the
+ * mock-up shows) and answers how it went, which the mock-up says under the button.
+ */
+export function setNextWallpaperAction(run: (() => Promise<NextWallpaperAnswer>) | null): void {
+  nextAction = run;
+  emit();
+}
+
+/** Runs "Next wallpaper" once at a time; its answer stays shown until the mock-up closes. */
+async function runNextWallpaper(): Promise<void> {
+  const run = nextAction;
+  if (run === null || nextRunning) return;
+  nextRunning = true;
+  nextStatus = null;
+  emit();
+  try {
+    nextStatus = (await run()).message;
+  } finally {
+    nextRunning = false;
+    emit();
+  }
+}
+
+/** The button's state for the view: whether there is one, whether it runs, what it said last. */
+interface NextButtonState {
+  readonly shown: boolean;
+  readonly running: boolean;
+  readonly status: string | null;
+}
+let nextSnapshot: NextButtonState = { shown: false, running: false, status: null };
+function nextButtonState(): NextButtonState {
+  const shown = nextAction !== null;
+  if (
+    nextSnapshot.shown !== shown ||
+    nextSnapshot.running !== nextRunning ||
+    nextSnapshot.status !== nextStatus
+  ) {
+    nextSnapshot = { shown, running: nextRunning, status: nextStatus };
+  }
+  return nextSnapshot;
+}
 
 function emit(): void {
   for (const listener of [...listeners]) listener();
@@ -62,6 +113,7 @@ export function showWallpaperPreview(uri: string, location: WallpaperLocation): 
 export function closeWallpaperPreview(): void {
   if (current === null) return;
   current = null;
+  nextStatus = null;
   emit();
 }
 
@@ -189,12 +241,71 @@ function WallpaperPreview({
           </Text>
         </View>
       </Pressable>
+      <NextWallpaperButton />
+    </View>
+  );
+}
+
+/**
+ * "Next wallpaper" on the phone's screen, as the phone's Quick Settings tile has it: one Auto
+ * Change turn; the picture it sets replaces this one, and how it went is said under the button.
+ */
+function NextWallpaperButton() {
+  const state = useSyncExternalStore(subscribe, nextButtonState, nextButtonState);
+  if (!state.shown) return null;
+  return (
+    <View style={styles.next} pointerEvents="box-none">
+      {state.status === null ? null : (
+        <Text
+          style={[styles.captionText, styles.nextStatus]}
+          accessibilityLiveRegion="polite"
+          role="status"
+          testID="wallpaper-preview-next-status"
+        >
+          {state.status}
+        </Text>
+      )}
+      {/* Not disabled while it runs (a press then does nothing): the focus stays on it. */}
+      <Pressable
+        onPress={() => void runNextWallpaper()}
+        accessibilityRole="button"
+        accessibilityLabel={NEXT_WALLPAPER_LABEL}
+        aria-busy={state.running}
+        aria-disabled={state.running}
+        testID="wallpaper-preview-next"
+        style={({ pressed }) => [styles.nextButton, pressed ? styles.nextPressed : null]}
+      >
+        <Text style={styles.nextText}>{state.running ? 'Changing…' : NEXT_WALLPAPER_LABEL}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  // Above the home screen's icons and the lock screen's padlock, clear of the clock and of the
+  // banner that tells of the change at the top; what it said above it.
+  next: {
+    position: 'absolute',
+    bottom: 176,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    gap: 8,
+  },
+  nextStatus: { maxWidth: '100%', textAlign: 'center' },
+  nextButton: {
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 24,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+  },
+  nextPressed: { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  nextText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   caption: {
     position: 'absolute',
     top: 40,

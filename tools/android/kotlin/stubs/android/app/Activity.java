@@ -24,7 +24,8 @@ public class Activity extends android.view.ContextThemeWrapper implements androi
   public final void requestPermissions(String[] permissions, int requestCode) { throw new RuntimeException("Stub!"); }
   public boolean shouldShowRequestPermissionRationale(String permission) { throw new RuntimeException("Stub!"); }
   public void startIntentSenderForResult(android.content.IntentSender intent, int requestCode, Intent fillInIntent, int flagsMask, int flagsValues, int extraFlags) throws android.content.IntentSender.SendIntentException { throw new RuntimeException("Stub!"); }
-  protected void onCreate(android.os.Bundle savedInstanceState) { throw new RuntimeException("Stub!"); }
+  protected void onCreate(@androidx.annotation.Nullable android.os.Bundle savedInstanceState) { throw new RuntimeException("Stub!"); }
+  public void finish() { throw new RuntimeException("Stub!"); }
   protected void onResume() { throw new RuntimeException("Stub!"); }
   protected void onPause() { throw new RuntimeException("Stub!"); }
   protected void onDestroy() { throw new RuntimeException("Stub!"); }

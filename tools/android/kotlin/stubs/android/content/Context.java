@@ -18,6 +18,7 @@ public abstract class Context {
   public abstract Object getSystemService(@androidx.annotation.NonNull String name);
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
   public abstract void startActivity(Intent intent);
+  @androidx.annotation.Nullable public abstract ComponentName startService(Intent service);
   public abstract int checkPermission(String permission, int pid, int uid);
   @androidx.annotation.RequiresApi(23) public abstract int checkSelfPermission(@androidx.annotation.NonNull String permission);
   public abstract android.content.res.Resources.Theme getTheme();

@@ -16,6 +16,7 @@ public class ContextWrapper extends Context {
   @Override public Object getSystemService(String name) { return base.getSystemService(name); }
   @Override public SharedPreferences getSharedPreferences(String name, int mode) { return base.getSharedPreferences(name, mode); }
   @Override public void startActivity(Intent intent) { base.startActivity(intent); }
+  @Override public ComponentName startService(Intent service) { return base.startService(service); }
   @Override public int checkPermission(String permission, int pid, int uid) { return base.checkPermission(permission, pid, uid); }
   @Override public int checkSelfPermission(String permission) { return base.checkSelfPermission(permission); }
   @Override public android.content.res.Resources.Theme getTheme() { return base.getTheme(); }

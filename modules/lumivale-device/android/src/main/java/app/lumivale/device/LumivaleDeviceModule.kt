@@ -24,7 +24,9 @@ import kotlinx.coroutines.withContext
 /**
  * What Lumivale needs from Android that no Expo module offers: the wallpaper service, the storage
  * permissions of the download step, the shared download folder, one share intent carrying a file
- * and a text, the Android release string, and adjusted wallpapers made from a local picture. The TypeScript side is `modules/lumivale-device/index.ts`.
+ * and a text, the Android release string, adjusted wallpapers made from a local picture, and the
+ * answers of "Next wallpaper" (its Quick Settings tile and launcher shortcut, `NextWallpaper.kt`).
+ * The TypeScript side is `modules/lumivale-device/index.ts`.
  */
 class LumivaleDeviceModule : Module() {
   private val context: Context
@@ -154,6 +156,17 @@ class LumivaleDeviceModule : Module() {
 
     AsyncFunction("share") { path: String?, mimeType: String, subject: String, text: String ->
       ShareSheet.show(appContext.currentActivity, context, path, mimeType, subject, text)
+    }.runOnQueue(Queues.MAIN)
+
+    // "Next wallpaper" (the tile, the shortcut): the app's answer for a request, shown where it
+    // was asked; and what Auto Change is set to, which the tile shows. On the main thread, where
+    // the tile and the toasts are handled.
+    AsyncFunction("nextWallpaperDone") { requestId: String, changed: Boolean, message: String ->
+      NextWallpaper.requests(context).finish(requestId, changed, message)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("showAutoChange") { enabled: Boolean, summary: String ->
+      NextWallpaper.requests(context).setAutoChange(enabled, summary)
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload -> storagePermissions.onActivityResult(payload.requestCode) }

@@ -27,6 +27,7 @@ private val allSuites = listOf(
   shareSheetTests,
   gaussianBlurTests,
   dimTests,
+  nextWallpaperTests,
 )
 
 /** Runs every test, prints one line per test and the total, and exits non-zero on a failure. */

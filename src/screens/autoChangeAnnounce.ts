@@ -1,0 +1,33 @@
+import type { ChangeOutcome, EmptySource } from '@/controllers/AutoChangeController';
+import { sourceLabel, type AutoChangeSettings } from '@/controllers/autoChangeRules';
+import { materialGlyph } from '@/theme/glyph';
+import { screenOperationBanners } from '@/utils/ScreenOperation';
+import { Banner } from '@/widgets/banner';
+
+/** The banners of "Change now" that did not change the wallpaper. */
+export const changeNowFailures = {
+  empty: (source: string) => `There is no safe picture to choose from in ${source} yet.`,
+  failed: 'The wallpaper could not be changed. Check the connection and try again.',
+} as const;
+
+/**
+ * Tells how a change the user asked for went ("Change now", the N key), as the detail screen's
+ * actions do: the apply's banner, or what stopped it (the source found empty is the one named).
+ */
+export function announceChange(
+  outcome: ChangeOutcome,
+  settings: AutoChangeSettings,
+  empty: EmptySource | null,
+): void {
+  if (outcome.kind === 'changed') {
+    const shown = { 1: 'home', 2: 'lock', 3: 'both' } as const;
+    const { title, message, icon } = screenOperationBanners[shown[outcome.location]];
+    new Banner(message, icon, title);
+    return;
+  }
+  const message =
+    outcome.kind === 'empty'
+      ? changeNowFailures.empty(sourceLabel(empty?.source ?? settings.source))
+      : changeNowFailures.failed;
+  new Banner(message, materialGlyph('error'), 'Oops!');
+}
