@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { longPress } from './app';
 import { repoRoot } from './server';
-import type { PollOptions } from './poll';
+import { poll, type PollOptions } from './poll';
 import { tapSwitchRow, visible } from './suite';
 
 /**
@@ -371,7 +371,9 @@ async function settings(page: Page, at: TourStop): Promise<void> {
   await page.waitForTimeout(500);
   await at('wallpaper preview, a picture for each screen');
   await visible(page.getByRole('button', { name: 'Next wallpaper' })).click();
-  await visible(page.getByTestId('wallpaper-preview-next-status')).waitFor({ timeout: 30_000 });
+  await poll(() => page.getByTestId('wallpaper-preview-next-status').textContent(), {
+    timeout: 30_000,
+  }).toBe('New wallpaper on the home and lock screens');
   await page.waitForTimeout(500);
   await at('wallpaper preview, next wallpaper');
   await page.keyboard.press('Escape');

@@ -22,7 +22,7 @@ import { MyPhotosController } from '@/controllers/MyPhotosController';
 import { PhotoStrip } from '@/widgets/PhotoStrip';
 import { photoCountText, removePhoto, useAddPhotos, useStripPhotos } from './photos/photoActions';
 import { SwitchEntry } from './Settings';
-import { announceChange } from './autoChangeAnnounce';
+import { changeNowAndTell } from './autoChangeAnnounce';
 import { autoChangeEmptyText, useFavoritesLoaded } from './autoChangeNotice';
 export { changeNowFailures } from './autoChangeAnnounce';
 
@@ -72,15 +72,11 @@ export function AutoChange() {
     if (running.current) return;
     running.current = true;
     setChanging(true);
-    const settings = autoChange.settings.peek();
     reportUnobserved(
-      autoChange
-        .changeNow()
-        .then((outcome) => announceChange(outcome, settings, autoChange.emptySource.peek()))
-        .finally(() => {
-          running.current = false;
-          setChanging(false);
-        }),
+      changeNowAndTell(autoChange).finally(() => {
+        running.current = false;
+        setChanging(false);
+      }),
       'Change now failed',
     );
   };

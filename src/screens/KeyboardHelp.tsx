@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
-import { DialogFrame } from '@/widgets/DialogFrame';
+import { ChoiceDialog } from '@/widgets/ChoiceDialog';
 
 /** The title of the landing page's keyboard help. */
 export const KEYBOARD_HELP_TITLE = 'Keyboard shortcuts';
@@ -15,20 +15,13 @@ export const landingShortcuts: readonly { readonly key: string; readonly what: s
 export function KeyboardHelp({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
   return (
-    <DialogFrame
+    <ChoiceDialog
       visible={visible}
-      label={KEYBOARD_HELP_TITLE}
+      title={KEYBOARD_HELP_TITLE}
+      choices={[{ label: 'Close', onPress: onClose, testID: 'keyboard-help-close' }]}
       onDismiss={onClose}
       testID="keyboard-help"
-      contentStyle={styles.content}
     >
-      <Text
-        style={[theme.textTheme.headlineSmall, styles.title]}
-        accessibilityRole="header"
-        aria-level={2}
-      >
-        {KEYBOARD_HELP_TITLE}
-      </Text>
       {landingShortcuts.map(({ key, what }) => (
         <View key={key} style={styles.row} testID={`keyboard-help-${key}`}>
           <Text
@@ -43,29 +36,11 @@ export function KeyboardHelp({ visible, onClose }: { visible: boolean; onClose: 
           <Text style={[theme.textTheme.bodyMedium, styles.what]}>{what}</Text>
         </View>
       ))}
-      <View style={styles.actions}>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="keyboard-help-close"
-          style={({ pressed }) => [
-            styles.button,
-            pressed ? { backgroundColor: theme.colorScheme.primary + '1F' } : null,
-          ]}
-        >
-          <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.primary }]}>
-            Close
-          </Text>
-        </Pressable>
-      </View>
-    </DialogFrame>
+    </ChoiceDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
-  title: { marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 6 },
   key: {
     minWidth: 36,
@@ -76,13 +51,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   what: { flex: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, marginRight: -8 },
-  button: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 12,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

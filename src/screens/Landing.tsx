@@ -30,7 +30,7 @@ import { drawerMotion, drawerNavigatorOptions } from '@/widgets/drawerMotion';
 import { EdgeSwipe } from '@/widgets/EdgeSwipe';
 import { InstantDrawer } from '@/widgets/InstantDrawer';
 import { EditorsChoice } from './EditorsChoice';
-import { announceChange } from './autoChangeAnnounce';
+import { changeNowAndTell } from './autoChangeAnnounce';
 import { KeyboardHelp } from './KeyboardHelp';
 import { LandingDrawer } from './LandingDrawer';
 import { Latest } from './Latest';
@@ -114,15 +114,10 @@ function useLandingKeys(active: boolean, openHelp: () => void): void {
       event.preventDefault();
       if (running.current) return;
       running.current = true;
-      const autoChange = obtain(new AutoChangeController());
-      const settings = autoChange.settings.peek();
       reportUnobserved(
-        autoChange
-          .changeNow()
-          .then((outcome) => announceChange(outcome, settings, autoChange.emptySource.peek()))
-          .finally(() => {
-            running.current = false;
-          }),
+        changeNowAndTell(obtain(new AutoChangeController())).finally(() => {
+          running.current = false;
+        }),
         'The next wallpaper failed',
       );
     };

@@ -1,4 +1,8 @@
-import type { ChangeOutcome, EmptySource } from '@/controllers/AutoChangeController';
+import type {
+  AutoChangeController,
+  ChangeOutcome,
+  EmptySource,
+} from '@/controllers/AutoChangeController';
 import { sourceLabel, type AutoChangeSettings } from '@/controllers/autoChangeRules';
 import { materialGlyph } from '@/theme/glyph';
 import { screenOperationBanners } from '@/utils/ScreenOperation';
@@ -30,4 +34,11 @@ export function announceChange(
       ? changeNowFailures.empty(sourceLabel(empty?.source ?? settings.source))
       : changeNowFailures.failed;
   new Banner(message, materialGlyph('error'), 'Oops!');
+}
+
+/** "Change now" (or the N key): one change with the settings as they are now, then its banner. */
+export async function changeNowAndTell(autoChange: AutoChangeController): Promise<void> {
+  const settings = autoChange.settings.peek();
+  const outcome = await autoChange.changeNow();
+  announceChange(outcome, settings, autoChange.emptySource.peek());
 }

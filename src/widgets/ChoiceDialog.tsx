@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { DialogFrame } from './DialogFrame';
@@ -16,7 +16,9 @@ export interface ChoiceDialogProps {
   readonly visible: boolean;
   /** The dialog's name, read out when it opens. */
   readonly title: string;
-  readonly message: string;
+  readonly message?: string;
+  /** What the dialog shows under its message (or its title), before its buttons. */
+  readonly children?: ReactNode;
   /** The buttons, in reading order; the safe choice first. */
   readonly choices: readonly DialogChoice[];
   /** Closing without a choice: the dimmed area, back, or Escape. */
@@ -39,6 +41,7 @@ export function ChoiceDialog({
   onDismiss,
   returnFocusTo,
   testID = 'choice-dialog',
+  children,
 }: ChoiceDialogProps) {
   const theme = useAppTheme();
   return (
@@ -57,9 +60,12 @@ export function ChoiceDialog({
       >
         {title}
       </Text>
-      <Text style={[theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant }]}>
-        {message}
-      </Text>
+      {message === undefined ? null : (
+        <Text style={[theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant }]}>
+          {message}
+        </Text>
+      )}
+      {children}
       <View style={styles.actions}>
         {choices.map((choice) => (
           <Pressable

@@ -4,6 +4,7 @@ import { PhoneScreenSketch } from '@/widgets/PhoneScreenSketch';
 import {
   closeWallpaperPreview,
   currentWallpaperPreview,
+  setNextWallpaperAction,
   showWallpaperPreview,
   WallpaperPreviewHost,
 } from './WallpaperPreview';
@@ -82,5 +83,41 @@ describe('wallpaper preview', () => {
     // Closed, the next picture of a screen is a preview of its own.
     act(() => void showWallpaperPreview('blob:next', 2));
     expect(currentWallpaperPreview()).toEqual({ location: 2, home: null, lock: 'blob:next' });
+  });
+
+  it('"Next wallpaper": once at a time, busy but focusable while it runs, its answer said until closed', async () => {
+    render(<WallpaperPreviewHost />);
+    act(() => void showWallpaperPreview('blob:home', 1));
+    // Without an action, no button.
+    expect(screen.queryByTestId('wallpaper-preview-next')).toBeNull();
+    let finish: (message: string) => void = () => {};
+    const run = jest.fn(
+      () =>
+        new Promise<{ changed: boolean; message: string }>((resolve) => {
+          finish = (message) => resolve({ changed: true, message });
+        }),
+    );
+    act(() => setNextWallpaperAction(run));
+    try {
+      const status = () => screen.getByTestId('wallpaper-preview-next-status');
+      expect(status().props.children).toBe('');
+      fireEvent.press(screen.getByRole('button', { name: 'Next wallpaper' }));
+      const button = screen.getByTestId('wallpaper-preview-next');
+      expect(button.props.accessibilityState?.busy ?? button.props['aria-busy']).toBe(true);
+      // Not disabled (the focus stays on it); a press meanwhile starts nothing.
+      expect(button.props.accessibilityState?.disabled).toBeFalsy();
+      fireEvent.press(button);
+      expect(run).toHaveBeenCalledTimes(1);
+      await act(async () => finish('New wallpaper on the home screen'));
+      expect(status().props.children).toBe('New wallpaper on the home screen');
+      const after = screen.getByTestId('wallpaper-preview-next').props;
+      expect(after.accessibilityState?.busy ?? after['aria-busy']).toBe(false);
+      // Closed and shown again: the answer is gone.
+      act(() => closeWallpaperPreview());
+      act(() => void showWallpaperPreview('blob:home', 1));
+      expect(status().props.children).toBe('');
+    } finally {
+      act(() => setNextWallpaperAction(null));
+    }
   });
 });

@@ -255,39 +255,39 @@ function NextWallpaperButton() {
   if (!state.shown) return null;
   return (
     <View style={styles.next} pointerEvents="box-none">
-      {state.status === null ? null : (
-        <Text
-          style={[styles.captionText, styles.nextStatus]}
-          accessibilityLiveRegion="polite"
-          role="status"
-          testID="wallpaper-preview-next-status"
-        >
-          {state.status}
-        </Text>
-      )}
-      {/* Not disabled while it runs (a press then does nothing): the focus stays on it. */}
+      {/* Busy, not disabled, while it runs (a press then does nothing): a disabled button (and
+          react-native-web disables one that is aria-disabled) would lose the focus. */}
       <Pressable
         onPress={() => void runNextWallpaper()}
         accessibilityRole="button"
         accessibilityLabel={NEXT_WALLPAPER_LABEL}
         aria-busy={state.running}
-        aria-disabled={state.running}
         testID="wallpaper-preview-next"
         style={({ pressed }) => [styles.nextButton, pressed ? styles.nextPressed : null]}
       >
         <Text style={styles.nextText}>{state.running ? 'Changing…' : NEXT_WALLPAPER_LABEL}</Text>
       </Pressable>
+      {/* There from the first (a live region is read out when its text changes). */}
+      <Text
+        style={state.status === null ? null : [styles.captionText, styles.nextStatus]}
+        accessibilityLiveRegion="polite"
+        role="status"
+        testID="wallpaper-preview-next-status"
+      >
+        {state.status ?? ''}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
-  // Above the home screen's icons and the lock screen's padlock, clear of the clock and of the
-  // banner that tells of the change at the top; what it said above it.
+  // Below the clock and the middle (where a tap closes the mock-up), above the home screen's icons,
+  // clear of the banner that tells of the change at the top; what it said under it, which moves
+  // nothing when it comes.
   next: {
     position: 'absolute',
-    bottom: 176,
+    top: '64%',
     left: 0,
     right: 0,
     paddingHorizontal: 16,
