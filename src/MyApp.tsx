@@ -40,6 +40,7 @@ import { PlatformHosts } from '@/platform/PlatformHosts';
 import { reportUnobserved } from '@/lib/logger';
 import { splashScreen } from '@/platform/splash';
 import { obtain, ReactiveRegion } from '@/reactive';
+import { categoryName } from '@/catalogue/categoryNames';
 import { Categorized } from '@/screens/Categorized';
 import { Choice } from '@/screens/Choice';
 import { Detailed } from '@/screens/Detailed';
@@ -153,7 +154,7 @@ function StackPages({ theme }: { theme: AppThemeData }) {
       <Stack.Screen
         name="Categorized"
         component={Categorized}
-        options={({ route }) => ({ title: route.params.label })}
+        options={({ route }) => ({ title: categoryName(t, route.params.label) })}
       />
       <Stack.Screen
         name="Favorites"

@@ -1,3 +1,4 @@
+import { englishText, useTexts } from '@/i18n';
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +12,7 @@ import { CenterError } from '@/widgets/CenterError';
 import { FeedView } from './FeedView';
 
 /** Shown for a page opened with a label the category table does not have. */
-export const UNKNOWN_CATEGORY_MESSAGE = 'This category does not exist.';
+export const UNKNOWN_CATEGORY_MESSAGE = englishText('panels.unknownCategory');
 
 /** The feed of one category, by its label in the category table; the title bar shows the label. */
 export function Categorized() {
@@ -19,11 +20,12 @@ export function Categorized() {
   const label = route.params?.label ?? '';
   const item = categoryByLabel(label);
   const safe = obtain(new SafeContentController());
+  const { t } = useTexts();
 
   return (
     <View style={styles.body} testID="categorized-screen">
       {item === undefined ? (
-        <CenterError message={UNKNOWN_CATEGORY_MESSAGE} />
+        <CenterError message={t('panels.unknownCategory')} />
       ) : (
         <ReactiveRegion
           builder={() =>

@@ -1,7 +1,9 @@
+import { englishText, useTexts } from '@/i18n';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { categoryItems, safeCategoryItem } from '@/catalogue/categoryItem';
+import { categoryName } from '@/catalogue/categoryNames';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { obtain, ReactiveRegion } from '@/reactive';
@@ -9,7 +11,7 @@ import { ChoiceGrid } from '@/widgets/ChoiceGrid';
 import { categoryThumbnail } from './ChoiceThumbnails';
 
 /** The title of the category chooser (the stack's title bar shows it, centred). */
-export const CHOICE_TITLE = 'Categories';
+export const CHOICE_TITLE = englishText('pages.categories');
 
 /**
  * The category chooser: a tile per category, leaving out the age-restricted ones while safe
@@ -18,6 +20,7 @@ export const CHOICE_TITLE = 'Categories';
 export function Choice() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const safe = obtain(new SafeContentController());
+  const { t } = useTexts();
 
   return (
     <View style={styles.body} testID="choice-screen">
@@ -26,6 +29,7 @@ export function Choice() {
           <ChoiceGrid
             items={safe.safeContent.value ? safeCategoryItem : categoryItems}
             thumbnailOf={categoryThumbnail}
+            nameOf={(label) => categoryName(t, label)}
             onSelect={(item) => navigation.push('Categorized', { label: item.label })}
           />
         )}

@@ -1,3 +1,4 @@
+import { englishText, useTexts } from '@/i18n';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
@@ -14,9 +15,9 @@ import { QuiltedGrid } from '@/widgets/QuiltedGrid';
 import { alreadyDownloaded, idText, imageIdOf } from './DownloadedFolder';
 import { evaGlyphs } from '@lumivale/shared';
 
-export const DOWNLOADED_LOADING_MESSAGE = 'Reading directory ...';
-export const DOWNLOADED_EMPTY_MESSAGE = 'Nothing found at app directory.';
-export const DOWNLOADED_ERROR_MESSAGE = 'Oops! Failed to connect server.';
+export const DOWNLOADED_LOADING_MESSAGE = englishText('panels.readingDirectory');
+export const DOWNLOADED_EMPTY_MESSAGE = englishText('panels.nothingInDirectory');
+export const DOWNLOADED_ERROR_MESSAGE = englishText('panels.connectFailed');
 
 let operation: ScreenOperation | null = null;
 
@@ -59,6 +60,7 @@ export function Downloaded() {
  * build) are looked up once with the listing, not while the grid draws.
  */
 export function DownloadedBody() {
+  const { t } = useTexts();
   const [listing, setListing] = useState<Listing>({ kind: 'running' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -81,10 +83,10 @@ export function DownloadedBody() {
   };
 
   if (listing.kind === 'failed') {
-    return <CenterError message={DOWNLOADED_ERROR_MESSAGE} onRetry={retry} />;
+    return <CenterError message={t('panels.connectFailed')} onRetry={retry} />;
   }
-  if (listing.kind === 'running') return <CenterLoader message={DOWNLOADED_LOADING_MESSAGE} />;
-  if (listing.entries.length === 0) return <CenterError message={DOWNLOADED_EMPTY_MESSAGE} />;
+  if (listing.kind === 'running') return <CenterLoader message={t('panels.readingDirectory')} />;
+  if (listing.entries.length === 0) return <CenterError message={t('panels.nothingInDirectory')} />;
   return (
     <QuiltedGrid
       testID="downloaded-grid"
@@ -102,13 +104,14 @@ export function DownloadedBody() {
 export function DownloadedTile({ path, uri }: { path: string; uri: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [failed, setFailed] = useState(false);
+  const { t } = useTexts();
   const text = idText(path);
   const id = imageIdOf(path);
   return (
     <Pressable
       testID={`downloaded-tile-${text}`}
       accessibilityRole="button"
-      accessibilityLabel={id === null ? text : `Saved picture ${text}`}
+      accessibilityLabel={id === null ? text : t('downloads.savedPicture', { name: text })}
       accessibilityState={{ disabled: id === null }}
       onPress={() => {
         // The id is read when the page is built; a name without one opens nothing.

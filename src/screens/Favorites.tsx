@@ -1,3 +1,5 @@
+import { englishText, useTexts } from '@/i18n';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PreviewImage } from '@/catalogue/previewImage';
 import { DarkModeController } from '@/controllers/DarkModeController';
@@ -11,15 +13,13 @@ import { PreviewGrid } from '@/widgets/PreviewGrid';
 import { evaGlyphs } from '@lumivale/shared';
 
 /** The title of the favourites screen. */
-export const FAVORITES_TITLE = 'Favorites \u2764\uFE0F';
+export const FAVORITES_TITLE = englishText('pages.favorites');
 
 /** The two sentences of the empty favourites screen. */
 export const EMPTY_FAVORITES_TEXTS = [
-  'No images are added to favorite yet.',
-  'Double tap on any image to add as favorite.',
+  englishText('favorites.emptyTitle'),
+  englishText('favorites.emptyHint'),
 ] as const;
-
-const emptyEntries = EMPTY_FAVORITES_TEXTS.map(typewriterEntry);
 /** Eva Icons search-outline, over the empty state's sentences. */
 const EMPTY_FAVORITES_GLYPH = evaGlyphs.searchOutline;
 
@@ -45,6 +45,12 @@ export function FavoritesBody() {
   const darkMode = obtain(new DarkModeController());
   const safe = obtain(new SafeContentController());
   const theme = useAppTheme();
+  const { t } = useTexts();
+  // Typed anew in a new language.
+  const emptyEntries = useMemo(
+    () => [t('favorites.emptyTitle'), t('favorites.emptyHint')].map(typewriterEntry),
+    [t],
+  );
   return (
     <View
       style={[styles.body, { backgroundColor: theme.pageBackground }]}

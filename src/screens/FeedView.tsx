@@ -1,3 +1,4 @@
+import { englishText, useTexts } from '@/i18n';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { PageRequest } from '@/catalogue/defaultCatalogue';
@@ -13,11 +14,11 @@ import { PreviewGrid } from '@/widgets/PreviewGrid';
 import { useNetworkBack } from '@/screens/useNetworkBack';
 
 /** The loading panel's message while a feed is fetched. */
-export const FEED_LOADING_MESSAGE = 'Each pixel with unique glints..';
+export const FEED_LOADING_MESSAGE = englishText('panels.feedLoading');
 /** The error panel's message when a feed could not be fetched. */
-export const FEED_ERROR_MESSAGE = 'Oops! Failed to connect server.';
+export const FEED_ERROR_MESSAGE = englishText('panels.connectFailed');
 /** Shown for a feed whose answer held no previews. */
-export const FEED_EMPTY_MESSAGE = 'Nothing to show here yet.';
+export const FEED_EMPTY_MESSAGE = englishText('panels.feedEmpty');
 /** The deferral of a store of a delivered list: 100 µs (timers round it up to their resolution). */
 export const STORE_DELAY_MS = 0.1;
 
@@ -52,6 +53,7 @@ interface RequestViewProps extends FeedViewProps {
  * panel while it runs.
  */
 function RequestView({ run, request, store, onEmpty }: RequestViewProps) {
+  const { t } = useTexts();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'none' });
   const [attempt, setAttempt] = useState(0);
   const newest = useRef(0);
@@ -99,16 +101,17 @@ function RequestView({ run, request, store, onEmpty }: RequestViewProps) {
   useNetworkBack(outcome.kind === 'failed', retry);
 
   return outcome.kind === 'failed' ? (
-    <CenterError message={FEED_ERROR_MESSAGE} onRetry={retry} />
+    <CenterError message={t('panels.connectFailed')} onRetry={retry} />
   ) : (
-    <CenterLoader message={FEED_LOADING_MESSAGE} />
+    <CenterLoader message={t('panels.feedLoading')} />
   );
 }
 
 function EmptyFeed() {
+  const { t } = useTexts();
   return (
     <View style={styles.centre} testID="feed-empty">
-      <Text style={styles.emptyText}>{FEED_EMPTY_MESSAGE}</Text>
+      <Text style={styles.emptyText}>{t('panels.feedEmpty')}</Text>
     </View>
   );
 }

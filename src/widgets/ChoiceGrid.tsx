@@ -38,6 +38,8 @@ export interface ChoiceGridProps<T extends ChoiceTileItem> {
   readonly items: readonly T[];
   /** The packaged thumbnail of a category, by label; a missing one leaves the tile bare. */
   readonly thumbnailOf: (label: string) => ImageSourcePropType | undefined;
+  /** The name shown for a label (the label itself unless given). */
+  readonly nameOf?: (label: string) => string;
   readonly onSelect: (item: T) => void;
 }
 
@@ -48,6 +50,7 @@ export interface ChoiceGridProps<T extends ChoiceTileItem> {
 export function ChoiceGrid<T extends ChoiceTileItem>({
   items,
   thumbnailOf,
+  nameOf = (label) => label,
   onSelect,
 }: ChoiceGridProps<T>) {
   const [height, setHeight] = useState(0);
@@ -74,6 +77,7 @@ export function ChoiceGrid<T extends ChoiceTileItem>({
             >
               <ChoiceTile
                 item={item}
+                name={nameOf(item.label)}
                 thumbnail={thumbnailOf(item.label)}
                 onPress={() => onSelect(item)}
               />
@@ -87,10 +91,12 @@ export function ChoiceGrid<T extends ChoiceTileItem>({
 
 function ChoiceTile({
   item,
+  name,
   thumbnail,
   onPress,
 }: {
   item: ChoiceTileItem;
+  name: string;
   thumbnail: ImageSourcePropType | undefined;
   onPress: () => void;
 }) {
@@ -101,7 +107,7 @@ function ChoiceTile({
   const [room, setRoom] = useState(0);
   const headline = theme.textTheme.headlineMedium;
   const fit = useWordFit(
-    item.label,
+    name,
     [headline, styles.label],
     headline.fontSize ?? 28,
     room - 2 * SCRIM_PADDING,
@@ -110,7 +116,7 @@ function ChoiceTile({
     <Pressable
       testID={`choice-tile-${item.label}`}
       accessibilityRole="button"
-      accessibilityLabel={item.label}
+      accessibilityLabel={name}
       onPress={onPress}
       android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: false, foreground: true }}
       style={({ pressed }) => [
@@ -143,7 +149,7 @@ function ChoiceTile({
               { fontSize: fit.fontSize, color: item.isSafe ? safeLabelColor : unsafeLabelColor },
             ]}
           >
-            {item.label}
+            {name}
           </Text>
         </View>
         {fit.measure}

@@ -1,3 +1,4 @@
+import { englishText, useTexts, type TextsFunction } from '@/i18n';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SearchFilters } from '@lumivale/shared';
 import { EvaIcon } from '@/theme/EvaIcon';
@@ -7,19 +8,24 @@ import { CLOSE_GLYPH } from './SearchField';
 import { filtersSummary } from './SearchFilterChips';
 import { evaGlyphs } from '@lumivale/shared';
 
-export const RECENT_SEARCHES_TITLE = 'Recent searches';
+export const RECENT_SEARCHES_TITLE = englishText('search.recentTitle');
 /** Shown while there is no recent search yet. */
-export const SEARCH_HINT = 'Find wallpapers by what they show: a cat, mountains, the sea at night…';
+export const SEARCH_HINT = englishText('search.hint');
 
 /** Eva Icons clock-outline, before each recent search. */
 const CLOCK_GLYPH = evaGlyphs.clockOutline;
 
 /** What a screen reader says for a recent search's row and for its remove button. */
-export const searchAgainLabel = (search: string) => `Search for ${search}`;
+export const searchAgainLabel = (search: string, t: TextsFunction = englishText) =>
+  t('search.again', { search });
 /** The row's name for a search made with filters: "Search for sea (Landscape · Blue)". */
-export const searchAgainWithFiltersLabel = (search: string, filters: string) =>
-  `Search for ${search} (${filters})`;
-export const removeSearchLabel = (search: string) => `Remove ${search}`;
+export const searchAgainWithFiltersLabel = (
+  search: string,
+  filters: string,
+  t: TextsFunction = englishText,
+) => t('search.againWithFilters', { search, filters });
+export const removeSearchLabel = (search: string, t: TextsFunction = englishText) =>
+  t('search.remove', { search });
 
 export interface RecentSearchesProps {
   readonly searches: readonly string[];
@@ -32,6 +38,7 @@ export interface RecentSearchesProps {
 /** The recent searches, most recent first: a tap searches again, the cross removes one. */
 export function RecentSearches({ searches, filtersOf, onSearch, onRemove }: RecentSearchesProps) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const { colorScheme, textTheme } = theme;
   if (searches.length === 0) {
     return (
@@ -39,7 +46,7 @@ export function RecentSearches({ searches, filtersOf, onSearch, onRemove }: Rece
         testID="search-hint"
         style={[textTheme.bodyLarge, styles.hint, { color: colorScheme.onSurfaceVariant }]}
       >
-        {SEARCH_HINT}
+        {t('search.hint')}
       </Text>
     );
   }
@@ -50,18 +57,18 @@ export function RecentSearches({ searches, filtersOf, onSearch, onRemove }: Rece
         aria-level={2}
         style={[textTheme.titleSmall, styles.title, { color: colorScheme.onSurfaceVariant }]}
       >
-        {RECENT_SEARCHES_TITLE}
+        {t('search.recentTitle')}
       </Text>
       {searches.map((search, index) => {
-        const summary = filtersSummary(filtersOf(search));
+        const summary = filtersSummary(filtersOf(search), t);
         return (
           <View key={search} style={styles.row}>
             <PressableEntry
               testID={`recent-search-${index}`}
               label={
                 summary === ''
-                  ? searchAgainLabel(search)
-                  : searchAgainWithFiltersLabel(search, summary)
+                  ? searchAgainLabel(search, t)
+                  : searchAgainWithFiltersLabel(search, summary, t)
               }
               onPress={() => onSearch(search)}
               style={styles.entry}
@@ -84,7 +91,7 @@ export function RecentSearches({ searches, filtersOf, onSearch, onRemove }: Rece
             <Pressable
               testID={`recent-search-remove-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={removeSearchLabel(search)}
+              accessibilityLabel={removeSearchLabel(search, t)}
               onPress={() => onRemove(search)}
               android_ripple={{ color: colorScheme.onSurface + '1F', borderless: true }}
               style={({ pressed }) => [

@@ -1,3 +1,4 @@
+import { englishText, useTexts, type TextsFunction } from '@/i18n';
 import { useEffect, useRef, useState } from 'react';
 import { NO_SEARCH_FILTERS, type SearchFilters } from '@lumivale/shared';
 import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -12,14 +13,14 @@ import { palette } from '@/theme/palette';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
 import { PreviewGrid } from '@/widgets/PreviewGrid';
-import { FEED_ERROR_MESSAGE, FEED_LOADING_MESSAGE } from '../FeedView';
 import { NewestRequest } from './newestRequest';
 import { RecentSearches } from './RecentSearches';
 import { SearchField } from './SearchField';
 import { SearchFilterChips } from './SearchFilterChips';
 
 /** Shown when a search finds nothing. */
-export const noResultsMessage = (search: string) => `No wallpapers found for “${search}”.`;
+export const noResultsMessage = (search: string, t: TextsFunction = englishText) =>
+  t('search.noResults', { search });
 
 /** The first page of the search on screen. */
 type Outcome =
@@ -152,15 +153,16 @@ function Results({
   outcome: Outcome;
   onRetry: () => void;
 }) {
+  const { t } = useTexts();
   switch (outcome.kind) {
     case 'failed':
-      return <CenterError message={FEED_ERROR_MESSAGE} onRetry={onRetry} />;
+      return <CenterError message={t('panels.connectFailed')} onRetry={onRetry} />;
     case 'delivered':
       if (outcome.images.length === 0) {
         return (
           <View style={styles.centre} testID="search-empty">
             <Text accessibilityLiveRegion="polite" style={styles.emptyText}>
-              {noResultsMessage(search)}
+              {noResultsMessage(search, t)}
             </Text>
           </View>
         );
@@ -176,7 +178,7 @@ function Results({
         </View>
       );
     default:
-      return <CenterLoader message={FEED_LOADING_MESSAGE} />;
+      return <CenterLoader message={t('panels.feedLoading')} />;
   }
 }
 

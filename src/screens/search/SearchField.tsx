@@ -1,3 +1,4 @@
+import { englishText, useTexts } from '@/i18n';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MAX_SEARCH_LENGTH } from '@/controllers/recentSearches';
@@ -6,8 +7,8 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import { evaGlyphs } from '@lumivale/shared';
 
 /** The field's placeholder, and what a screen reader calls it. */
-export const SEARCH_PLACEHOLDER = 'Search wallpapers';
-export const CLEAR_SEARCH_LABEL = 'Clear the search';
+export const SEARCH_PLACEHOLDER = englishText('search.placeholder');
+export const CLEAR_SEARCH_LABEL = englishText('search.clear');
 
 /** Eva Icons search-outline and close-outline. */
 export const SEARCH_GLYPH = evaGlyphs.searchOutline;
@@ -28,6 +29,7 @@ export interface SearchFieldProps {
  */
 export function SearchField({ value, onChangeText, onSubmit, onClear, ref }: SearchFieldProps) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const { colorScheme } = theme;
   const [focused, setFocused] = useState(false);
   return (
@@ -49,9 +51,9 @@ export function SearchField({ value, onChangeText, onSubmit, onClear, ref }: Sea
         onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder={SEARCH_PLACEHOLDER}
+        placeholder={t('search.placeholder')}
         placeholderTextColor={colorScheme.onSurfaceVariant}
-        accessibilityLabel={SEARCH_PLACEHOLDER}
+        accessibilityLabel={t('search.placeholder')}
         returnKeyType="search"
         enterKeyHint="search"
         inputMode="search"
@@ -66,7 +68,7 @@ export function SearchField({ value, onChangeText, onSubmit, onClear, ref }: Sea
         <Pressable
           testID="search-clear"
           accessibilityRole="button"
-          accessibilityLabel={CLEAR_SEARCH_LABEL}
+          accessibilityLabel={t('search.clear')}
           onPress={onClear}
           style={styles.clear}
         >

@@ -1,9 +1,9 @@
+import { englishText, useTexts, type TextKey, type TextsFunction } from '@/i18n';
 import { StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
 import {
   colorFilters,
-  colorLabels,
   colorSwatches,
-  orientationLabels,
   orientations,
   type ColorFilter,
   type Orientation,
@@ -12,28 +12,42 @@ import {
 import { RadioGroup, type RadioChoice } from '@/widgets/RadioGroup';
 
 /** The names of the two groups, read out with each of their chips. */
-export const ORIENTATION_GROUP_LABEL = 'Orientation';
-export const COLOR_GROUP_LABEL = 'Color';
+export const ORIENTATION_GROUP_LABEL = englishText('search.orientation');
+export const COLOR_GROUP_LABEL = englishText('search.color');
 /** The colour chip that asks for no colour in particular. */
-export const ANY_COLOR_LABEL = 'Any';
+export const ANY_COLOR_LABEL = englishText('search.colorAny');
 /** The key of that chip (a colour filter of null). */
 const ANY_COLOR_KEY = 'any';
 
-const orientationChoices: readonly RadioChoice[] = orientations.map((key) => ({
-  key,
-  label: orientationLabels[key],
-}));
+/** The names of the orientations and the colours in the texts. */
+const ORIENTATION_TEXTS: Readonly<Record<Orientation, TextKey>> = {
+  portrait: 'search.portrait',
+  landscape: 'search.landscape',
+  any: 'search.orientationAny',
+};
+const COLOR_TEXTS: Readonly<Record<ColorFilter, TextKey>> = {
+  red: 'colors.red',
+  orange: 'colors.orange',
+  yellow: 'colors.yellow',
+  green: 'colors.green',
+  turquoise: 'colors.turquoise',
+  blue: 'colors.blue',
+  lilac: 'colors.lilac',
+  pink: 'colors.pink',
+  white: 'colors.white',
+  gray: 'colors.gray',
+  black: 'colors.black',
+  brown: 'colors.brown',
+};
 
-const colorChoices: readonly RadioChoice[] = [
-  { key: ANY_COLOR_KEY, label: ANY_COLOR_LABEL, swatch: 'none' },
-  ...colorFilters.map((key) => ({ key, label: colorLabels[key], swatch: colorSwatches[key] })),
-];
-
-/** What a recent search's row says of the filters it was made with: "Landscape · Blue". */
-export function filtersSummary(filters: SearchFilters): string {
+/**
+ * What a recent search's row says of the filters it was made with: "Landscape · Blue" (in the
+ * language of `t`).
+ */
+export function filtersSummary(filters: SearchFilters, t: TextsFunction = englishText): string {
   const parts: string[] = [];
-  if (filters.orientation !== 'portrait') parts.push(orientationLabels[filters.orientation]);
-  if (filters.color !== null) parts.push(colorLabels[filters.color]);
+  if (filters.orientation !== 'portrait') parts.push(t(ORIENTATION_TEXTS[filters.orientation]));
+  if (filters.color !== null) parts.push(t(COLOR_TEXTS[filters.color]));
   return parts.join(' · ');
 }
 
@@ -49,10 +63,26 @@ export function SearchFilterChips({
   filters: SearchFilters;
   onChange: (filters: SearchFilters) => void;
 }) {
+  const { t } = useTexts();
+  const orientationChoices: readonly RadioChoice[] = useMemo(
+    () => orientations.map((key) => ({ key, label: t(ORIENTATION_TEXTS[key]) })),
+    [t],
+  );
+  const colorChoices: readonly RadioChoice[] = useMemo(
+    () => [
+      { key: ANY_COLOR_KEY, label: t('search.colorAny'), swatch: 'none' },
+      ...colorFilters.map((key) => ({
+        key,
+        label: t(COLOR_TEXTS[key]),
+        swatch: colorSwatches[key],
+      })),
+    ],
+    [t],
+  );
   return (
     <View style={styles.rows} testID="search-filters">
       <RadioGroup
-        label={ORIENTATION_GROUP_LABEL}
+        label={t('search.orientation')}
         choices={orientationChoices}
         selected={filters.orientation}
         onSelect={(key) => onChange({ ...filters, orientation: key as Orientation })}
@@ -60,7 +90,7 @@ export function SearchFilterChips({
         scrolls
       />
       <RadioGroup
-        label={COLOR_GROUP_LABEL}
+        label={t('search.color')}
         choices={colorChoices}
         selected={filters.color ?? ANY_COLOR_KEY}
         onSelect={(key) =>
