@@ -8,7 +8,15 @@ export {
   languageName,
   type LanguageCode,
 } from './languages';
-export { englishText, numberText, setTextLanguage, t, textLanguage, type TextKey } from './texts';
+export {
+  englishText,
+  languageOfTexts,
+  numberText,
+  setTextLanguage,
+  t,
+  textLanguage,
+  type TextKey,
+} from './texts';
 export { useTexts, type TextsFunction } from './useTexts';
 export { RightToLeftContext, useRightToLeft } from './direction';
 export { clockTimeText, dateTimeText, timeOfDayLabel, weekdayDateText } from './dates';

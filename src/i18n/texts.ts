@@ -6,7 +6,7 @@ import en from './texts/en.json';
 import es from './texts/es.json';
 import fr from './texts/fr.json';
 import ptBR from './texts/pt-BR.json';
-import { SOURCE_LANGUAGE, type LanguageCode } from './languages';
+import { isLanguageCode, SOURCE_LANGUAGE, type LanguageCode } from './languages';
 
 /** Every language's texts, by language; English is the source the others are checked against. */
 export const TEXTS: Readonly<Record<LanguageCode, object>> = {
@@ -86,4 +86,13 @@ export function textLanguage(): LanguageCode {
 export function setTextLanguage(language: LanguageCode): void {
   if (translations.language === language) return;
   void translations.changeLanguage(language);
+}
+
+/**
+ * The language `texts` writes in: the one it is fixed to (the `t` of `useTexts`, `englishText`),
+ * else the language shown now.
+ */
+export function languageOfTexts(texts: TFunction): LanguageCode {
+  const fixed = (texts as { lng?: unknown }).lng;
+  return isLanguageCode(fixed) ? fixed : textLanguage();
 }

@@ -1,3 +1,4 @@
+import { englishText, useTexts, type TextsFunction } from '@/i18n';
 import {
   useIsFocused,
   useNavigation,
@@ -86,9 +87,12 @@ const appDeps: DetailedDeps = {
 };
 
 /** The banner of the download item for a picture that is in the download folder already. */
-export function alreadySavedBanner(savedPath: string): { title: string; message: string } {
+export function alreadySavedBanner(
+  savedPath: string,
+  t: TextsFunction = englishText,
+): { title: string; message: string } {
   return {
-    title: 'Already saved',
+    title: t('detail.alreadySaved'),
     message: downloadPlace.alreadySaved(savedFileName(savedPath)),
   };
 }
@@ -120,15 +124,15 @@ export function Detailed() {
 }
 
 /** The detail page's title, until its picture's owner is known. */
-export const DETAIL_PAGE_TITLE = 'Wallpaper';
+export const DETAIL_PAGE_TITLE = englishText('pages.detail');
 
 /** The detail page's heading (read out, not drawn) and window title: "Wallpaper by Vera". */
-export function detailHeading(owner: string | undefined): string {
-  return owner ? `${DETAIL_PAGE_TITLE} by ${owner}` : DETAIL_PAGE_TITLE;
+export function detailHeading(owner: string | undefined, t: TextsFunction = englishText): string {
+  return owner ? t('detail.wallpaperBy', { owner }) : t('pages.detail');
 }
 
 /** What a screen reader calls the apply items' long press. */
-export const ADJUST_ACTION_LABEL = 'Adjust before applying';
+export const ADJUST_ACTION_LABEL = englishText('settings.adjustBeforeApplying');
 
 /**
  * The screen of one wallpaper: the image view (fetching the record when the detail cache lacks
@@ -154,6 +158,7 @@ export function DetailedScreen({
   /** Tells the page's heading whenever it changes (the window's title follows it). */
   onHeading?: (heading: string) => void;
 }) {
+  const { t } = useTexts();
   const darkMode = obtain(new DarkModeController());
   const detailed = obtain(new DetailedController());
   const favorites = obtain(new FavoriteController());
@@ -201,7 +206,7 @@ export function DetailedScreen({
   const longPress = (target: ApplyTarget) =>
     onAdjust === undefined
       ? {}
-      : { onLongPress: () => adjust(target), longPressLabel: ADJUST_ACTION_LABEL };
+      : { onLongPress: () => adjust(target), longPressLabel: t('settings.adjustBeforeApplying') };
 
   const download = async () => {
     const operation = deps.screenOperation();
@@ -213,7 +218,7 @@ export function DetailedScreen({
     }
     const saved = offline.current;
     if (saved?.savedPath) {
-      const { title, message } = alreadySavedBanner(saved.savedPath);
+      const { title, message } = alreadySavedBanner(saved.savedPath, t);
       new Banner(message, evaGlyph(evaGlyphs.download), title);
     } else if (saved?.record) {
       await operation.handelDownload(key, saved.record.image);
@@ -256,28 +261,28 @@ export function DetailedScreen({
     if (saved === null) return;
     setDetails(
       saved.record
-        ? { image: saved.record, note: OFFLINE_DETAILS_NOTE }
+        ? { image: saved.record, note: t('detail.offlineNote') }
         : { image: null, saved: { id: saved.id, fileName: savedFileName(saved.savedPath ?? '') } },
     );
   };
 
   const items: RadialMenuItem[] = [
     {
-      label: 'Set as home screen wallpaper',
+      label: t('detail.setHome'),
       icon: <MaterialIcon name="home" size={30} color="#FFFFFF" />,
       onPress: () => applyOrAdjust('home', 'setAtHomeScreen', 'home-screen wallpaper'),
       ...longPress('home'),
       testID: 'detailed-menu-home',
     },
     {
-      label: 'Set as lock screen wallpaper',
+      label: t('detail.setLock'),
       icon: <MaterialIcon name="screen_lock_portrait" size={30} color="#FFFFFF" />,
       onPress: () => applyOrAdjust('lock', 'setAtLockScreen', 'lock-screen wallpaper'),
       ...longPress('lock'),
       testID: 'detailed-menu-lock',
     },
     {
-      label: 'Set as home and lock screen wallpaper',
+      label: t('detail.setBoth'),
       icon: <MaterialIcon name="phone_android" size={30} color="#FFFFFF" />,
       onPress: () =>
         applyOrAdjust('both', 'setAtHomeAndLockScreen', 'home- and lock-screen wallpaper'),
@@ -285,20 +290,20 @@ export function DetailedScreen({
       testID: 'detailed-menu-both',
     },
     {
-      label: 'Image information',
+      label: t('detail.information'),
       ref: infoItem,
       icon: <EvaIcon code={evaGlyphs.infoOutline} size={30} color="#FFFFFF" />,
       onPress: showInformation,
       testID: 'detailed-menu-info',
     },
     {
-      label: 'Download',
+      label: t('detail.download'),
       icon: <EvaIcon code={evaGlyphs.downloadOutline} size={30} color="#FFFFFF" />,
       onPress: () => reportUnobserved(download(), 'Could not download the wallpaper'),
       testID: 'detailed-menu-download',
     },
     {
-      label: 'Share',
+      label: t('detail.share'),
       icon: <EvaIcon code={evaGlyphs.shareOutline} size={30} color="#FFFFFF" />,
       onPress: () => reportUnobserved(share(), 'Could not share the wallpaper'),
       testID: 'detailed-menu-share',
@@ -311,7 +316,7 @@ export function DetailedScreen({
       <ReactiveRegion
         builder={() => (
           <DetailHeading
-            text={detailHeading(detailed.fullImages.value.get(key)?.owner)}
+            text={detailHeading(detailed.fullImages.value.get(key)?.owner, t)}
             onHeading={onHeading}
           />
         )}
@@ -394,11 +399,11 @@ interface InfoShown {
 }
 
 /** The information dialog's line over the details of a kept record. */
-export const OFFLINE_DETAILS_NOTE =
-  'Offline: these details were saved when the picture was last seen.';
+export const OFFLINE_DETAILS_NOTE = englishText('detail.offlineNote');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Across from the heart button: 40 below the top, 12 from the edge.
-  back: { position: 'absolute', top: 40, left: 12, zIndex: 1 },
+  // Across from the heart button: 40 below the top, 12 from the start edge (the right, right to
+  // left).
+  back: { position: 'absolute', top: 40, start: 12, zIndex: 1 },
 });

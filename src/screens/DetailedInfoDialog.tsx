@@ -1,3 +1,12 @@
+import {
+  englishText,
+  languageOfTexts,
+  numberText,
+  SOURCE_LANGUAGE,
+  useTexts,
+  type TextKey,
+  type TextsFunction,
+} from '@/i18n';
 import type { RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { FullImage } from '@/catalogue/fullImage';
@@ -20,16 +29,20 @@ export interface DetailStat {
 }
 
 /** The credit text of the information dialog, for a picture of Pixabay. */
-export const CREDIT_TEXT =
-  'Every photographer/image owner deserve credit. Say thanks to Pixabay and the owner. \u2764\uFE0F';
+export const CREDIT_TEXT = creditText('pixabay');
 
-/** The credit text of the information dialog, by the source the picture came from. */
+/** The credit text of the information dialog for a picture of `source`, in the language of `t`. */
+export function creditText(source: PictureSource, t: TextsFunction = englishText): string {
+  return source === 'sample'
+    ? t('info.sampleCredit')
+    : t('info.credit', { source: pictureSourceNames[source] });
+}
+
+/** The credit text of the information dialog in English, by the source the picture came from. */
 export const creditTexts: Readonly<Record<PictureSource, string>> = {
   pixabay: CREDIT_TEXT,
-  wallhaven:
-    'Every photographer/image owner deserve credit. Say thanks to Wallhaven and the owner. \u2764\uFE0F',
-  sample:
-    'This picture was drawn by the Lumivale sample catalogue: its owner and its statistics are made up.',
+  wallhaven: creditText('wallhaven'),
+  sample: creditText('sample'),
 };
 
 /** The colour of the source's name in the dialog's title, legible on both themes' dialogs. */
@@ -39,58 +52,79 @@ const sourceColors: Readonly<Record<PictureSource, string>> = {
   sample: palette.blueGrey,
 };
 
-/** A byte count in megabytes with two decimals: 2,345,678 → "2.35 mb", 999 → "0.00 mb". */
-export function megabytesText(bytes: number): string {
-  return `${(bytes / 1_000_000).toFixed(2)} mb`;
+/**
+ * A byte count in megabytes with two decimals: 2,345,678 → "2.35 mb", 999 → "0.00 mb" (in
+ * English; other languages write the number and the unit their way: "2,35 MB").
+ */
+export function megabytesText(bytes: number, t: TextsFunction = englishText): string {
+  const megabytes = bytes / 1_000_000;
+  const language = languageOfTexts(t);
+  const size =
+    language === SOURCE_LANGUAGE
+      ? megabytes.toFixed(2)
+      : new Intl.NumberFormat(language, {
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+        }).format(megabytes);
+  return t('info.megabytes', { size });
 }
 
-/** The four statistics of a record, in the order they are shown. */
-export function detailStats(image: FullImage): DetailStat[] {
+/** The four statistics of a record, in the order they are shown (numbers in the language of `t`). */
+export function detailStats(image: FullImage, t: TextsFunction = englishText): DetailStat[] {
+  const language = languageOfTexts(t);
   return [
-    { name: 'likes', count: String(image.likes), icon: { kind: 'material', name: 'thumb_up' } },
+    {
+      name: 'likes',
+      count: numberText(image.likes, language),
+      icon: { kind: 'material', name: 'thumb_up' },
+    },
     {
       name: 'downloads',
-      count: String(image.downloads),
+      count: numberText(image.downloads, language),
       icon: { kind: 'eva', code: evaGlyphs.download },
     },
     {
       name: 'views',
-      count: String(image.views),
+      count: numberText(image.views, language),
       icon: { kind: 'eva', code: evaGlyphs.eyeOutline },
     },
     {
       name: 'size',
-      count: megabytesText(image.imageSize),
+      count: megabytesText(image.imageSize, t),
       icon: { kind: 'eva', code: evaGlyphs.fileOutline },
     },
   ];
 }
 
-const statLabels: Record<DetailStat['name'], string> = {
-  likes: 'Likes',
-  downloads: 'Downloads',
-  views: 'Views',
-  size: 'File size',
+const statLabels: Record<DetailStat['name'], TextKey> = {
+  likes: 'info.likes',
+  downloads: 'info.downloads',
+  views: 'info.views',
+  size: 'info.fileSize',
 };
+
+/** The information dialog's name for screen readers, by the source, in the language of `t`. */
+export function infoDialogLabel(source: PictureSource, t: TextsFunction = englishText): string {
+  return source === 'sample'
+    ? t('info.labelSample')
+    : t('info.label', { source: pictureSourceNames[source] });
+}
 
 /** The information dialog's name for screen readers, for a picture of Pixabay. */
-export const INFO_DIALOG_LABEL = 'Image information, powered by Pixabay';
+export const INFO_DIALOG_LABEL = infoDialogLabel('pixabay');
 
-/** The information dialog's name for screen readers, by the source the picture came from. */
+/** The information dialog's name for screen readers in English, by the source. */
 export const infoDialogLabels: Readonly<Record<PictureSource, string>> = {
   pixabay: INFO_DIALOG_LABEL,
-  wallhaven: 'Image information, powered by Wallhaven',
-  sample: 'Image information, powered by the sample catalogue',
+  wallhaven: infoDialogLabel('wallhaven'),
+  sample: infoDialogLabel('sample'),
 };
 /** What screen readers call the dialog's content, the stop a keyboard scrolls. */
-export const INFO_CONTENT_LABEL = 'Credit, owner and statistics';
+export const INFO_CONTENT_LABEL = englishText('info.contentLabel');
 
 /** What the dialog says of a saved picture whose record is not known. */
-export function savedOnlyLines(fileName: string): [string, string] {
-  return [
-    'Offline: the details of this picture are not known yet.',
-    downloadPlace.savedAs(fileName),
-  ];
+export function savedOnlyLines(fileName: string, t: TextsFunction = englishText): [string, string] {
+  return [t('info.savedOnly'), downloadPlace.savedAs(fileName)];
 }
 
 /**
@@ -119,27 +153,30 @@ export function DetailedInfoDialog({
   returnFocusTo?: RefObject<View | null>;
 }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const text = theme.textTheme;
   const shown = image !== null || saved !== null;
   const source = creditedSource(image?.source);
   return (
     <DialogFrame
       visible={shown}
-      label={infoDialogLabels[source]}
+      label={infoDialogLabel(source, t)}
       onDismiss={onClose}
       returnFocusTo={returnFocusTo}
       testID="detailed-info"
       margin={40}
       contentStyle={styles.body}
       // No control inside: its content takes the focus, and a keyboard scrolls it.
-      scrollLabel={INFO_CONTENT_LABEL}
+      scrollLabel={t('info.contentLabel')}
     >
       {shown && (
         <>
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            <Text style={[styles.titleRun, { color: palette.blue }]}>Powered by </Text>
+            <Text style={[styles.titleRun, { color: palette.blue }]}>
+              {`${t('settings.poweredBy')} `}
+            </Text>
             <Text style={[styles.titleRun, { color: sourceColors[source] }]}>
-              {` ${pictureSourceNames[source]}`}
+              {` ${source === 'sample' ? t('info.sampleName') : pictureSourceNames[source]}`}
             </Text>
           </Text>
           <View style={styles.content}>
@@ -149,11 +186,11 @@ export function DetailedInfoDialog({
               </Text>
             )}
             <Text style={text.titleMedium} testID="detailed-info-credit">
-              {creditTexts[source]}
+              {creditText(source, t)}
             </Text>
             <View style={{ height: 24 }} />
             {image === null ? (
-              savedOnlyLines(saved?.fileName ?? '').map((line) => (
+              savedOnlyLines(saved?.fileName ?? '', t).map((line) => (
                 <Text key={line} style={[text.bodyLarge, styles.note]} testID="detailed-info-saved">
                   {line}
                 </Text>
@@ -166,7 +203,7 @@ export function DetailedInfoDialog({
                     style={styles.avatar}
                     accessible
                     accessibilityRole="image"
-                    accessibilityLabel={`Picture of ${image.owner}`}
+                    accessibilityLabel={t('info.pictureOf', { owner: image.owner })}
                     testID="detailed-info-avatar"
                   >
                     <Image
@@ -181,21 +218,26 @@ export function DetailedInfoDialog({
                   </Text>
                 </View>
                 <View style={{ height: 18 }} />
-                <Text style={text.headlineSmall}>Stats : </Text>
+                <Text style={text.headlineSmall}>{`${t('info.stats')} `}</Text>
                 <View style={{ height: 10 }} />
                 <View style={styles.stats}>
-                  {detailStats(image).map((stat) => (
+                  {detailStats(image, t).map((stat) => (
                     <View
                       key={stat.name}
                       style={styles.row}
                       accessible
-                      accessibilityLabel={`${statLabels[stat.name]}: ${stat.count}`}
+                      accessibilityLabel={t('info.statLabel', {
+                        name: t(statLabels[stat.name]),
+                        count: stat.count,
+                      })}
                       testID={`detailed-info-${stat.name}`}
                     >
                       <GlyphIcon glyph={stat.icon} size={24} />
                       <View style={{ width: 8 }} />
                       {/* The web reads the row's texts: what the number counts comes first. */}
-                      <HiddenText text={`${statLabels[stat.name]}: `} />
+                      <HiddenText
+                        text={`${t('info.statLabel', { name: t(statLabels[stat.name]), count: '' }).trimEnd()} `}
+                      />
                       <Text style={text.labelLarge}>{stat.count}</Text>
                     </View>
                   ))}
