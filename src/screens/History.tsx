@@ -1,10 +1,18 @@
+import {
+  dateTimeText,
+  englishText,
+  languageOfTexts,
+  useTexts,
+  type TextKey,
+  type TextsFunction,
+} from '@/i18n';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DarkModeController } from '@/controllers/DarkModeController';
 import { HistoryController } from '@/controllers/HistoryController';
-import { appliedDateText, locationLabel, shownHistory } from '@/controllers/historyList';
+import { locationLabel, shownHistory } from '@/controllers/historyList';
 import { photoOfHistory } from '@/controllers/myPhotosRules';
 import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -26,61 +34,85 @@ import { evaGlyphs } from '@lumivale/shared';
 import { PhotoPicture } from './photos/PhotoPicture';
 
 /** The title of the History page. */
-export const HISTORY_TITLE = 'History';
+export const HISTORY_TITLE = englishText('pages.history');
 
 /** The sentence of an empty History. */
-export const EMPTY_HISTORY_TEXT = 'No wallpaper applied yet.';
-
-const emptyEntries = [typewriterEntry(EMPTY_HISTORY_TEXT)];
+export const EMPTY_HISTORY_TEXT = englishText('history.empty');
 
 /** Eva Icons bulb-outline and alert-circle-outline, as on the preview tiles. */
 const PLACEHOLDER_GLYPH = evaGlyphs.bulbOutline;
 const ERROR_GLYPH = evaGlyphs.alertCircleOutline;
 
+/** Where a wallpaper went, in short (the caption) and in full (read out), by its label. */
+const LOCATION_TEXTS: Readonly<Record<ReturnType<typeof locationLabel>, TextKey>> = {
+  Home: 'history.home',
+  Lock: 'history.lock',
+  Both: 'history.both',
+};
+const APPLIED_TEXTS: Readonly<Record<ReturnType<typeof locationLabel>, TextKey>> = {
+  Home: 'history.appliedHome',
+  Lock: 'history.appliedLock',
+  Both: 'history.appliedBoth',
+};
+
+/** Where a wallpaper went, as a tile's caption says it: "Home". */
+function locationText(entry: HistoryRecord, t: TextsFunction): string {
+  return t(LOCATION_TEXTS[locationLabel(entry.location)]);
+}
+
+/** When it was applied, in the language of `t`. */
+function dateText(entry: HistoryRecord, t: TextsFunction): string {
+  return dateTimeText(entry.appliedAt, languageOfTexts(t));
+}
+
 /** The marks of an entry, as its tile shows them: "Adjusted" (made in the editor), "Auto" (by Auto Change). */
-export function historyMarks(entry: HistoryRecord): string[] {
-  return [...(entry.adjusted ? ['Adjusted'] : []), ...(entry.source === 'auto' ? ['Auto'] : [])];
+export function historyMarks(entry: HistoryRecord, t: TextsFunction = englishText): string[] {
+  return [
+    ...(entry.adjusted ? [t('history.adjusted')] : []),
+    ...(entry.source === 'auto' ? [t('history.auto')] : []),
+  ];
 }
 
 /** The first line of a tile's caption: where it went, then its marks ("Home · Adjusted"). */
-function captionHead(entry: HistoryRecord): string {
-  return [locationLabel(entry.location), ...historyMarks(entry)].join(' · ');
+function captionHead(entry: HistoryRecord, t: TextsFunction): string {
+  return [locationText(entry, t), ...historyMarks(entry, t)].join(' · ');
 }
 
 /**
  * What a screen reader says for one tile: its caption as it reads ("Home · Auto", "3 Jun 2025,
  * 09:05"), so that a spoken command naming what is shown finds it, then where it went in full.
  */
-export function historyTileLabel(entry: HistoryRecord): string {
-  const where = {
-    Home: 'the home screen',
-    Lock: 'the lock screen',
-    Both: 'the home and lock screens',
-  };
-  const label = locationLabel(entry.location);
-  const marks = historyMarks(entry)
-    .map((mark) => `, ${mark}`)
-    .join('');
-  return `${label}${marks}, ${appliedDateText(entry.appliedAt)}, applied to ${where[label]}`;
+export function historyTileLabel(entry: HistoryRecord, t: TextsFunction = englishText): string {
+  const caption = [locationText(entry, t), ...historyMarks(entry, t)].join(', ');
+  return t('history.tileLabel', {
+    caption,
+    date: dateText(entry, t),
+    applied: t(APPLIED_TEXTS[locationLabel(entry.location)]),
+  });
 }
 
 /** What the remove button of a tile is called: "Remove Home · Auto, 3 Jun 2025, 09:05". */
-export function removeEntryLabel(entry: HistoryRecord): string {
-  return `Remove ${captionHead(entry)}, ${appliedDateText(entry.appliedAt)}`;
+export function removeEntryLabel(entry: HistoryRecord, t: TextsFunction = englishText): string {
+  return t('history.removeEntry', { caption: captionHead(entry, t), date: dateText(entry, t) });
 }
 
-/** The dialog that confirms a removal of one entry. */
-export const REMOVE_ENTRY_DIALOG = {
-  title: 'Remove from History',
-  message: 'This wallpaper leaves History. The wallpaper on your screen stays as it is.',
-} as const;
+/** The dialog that confirms a removal of one entry, in the language of `t`. */
+const removeEntryDialog = (t: TextsFunction) => ({
+  title: t('history.removeTitle'),
+  message: t('history.removeMessage'),
+});
 
-/** The dialog that confirms clearing History. */
-export const CLEAR_HISTORY_DIALOG = {
-  title: 'Clear History',
-  message:
-    'Clear History removes every wallpaper applied so far from this list. The wallpaper on your screen stays as it is.',
-} as const;
+/** The dialog that confirms clearing History, in the language of `t`. */
+const clearHistoryDialog = (t: TextsFunction) => ({
+  title: t('history.clearTitle'),
+  message: t('history.clearMessage'),
+});
+
+/** The dialog that confirms a removal of one entry (in English). */
+export const REMOVE_ENTRY_DIALOG = removeEntryDialog(englishText);
+
+/** The dialog that confirms clearing History (in English). */
+export const CLEAR_HISTORY_DIALOG = clearHistoryDialog(englishText);
 
 /** What is being confirmed: one entry's removal, or clearing History. */
 type Confirming =
@@ -98,6 +130,8 @@ export function History() {
   const darkMode = obtain(new DarkModeController());
   const safe = obtain(new SafeContentController());
   const theme = useAppTheme();
+  const { t } = useTexts();
+  const emptyEntries = useMemo(() => [typewriterEntry(t('history.empty'))], [t]);
   const [confirming, setConfirming] = useState<Confirming | null>(null);
   const clearButton = useRef<View>(null);
   const close = () => setConfirming(null);
@@ -109,7 +143,7 @@ export function History() {
       confirming.kind === 'clear' ? 'Clearing History failed' : 'Removing a History entry failed',
     );
   };
-  const dialog = confirming?.kind === 'remove' ? REMOVE_ENTRY_DIALOG : CLEAR_HISTORY_DIALOG;
+  const dialog = confirming?.kind === 'remove' ? removeEntryDialog(t) : clearHistoryDialog(t);
   return (
     <View style={[styles.body, { backgroundColor: theme.pageBackground }]} testID="history-screen">
       <ReactiveRegion
@@ -124,7 +158,7 @@ export function History() {
                     ref={clearButton}
                     testID="history-clear"
                     accessibilityRole="button"
-                    accessibilityLabel={CLEAR_HISTORY_DIALOG.title}
+                    accessibilityLabel={t('history.clearTitle')}
                     onPress={() => setConfirming({ kind: 'clear' })}
                     style={({ pressed }) => [styles.clear, pressed ? styles.pressed : null]}
                   >
@@ -132,7 +166,7 @@ export function History() {
                     <Text
                       style={[theme.textTheme.labelLarge, { color: theme.colorScheme.primary }]}
                     >
-                      {CLEAR_HISTORY_DIALOG.title}
+                      {t('history.clearTitle')}
                     </Text>
                   </Pressable>
                 </View>
@@ -162,9 +196,9 @@ export function History() {
         returnFocusTo={confirming?.kind === 'clear' ? clearButton : undefined}
         testID="history-dialog"
         choices={[
-          { label: 'Cancel', onPress: close, testID: 'history-dialog-cancel' },
+          { label: t('common.cancel'), onPress: close, testID: 'history-dialog-cancel' },
           {
-            label: confirming?.kind === 'remove' ? 'Remove' : 'Clear',
+            label: confirming?.kind === 'remove' ? t('history.remove') : t('common.clear'),
             destructive: true,
             onPress: confirm,
             testID: 'history-dialog-confirm',
@@ -197,6 +231,7 @@ function HistoryGrid({
   onRemove: (entry: HistoryRecord) => void;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTexts();
   const placeholderColor = flagColors(isDark).imagePlaceholder;
   return (
     <QuiltedGrid
@@ -208,8 +243,8 @@ function HistoryGrid({
           <Pressable
             testID={`history-tile-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={historyTileLabel(entry)}
-            accessibilityHint="Opens the wallpaper"
+            accessibilityLabel={historyTileLabel(entry, t)}
+            accessibilityHint={t('grid.opensWallpaper')}
             onPress={() => {
               const photoId = photoOfHistory(entry);
               if (photoId === null) {
@@ -223,17 +258,17 @@ function HistoryGrid({
               {/* One text of two lines: read as one, "Home" and its date apart. */}
               <Text style={styles.date}>
                 <Text style={styles.where} testID={`history-where-${index}`}>
-                  {locationLabel(entry.location)}
+                  {locationText(entry, t)}
                 </Text>
-                {historyMarks(entry).length === 0 ? null : (
+                {historyMarks(entry, t).length === 0 ? null : (
                   <Text style={styles.marks} testID={`history-marks-${index}`}>
-                    {historyMarks(entry)
+                    {historyMarks(entry, t)
                       .map((mark) => ` · ${mark}`)
                       .join('')}
                   </Text>
                 )}
                 {'\n'}
-                {appliedDateText(entry.appliedAt)}
+                {dateText(entry, t)}
               </Text>
             </View>
           </Pressable>
@@ -241,7 +276,7 @@ function HistoryGrid({
           <Pressable
             testID={`history-remove-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={removeEntryLabel(entry)}
+            accessibilityLabel={removeEntryLabel(entry, t)}
             onPress={() => onRemove(entry)}
             style={styles.removeTarget}
           >
