@@ -1,3 +1,4 @@
+import { englishText, useTexts, type TextsFunction } from '@/i18n';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -22,9 +23,8 @@ export const HISTORY_GLYPH = evaGlyphs.clockOutline;
 /** The red of the Favorites glyph, in both themes. */
 export const favoritesGlyphColor = '#EC1511';
 
-export const reviewBannerTitle = 'Missing feature !';
-export const reviewBannerMessage =
-  'This feature is missing currently. Will be added as soon as the app get deployed at play store.';
+export const reviewBannerTitle = englishText('drawer.reviewTitle');
+export const reviewBannerMessage = englishText('drawer.reviewMessage');
 
 /** Opens a new feedback e-mail; does nothing when the build has no feedback address. */
 export function sendFeedback(): void {
@@ -38,8 +38,8 @@ export function sendFeedback(): void {
 }
 
 /** Tells the user that reviews are not available yet. */
-export function showReviewBanner(): void {
-  new Banner(reviewBannerMessage, evaGlyph(evaGlyphs.edit2Outline), reviewBannerTitle, {
+export function showReviewBanner(t: TextsFunction): void {
+  new Banner(t('drawer.reviewMessage'), evaGlyph(evaGlyphs.edit2Outline), t('drawer.reviewTitle'), {
     position: BannerPosition.bottom,
   });
 }
@@ -50,17 +50,21 @@ export function shareTheApp(): Promise<void> {
 }
 
 interface Row {
+  /** Names the entry for tests in every language: its English title. */
+  readonly id: string;
   readonly title: string;
   readonly icon: (color: string) => ReactNode;
   readonly onTap: () => void;
 }
 
 function Entry({
+  id,
   title,
   icon,
   onPress,
   entryRef,
 }: {
+  id: string;
   title: string;
   icon: ReactNode;
   onPress: () => void;
@@ -70,7 +74,7 @@ function Entry({
   return (
     <PressableEntry
       ref={entryRef}
-      testID={`drawer-entry-${title}`}
+      testID={`drawer-entry-${id}`}
       label={title}
       onPress={onPress}
       style={styles.entry}
@@ -95,6 +99,7 @@ export interface DrawerEntriesProps {
  */
 export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const navigation = useNavigation();
   const open = (
     name: Exclude<
@@ -109,22 +114,26 @@ export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps
 
   const rows: readonly Row[] = [
     {
-      title: 'Feedback',
+      id: 'Feedback',
+      title: t('drawer.feedback'),
       icon: (color) => <MaterialIcon name="feedback_outlined" size={24} color={color} />,
       onTap: sendFeedback,
     },
     {
-      title: 'Review',
+      id: 'Review',
+      title: t('drawer.review'),
       icon: (color) => <EvaIcon code={evaGlyphs.edit2Outline} size={24} color={color} />,
-      onTap: showReviewBanner,
+      onTap: () => showReviewBanner(t),
     },
     {
-      title: 'Share',
+      id: 'Share',
+      title: t('drawer.share'),
       icon: (color) => <EvaIcon code={evaGlyphs.shareOutline} size={24} color={color} />,
       onTap: () => void shareTheApp(),
     },
     {
-      title: 'Settings',
+      id: 'Settings',
+      title: t('settings.title'),
       icon: (color) => <EvaIcon code={evaGlyphs.settingsOutline} size={24} color={color} />,
       onTap: () => open('Settings'),
     },
@@ -135,27 +144,32 @@ export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps
     <View testID="drawer-entries">
       <Entry
         entryRef={firstEntryRef}
-        title="Category"
+        id="Category"
+        title={t('drawer.category')}
         icon={<EvaIcon code={evaGlyphs.grid} size={24} color={theme.iconColor} />}
         onPress={() => open('Choice')}
       />
       <Entry
-        title="Favorites"
+        id="Favorites"
+        title={t('drawer.favorites')}
         icon={<EvaIcon code={evaGlyphs.heart} size={24} color={favoritesGlyphColor} />}
         onPress={() => open('Favorites')}
       />
       <Entry
-        title="Downloaded"
+        id="Downloaded"
+        title={t('drawer.downloaded')}
         icon={<MaterialIcon name="download_done_rounded" size={24} color={theme.iconColor} />}
         onPress={() => open('Downloaded')}
       />
       <Entry
-        title="History"
+        id="History"
+        title={t('drawer.history')}
         icon={<EvaIcon code={HISTORY_GLYPH} size={24} color={theme.iconColor} />}
         onPress={() => open('History')}
       />
       <Entry
-        title="My photos"
+        id="My photos"
+        title={t('drawer.myPhotos')}
         icon={<MaterialIcon name="photo_library" size={24} color={theme.iconColor} />}
         onPress={() => open('MyPhotos')}
       />
@@ -165,7 +179,8 @@ export function DrawerEntries({ closeDrawer, firstEntryRef }: DrawerEntriesProps
       />
       {rows.map((row) => (
         <Entry
-          key={row.title}
+          key={row.id}
+          id={row.id}
           title={row.title}
           icon={row.icon(rowIconColor)}
           onPress={row.onTap}
@@ -180,10 +195,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingLeft: 16,
-    paddingRight: 24,
+    // Mirrored right to left: the glyph at the right.
+    paddingStart: 16,
+    paddingEnd: 24,
   },
-  leading: { width: 24, alignItems: 'center', marginRight: 16 },
+  leading: { width: 24, alignItems: 'center', marginEnd: 16 },
   title: { flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
 });
