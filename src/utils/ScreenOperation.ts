@@ -1,3 +1,4 @@
+import { englishText, t, type TextKey } from '@/i18n';
 import type {
   DeviceInfo,
   DownloadFiles,
@@ -39,71 +40,77 @@ export type BannerGlyph = Glyph;
 /** Raises a notification banner at the top of the screen; returns at once. */
 export type ShowBanner = (message: string, icon: BannerGlyph, title: string) => void;
 
-/** The banners the device actions raise. */
+/** A banner whose title and message are read in the language shown when it is raised. */
+function banner<const G extends BannerGlyph>(
+  title: TextKey,
+  message: TextKey,
+  icon: G,
+): { readonly title: string; readonly message: string; readonly icon: G } {
+  return Object.freeze({
+    get title() {
+      return t(title);
+    },
+    get message() {
+      return t(message);
+    },
+    icon,
+  });
+}
+
+const ERROR_ICON = { kind: 'material', name: 'error' } as const;
+
+/**
+ * The banners the device actions raise, each read in the language shown at the time ("Oops!" in
+ * English). The download's message is the download place's own, with the file name.
+ */
 export const screenOperationBanners = {
-  permissionRequired: {
-    title: 'Permission required.',
-    message: 'Storage permission is needed to download images.',
-    icon: { kind: 'material', name: 'error' },
-  },
-  permissionDenied: {
-    title: 'Permission denied',
-    message:
-      'Sorry, storage permission is denied permanently, without permission you can not download images.',
-    icon: { kind: 'material', name: 'error' },
-  },
+  permissionRequired: banner(
+    'operations.permissionRequiredTitle',
+    'operations.permissionRequiredMessage',
+    ERROR_ICON,
+  ),
+  permissionDenied: banner(
+    'operations.permissionDeniedTitle',
+    'operations.permissionDeniedMessage',
+    ERROR_ICON,
+  ),
   downloaded: {
-    title: 'Yeah!',
+    get title() {
+      return t('operations.yeah');
+    },
     message: 'A new glints is downloaded. Location: Internal storage/Pictures/Lumivale/',
     icon: { kind: 'eva', code: evaGlyphs.download },
   },
-  downloadFailed: {
-    title: 'Oops!',
-    message: 'Failed to download this glints.',
-    icon: { kind: 'material', name: 'error' },
-  },
-  home: {
-    title: 'Awesome!',
-    message: 'A new Glints is applied at your home screen.',
-    icon: { kind: 'material', name: 'home' },
-  },
-  lock: {
-    title: 'Awesome!',
-    message: 'A new Glints is applied at your lock screen.',
-    icon: { kind: 'material', name: 'screen_lock_portrait' },
-  },
-  both: {
-    title: 'Awesome!',
-    message: 'A new Glints applied at your both home and lock screen.',
-    icon: { kind: 'material', name: 'phone_android' },
-  },
-  refused: {
-    title: 'Oops!',
-    message: 'This phone does not allow changing the wallpaper.',
-    icon: { kind: 'material', name: 'error' },
-  },
-  homeOnly: {
-    title: 'Oops!',
-    message: 'Only the home screen was changed.',
-    icon: { kind: 'material', name: 'home' },
-  },
-  shareFailed: {
-    title: 'Oops!',
-    message: 'This picture could not be shared.',
-    icon: { kind: 'material', name: 'error' },
-  },
+  downloadFailed: banner('operations.oops', 'operations.downloadFailed', ERROR_ICON),
+  home: banner('operations.awesome', 'operations.appliedHome', {
+    kind: 'material',
+    name: 'home',
+  }),
+  lock: banner('operations.awesome', 'operations.appliedLock', {
+    kind: 'material',
+    name: 'screen_lock_portrait',
+  }),
+  both: banner('operations.awesome', 'operations.appliedBoth', {
+    kind: 'material',
+    name: 'phone_android',
+  }),
+  refused: banner('operations.oops', 'operations.refused', ERROR_ICON),
+  homeOnly: banner('operations.oops', 'operations.homeOnly', { kind: 'material', name: 'home' }),
+  shareFailed: banner('operations.oops', 'operations.shareFailed', ERROR_ICON),
 } as const satisfies Record<string, { title: string; message: string; icon: BannerGlyph }>;
 
 /** The banner of a picture whose address was copied instead of shared; its message is the credit line. */
 export const linkCopiedBanner = {
-  title: 'Link copied',
+  get title() {
+    return t('operations.linkCopied');
+  },
   icon: { kind: 'eva', code: evaGlyphs.shareOutline },
 } as const satisfies { title: string; icon: BannerGlyph };
 
 export type { AppliedPicture } from '@/controllers/applyWallpaper';
 
 /** The subject of a shared picture; its text is the picture's credit line. */
-export const SHARED_PICTURE_TITLE = 'A wallpaper from Lumivale';
+export const SHARED_PICTURE_TITLE = englishText('operations.sharedTitle');
 
 /** What a share needs of a picture's record. */
 export interface PictureToShare {
@@ -335,7 +342,7 @@ export class ScreenOperation {
         url: picture.image,
         ...(picture.address === undefined ? {} : { address: picture.address }),
         fileName: sharedPictureName(picture.id),
-        title: SHARED_PICTURE_TITLE,
+        title: t('operations.sharedTitle'),
         text: credit,
       });
     } catch (error) {
