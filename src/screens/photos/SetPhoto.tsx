@@ -155,14 +155,21 @@ function PhotoBody({
     <View style={styles.body}>
       <View style={styles.picture}>
         {file === null ? null : (
-          <Image
-            source={{ uri: file }}
+          // One picture by its name: the drawn image itself has none, or it would be read again.
+          <View
             style={StyleSheet.absoluteFill}
-            resizeMode="contain"
+            accessible
             accessibilityRole="image"
             accessibilityLabel={label}
             testID="set-photo-picture"
-          />
+          >
+            <Image
+              source={{ uri: file }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+              accessibilityLabel=""
+            />
+          </View>
         )}
       </View>
       <View style={styles.actions}>
