@@ -2,10 +2,20 @@
  * Browser tests of "Next wallpaper" on the web: N on the landing page runs one Auto Change turn
  * with its settings (the switch off) and tells of it as "Change now" does; the phone mock-up's
  * "Next wallpaper" button changes the picture it shows and says how it went; ? opens the help
- * that names the keys; a letter typed with a modifier, or into a field, is no shortcut.
+ * that names the keys; a letter typed with a modifier, or into a field, is no shortcut; on a touch
+ * phone a finger on the button runs one turn and leaves the mock-up open.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, openApp, poll, shot, visible, watchErrors } from './support';
+import {
+  browserSuite,
+  openApp,
+  openAutoChange,
+  poll,
+  shot,
+  touchHold,
+  visible,
+  watchErrors,
+} from './support';
 
 const suite = browserSuite();
 
@@ -71,6 +81,41 @@ describe('"Next wallpaper" on the web', () => {
     await page.keyboard.press('Escape');
     await mockUp.waitFor({ state: 'detached' });
     await visible(page.getByTestId('landing-title')).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a finger on the mock-up\'s "Next wallpaper" runs one turn, and the mock-up stays open', async () => {
+    const page = await suite.openPage({ touch: true });
+    const errors = watchErrors(page);
+    await openApp(page, suite.app.url);
+    await openAutoChange(page);
+    const before = fullImages().length;
+    await visible(page.getByRole('button', { name: 'Change now' })).tap();
+    const mockUp = visible(page.getByTestId('wallpaper-preview'));
+    await mockUp.waitFor({ timeout: 15_000 });
+    await poll(() => fullImages().length).toBe(before + 1);
+    const first = lastAsked();
+    const firstBytes = await poll(() => shownBytes(page)).not.toBeNull();
+
+    // A target a finger can hit, and the finger's tap (touchStart, then touchEnd in place).
+    const next = visible(page.getByRole('button', { name: 'Next wallpaper' }));
+    const box = (await next.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await touchHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { holdMs: 80 });
+    await poll(() => visible(page.getByTestId('wallpaper-preview-next-status')).textContent()).toBe(
+      'New wallpaper on the home screen',
+    );
+    // One turn: a new picture on the mock-up, which the tap did not close.
+    expect(fullImages().length).toBe(before + 2);
+    expect(lastAsked()).not.toBe(first);
+    await poll(() => shownBytes(page)).not.toBe(firstBytes);
+    expect(await mockUp.getAttribute('aria-label')).toBe('Home screen preview');
+    await shot(page, 'next-wallpaper-finger');
+
+    // A tap beside it is the mock-up's own: it closes.
+    await touchHold(page, { x: box.x + box.width / 2, y: box.y - 120 }, { holdMs: 80 });
+    await mockUp.waitFor({ state: 'detached' });
+    expect(fullImages().length).toBe(before + 2);
     expect(errors).toEqual([]);
   });
 
