@@ -9,7 +9,7 @@ import { answerTiming } from '@/platform/answerTiming';
 import { languageForLocales, setTextLanguage } from '@/i18n';
 import { backgroundWork } from '@/platform/backgroundWork';
 import { nextWallpaperEntries } from '@/platform/nextWallpaperEntries';
-import { nextWallpaperMessages, runNextWallpaper, tileSummary } from '@/controllers/nextWallpaper';
+import { notChangedText, runNextWallpaper, tileSummary } from '@/controllers/nextWallpaper';
 import { boxStorage } from '@/platform/boxStorage';
 import { brightness } from '@/platform/brightness';
 import { logger } from '@/lib/logger';
@@ -75,7 +75,7 @@ async function nextWallpaperTurn() {
     await startServices();
   } catch (cause) {
     logger.error('"Next wallpaper" could not start the app services', cause);
-    return { changed: false, message: nextWallpaperMessages.failed };
+    return { changed: false, message: notChangedText() };
   }
   return runNextWallpaper(obtain(new AutoChangeController()));
 }
@@ -90,6 +90,8 @@ async function showAutoChangeOnTheTile(controller: AutoChangeController): Promis
   const show = () =>
     nextWallpaperEntries.showAutoChange(settings.peek().enabled, tileSummary(settings.peek()));
   settings.subscribe(show);
+  // Said in the app's language: again when it changes.
+  obtain(new LanguageController()).language.subscribe(show);
   show();
 }
 

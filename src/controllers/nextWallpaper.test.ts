@@ -1,12 +1,8 @@
 import { PreviewImage } from '@/catalogue/previewImage';
 import { AutoChangeController, type ChangeOutcome } from './AutoChangeController';
 import { DEFAULT_AUTO_CHANGE } from './autoChangeRules';
-import {
-  AUTO_CHANGE_OFF_SUMMARY,
-  nextWallpaperAnswer,
-  runNextWallpaper,
-  tileSummary,
-} from './nextWallpaper';
+import { setTextLanguage } from '@/i18n';
+import { nextWallpaperAnswer, runNextWallpaper, tileSummary } from './nextWallpaper';
 import { memoryAutoChangePorts } from './test/helpers';
 
 const picture = new PreviewImage(1, 'w', true);
@@ -88,9 +84,26 @@ describe('"Next wallpaper"', () => {
   });
 
   it('the tile says the settings while Auto Change is on, and that it is off', () => {
-    expect(tileSummary(DEFAULT_AUTO_CHANGE)).toBe(AUTO_CHANGE_OFF_SUMMARY);
+    expect(tileSummary(DEFAULT_AUTO_CHANGE)).toBe('Auto Change is off');
     expect(tileSummary({ ...DEFAULT_AUTO_CHANGE, enabled: true, schedule: 'daily' })).toBe(
       'Daily at 07:00 · Latest · Home screen',
     );
+  });
+
+  it('says it in the language the app is shown in', () => {
+    setTextLanguage('de');
+    try {
+      expect(tileSummary(DEFAULT_AUTO_CHANGE)).toBe('Automatischer Wechsel ist aus');
+      expect(nextWallpaperAnswer({ kind: 'changed', picture, location: 2 }, null)).toEqual({
+        changed: true,
+        message: 'Neues Hintergrundbild auf dem Sperrbildschirm',
+      });
+      expect(nextWallpaperAnswer({ kind: 'failed', cause: new Error('offline') }, null)).toEqual({
+        changed: false,
+        message: 'Nicht gewechselt: Prüfe die Verbindung',
+      });
+    } finally {
+      setTextLanguage('en');
+    }
   });
 });

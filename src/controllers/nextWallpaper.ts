@@ -3,6 +3,7 @@
  * the N key): one Auto Change turn with the current settings, whether its switch is on or off, and
  * what is said of it where it was asked.
  */
+import { t } from '@/i18n';
 import { logger } from '@/lib/logger';
 import type { NextWallpaperAnswer } from '@/platform/types';
 import type { AutoChangeController, ChangeOutcome } from './AutoChangeController';
@@ -13,18 +14,17 @@ import {
   type EmptySource,
 } from './autoChangeRules';
 
-/** What is said of a turn, by how it went. */
-export const nextWallpaperMessages = {
-  changed: {
-    1: 'New wallpaper on the home screen',
-    2: 'New wallpaper on the lock screen',
-    3: 'New wallpaper on the home and lock screens',
-  },
-  failed: 'Not changed: check the connection',
+/** The texts of a new wallpaper, by the screens it went to. */
+const CHANGED_TEXTS = {
+  1: 'nextWallpaper.home',
+  2: 'nextWallpaper.lock',
+  3: 'nextWallpaper.both',
 } as const;
 
-/** What the tile says while Auto Change is off. */
-export const AUTO_CHANGE_OFF_SUMMARY = 'Auto Change is off';
+/** What is said of a turn that changed nothing (no connection, no answer, a fault). */
+export function notChangedText(): string {
+  return t('nextWallpaper.failed');
+}
 
 /** How a turn went, as its answer says it; an empty source is named ("No safe picture in …"). */
 export function nextWallpaperAnswer(
@@ -33,17 +33,15 @@ export function nextWallpaperAnswer(
 ): NextWallpaperAnswer {
   switch (outcome.kind) {
     case 'changed':
-      return { changed: true, message: nextWallpaperMessages.changed[outcome.location] };
+      return { changed: true, message: t(CHANGED_TEXTS[outcome.location]) };
     case 'empty':
       return {
         changed: false,
         message:
-          empty === null
-            ? nextWallpaperMessages.failed
-            : noSafePictureText(empty.source, empty.hasPictures),
+          empty === null ? notChangedText() : noSafePictureText(empty.source, empty.hasPictures),
       };
     case 'failed':
-      return { changed: false, message: nextWallpaperMessages.failed };
+      return { changed: false, message: notChangedText() };
   }
 }
 
@@ -57,11 +55,11 @@ export async function runNextWallpaper(
   } catch (cause) {
     // changeNow turns every failure into an outcome; anything else is a fault of its own.
     logger.error('"Next wallpaper" failed', cause);
-    return { changed: false, message: nextWallpaperMessages.failed };
+    return { changed: false, message: notChangedText() };
   }
 }
 
 /** What the tile says of `settings`: the Settings row's subtitle, or that Auto Change is off. */
 export function tileSummary(settings: AutoChangeSettings): string {
-  return settings.enabled ? autoChangeSummary(settings) : AUTO_CHANGE_OFF_SUMMARY;
+  return settings.enabled ? autoChangeSummary(settings) : t('nextWallpaper.autoChangeOff');
 }

@@ -11,6 +11,7 @@ import {
   picksTwo,
   type AutoChangeSettings,
 } from '@/controllers/autoChangeRules';
+import { useTexts } from '@/i18n';
 import { reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { MaterialIcon } from '@/theme/MaterialIcon';
@@ -38,11 +39,10 @@ export const AUTO_CHANGE_DAILY_NOTE =
   'The phone picks the exact moment, within about 15 minutes of the time, when it is online. Only safe pictures are chosen, and none comes twice until every picture of the source has been shown.';
 
 /** Where else a change with these settings is asked for, by platform. */
-export const NEXT_WALLPAPER_NOTE = Platform.select({
-  android:
-    'The Quick Settings tile "Next wallpaper" and a long press on the app\'s icon change it too.',
-  default: 'On a keyboard, N on the home page changes it too (? lists the keys).',
-});
+const NEXT_WALLPAPER_NOTE = Platform.select({
+  android: 'nextWallpaper.androidNote',
+  default: 'nextWallpaper.keyboardNote',
+} as const);
 
 /** The switch of a picture of its own for each screen, shown with the target both screens. */
 export const DIFFERENT_ON_EACH = 'Different picture on each';
@@ -58,6 +58,7 @@ const DAILY_KEY = 'daily';
  */
 export function AutoChange() {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const autoChange = obtain(new AutoChangeController());
   const favorites = obtain(new FavoriteController());
   const favoritesLoaded = useFavoritesLoaded(favorites);
@@ -217,7 +218,7 @@ export function AutoChange() {
         </Text>
       </Pressable>
       <Text style={[theme.textTheme.bodySmall, styles.note]} testID="auto-change-next-note">
-        {NEXT_WALLPAPER_NOTE}
+        {t(NEXT_WALLPAPER_NOTE)}
       </Text>
     </ScrollView>
   );

@@ -1,24 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/i18n';
 import { useAppTheme } from '@/theme/ThemeProvider';
 import { ChoiceDialog } from '@/widgets/ChoiceDialog';
 
-/** The title of the landing page's keyboard help. */
-export const KEYBOARD_HELP_TITLE = 'Keyboard shortcuts';
-
-/** The landing page's keys, as its help lists them. */
-export const landingShortcuts: readonly { readonly key: string; readonly what: string }[] = [
-  { key: 'N', what: 'Next wallpaper: one Auto Change turn, with its settings' },
-  { key: '?', what: 'This help' },
-];
+/** The landing page's keys, as its help lists them: the key, and the text of what it does. */
+const landingShortcuts = [
+  { key: 'N', what: 'keyboardHelp.next' },
+  { key: '?', what: 'keyboardHelp.help' },
+] as const;
 
 /** The keyboard help of the landing page (the web's): its keys and what each does. */
 export function KeyboardHelp({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   return (
     <ChoiceDialog
       visible={visible}
-      title={KEYBOARD_HELP_TITLE}
-      choices={[{ label: 'Close', onPress: onClose, testID: 'keyboard-help-close' }]}
+      title={t('keyboardHelp.title')}
+      choices={[
+        { label: t('keyboardHelp.close'), onPress: onClose, testID: 'keyboard-help-close' },
+      ]}
       onDismiss={onClose}
       testID="keyboard-help"
     >
@@ -33,7 +34,7 @@ export function KeyboardHelp({ visible, onClose }: { visible: boolean; onClose: 
           >
             {key}
           </Text>
-          <Text style={[theme.textTheme.bodyMedium, styles.what]}>{what}</Text>
+          <Text style={[theme.textTheme.bodyMedium, styles.what]}>{t(what)}</Text>
         </View>
       ))}
     </ChoiceDialog>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
+import { setTextLanguage } from '@/i18n';
 import { PhoneScreenSketch } from '@/widgets/PhoneScreenSketch';
 import {
   closeWallpaperPreview,
@@ -117,6 +118,20 @@ describe('wallpaper preview', () => {
       act(() => void showWallpaperPreview('blob:home', 1));
       expect(status().props.children).toBe('');
     } finally {
+      act(() => setNextWallpaperAction(null));
+    }
+  });
+
+  it('"Next wallpaper" is named in the language the app is shown in, at once', () => {
+    render(<WallpaperPreviewHost />);
+    act(() => void showWallpaperPreview('blob:home', 1));
+    act(() => setNextWallpaperAction(async () => ({ changed: true, message: '' })));
+    try {
+      expect(screen.getByRole('button', { name: 'Next wallpaper' })).toBeTruthy();
+      act(() => setTextLanguage('fr'));
+      expect(screen.getByRole('button', { name: "Fond d'écran suivant" })).toBeTruthy();
+    } finally {
+      act(() => setTextLanguage('en'));
       act(() => setNextWallpaperAction(null));
     }
   });

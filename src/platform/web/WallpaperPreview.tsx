@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/i18n';
 import { focusLayers } from '../focusLayers';
 import type { NextWallpaperAnswer, ScreenSketch, WallpaperLocation } from '../types';
 
@@ -24,9 +25,6 @@ const listeners = new Set<Listener>();
 let nextAction: (() => Promise<NextWallpaperAnswer>) | null = null;
 let nextRunning = false;
 let nextStatus: string | null = null;
-
-/** The name of the mock-up's button that changes the wallpaper to the next one. */
-export const NEXT_WALLPAPER_LABEL = 'Next wallpaper';
 
 /**
  * Gives the mock-up its "Next wallpaper" button: `run` changes the wallpaper (and so what the
@@ -252,6 +250,7 @@ function WallpaperPreview({
  */
 function NextWallpaperButton() {
   const state = useSyncExternalStore(subscribe, nextButtonState, nextButtonState);
+  const { t } = useTexts();
   if (!state.shown) return null;
   return (
     <View style={styles.next} pointerEvents="box-none">
@@ -260,12 +259,14 @@ function NextWallpaperButton() {
       <Pressable
         onPress={() => void runNextWallpaper()}
         accessibilityRole="button"
-        accessibilityLabel={NEXT_WALLPAPER_LABEL}
+        accessibilityLabel={t('nextWallpaper.button')}
         aria-busy={state.running}
         testID="wallpaper-preview-next"
         style={({ pressed }) => [styles.nextButton, pressed ? styles.nextPressed : null]}
       >
-        <Text style={styles.nextText}>{state.running ? 'Changing…' : NEXT_WALLPAPER_LABEL}</Text>
+        <Text style={styles.nextText}>
+          {state.running ? t('nextWallpaper.changing') : t('nextWallpaper.button')}
+        </Text>
       </Pressable>
       {/* There from the first (a live region is read out when its text changes). */}
       <Text
