@@ -9,6 +9,7 @@
  *  "favorites": [{"id": 12345, "web340": "https://…/12345_340.jpg", "isSafe": true}]}
  * ```
  */
+import { englishText, type TextKey, type TextsFunction } from '@/i18n';
 import { assertDownloadPath } from '@/platform/downloadPath';
 import type { FavRecordData } from '@/records';
 import { utf8Length } from '@/store/utf8';
@@ -24,12 +25,38 @@ export const MAX_FAVORITES_FILE_BYTES = 5 * 1024 * 1024;
 /** The media type the file is saved with. */
 export const FAVORITES_FILE_MIME_TYPE = 'application/json';
 
-/** A favourites file that cannot be read; the message says why, for the user. */
+/**
+ * A favourites file that cannot be read; the message says why, for the user, in English, and
+ * `text` in the language shown.
+ */
 export class FavoritesFileError extends Error {
   override name = 'FavoritesFileError';
+
+  constructor(
+    message: string,
+    /** The text that says why, when it is one of the app's texts. */
+    readonly key: TextKey | null = null,
+    /** The values put into it. */
+    readonly values: Readonly<Record<string, string | number>> = {},
+  ) {
+    super(message);
+  }
+
+  /** The error that `key` (with `values`) explains; its message is the English text. */
+  static because(
+    key: TextKey,
+    values: Readonly<Record<string, string | number>> = {},
+  ): FavoritesFileError {
+    return new FavoritesFileError(englishText(key, values), key, values);
+  }
+
+  /** Why, in the language of `texts`. */
+  text(texts: TextsFunction): string {
+    return this.key === null ? this.message : texts(this.key, this.values);
+  }
 }
 
-const NOT_OURS = 'Not a Lumivale favorites file';
+const NOT_OURS: TextKey = 'favoritesFile.notOurs';
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -58,7 +85,7 @@ export function encodeFavoritesFile(favorites: readonly FavRecordData[], exporte
  */
 export function checkFavoritesFileSize(bytes: number): void {
   if (bytes > MAX_FAVORITES_FILE_BYTES) {
-    throw new FavoritesFileError('The file is larger than 5 MB');
+    throw FavoritesFileError.because('favoritesFile.tooLarge');
   }
 }
 
@@ -113,28 +140,28 @@ function isPictureAddress(text: string): boolean {
 
 /** The checked entry number `number` (counted from 1). @throws FavoritesFileError */
 function readEntry(value: unknown, number: number): FavRecordData {
-  const entry = `Entry ${number}`;
-  if (!isObject(value)) throw new FavoritesFileError(`${entry} is not a favorite`);
+  if (!isObject(value)) throw FavoritesFileError.because('favoritesFile.notFavorite', { number });
   const id = own(value, 'id');
-  if (id === undefined || id === null) throw new FavoritesFileError(`${entry} has no id`);
+  if (id === undefined || id === null)
+    throw FavoritesFileError.because('favoritesFile.noId', { number });
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-    throw new FavoritesFileError(`${entry} has an id that is not a whole number`);
+    throw FavoritesFileError.because('favoritesFile.idNotWhole', { number });
   }
   // The catalogue's ids start at 1, and it refuses any other.
-  if (id < 1) throw new FavoritesFileError(`${entry} has an id below 1`);
+  if (id < 1) throw FavoritesFileError.because('favoritesFile.idBelowOne', { number });
   const web340 = own(value, 'web340');
   if (web340 === undefined || web340 === null) {
-    throw new FavoritesFileError(`${entry} has no web340`);
+    throw FavoritesFileError.because('favoritesFile.noWeb340', { number });
   }
   if (typeof web340 !== 'string' || !isPictureAddress(web340)) {
-    throw new FavoritesFileError(`${entry} has a web340 that is not a picture address`);
+    throw FavoritesFileError.because('favoritesFile.web340NotPicture', { number });
   }
   const isSafe = own(value, 'isSafe');
   if (isSafe === undefined || isSafe === null) {
-    throw new FavoritesFileError(`${entry} has no isSafe`);
+    throw FavoritesFileError.because('favoritesFile.noIsSafe', { number });
   }
   if (typeof isSafe !== 'boolean') {
-    throw new FavoritesFileError(`${entry} has an isSafe that is not true or false`);
+    throw FavoritesFileError.because('favoritesFile.isSafeNotBoolean', { number });
   }
   return { id, web340, isSafe };
 }
@@ -156,29 +183,29 @@ export function decodeFavoritesFile(text: string): FavRecordData[] {
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new FavoritesFileError(NOT_OURS);
+    throw FavoritesFileError.because(NOT_OURS);
   }
   if (!isObject(parsed) || own(parsed, 'format') !== FAVORITES_FILE_FORMAT) {
-    throw new FavoritesFileError(NOT_OURS);
+    throw FavoritesFileError.because(NOT_OURS);
   }
   const version = own(parsed, 'version');
   if (typeof version !== 'number' || !Number.isSafeInteger(version)) {
-    throw new FavoritesFileError('The file has no version');
+    throw FavoritesFileError.because('favoritesFile.noVersion');
   }
   if (version > FAVORITES_FILE_VERSION) {
-    throw new FavoritesFileError(`The file is from a newer Lumivale (version ${version})`);
+    throw FavoritesFileError.because('favoritesFile.newer', { version });
   }
   if (version < FAVORITES_FILE_VERSION) {
-    throw new FavoritesFileError(`Unknown file version ${version}`);
+    throw FavoritesFileError.because('favoritesFile.unknownVersion', { version });
   }
   const exportedAt = own(parsed, 'exportedAt');
   if (typeof exportedAt !== 'string' || Number.isNaN(Date.parse(exportedAt))) {
-    throw new FavoritesFileError('The file has no export time');
+    throw FavoritesFileError.because('favoritesFile.noExportTime');
   }
   const favorites = own(parsed, 'favorites');
-  if (!Array.isArray(favorites)) throw new FavoritesFileError('The file has no favorites list');
+  if (!Array.isArray(favorites)) throw FavoritesFileError.because('favoritesFile.noList');
   if (favorites.length > MAX_FAVORITES_FILE_ENTRIES) {
-    throw new FavoritesFileError('The file holds more than 10,000 favorites');
+    throw FavoritesFileError.because('favoritesFile.tooMany');
   }
   return favorites.map((value: unknown, index) => readEntry(value, index + 1));
 }

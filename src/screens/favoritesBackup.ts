@@ -3,6 +3,7 @@
  * drawing: write the stored favourites to a file the user keeps, and merge such a file back in.
  * Every outcome is told in one banner; a file that fails its checks changes nothing.
  */
+import { englishText, t, type TextsFunction } from '@/i18n';
 import type { FavRecordData } from '@/controllers/FavoriteController';
 import {
   checkFavoritesFileSize,
@@ -36,9 +37,9 @@ export interface BackupPorts {
   readonly log: Logger;
 }
 
-/** "1 favorite", "3 favorites". */
-export function favoritesCount(n: number): string {
-  return `${n} ${n === 1 ? 'favorite' : 'favorites'}`;
+/** "1 favorite", "3 favorites" (in the language of `texts`). */
+export function favoritesCount(n: number, texts: TextsFunction = englishText): string {
+  return texts('backup.favorites', { count: n });
 }
 
 /** The media types the import's picker offers (JSON, and text files that may hold it). */
@@ -60,8 +61,8 @@ export async function exportFavorites(ports: BackupPorts): Promise<BackupNotice>
     if (favorites.length === 0) {
       notice = {
         kind: 'nothing',
-        title: 'Nothing to export',
-        message: 'There are no stored favorites yet.',
+        title: t('backup.nothingTitle'),
+        message: t('backup.nothingMessage'),
       };
     } else {
       const now = ports.now();
@@ -72,13 +73,17 @@ export async function exportFavorites(ports: BackupPorts): Promise<BackupNotice>
       });
       notice = {
         kind: 'exported',
-        title: 'Favorites Exported',
-        message: `Exported ${favoritesCount(favorites.length)}`,
+        title: t('backup.exportedTitle'),
+        message: t('backup.exportedMessage', { favorites: favoritesCount(favorites.length, t) }),
       };
     }
   } catch (cause) {
     ports.log.warn('Exporting the favorites failed', cause);
-    notice = { kind: 'failed', title: 'Export failed', message: 'The file could not be saved.' };
+    notice = {
+      kind: 'failed',
+      title: t('backup.exportFailedTitle'),
+      message: t('backup.exportFailedMessage'),
+    };
   }
   ports.announce(notice);
   return notice;
@@ -106,8 +111,8 @@ export async function importFavorites(ports: BackupPorts): Promise<BackupNotice 
       ports.log.warn('Storing the imported favorites failed', cause);
       notice = {
         kind: 'failed',
-        title: 'Import failed',
-        message: 'The favorites could not be stored.',
+        title: t('backup.importFailedTitle'),
+        message: t('backup.notStored'),
       };
       ports.announce(notice);
       return notice;
@@ -115,15 +120,22 @@ export async function importFavorites(ports: BackupPorts): Promise<BackupNotice 
     const { added, present } = counts;
     notice = {
       kind: 'imported',
-      title: 'Favorites Imported',
-      message: `Imported ${favoritesCount(added)} (${present} already there)`,
+      title: t('backup.importedTitle'),
+      message: t('backup.importedMessage', {
+        favorites: favoritesCount(added, t),
+        count: present,
+      }),
     };
   } catch (cause) {
     if (cause instanceof FavoritesFileError) {
-      notice = { kind: 'failed', title: 'Import failed', message: cause.message };
+      notice = { kind: 'failed', title: t('backup.importFailedTitle'), message: cause.text(t) };
     } else {
       ports.log.warn('Importing the favorites failed', cause);
-      notice = { kind: 'failed', title: 'Import failed', message: 'The file could not be read.' };
+      notice = {
+        kind: 'failed',
+        title: t('backup.importFailedTitle'),
+        message: t('backup.notRead'),
+      };
     }
   }
   ports.announce(notice);
