@@ -46,8 +46,8 @@ import { Choice } from '@/screens/Choice';
 import { Detailed } from '@/screens/Detailed';
 import { Downloaded } from '@/screens/Downloaded';
 import { Editor, PhotoEditor } from '@/screens/editor/WallpaperEditor';
-import { MyPhotos, MY_PHOTOS_TITLE } from '@/screens/photos/MyPhotos';
-import { SetPhoto, SET_PHOTO_TITLE } from '@/screens/photos/SetPhoto';
+import { MyPhotos } from '@/screens/photos/MyPhotos';
+import { SetPhoto } from '@/screens/photos/SetPhoto';
 import { Favorites } from '@/screens/Favorites';
 import { History } from '@/screens/History';
 import { AutoChange } from '@/screens/AutoChange';
@@ -179,12 +179,20 @@ function StackPages({ theme }: { theme: AppThemeData }) {
         component={AutoChange}
         options={{ title: t('settings.autoChange') }}
       />
-      <Stack.Screen name="MyPhotos" component={MyPhotos} options={{ title: MY_PHOTOS_TITLE }} />
-      <Stack.Screen name="SetPhoto" component={SetPhoto} options={{ title: SET_PHOTO_TITLE }} />
+      <Stack.Screen
+        name="MyPhotos"
+        component={MyPhotos}
+        options={{ title: t('drawer.myPhotos') }}
+      />
+      <Stack.Screen
+        name="SetPhoto"
+        component={SetPhoto}
+        options={{ title: t('photos.setTitle') }}
+      />
       <Stack.Screen
         name="PhotoEditor"
         component={PhotoEditor}
-        options={{ title: 'Adjust wallpaper' }}
+        options={{ title: t('pages.editor') }}
       />
     </Stack.Navigator>
   );

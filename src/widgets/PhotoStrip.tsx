@@ -1,3 +1,4 @@
+import { useTexts } from '@/i18n';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcon } from '@/theme/MaterialIcon';
 import { useAppTheme } from '@/theme/ThemeProvider';
@@ -44,6 +45,7 @@ export function PhotoStrip({
   testID,
 }: PhotoStripProps) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const { colorScheme } = theme;
   const tiles = photos.map((photo) => (
     <View
@@ -55,7 +57,9 @@ export function PhotoStrip({
         disabled={onOpen === undefined}
         onPress={onOpen === undefined ? undefined : () => onOpen(photo.id)}
         accessibilityRole={onOpen === undefined ? 'image' : 'button'}
-        accessibilityLabel={onOpen === undefined ? photo.label : `Set ${photo.label} as wallpaper`}
+        accessibilityLabel={
+          onOpen === undefined ? photo.label : t('photos.setAs', { photo: photo.label })
+        }
         style={[styles.picture, { backgroundColor: colorScheme.surfaceVariant }]}
       >
         {photo.uri === null ? null : (
@@ -65,7 +69,7 @@ export function PhotoStrip({
       <Pressable
         onPress={() => onRemove(photo.id)}
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${photo.label}`}
+        accessibilityLabel={t('photos.remove', { photo: photo.label })}
         testID={`${testID}-remove-${photo.id}`}
         style={styles.remove}
       >
@@ -90,7 +94,7 @@ export function PhotoStrip({
           onPress={onAdd}
           disabled={adding}
           accessibilityRole="button"
-          accessibilityLabel="Add photos"
+          accessibilityLabel={t('photos.add')}
           aria-busy={adding}
           aria-disabled={adding}
           testID={`${testID}-add`}
@@ -101,7 +105,9 @@ export function PhotoStrip({
           ]}
         >
           <MaterialIcon name="add_photo_alternate" size={22} />
-          <Text style={theme.textTheme.labelLarge}>{adding ? 'Adding…' : 'Add photos'}</Text>
+          <Text style={theme.textTheme.labelLarge}>
+            {t(adding ? 'photos.adding' : 'photos.add')}
+          </Text>
         </Pressable>
         <Text style={[theme.textTheme.bodyMedium, styles.caption]} testID={`${testID}-caption`}>
           {caption}

@@ -1,3 +1,4 @@
+import { englishText, useTexts } from '@/i18n';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
@@ -10,11 +11,10 @@ import { PhotoStrip } from '@/widgets/PhotoStrip';
 import { photoCountText, removePhoto, useAddPhotos, useStripPhotos } from './photoActions';
 
 /** The title of the My photos page (and its drawer entry). */
-export const MY_PHOTOS_TITLE = 'My photos';
+export const MY_PHOTOS_TITLE = englishText('drawer.myPhotos');
 
 /** What the page says while it holds no photo. */
-export const MY_PHOTOS_EMPTY_TEXT =
-  'No photos yet. Add photos from this phone to set one as a wallpaper, or to let Auto Change show them. They stay on this phone.';
+export const MY_PHOTOS_EMPTY_TEXT = englishText('photos.empty');
 
 /**
  * The photos the user picked from the device, as a grid: "Add photos", a remove button on each,
@@ -56,6 +56,7 @@ function Photos({
   onOpen: (photoId: number) => void;
 }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const { add, adding } = useAddPhotos(controller);
   const photos = useStripPhotos(controller, list);
   return (
@@ -67,12 +68,12 @@ function Photos({
         onRemove={(id) => removePhoto(controller, id)}
         onOpen={onOpen}
         layout="grid"
-        caption={photoCountText(list.length)}
+        caption={photoCountText(list.length, t)}
         testID="my-photos"
       />
       {loaded && list.length === 0 ? (
         <Text style={[theme.textTheme.bodyLarge, styles.empty]} testID="my-photos-empty">
-          {MY_PHOTOS_EMPTY_TEXT}
+          {t('photos.empty')}
         </Text>
       ) : null}
     </>

@@ -16,45 +16,44 @@ import { useAppTheme } from '@/theme/ThemeProvider';
 import type { ScreenOperation } from '@/utils/ScreenOperation';
 import { CenterError } from '@/widgets/CenterError';
 import { CenterLoader } from '@/widgets/CenterLoader';
-import { useTexts } from '@/i18n';
+import { englishText, useTexts, type TextKey } from '@/i18n';
 import { detailedScreenOperation } from '../appScreenOperation';
-import { ADJUST_ACTION_LABEL } from '../Detailed';
 import { photoLabel } from './photoActions';
 
 /** The title of the page of one photo. */
-export const SET_PHOTO_TITLE = 'Set a photo';
+export const SET_PHOTO_TITLE = englishText('photos.setTitle');
 /** What the page says of a photo My photos no longer holds. */
-export const PHOTO_GONE_TEXT = 'This photo is no longer in My photos.';
+export const PHOTO_GONE_TEXT = englishText('photos.gone');
 /** What it says while the photo is found. */
-export const PHOTO_WAITING_TEXT = 'Waiting...';
+export const PHOTO_WAITING_TEXT = englishText('panels.waiting');
 
 /** The three buttons: what each shows, and what it is read out as (holding what it shows). */
 const TARGETS: readonly {
   readonly target: ApplyTarget;
   readonly location: WallpaperLocation;
-  readonly label: string;
-  readonly name: string;
+  readonly label: TextKey;
+  readonly name: TextKey;
   readonly icon: MaterialIconName;
 }[] = [
   {
     target: 'home',
     location: 1,
-    label: 'Home',
-    name: 'Set as home screen wallpaper',
+    label: 'history.home',
+    name: 'photos.setHome',
     icon: 'home',
   },
   {
     target: 'lock',
     location: 2,
-    label: 'Lock',
-    name: 'Set as lock screen wallpaper',
+    label: 'history.lock',
+    name: 'detail.setLock',
     icon: 'screen_lock_portrait',
   },
   {
     target: 'both',
     location: 3,
-    label: 'Both',
-    name: 'Set as wallpaper of both screens',
+    label: 'history.both',
+    name: 'photos.setBoth',
     icon: 'phone_android',
   },
 ];
@@ -93,6 +92,7 @@ export function SetPhotoScreen({
   deps?: SetPhotoDeps;
 }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const photos = obtain(new MyPhotosController());
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="set-photo-page">
@@ -103,9 +103,9 @@ export function SetPhotoScreen({
             return <PhotoBody photo={photo} onAdjust={onAdjust} deps={deps} />;
           }
           return photos.loaded.value ? (
-            <CenterError message={PHOTO_GONE_TEXT} />
+            <CenterError message={t('photos.gone')} />
           ) : (
-            <CenterLoader message={PHOTO_WAITING_TEXT} />
+            <CenterLoader message={t('panels.waiting')} />
           );
         }}
       />
@@ -141,8 +141,8 @@ function PhotoBody({
     };
   }, [photos, photo.id]);
 
-  if (file === 'gone') return <CenterError message={PHOTO_GONE_TEXT} />;
-  const label = photoLabel(photo);
+  if (file === 'gone') return <CenterError message={t('photos.gone')} />;
+  const label = photoLabel(photo, t);
   const apply = (location: WallpaperLocation, name: string) => {
     if (file === null) return;
     reportUnobserved(
@@ -173,37 +173,43 @@ function PhotoBody({
         )}
       </View>
       <View style={styles.actions}>
-        {TARGETS.map(({ target, location, label: text, name, icon }) => (
-          <Pressable
-            key={target}
-            testID={`set-photo-${target}`}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityActions={[{ name: 'longpress', label: ADJUST_ACTION_LABEL }]}
-            onAccessibilityAction={({ nativeEvent }) => {
-              if (nativeEvent.actionName === 'longpress') onAdjust(target);
-            }}
-            disabled={file === null}
-            onPress={() =>
-              preference.adjustBeforeApplying.peek() ? onAdjust(target) : apply(location, name)
-            }
-            onLongPress={() => {
-              // The lifted finger's click must not land on the editor that opens under it.
-              releaseClick.ignoreNext();
-              onAdjust(target);
-            }}
-            style={({ pressed }) => [
-              styles.action,
-              { backgroundColor: theme.colorScheme.primary, opacity: file === null ? 0.6 : 1 },
-              pressed ? { opacity: 0.8 } : null,
-            ]}
-          >
-            <MaterialIcon name={icon} size={22} color={theme.colorScheme.onPrimary} />
-            <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.onPrimary }]}>
-              {text}
-            </Text>
-          </Pressable>
-        ))}
+        {TARGETS.map(({ target, location, label: textKey, name: nameKey, icon }) => {
+          const text = t(textKey);
+          const name = t(nameKey);
+          return (
+            <Pressable
+              key={target}
+              testID={`set-photo-${target}`}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityActions={[
+                { name: 'longpress', label: t('settings.adjustBeforeApplying') },
+              ]}
+              onAccessibilityAction={({ nativeEvent }) => {
+                if (nativeEvent.actionName === 'longpress') onAdjust(target);
+              }}
+              disabled={file === null}
+              onPress={() =>
+                preference.adjustBeforeApplying.peek() ? onAdjust(target) : apply(location, name)
+              }
+              onLongPress={() => {
+                // The lifted finger's click must not land on the editor that opens under it.
+                releaseClick.ignoreNext();
+                onAdjust(target);
+              }}
+              style={({ pressed }) => [
+                styles.action,
+                { backgroundColor: theme.colorScheme.primary, opacity: file === null ? 0.6 : 1 },
+                pressed ? { opacity: 0.8 } : null,
+              ]}
+            >
+              <MaterialIcon name={icon} size={22} color={theme.colorScheme.onPrimary} />
+              <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.onPrimary }]}>
+                {text}
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
       <ReactiveRegion
         builder={() => (

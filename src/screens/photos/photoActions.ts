@@ -1,3 +1,4 @@
+import { englishText, t, type TextsFunction } from '@/i18n';
 import { useEffect, useRef, useState } from 'react';
 import type { AddPhotosOutcome, MyPhotosController } from '@/controllers/MyPhotosController';
 import { MAX_MY_PHOTOS } from '@/controllers/myPhotosRules';
@@ -8,39 +9,41 @@ import { Banner } from '@/widgets/banner';
 import type { StripPhoto } from '@/widgets/PhotoStrip';
 
 /** The banner's title after photos were added. */
-export const PHOTOS_ADDED_TITLE = 'My photos';
+export const PHOTOS_ADDED_TITLE = englishText('drawer.myPhotos');
 
-const photos = (count: number) => (count === 1 ? '1 photo' : `${count} photos`);
-
-/** What the banner says after an add, or null when there is nothing to say (none was picked). */
-export function addedMessage(outcome: AddPhotosOutcome): string | null {
+/**
+ * What the banner says after an add, or null when there is nothing to say (none was picked), in
+ * the language of `texts` (the one shown, unless given).
+ */
+export function addedMessage(outcome: AddPhotosOutcome, texts: TextsFunction = t): string | null {
+  const photos = (count: number) => texts('photos.photos', { count });
   switch (outcome.kind) {
     case 'none':
     case 'failed': // the "Not Saved" banner tells of it
       return null;
     case 'full':
-      return `My photos holds ${MAX_MY_PHOTOS} photos already. Remove some to add others.`;
+      return texts('photos.full', { max: MAX_MY_PHOTOS });
     case 'added': {
-      const parts = [`${photos(outcome.added)} added.`];
+      const parts = [texts('photos.added', { photos: photos(outcome.added) })];
       if (outcome.over > 0) {
-        parts.push(
-          `${photos(outcome.over)} did not fit: My photos holds ${MAX_MY_PHOTOS} at most.`,
-        );
+        parts.push(texts('photos.over', { photos: photos(outcome.over), max: MAX_MY_PHOTOS }));
       }
-      if (outcome.failed > 0) parts.push(`${photos(outcome.failed)} could not be read.`);
+      if (outcome.failed > 0) {
+        parts.push(texts('photos.unreadable', { photos: photos(outcome.failed) }));
+      }
       return parts.join(' ');
     }
   }
 }
 
-/** "3 of 500 photos", under the "Add photos" button. */
-export function photoCountText(count: number): string {
-  return `${count} of ${MAX_MY_PHOTOS} photos`;
+/** "3 of 500 photos", under the "Add photos" button (in the language shown, unless given). */
+export function photoCountText(count: number, texts: TextsFunction = t): string {
+  return texts('photos.count', { count, max: MAX_MY_PHOTOS });
 }
 
 /** What a photo is called where it has no name of its own: "Photo 3". */
-export function photoLabel(photo: MyPhotoRecord): string {
-  return photo.name.trim() === '' ? `Photo ${photo.id}` : photo.name;
+export function photoLabel(photo: MyPhotoRecord, texts: TextsFunction = t): string {
+  return photo.name.trim() === '' ? texts('photos.unnamed', { id: photo.id }) : photo.name;
 }
 
 /**
@@ -63,7 +66,7 @@ export function useAddPhotos(controller: MyPhotosController): {
         .then((outcome) => {
           const message = addedMessage(outcome);
           if (message !== null) {
-            new Banner(message, materialGlyph('photo_library'), PHOTOS_ADDED_TITLE);
+            new Banner(message, materialGlyph('photo_library'), t('drawer.myPhotos'));
           }
         })
         .finally(() => {
