@@ -1,3 +1,4 @@
+import { useRightToLeft } from '@/i18n';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -31,12 +32,15 @@ export function AdjustmentSlider({
   testID,
 }: AdjustmentSliderProps) {
   const theme = useAppTheme();
+  // Right to left, the slider runs from the right: the least at the right end.
+  const rightToLeft = useRightToLeft();
   const [width, setWidth] = useState(0);
   const fraction = (snapToRange(value, range) - range.min) / (range.max - range.min);
 
   const setFromX = (x: number) => {
     if (width <= THUMB) return;
-    const at = (x - THUMB / 2) / (width - THUMB);
+    const fromLeft = (x - THUMB / 2) / (width - THUMB);
+    const at = rightToLeft ? 1 - fromLeft : fromLeft;
     const next = snapToRange(range.min + at * (range.max - range.min), range);
     if (next !== value) onChange(next);
   };
@@ -58,9 +62,9 @@ export function AdjustmentSlider({
   const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
     const bigStep = Math.max(1, Math.round((range.max - range.min) / range.step / 5));
     const moves: Record<string, () => void> = {
-      ArrowRight: () => step(1),
+      ArrowRight: () => step(rightToLeft ? -1 : 1),
       ArrowUp: () => step(1),
-      ArrowLeft: () => step(-1),
+      ArrowLeft: () => step(rightToLeft ? 1 : -1),
       ArrowDown: () => step(-1),
       PageUp: () => step(1, bigStep),
       PageDown: () => step(-1, bigStep),
@@ -115,7 +119,7 @@ export function AdjustmentSlider({
             style={[
               styles.thumb,
               {
-                left: fraction * Math.max(0, width - THUMB),
+                start: fraction * Math.max(0, width - THUMB),
                 backgroundColor: theme.colorScheme.primary,
                 borderColor: theme.colorScheme.onPrimary,
               },

@@ -1,3 +1,4 @@
+import { englishText, useTexts, type TextKey } from '@/i18n';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -59,11 +60,11 @@ import {
 import { PhoneScreenSketch } from '@/widgets/PhoneScreenSketch';
 
 /** The loading panel's message while the picture is made ready. */
-export const EDITOR_WAITING_MESSAGE = 'Waiting...';
+export const EDITOR_WAITING_MESSAGE = englishText('panels.waiting');
 /** The error panel's message when the picture cannot be had. */
-export const EDITOR_FAILED_MESSAGE = 'Oops! Failed to open this picture.';
+export const EDITOR_FAILED_MESSAGE = englishText('editor.failed');
 /** Shown under the buttons when making or setting the wallpaper failed. */
-export const APPLY_FAILED_MESSAGE = 'The wallpaper could not be applied. Please try again.';
+export const APPLY_FAILED_MESSAGE = englishText('editor.applyFailed');
 /** One zoom button press, and one arrow key or screen-reader move, in the frame's units. */
 export const ZOOM_STEP = 1.25;
 export const MOVE_STEP = 24;
@@ -77,7 +78,16 @@ const applyNames: Record<ApplyTarget, ApplyName> = {
   both: 'setAtHomeAndLockScreen',
 };
 const locations = { home: 1, lock: 2, both: 3 } as const satisfies Record<ApplyTarget, number>;
-const targetLabels: Record<ApplyTarget, string> = { home: 'Home', lock: 'Lock', both: 'Both' };
+const targetLabels: Record<ApplyTarget, TextKey> = {
+  home: 'history.home',
+  lock: 'history.lock',
+  both: 'history.both',
+};
+const targetHints: Record<ApplyTarget, TextKey> = {
+  home: 'editor.applyHome',
+  lock: 'editor.applyLock',
+  both: 'editor.applyBoth',
+};
 const targetNames: Record<ApplyTarget, string> = {
   home: 'home screen',
   lock: 'lock screen',
@@ -209,15 +219,16 @@ export function WallpaperEditorScreen({
   deps?: EditorDeps;
 }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const picture = usePicture(source, deps);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]} testID="editor-page">
       {picture.phase === 'ready' ? (
         <EditorBody picture={picture} target={target} deps={deps} />
       ) : picture.phase === 'failed' ? (
-        <CenterError message={EDITOR_FAILED_MESSAGE} />
+        <CenterError message={t('editor.failed')} />
       ) : (
-        <CenterLoader message={EDITOR_WAITING_MESSAGE} />
+        <CenterLoader message={t('panels.waiting')} />
       )}
     </View>
   );
@@ -245,6 +256,7 @@ function EditorBody({
   deps: EditorDeps;
 }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const screen = useRef(deps.renderer.screenSize()).current;
   const [space, setSpace] = useState<Size | null>(null);
   const [crop, setCrop] = useState<CropState>(() => initialCrop(picture.size, screen));
@@ -291,12 +303,12 @@ function EditorBody({
   useWheelZoom(frameRef, zoom);
 
   const frameActions = [
-    { name: 'zoomIn', label: 'Zoom in' },
-    { name: 'zoomOut', label: 'Zoom out' },
-    { name: 'moveLeft', label: 'Show more of the left' },
-    { name: 'moveRight', label: 'Show more of the right' },
-    { name: 'moveUp', label: 'Show more of the top' },
-    { name: 'moveDown', label: 'Show more of the bottom' },
+    { name: 'zoomIn', label: t('editor.zoomIn') },
+    { name: 'zoomOut', label: t('editor.zoomOut') },
+    { name: 'moveLeft', label: t('editor.moreLeft') },
+    { name: 'moveRight', label: t('editor.moreRight') },
+    { name: 'moveUp', label: t('editor.moreTop') },
+    { name: 'moveDown', label: t('editor.moreBottom') },
   ];
   const frameMoves: Record<string, () => void> = {
     zoomIn: () => zoom(ZOOM_STEP),
@@ -372,7 +384,7 @@ function EditorBody({
               style={[styles.frame, { width: frame.width, height: frame.height }]}
               accessible
               accessibilityRole="image"
-              accessibilityLabel="Wallpaper frame. Drag to move the picture, pinch to zoom."
+              accessibilityLabel={t('editor.frame')}
               accessibilityActions={frameActions}
               onAccessibilityAction={({ nativeEvent }: AccessibilityActionEvent) =>
                 frameMoves[nativeEvent.actionName]?.()
@@ -419,14 +431,14 @@ function EditorBody({
 
       <View style={styles.controls}>
         <View style={styles.zoomRow}>
-          <RoundButton label="Zoom out" glyph="−" onPress={() => zoom(1 / ZOOM_STEP)} />
+          <RoundButton label={t('editor.zoomOut')} glyph="−" onPress={() => zoom(1 / ZOOM_STEP)} />
           <Text style={[theme.textTheme.titleMedium, styles.zoomText]} testID="editor-zoom">
             {`${crop.zoom.toFixed(1)}×`}
           </Text>
-          <RoundButton label="Zoom in" glyph="+" onPress={() => zoom(ZOOM_STEP)} />
+          <RoundButton label={t('editor.zoomIn')} glyph="+" onPress={() => zoom(ZOOM_STEP)} />
           <View style={styles.grow} />
           <TextButton
-            label="Reset"
+            label={t('editor.reset')}
             onPress={() => {
               const start = initialCrop(picture.size, screen);
               latest.current.crop = start;
@@ -436,18 +448,18 @@ function EditorBody({
           />
         </View>
         <AdjustmentSlider
-          label="Blur"
+          label={t('editor.blur')}
           value={adjustments.blur}
           range={BLUR_RANGE}
-          valueText={blurText}
+          valueText={(level) => blurText(level, t)}
           onChange={(blur) => setAdjustments((now) => ({ ...now, blur }))}
           testID="editor-blur"
         />
         <AdjustmentSlider
-          label="Dim"
+          label={t('editor.dim')}
           value={adjustments.dim}
           range={DIM_RANGE}
-          valueText={dimText}
+          valueText={(percent) => dimText(percent, t)}
           onChange={(dim) => setAdjustments((now) => ({ ...now, dim }))}
           testID="editor-dim"
         />
@@ -455,8 +467,8 @@ function EditorBody({
           {(['home', 'lock', 'both'] as const).map((where) => (
             <TextButton
               key={where}
-              label={targetLabels[where]}
-              hint={`Apply to the ${targetNames[where]}`}
+              label={t(targetLabels[where])}
+              hint={t(targetHints[where])}
               filled={where === target}
               wide
               busy={applying === where}
@@ -471,7 +483,7 @@ function EditorBody({
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
           >
-            {APPLY_FAILED_MESSAGE}
+            {t('editor.applyFailed')}
           </Text>
         ) : null}
       </View>
@@ -610,6 +622,7 @@ function TextButton({
   disabled?: boolean;
 }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   const { colorScheme } = theme;
   return (
     <Pressable
@@ -635,7 +648,7 @@ function TextButton({
           { color: filled ? colorScheme.onPrimary : colorScheme.onSurface },
         ]}
       >
-        {busy ? 'Applying…' : label}
+        {busy ? t('editor.applying') : label}
       </Text>
     </Pressable>
   );

@@ -2,6 +2,7 @@
  * The editor's blur and dim: their ranges, steps and texts, and what they become in the pixels
  * of a wallpaper of a given width.
  */
+import { englishText, languageOfTexts, numberText, type TextsFunction } from '@/i18n';
 import { snapToRange, type AdjustmentRange } from '@/widgets/sliderSteps';
 
 export { snapToRange, stepInRange, type AdjustmentRange } from '@/widgets/sliderSteps';
@@ -38,12 +39,12 @@ export function dimOpacity(percent: number): number {
 }
 
 /** What the blur slider shows: "0" is "Off". */
-export function blurText(level: number): string {
+export function blurText(level: number, texts: TextsFunction = englishText): string {
   const value = snapToRange(level, BLUR_RANGE);
-  return value === 0 ? 'Off' : String(value);
+  return value === 0 ? texts('editor.off') : numberText(value, languageOfTexts(texts));
 }
 
 /** What the dim slider shows: "40 %". */
-export function dimText(percent: number): string {
-  return `${snapToRange(percent, DIM_RANGE)} %`;
+export function dimText(percent: number, texts: TextsFunction = englishText): string {
+  return texts('editor.percent', { value: snapToRange(percent, DIM_RANGE) });
 }
