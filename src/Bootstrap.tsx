@@ -1,3 +1,4 @@
+import { englishText, useTexts } from '@/i18n';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { splashScreen } from '@/platform/splash';
@@ -5,14 +6,14 @@ import { MyApp } from './MyApp';
 import { useStartupState } from './startup';
 
 /** The one-line message shown when start-up failed; the cause is in the log. */
-export const STARTUP_FAILED_TEXT =
-  'Lumivale could not start. Please reinstall the app or try again later.';
+export const STARTUP_FAILED_TEXT = englishText('startup.failed');
 
 function StartupFailed() {
+  const { t } = useTexts();
   useEffect(() => splashScreen.release(), []);
   return (
     <View style={styles.failed} accessibilityRole="alert">
-      <Text style={styles.failedText}>{STARTUP_FAILED_TEXT}</Text>
+      <Text style={styles.failedText}>{t('startup.failed')}</Text>
     </View>
   );
 }

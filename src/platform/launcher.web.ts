@@ -11,6 +11,7 @@
  * Browser tests set `window.__lumivaleTestHooks = true` before the app starts; each launch is then
  * also recorded in `window.__lumivaleLastLaunch`.
  */
+import { t } from '@/i18n';
 import { Asset } from 'expo-asset';
 import type { Launcher, ShareIconFiles } from './types';
 import { logger, type Logger } from '@/lib/logger';
@@ -140,17 +141,14 @@ export function createWebLauncher(env: WebLauncherEnv): Launcher {
         try {
           await nav.clipboard.writeText(`${subject}\n\n${text}`);
           shared('clipboard');
-          env.notify(
-            'Copied',
-            'This browser cannot share; the invitation is copied to the clipboard.',
-          );
+          env.notify(t('share.copiedTitle'), t('share.copiedMessage'));
           return;
         } catch (cause) {
           env.log.warn('Copying the invitation failed', cause);
         }
       }
       shared('none');
-      env.notify('Share', 'Sharing is not available in this browser.');
+      env.notify(t('drawer.share'), t('share.unavailable'));
     },
   };
 }
