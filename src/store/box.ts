@@ -333,8 +333,7 @@ export class Box<T = unknown> {
     ) {
       count++;
     }
-    const group = pending.slice(0, count);
-    const end = group[count - 1]!.end;
+    const end = pending[count - 1]!.end;
     try {
       const writer = this._writer ?? (await this._handles()).writer;
       // At the write offset, not at the file's end: after a failed write the next batch goes
@@ -354,13 +353,16 @@ export class Box<T = unknown> {
       this._releaseEncoder();
       throw error;
     }
-    pending.splice(0, count); // the chain runs batches in queue order, so these are `group`
-    this._releaseEncoder();
-    for (const member of group) {
+    // The chain runs batches in queue order, so the first `count` pending are still this group.
+    for (let i = 0; i < count; i++) {
+      const member = pending[i]!;
       member.written = true;
       member.frame.offset = this._writeOffset;
       this._writeOffset += member.frame.length;
     }
+    if (count === 1) pending.shift();
+    else pending.splice(0, count);
+    this._releaseEncoder();
     // The compaction that a write calls for is part of that write, so it also runs when `close`
     // was called after the write: `close` waits for queued work anyway, and a box that is
     // toggled open–write–close would otherwise never be compacted.

@@ -413,8 +413,7 @@ export class FrameReader {
       const isDeletion = this._position === checksumAt;
       if (lazy && !isDeletion) {
         const at = this._position;
-        if (this.skimValue() !== UNSURE)
-          return new LazyFrame(key, this, at, checksumAt, length, start);
+        if (this.skimValue() !== UNSURE) return new LazyFrame(key, this, at, length, start);
         this._position = at; // read below, which decodes it or fails with its error
       }
       const value = isDeletion ? undefined : this.read();

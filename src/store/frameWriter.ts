@@ -2,7 +2,7 @@ import { crc32 as crc32Imported } from './crc32';
 import { BoxStoreError, tooDeepToWrite } from './errors';
 import {
   KeyKind as KeyKindImported,
-  MAX_NESTING_DEPTH,
+  MAX_NESTING_DEPTH as MAX_NESTING_DEPTH_IMPORTED,
   TypeCode as TypeCodeImported,
 } from './frame';
 import { encodeUtf8Into as encodeUtf8IntoImported, utf8Length as utf8LengthImported } from './utf8';
@@ -14,6 +14,7 @@ const crc32 = crc32Imported;
 const encodeUtf8Into = encodeUtf8IntoImported;
 const utf8Length = utf8LengthImported;
 const LinkList = LinkListImported;
+const MAX_NESTING_DEPTH = MAX_NESTING_DEPTH_IMPORTED;
 // The format's codes, also handed on to the writer's importers.
 export const TypeCode = TypeCodeImported;
 export const KeyKind = KeyKindImported;

@@ -1,6 +1,15 @@
 import { BoxStoreError } from './errors';
 import { utf8Length } from './utf8';
-import { type BoxKey, MAX_INTEGER_KEY, MAX_STRING_KEY_BYTES } from './values';
+import {
+  type BoxKey,
+  MAX_INTEGER_KEY as MAX_INTEGER_KEY_IMPORTED,
+  MAX_STRING_KEY_BYTES as MAX_STRING_KEY_BYTES_IMPORTED,
+} from './values';
+
+// Local copies: `checkKey` runs on every put, and where modules are compiled to CommonJS (tsx,
+// jest) each use of an imported binding is a getter call.
+const MAX_INTEGER_KEY = MAX_INTEGER_KEY_IMPORTED;
+const MAX_STRING_KEY_BYTES = MAX_STRING_KEY_BYTES_IMPORTED;
 
 /**
  * Rejects a key that the frame key cannot hold: a string of more than 255 UTF-8 bytes (its length

@@ -1,7 +1,7 @@
 import { DarkModeRecord, FavRecord } from '@/records';
 
 import type { Frame } from './frame';
-import { decodeFrames } from './frameReader';
+import { decodeFrames, FrameReader } from './frameReader';
 import { FrameWriter } from './frameWriter';
 import { LazyFrame } from './lazyFrame';
 import { appTypes } from '@/records/test/appStore';
@@ -137,10 +137,13 @@ describe('loading records lazily', () => {
       ['DmId', false, true],
       ['12345', true, false],
     ]);
+    // Whether a frame still holds the reader, and so the file image, in any of its fields.
+    const holdsImage = (frame: Frame) => Object.values(frame).some((v) => v instanceof FrameReader);
+    expect(holdsImage(frames[0]!)).toBe(true);
     const favourite = frames[0]!.value;
     expect(favourite).toEqual(new FavRecord(12345, 'a.jpg', true));
     expect(frames[0]!.value).toBe(favourite);
     expect(frames[1]!.value).toEqual(new DarkModeRecord(false));
-    expect((frames[0] as unknown as { _reader: unknown })._reader).toBeNull();
+    expect(holdsImage(frames[0]!)).toBe(false);
   });
 });
