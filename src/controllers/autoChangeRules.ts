@@ -5,7 +5,9 @@
  */
 import { safeCategoryItem } from '@/catalogue/categoryItem';
 import type { PreviewImage } from '@/catalogue/previewImage';
-import { isTimeOfDay, latestTimeOfDay, nextTimeOfDay, timeOfDayText } from '@/lib/dailyTime';
+import { categoryName } from '@/catalogue/categoryNames';
+import { languageOfTexts, t, timeOfDayLabel, type TextKey, type TextsFunction } from '@/i18n';
+import { isTimeOfDay, latestTimeOfDay, nextTimeOfDay } from '@/lib/dailyTime';
 import type { AppliedLocation } from '@/records';
 
 /** One place the pictures can come from. */
@@ -132,31 +134,61 @@ export function picksTwo(
   return settings.differentOnEach && settings.target === 3;
 }
 
-/** The label of a source id ("Favorites", "4k"); the id itself for one the app does not offer. */
-export function sourceLabel(id: string): string {
-  return autoChangeSources.find((source) => source.id === id)?.label ?? id;
+/** The texts of the sources that are not categories. */
+const SOURCE_TEXTS: Readonly<Record<string, TextKey>> = {
+  [FAVORITES_SOURCE]: 'drawer.favorites',
+  latest: 'feeds.latest',
+  ec: 'feeds.editorsChoice',
+  trending: 'feeds.trending',
+  [MY_PHOTOS_SOURCE]: 'drawer.myPhotos',
+};
+
+/**
+ * The label of a source id ("Favorites", "4k") in the language of `texts` (the one shown, unless
+ * given); the id itself for one the app does not offer.
+ */
+export function sourceLabel(id: string, texts: TextsFunction = t): string {
+  const key = SOURCE_TEXTS[id];
+  if (key !== undefined) return texts(key);
+  const label = autoChangeSources.find((source) => source.id === id)?.label;
+  return label === undefined ? id : categoryName(texts, label);
 }
 
-/** The label of a target ("Home screen", "Lock screen", "Both"). */
-export function targetLabel(location: AppliedLocation): string {
-  return autoChangeTargets.find((target) => target.location === location)?.label ?? '';
+const TARGET_TEXTS: Readonly<Record<AppliedLocation, TextKey>> = {
+  1: 'autoChange.homeScreen',
+  2: 'autoChange.lockScreen',
+  3: 'history.both',
+};
+
+/** The label of a target ("Home screen", "Lock screen", "Both"), in the language of `texts`. */
+export function targetLabel(location: AppliedLocation, texts: TextsFunction = t): string {
+  const key = TARGET_TEXTS[location] as TextKey | undefined;
+  return key === undefined ? '' : texts(key);
 }
 
-/** An interval as the page's choices say it: "15 minutes", "1 hour", "6 hours". */
+/** An interval as the page's choices say it, in the language shown: "15 minutes", "1 hour". */
 export function intervalLabel(minutes: number): string {
-  if (minutes < 60) return `${minutes} minutes`;
-  const hours = minutes / 60;
-  return hours === 1 ? '1 hour' : `${hours} hours`;
+  return intervalText(minutes, t);
+}
+
+/** An interval in the language of `texts`: "6 hours". */
+function intervalText(minutes: number, texts: TextsFunction): string {
+  if (minutes < 60) return texts('autoChange.minutes', { count: minutes });
+  return texts('autoChange.hours', { count: minutes / 60 });
 }
 
 /** How often the schedule runs, as its subtitle says it: "Every 6 hours", "Daily at 07:00". */
 export function scheduleLabel(
   settings: Pick<AutoChangeSettings, 'schedule' | 'intervalMinutes' | 'dailyAtMinutes'>,
+  texts: TextsFunction = t,
 ): string {
-  if (settings.schedule === 'daily') return `Daily at ${timeOfDayText(settings.dailyAtMinutes)}`;
+  if (settings.schedule === 'daily') {
+    const time = timeOfDayLabel(settings.dailyAtMinutes, languageOfTexts(texts));
+    return texts('autoChange.dailyAt', { time });
+  }
   return settings.intervalMinutes === 60
-    ? 'Every hour'
-    : `Every ${intervalLabel(settings.intervalMinutes)}`;
+    ? texts('autoChange.everyHour')
+    : texts('autoChange.every', { interval: intervalText(settings.intervalMinutes, texts) });
 }
 
 /**
@@ -164,12 +196,18 @@ export function scheduleLabel(
  * 07:00 · Latest · Home screen", and with a picture of its own for each screen "Every hour · Home:
  * Latest · Lock: Favorites".
  */
-export function autoChangeSummary(settings: AutoChangeSettings): string {
-  if (!settings.enabled) return 'Off';
+export function autoChangeSummary(settings: AutoChangeSettings, texts: TextsFunction = t): string {
+  if (!settings.enabled) return texts('autoChange.off');
   const where = picksTwo(settings)
-    ? `Home: ${sourceLabel(settings.source)} · Lock: ${sourceLabel(settings.lockSource)}`
-    : `${sourceLabel(settings.source)} · ${targetLabel(settings.target)}`;
-  return `${scheduleLabel(settings)} · ${where}`;
+    ? texts('autoChange.twoSources', {
+        home: sourceLabel(settings.source, texts),
+        lock: sourceLabel(settings.lockSource, texts),
+      })
+    : texts('autoChange.oneSource', {
+        source: sourceLabel(settings.source, texts),
+        target: targetLabel(settings.target, texts),
+      });
+  return texts('autoChange.summary', { schedule: scheduleLabel(settings, texts), where });
 }
 
 /**
@@ -182,13 +220,18 @@ export interface EmptySource {
 }
 
 /** "No safe picture in Favorites yet" for a source with no picture, without "yet" for unsafe ones. */
-export function noSafePictureText(source: string, hasPictures: boolean): string {
+export function noSafePictureText(
+  source: string,
+  hasPictures: boolean,
+  texts: TextsFunction = t,
+): string {
   // The user's own photos are all safe: My photos can only be empty.
-  if (source === MY_PHOTOS_SOURCE) return NO_PHOTOS_TEXT;
-  return `No safe picture in ${sourceLabel(source)}${hasPictures ? '' : ' yet'}`;
+  if (source === MY_PHOTOS_SOURCE) return texts('autoChange.noPhotos');
+  const label = sourceLabel(source, texts);
+  return texts(hasPictures ? 'autoChange.noSafe' : 'autoChange.noSafeYet', { source: label });
 }
 
-/** What is said of My photos while it holds no photo. */
+/** What is said of My photos while it holds no photo (in English). */
 export const NO_PHOTOS_TEXT = 'No photos in My photos yet';
 
 /**
@@ -201,15 +244,16 @@ export function emptySourceText(
   favorites: readonly PreviewImage[] | null,
   empty: EmptySource | null,
   photoCount: number | null = null,
+  texts: TextsFunction = t,
 ): string | null {
   if (source === MY_PHOTOS_SOURCE && photoCount !== null) {
-    return photoCount > 0 ? null : NO_PHOTOS_TEXT;
+    return photoCount > 0 ? null : texts('autoChange.noPhotos');
   }
   if (source === FAVORITES_SOURCE && favorites !== null) {
     if (favorites.some((picture) => picture.isSafe)) return null;
-    return noSafePictureText(source, favorites.length > 0);
+    return noSafePictureText(source, favorites.length > 0, texts);
   }
-  if (empty?.source === source) return noSafePictureText(source, empty.hasPictures);
+  if (empty?.source === source) return noSafePictureText(source, empty.hasPictures, texts);
   return null;
 }
 
@@ -217,8 +261,12 @@ export function emptySourceText(
  * The Settings row's subtitle: `autoChangeSummary`, or, while the switch is on and the source has
  * nothing to draw, what `emptySourceText` says.
  */
-export function autoChangeSubtitle(settings: AutoChangeSettings, emptyText: string | null): string {
-  return settings.enabled && emptyText !== null ? emptyText : autoChangeSummary(settings);
+export function autoChangeSubtitle(
+  settings: AutoChangeSettings,
+  emptyText: string | null,
+  texts: TextsFunction = t,
+): string {
+  return settings.enabled && emptyText !== null ? emptyText : autoChangeSummary(settings, texts);
 }
 
 /** The next picture and the bag as it is once that picture has been shown. */

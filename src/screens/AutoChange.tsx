@@ -5,13 +5,15 @@ import {
   autoChangeIntervals,
   autoChangeSources,
   autoChangeSummary,
+  sourceLabel,
+  targetLabel,
   autoChangeTargets,
   intervalLabel,
   MY_PHOTOS_SOURCE,
   picksTwo,
   type AutoChangeSettings,
 } from '@/controllers/autoChangeRules';
-import { useTexts } from '@/i18n';
+import { englishText, useTexts } from '@/i18n';
 import { reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
 import { MaterialIcon } from '@/theme/MaterialIcon';
@@ -28,15 +30,13 @@ import { autoChangeEmptyText, useFavoritesLoaded } from './autoChangeNotice';
 export { changeNowFailures } from './autoChangeAnnounce';
 
 /** The title of the Auto Change page. */
-export const AUTO_CHANGE_TITLE = 'Auto Change';
+export const AUTO_CHANGE_TITLE = englishText('settings.autoChange');
 
 /** What the page says under the choices. */
-export const AUTO_CHANGE_NOTE =
-  'The phone picks the exact moment, about once per interval, when it is online. Only safe pictures are chosen, and none comes twice until every picture of the source has been shown.';
+export const AUTO_CHANGE_NOTE = englishText('autoChange.note');
 
 /** What the page says under the choices of a daily schedule. */
-export const AUTO_CHANGE_DAILY_NOTE =
-  'The phone picks the exact moment, within about 15 minutes of the time, when it is online. Only safe pictures are chosen, and none comes twice until every picture of the source has been shown.';
+export const AUTO_CHANGE_DAILY_NOTE = englishText('autoChange.dailyNote');
 
 /** Where else a change with these settings is asked for, by platform. */
 const NEXT_WALLPAPER_NOTE = Platform.select({
@@ -45,9 +45,8 @@ const NEXT_WALLPAPER_NOTE = Platform.select({
 } as const);
 
 /** The switch of a picture of its own for each screen, shown with the target both screens. */
-export const DIFFERENT_ON_EACH = 'Different picture on each';
-export const DIFFERENT_ON_EACH_TEXT =
-  'The home screen from Source, the lock screen from a source of its own';
+export const DIFFERENT_ON_EACH = englishText('autoChange.differentOnEach');
+export const DIFFERENT_ON_EACH_TEXT = englishText('autoChange.differentOnEachText');
 
 /** The key of the interval group's choice of a daily schedule. */
 const DAILY_KEY = 'daily';
@@ -96,8 +95,8 @@ export function AutoChange() {
             <>
               <SwitchEntry
                 id="Auto Change"
-                title="Auto Change"
-                subtitle={autoChangeSummary(settings)}
+                title={t('settings.autoChange')}
+                subtitle={autoChangeSummary(settings, t)}
                 value={settings.enabled}
                 onChange={(enabled) => update({ enabled })}
               />
@@ -113,19 +112,19 @@ export function AutoChange() {
                 </View>
               )}
               <ChoiceGroup
-                title="Source"
+                title={t('autoChange.source')}
                 choices={autoChangeSources.map((source) => ({
                   key: source.id,
-                  label: source.label,
+                  label: sourceLabel(source.id, t),
                 }))}
                 selected={settings.source}
                 onSelect={(source) => update({ source })}
               />
               <ChoiceGroup
-                title="Target"
+                title={t('autoChange.target')}
                 choices={autoChangeTargets.map((target) => ({
                   key: String(target.location),
-                  label: target.label,
+                  label: targetLabel(target.location, t),
                 }))}
                 selected={String(settings.target)}
                 onSelect={(key) => update({ target: Number(key) as 1 | 2 | 3 })}
@@ -134,8 +133,8 @@ export function AutoChange() {
                 <View style={styles.group}>
                   <SwitchEntry
                     id="Different picture on each"
-                    title={DIFFERENT_ON_EACH}
-                    subtitle={DIFFERENT_ON_EACH_TEXT}
+                    title={t('autoChange.differentOnEach')}
+                    subtitle={t('autoChange.differentOnEachText')}
                     value={settings.differentOnEach}
                     onChange={(differentOnEach) => update({ differentOnEach })}
                   />
@@ -143,10 +142,10 @@ export function AutoChange() {
               ) : null}
               {picksTwo(settings) ? (
                 <ChoiceGroup
-                  title="Lock screen source"
+                  title={t('autoChange.lockSource')}
                   choices={autoChangeSources.map((source) => ({
                     key: source.id,
-                    label: source.label,
+                    label: sourceLabel(source.id, t),
                   }))}
                   selected={settings.lockSource}
                   onSelect={(lockSource) => update({ lockSource })}
@@ -155,13 +154,13 @@ export function AutoChange() {
               ) : null}
               {usesPhotos(settings) ? <PhotosSection photos={photos} /> : null}
               <ChoiceGroup
-                title="Interval"
+                title={t('autoChange.interval')}
                 choices={[
                   ...autoChangeIntervals.map((minutes) => ({
                     key: String(minutes),
                     label: intervalLabel(minutes),
                   })),
-                  { key: DAILY_KEY, label: 'Daily' },
+                  { key: DAILY_KEY, label: t('autoChange.daily') },
                 ]}
                 selected={
                   settings.schedule === 'daily' ? DAILY_KEY : String(settings.intervalMinutes)
@@ -181,10 +180,10 @@ export function AutoChange() {
                     accessibilityRole="header"
                     aria-level={2}
                   >
-                    Daily at
+                    {t('autoChange.dailyAtTitle')}
                   </Text>
                   <TimeOfDayField
-                    label="Daily at"
+                    label={t('autoChange.dailyAtTitle')}
                     value={settings.dailyAtMinutes}
                     onChange={(dailyAtMinutes) => update({ dailyAtMinutes })}
                     testID="auto-change-daily-at"
@@ -192,7 +191,7 @@ export function AutoChange() {
                 </View>
               ) : null}
               <Text style={[theme.textTheme.bodySmall, styles.note]}>
-                {settings.schedule === 'daily' ? AUTO_CHANGE_DAILY_NOTE : AUTO_CHANGE_NOTE}
+                {t(settings.schedule === 'daily' ? 'autoChange.dailyNote' : 'autoChange.note')}
               </Text>
             </>
           );
@@ -201,7 +200,7 @@ export function AutoChange() {
       <Pressable
         testID="auto-change-now"
         accessibilityRole="button"
-        accessibilityLabel="Change now"
+        accessibilityLabel={t('autoChange.changeNow')}
         aria-disabled={changing}
         aria-busy={changing}
         disabled={changing}
@@ -214,7 +213,7 @@ export function AutoChange() {
       >
         <MaterialIcon name="wallpaper" size={22} color={theme.colorScheme.onPrimary} />
         <Text style={[theme.textTheme.labelLarge, { color: theme.colorScheme.onPrimary }]}>
-          {changing ? 'Changing…' : 'Change now'}
+          {t(changing ? 'autoChange.changing' : 'autoChange.changeNow')}
         </Text>
       </Pressable>
       <Text style={[theme.textTheme.bodySmall, styles.note]} testID="auto-change-next-note">
@@ -235,10 +234,11 @@ function usesPhotos(settings: AutoChangeSettings): boolean {
 /** My photos, as a strip: "Add photos" and each photo with its remove button. */
 function PhotosSection({ photos }: { photos: MyPhotosController }) {
   const theme = useAppTheme();
+  const { t } = useTexts();
   return (
     <View style={styles.group}>
       <Text style={theme.textTheme.titleMedium} accessibilityRole="header" aria-level={2}>
-        My photos
+        {t('drawer.myPhotos')}
       </Text>
       <ReactiveRegion builder={() => <PhotosStrip photos={photos} list={photos.photos.value} />} />
     </View>

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { englishText, useTexts, type TextKey } from '@/i18n';
+import { useEffect, useRef } from 'react';
 import { AutoChangeController, type ScheduledChange } from '@/controllers/AutoChangeController';
 import { scheduledWallpaper } from '@/platform/scheduledWallpaper';
 import type { WallpaperLocation } from '@/platform/types';
@@ -7,17 +8,24 @@ import { materialGlyph } from '@/theme/glyph';
 import { Banner } from '@/widgets/banner';
 
 /** The title of the banner a scheduled change raises. */
-export const AUTO_CHANGE_BANNER_TITLE = 'Auto Change';
+export const AUTO_CHANGE_BANNER_TITLE = englishText('settings.autoChange');
 
 /** What the banner of a scheduled change says, by where the picture went. */
+const BANNER_TEXTS: Readonly<Record<WallpaperLocation, TextKey>> = {
+  1: 'autoChange.bannerHome',
+  2: 'autoChange.bannerLock',
+  3: 'autoChange.bannerBoth',
+};
+
+/** What the banner of a scheduled change says in English, by where the picture went. */
 export const autoChangeBannerMessages: Record<WallpaperLocation, string> = {
-  1: 'A new wallpaper is on your home screen.',
-  2: 'A new wallpaper is on your lock screen.',
-  3: 'A new wallpaper is on your home and lock screens.',
+  1: englishText(BANNER_TEXTS[1]),
+  2: englishText(BANNER_TEXTS[2]),
+  3: englishText(BANNER_TEXTS[3]),
 };
 
 /** What a screen reader calls the banner's tap. */
-export const SHOW_WALLPAPER_ACTION = 'Show the wallpaper';
+export const SHOW_WALLPAPER_ACTION = englishText('autoChange.showWallpaper');
 
 /**
  * Tells of each change a scheduled turn makes where the app draws the phone's screen itself (the
@@ -25,7 +33,12 @@ export const SHOW_WALLPAPER_ACTION = 'Show the wallpaper';
  * show the picture (Android) the turn stays silent. Mount once, beside the banner layer.
  */
 export function AutoChangeBanner() {
+  // Each banner in the language shown when it is raised.
+  const { t } = useTexts();
+  const texts = useRef(t);
+  texts.current = t;
   useEffect(() => {
+    const t = (key: TextKey) => texts.current(key);
     const { reveal } = scheduledWallpaper;
     if (reveal === null) return;
     const changes = obtain(new AutoChangeController()).scheduledChanges;
@@ -34,9 +47,9 @@ export function AutoChangeBanner() {
       if (change === null || change === told) return;
       told = change;
       new Banner(
-        autoChangeBannerMessages[change.location],
+        t(BANNER_TEXTS[change.location]),
         materialGlyph('wallpaper'),
-        AUTO_CHANGE_BANNER_TITLE,
+        t('settings.autoChange'),
         {
           onPress: () => {
             if (change.lock === undefined) {
@@ -47,7 +60,7 @@ export function AutoChangeBanner() {
             reveal(change.file, 1);
             reveal(change.lock.file, 2);
           },
-          actionLabel: SHOW_WALLPAPER_ACTION,
+          actionLabel: t('autoChange.showWallpaper'),
         },
       );
     });

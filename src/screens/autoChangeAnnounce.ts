@@ -1,3 +1,4 @@
+import { englishText, t, type TextsFunction } from '@/i18n';
 import type {
   AutoChangeController,
   ChangeOutcome,
@@ -10,8 +11,9 @@ import { Banner } from '@/widgets/banner';
 
 /** The banners of "Change now" that did not change the wallpaper. */
 export const changeNowFailures = {
-  empty: (source: string) => `There is no safe picture to choose from in ${source} yet.`,
-  failed: 'The wallpaper could not be changed. Check the connection and try again.',
+  empty: (source: string, texts: TextsFunction = englishText) =>
+    texts('autoChange.emptySource', { source }),
+  failed: englishText('autoChange.changeFailed'),
 } as const;
 
 /**
@@ -31,9 +33,9 @@ export function announceChange(
   }
   const message =
     outcome.kind === 'empty'
-      ? changeNowFailures.empty(sourceLabel(empty?.source ?? settings.source))
-      : changeNowFailures.failed;
-  new Banner(message, materialGlyph('error'), 'Oops!');
+      ? changeNowFailures.empty(sourceLabel(empty?.source ?? settings.source), t)
+      : t('autoChange.changeFailed');
+  new Banner(message, materialGlyph('error'), t('operations.oops'));
 }
 
 /** "Change now" (or the N key): one change with the settings as they are now, then its banner. */
