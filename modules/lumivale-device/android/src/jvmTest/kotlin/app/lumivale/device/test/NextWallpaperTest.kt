@@ -90,6 +90,20 @@ val nextWallpaperTests = suite("next wallpaper") {
     }
   }
 
+  for ((on, summary) in listOf(true to "Daily at 07:00 · Latest · Home screen", false to "Auto Change is off")) {
+    test("the shortcut with Auto Change ${if (on) "on" else "off"}: one turn all the same, told in toasts; the tile keeps its light") {
+      val phone = Phone()
+      phone.requests.setAutoChange(on, summary)
+      val id = phone.requests.request(TurnOrigin.SHORTCUT)
+      assertEquals(listOf(id), phone.host.started, "turns started")
+      assertEquals(listOf("Changing…"), phone.host.toasts, "toasts while it runs")
+      assertEquals(TileLook(on, "Changing…"), phone.tile(), "the tile while it runs")
+      phone.requests.finish(id!!, true, "New wallpaper on the lock screen")
+      assertEquals(listOf("Changing…", "New wallpaper on the lock screen"), phone.host.toasts, "toasts")
+      assertEquals(TileLook(on, "New wallpaper on the lock screen"), phone.tile(), "the tile after it")
+    }
+  }
+
   test("a failure the app answers is shown: under the tile's label, in the shortcut's toast") {
     val phone = Phone()
     val tile = phone.requests.request(TurnOrigin.TILE)!!
