@@ -1,6 +1,6 @@
 /**
  * Browser tests of Auto Change's later settings on a touch phone, on Playwright's clock: "Daily
- * at" a time changes the wallpaper once a day at that time, also after a reload; "Different
+ * at" a chosen time changes the wallpaper once a day at that time, also after a reload; "Different
  * picture on each" puts one picture on the home screen and another on the lock screen, and
  * History lists both.
  */
@@ -66,7 +66,7 @@ async function fullPictureBytes(page: Page, id: number): Promise<number> {
 }
 
 describe('Auto Change, daily and on each screen', () => {
-  it('"Daily at 07:00" changes the wallpaper once a day at 07:00, and a reload keeps the time', async () => {
+  it('"Daily at" a chosen time changes the wallpaper once a day at that time, and a reload keeps the time', async () => {
     const page = await suite.openPage({ touch: true });
     const errors = watchErrors(page);
     await page.clock.install({ time: new Date(2025, 5, 1, 6, 0) });
@@ -75,16 +75,21 @@ describe('Auto Change, daily and on each screen', () => {
     await tapSwitchRow(page, 'Auto Change');
     await choose(page, 'auto-change-interval-daily');
     await visible(page.getByText('Daily at 07:00 · Latest · Home screen')).waitFor();
-    await poll(() => visible(page.getByTestId('auto-change-daily-at-value')).textContent()).toBe(
-      '07:00',
-    );
+    const time = () => visible(page.getByTestId('auto-change-daily-at-value')).textContent();
+    await poll(time).toBe('07:00');
+    // 08:05 rather than the first time the field offers, which a lost choice would fall back to.
+    await visible(page.getByTestId('auto-change-daily-at-hour-up')).tap();
+    await visible(page.getByTestId('auto-change-daily-at-minute-up')).tap();
+    await poll(time).toBe('08:05');
+    await visible(page.getByText('Daily at 08:05 · Latest · Home screen')).waitFor();
     await shot(page, 'auto-change-daily');
     const before = fullImages().length;
 
-    // 06:59:58: nothing yet. Then the clock runs through 07:00: one change, told by a banner.
-    await page.clock.fastForward(
-      new Date(2025, 5, 1, 6, 59, 58).getTime() - Date.parse(await now(page)),
-    );
+    // 07:00 passes without a change, and so does 08:04:59. Then the clock runs through 08:05: one
+    // change, told by a banner.
+    await page.clock.fastForward(at(2025, 5, 1, 7, 0, 30) - (await now(page)));
+    await page.clock.runFor(5_000);
+    await page.clock.fastForward(at(2025, 5, 1, 8, 4, 58) - (await now(page)));
     await page.clock.runFor(1_000);
     expect(fullImages().length).toBe(before);
     await page.clock.runFor(5_000);
@@ -94,26 +99,33 @@ describe('Auto Change, daily and on each screen', () => {
     });
     await poll(() => fullImages().length).toBe(before + 1);
 
-    // The rest of the day: nothing more. The next morning at 06:00 the page is loaded anew.
+    // The rest of the day: nothing more. The next morning at 06:05 the page is loaded anew, and
+    // still holds 08:05.
     await page.clock.fastForward('15:00:00');
     await page.clock.runFor(2_000);
-    await page.clock.fastForward('08:00:00'); // 2 June, 06:00:02
+    await page.clock.fastForward('07:00:00'); // 2 June, about 06:05
     await page.clock.runFor(2_000);
     expect(fullImages().length).toBe(before + 1);
     await openApp(page, suite.app.url);
     await page.clock.runFor(5_000);
     expect(fullImages().length).toBe(before + 1);
-    await page.clock.fastForward('59:50');
-    await page.clock.runFor(10_000); // through 07:00
+    await openAutoChange(page);
+    await poll(time).toBe('08:05');
+    await page.clock.fastForward(at(2025, 5, 2, 7, 0, 30) - (await now(page)));
+    await page.clock.runFor(5_000);
+    await page.clock.fastForward(at(2025, 5, 2, 8, 4, 50) - (await now(page)));
+    await page.clock.runFor(10_000); // through 08:05
     await poll(() => fullImages().length).toBe(before + 2);
 
-    // History: both, each at 07:00.
+    // History: both, each at 08:05, and nothing at 07:00.
     await page.clock.runFor(5_000);
+    await page.goBack();
+    await page.goBack();
     await drawerTo(page, 'History');
     await visible(page.getByTestId('history-tile-1')).waitFor({ timeout: 15_000 });
     await poll(async () => (await historyTiles(page)).map((tile) => tile.text)).toEqual([
-      'Home · Auto 2 Jun 2025, 07:00',
-      'Home · Auto 1 Jun 2025, 07:00',
+      'Home · Auto 2 Jun 2025, 08:05',
+      'Home · Auto 1 Jun 2025, 08:05',
     ]);
     expect(errors).toEqual([]);
   });
@@ -172,7 +184,12 @@ describe('Auto Change, daily and on each screen', () => {
   });
 });
 
-/** The page's clock now, as an ISO text. */
-function now(page: Page): Promise<string> {
-  return page.evaluate(() => new Date().toISOString());
+/** The page's clock now, in milliseconds. */
+function now(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** A moment in local time (the zone the browser runs in), in milliseconds. */
+function at(...parts: [number, number, number, number, number, number]): number {
+  return new Date(...parts).getTime();
 }

@@ -117,6 +117,16 @@ describe('My photos', () => {
       'Remove Forest.jpg',
       'Remove Mountains.jpg',
     ]);
+    // Nor does it come back in the changes: the round under way when it was removed included.
+    const after: string[] = [];
+    for (let turn = 0; turn < 3; turn++) {
+      await visible(page.getByRole('button', { name: 'Change now' })).tap();
+      after.push(await photoOnMockUp(page));
+      await poll(() =>
+        visible(page.getByRole('button', { name: 'Change now' })).getAttribute('aria-busy'),
+      ).not.toBe('true');
+    }
+    expect(after.filter((name) => name !== 'Forest.jpg' && name !== 'Mountains.jpg')).toEqual([]);
 
     // Nothing of the photos went to the server: no request since the pick carried a body, named
     // them, or asked the catalogue for a picture (the page's own files and feeds may come).
