@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import {
   browserSuite,
   drawerTo,
+  fingerLongPress,
   openApp,
   openAutoChange,
   poll,
@@ -216,6 +217,51 @@ describe('My photos', () => {
     // The photos' bytes never left the page.
     const sent = suite.app.requests.reduce((sum, request) => sum + request.bodyBytes, 0);
     expect(sent).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a finger\'s long press on a target of "Set a photo" opens the editor, which applies nothing until a tap', async () => {
+    const page = await suite.openPage({ touch: true });
+    const errors = watchErrors(page);
+    await openApp(page, suite.app.url);
+    await drawerTo(page, 'My photos');
+    await visible(page.getByTestId('my-photos-empty')).waitFor();
+    await addPhotos(page, 'my-photos', PHOTOS.slice(2));
+    await visible(page.getByRole('button', { name: 'Set Mountains.jpg as wallpaper' })).tap();
+    await visible(page.getByTestId('set-photo-picture')).waitFor({ timeout: 15_000 });
+    // Every click that reaches the document, by what it landed on (seen on its way down, as the
+    // app's buttons stop a click they take).
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { clicks: string[] }).clicks = seen;
+      document.addEventListener(
+        'click',
+        (event) => {
+          const named = (event.target as HTMLElement).closest('[aria-label], [data-testid]');
+          seen.push(named?.getAttribute('aria-label') ?? named?.getAttribute('data-testid') ?? '?');
+        },
+        true,
+      );
+    });
+    await fingerLongPress(page, 'Set as wallpaper of both screens');
+
+    await visible(page.getByTestId('editor-frame')).waitFor({ timeout: 30_000 });
+    // The lifted finger's click has come and gone by the time the editor has drawn twice more.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))),
+    );
+    expect(await page.evaluate(() => (window as unknown as { clicks: string[] }).clicks)).toEqual(
+      [],
+    );
+    expect(await visible(page.getByTestId('wallpaper-preview')).count()).toBe(0);
+    await shot(page, 'set-a-photo-finger-held');
+
+    // A tap of its own sets it, on both screens.
+    await visible(page.getByRole('button', { name: 'Both', exact: true })).tap();
+    const mockUp = visible(page.getByTestId('wallpaper-preview'));
+    await mockUp.waitFor({ timeout: 30_000 });
+    await poll(() => mockUp.getAttribute('aria-label')).toBe('Lock screen preview');
+    expect(suite.app.requests.reduce((sum, request) => sum + request.bodyBytes, 0)).toBe(0);
     expect(errors).toEqual([]);
   });
 });
