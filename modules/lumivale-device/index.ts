@@ -37,7 +37,7 @@ export interface LumivaleDeviceNativeModule {
     channel: string | null,
   ): Promise<string>;
   nextWallpaperDone(requestId: string, changed: boolean, message: string): Promise<void>;
-  showAutoChange(enabled: boolean, summary: string): Promise<void>;
+  showAutoChange(enabled: boolean, summary: string, texts: NextWallpaperTexts): Promise<void>;
 }
 
 /** The native module answered something its contract does not allow, or failed. */
@@ -350,6 +350,17 @@ export const LumivaleDevice = {
  */
 export const NEXT_WALLPAPER_TASK = 'LumivaleNextWallpaper';
 
+/**
+ * The texts the tile and the shortcut say of their own ("Next wallpaper", "Changing…", and that a
+ * turn could not start or was not answered), in the app's language; English until given.
+ */
+export interface NextWallpaperTexts {
+  readonly label: string;
+  readonly changing: string;
+  readonly couldNotStart: string;
+  readonly noAnswer: string;
+}
+
 /** What a "Next wallpaper" task is started with. */
 export interface NextWallpaperTaskData {
   readonly requestId: string;
@@ -368,9 +379,12 @@ export const LumivaleNextWallpaper = {
     return call(() => native().nextWallpaperDone(requestId, changed, message));
   },
 
-  /** What Auto Change is set to: the tile is lit while it is on, and says `summary`. */
-  showAutoChange(enabled: boolean, summary: string): Promise<void> {
-    return call(() => native().showAutoChange(enabled, summary));
+  /**
+   * What Auto Change is set to: the tile is lit while it is on, and says `summary`; `texts` are
+   * what the tile and the shortcut say of their own.
+   */
+  showAutoChange(enabled: boolean, summary: string, texts: NextWallpaperTexts): Promise<void> {
+    return call(() => native().showAutoChange(enabled, summary, texts));
   },
 };
 

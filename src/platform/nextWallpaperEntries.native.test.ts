@@ -12,6 +12,7 @@ jest.mock('react-native', () => ({
 const mockNative = { nextWallpaperDone: jest.fn(), showAutoChange: jest.fn() };
 jest.mock('expo-modules-core', () => ({ requireNativeModule: () => mockNative }));
 
+import { setTextLanguage } from '@/i18n';
 import { captureLogs } from '@/lib/logger';
 import { nextWallpaperEntries } from './nextWallpaperEntries.native';
 
@@ -64,8 +65,29 @@ describe('"Next wallpaper" on Android', () => {
     logs.stop();
   });
 
-  it('tells the tile what Auto Change is set to', async () => {
+  it("tells the tile what Auto Change is set to, with the tile's own texts in the app's language", async () => {
     nextWallpaperEntries.showAutoChange(true, 'Every hour · Latest · Both');
-    expect(mockNative.showAutoChange).toHaveBeenCalledWith(true, 'Every hour · Latest · Both');
+    expect(mockNative.showAutoChange).toHaveBeenLastCalledWith(true, 'Every hour · Latest · Both', {
+      label: 'Next wallpaper',
+      changing: 'Changing…',
+      couldNotStart: 'Not changed: the app could not start',
+      noAnswer: 'Not changed: the app did not answer',
+    });
+    setTextLanguage('es');
+    try {
+      nextWallpaperEntries.showAutoChange(false, 'El cambio automático está desactivado');
+      expect(mockNative.showAutoChange).toHaveBeenLastCalledWith(
+        false,
+        'El cambio automático está desactivado',
+        {
+          label: 'Siguiente fondo',
+          changing: 'Cambiando…',
+          couldNotStart: 'Sin cambios: la app no pudo iniciarse',
+          noAnswer: 'Sin cambios: la app no respondió',
+        },
+      );
+    } finally {
+      setTextLanguage('en');
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { AppRegistry } from 'react-native';
+import { t } from '@/i18n';
 import { logger } from '@/lib/logger';
 import {
   LumivaleNextWallpaper,
@@ -28,7 +29,14 @@ export const nextWallpaperEntries = {
   },
 
   showAutoChange(enabled, summary): void {
-    LumivaleNextWallpaper.showAutoChange(enabled, summary).catch((cause: unknown) =>
+    // The tile's and the shortcut's own texts go with it, in the app's language as it is now.
+    const texts = {
+      label: t('nextWallpaper.button'),
+      changing: t('nextWallpaper.changing'),
+      couldNotStart: t('nextWallpaper.couldNotStart'),
+      noAnswer: t('nextWallpaper.noAnswer'),
+    };
+    LumivaleNextWallpaper.showAutoChange(enabled, summary, texts).catch((cause: unknown) =>
       logger.warn('The "Next wallpaper" tile could not be told of Auto Change', cause),
     );
   },

@@ -1,6 +1,6 @@
 /**
- * The device module's Gradle build declares what its Kotlin imports, and its share provider serves
- * exactly the folder the share action writes into.
+ * The device module's Gradle build declares what its Kotlin imports, its share provider serves
+ * exactly the folder the share action writes into, and its texts are in every language of the app.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,7 @@ jest.mock('expo-linking', () => ({}));
 jest.mock('expo-asset', () => ({ Asset: {} }));
 jest.mock('expo-modules-core', () => ({ requireNativeModule: jest.fn() }));
 
+import { LANGUAGES, SOURCE_LANGUAGE } from '@/i18n';
 import { SHARE_FOLDER } from '@/platform/launcher.native';
 
 const moduleRoot = path.resolve(__dirname, '..', '..', 'modules', 'lumivale-device', 'android');
@@ -63,5 +64,35 @@ describe('device module build', () => {
       m[2],
     ]);
     expect(entries).toEqual([['cache-path', `${SHARE_FOLDER}/`]]);
+  });
+
+  it('has each of its texts in every language of the app', () => {
+    const res = path.join(moduleRoot, 'src', 'main', 'res');
+    /** The strings of a values folder, by name ({} when there is none). */
+    const strings = (folder: string): Record<string, string> =>
+      Object.fromEntries(
+        readdirSync(path.join(res, folder), { withFileTypes: true })
+          .filter((entry) => entry.isFile() && entry.name.endsWith('.xml'))
+          .flatMap((entry) => [
+            ...readFileSync(path.join(res, folder, entry.name), 'utf8').matchAll(
+              /<string name="([^"]+)">([^<]*)<\/string>/g,
+            ),
+          ])
+          .map((m) => [m[1]!, m[2]!]),
+      );
+    const english = strings('values');
+    expect(Object.keys(english).length).toBeGreaterThan(0);
+    const faults: string[] = [];
+    for (const { code } of LANGUAGES) {
+      if (code === SOURCE_LANGUAGE) continue;
+      // Android names a region with an "r": pt-BR is values-pt-rBR.
+      const folder = `values-${code.replace(/-(\w+)$/, '-r$1')}`;
+      const theirs = readdirSync(res).includes(folder) ? strings(folder) : {};
+      for (const [name, text] of Object.entries(english)) {
+        if (theirs[name] === undefined) faults.push(`${folder} has no ${name}`);
+        else if (theirs[name] === text) faults.push(`${folder} leaves ${name} in English`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 });

@@ -159,14 +159,17 @@ class LumivaleDeviceModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     // "Next wallpaper" (the tile, the shortcut): the app's answer for a request, shown where it
-    // was asked; and what Auto Change is set to, which the tile shows. On the main thread, where
-    // the tile and the toasts are handled.
+    // was asked; and what Auto Change is set to, which the tile shows, with the tile's and the
+    // shortcut's own texts in the app's language. On the main thread, where the tile and the
+    // toasts are handled.
     AsyncFunction("nextWallpaperDone") { requestId: String, changed: Boolean, message: String ->
       NextWallpaper.requests(context).finish(requestId, changed, message)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("showAutoChange") { enabled: Boolean, summary: String ->
-      NextWallpaper.requests(context).setAutoChange(enabled, summary)
+    AsyncFunction("showAutoChange") { enabled: Boolean, summary: String, texts: Map<String, String> ->
+      val requests = NextWallpaper.requests(context)
+      requests.setTexts(texts)
+      requests.setAutoChange(enabled, summary)
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload -> storagePermissions.onActivityResult(payload.requestCode) }

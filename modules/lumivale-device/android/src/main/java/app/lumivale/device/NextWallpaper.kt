@@ -10,8 +10,15 @@ import java.util.Properties
 /** Where a "Next wallpaper" came from, and so where its answer is shown. */
 internal enum class TurnOrigin { TILE, SHORTCUT }
 
-/** What the Quick Settings tile shows: lit while Auto Change is on, and the line under its label. */
-internal data class TileLook(val active: Boolean, val subtitle: String)
+/**
+ * What the Quick Settings tile shows: lit while Auto Change is on, the line under its label, and
+ * the label.
+ */
+internal data class TileLook(
+  val active: Boolean,
+  val subtitle: String,
+  val label: String = NextWallpaperRequests.LABEL,
+)
 
 /**
  * What the tile, the shortcut and the app share between them (a few texts): who asked for the turn
@@ -57,22 +64,22 @@ internal class NextWallpaperRequests(
     val running = state.get(RUNNING)
     if (running != null) {
       if (!isStale()) {
-        if (origin == TurnOrigin.SHORTCUT) host.toast(CHANGING)
+        if (origin == TurnOrigin.SHORTCUT) host.toast(said(TEXT_CHANGING, CHANGING))
         return null
       }
-      finish(running, false, NO_ANSWER)
+      finish(running, false, said(TEXT_NO_ANSWER, NO_ANSWER))
     }
     val count = (state.get(COUNT)?.toIntOrNull() ?: 0) + 1
     val id = "${origin.name.lowercase()}-$count"
     state.put(
       mapOf(RUNNING to id, ORIGIN to origin.name, SINCE to now().toString(), COUNT to count.toString()),
     )
-    show(origin, CHANGING)
+    show(origin, said(TEXT_CHANGING, CHANGING))
     try {
       host.startTurn(id)
     } catch (e: RuntimeException) {
       Log.w(TAG, "The turn could not be started", e)
-      finish(id, false, COULD_NOT_START)
+      finish(id, false, said(TEXT_COULD_NOT_START, COULD_NOT_START))
     }
     return id
   }
@@ -92,7 +99,7 @@ internal class NextWallpaperRequests(
 
   /** The app's task for request `id` ended: if it never answered, the request did not change anything. */
   fun taskEnded(id: String) {
-    if (state.get(RUNNING) == id) finish(id, false, NO_ANSWER)
+    if (state.get(RUNNING) == id) finish(id, false, said(TEXT_NO_ANSWER, NO_ANSWER))
   }
 
   /**
@@ -105,17 +112,33 @@ internal class NextWallpaperRequests(
     host.refreshTile()
   }
 
+  /**
+   * The texts the tile and the shortcut say of their own, in the app's language, by name
+   * ("label", "changing", "couldNotStart", "noAnswer"); until the app has told them (or for a
+   * name it leaves out or empty) they are said in English.
+   */
+  fun setTexts(texts: Map<String, String>) {
+    val told = OWN_TEXTS.mapValues { (name, _) -> texts[name]?.takeIf { it.isNotBlank() } }
+    val changed = told.filter { (name, text) -> state.get(OWN_TEXTS.getValue(name)) != text }
+    if (changed.isEmpty()) return
+    state.put(changed.mapKeys { (name, _) -> OWN_TEXTS.getValue(name) })
+    host.refreshTile()
+  }
+
   /** What the tile shows now. */
   fun tileLook(): TileLook {
     val active = state.get(AUTO_ON) == "true"
     val running = state.get(RUNNING)
-    if (running != null && isStale()) finish(running, false, NO_ANSWER)
+    if (running != null && isStale()) finish(running, false, said(TEXT_NO_ANSWER, NO_ANSWER))
     val subtitle = when {
-      state.get(RUNNING) != null -> CHANGING
+      state.get(RUNNING) != null -> said(TEXT_CHANGING, CHANGING)
       else -> state.get(LAST) ?: state.get(SUMMARY) ?: ""
     }
-    return TileLook(active, subtitle)
+    return TileLook(active, subtitle, said(TEXT_LABEL, LABEL))
   }
+
+  /** One of the texts of `setTexts`, or its English. */
+  private fun said(key: String, english: String): String = state.get(key) ?: english
 
   private fun isStale(): Boolean {
     val since = state.get(SINCE)?.toLongOrNull() ?: return true
@@ -137,11 +160,23 @@ internal class NextWallpaperRequests(
   companion object {
     private const val TAG = "LumivaleNextWallpaper"
 
-    /** The tile's and the shortcut's name. */
+    /** The tile's name, and the texts of the tile and the shortcut, in English. */
     const val LABEL = "Next wallpaper"
     const val CHANGING = "Changing…"
     const val COULD_NOT_START = "Not changed: the app could not start"
     const val NO_ANSWER = "Not changed: the app did not answer"
+
+    private const val TEXT_LABEL = "text.label"
+    private const val TEXT_CHANGING = "text.changing"
+    private const val TEXT_COULD_NOT_START = "text.couldNotStart"
+    private const val TEXT_NO_ANSWER = "text.noAnswer"
+    /** The names `setTexts` takes, by the key each is kept under. */
+    private val OWN_TEXTS = mapOf(
+      "label" to TEXT_LABEL,
+      "changing" to TEXT_CHANGING,
+      "couldNotStart" to TEXT_COULD_NOT_START,
+      "noAnswer" to TEXT_NO_ANSWER,
+    )
 
     /** A turn this old without an answer is given up (the app's task is stopped after 60 s). */
     const val STALE_MS = 90_000L

@@ -32,10 +32,10 @@ internal object NextWallpaperTile {
 
   fun show(view: TileView, look: TileLook, sdkInt: Int) {
     view.setState(if (look.active) Tile.STATE_ACTIVE else Tile.STATE_INACTIVE)
-    view.setLabel(NextWallpaperRequests.LABEL)
+    view.setLabel(look.label)
     if (sdkInt >= SUBTITLE_FROM) view.setSubtitle(look.subtitle.ifEmpty { null })
     // Read out with what the line under the label says, where there is one and where not.
-    val label = NextWallpaperRequests.LABEL
+    val label = look.label
     view.setContentDescription(if (look.subtitle.isEmpty()) label else "$label, ${look.subtitle}")
     view.update()
   }

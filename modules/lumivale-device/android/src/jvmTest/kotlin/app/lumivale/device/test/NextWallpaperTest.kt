@@ -185,6 +185,43 @@ val nextWallpaperTests = suite("next wallpaper") {
     }
   }
 
+  test("the tile and the shortcut say their own texts in the app's language once told; English before, and for a text left out") {
+    val phone = Phone()
+    assertEquals("Next wallpaper", phone.tile().label, "label before the app told it")
+    val german = mapOf(
+      "label" to "Nächstes Hintergrundbild",
+      "changing" to "Wird gewechselt…",
+      "couldNotStart" to "Nicht gewechselt: Die App konnte nicht starten",
+      "noAnswer" to "Nicht gewechselt: Die App hat nicht geantwortet",
+    )
+    phone.requests.setTexts(german)
+    assertEquals(TileLook(false, "", "Nächstes Hintergrundbild"), phone.tile(), "the tile")
+    val refreshes = phone.host.refreshes
+    phone.requests.setTexts(german)
+    assertEquals(refreshes, phone.host.refreshes, "the same texts again refresh nothing")
+    phone.host.startFails = IllegalStateException("background start not allowed")
+    phone.requests.request(TurnOrigin.SHORTCUT)
+    assertEquals(
+      listOf("Wird gewechselt…", "Nicht gewechselt: Die App konnte nicht starten"),
+      phone.host.toasts,
+      "toasts",
+    )
+    phone.host.startFails = null
+    phone.requests.request(TurnOrigin.TILE)
+    assertEquals("Wird gewechselt…", phone.tile().subtitle, "while it runs")
+    phone.now += 91_000
+    assertEquals("Nicht gewechselt: Die App hat nicht geantwortet", phone.tile().subtitle, "given up")
+    phone.requests.setTexts(mapOf("label" to "Nächstes Hintergrundbild", "changing" to ""))
+    assertEquals("Nächstes Hintergrundbild", phone.tile().label, "label kept")
+    phone.requests.request(TurnOrigin.TILE)
+    assertEquals("Changing…", phone.tile().subtitle, "a text left empty is said in English")
+
+    val tile = RecordingTile()
+    NextWallpaperTile.show(tile, TileLook(true, "Wird gewechselt…", "Nächstes Hintergrundbild"), 29)
+    assertEquals("Nächstes Hintergrundbild", tile.shownLabel.toString(), "the system tile's label")
+    assertEquals("Nächstes Hintergrundbild, Wird gewechselt…", tile.shownDescription.toString(), "description")
+  }
+
   test("the shared state in its file: kept across readers, values removed, a damaged file reads as empty") {
     val dir = Files.createTempDirectory("next-wallpaper").toFile().apply { deleteOnExit() }
     val file = File(dir, "state.properties")
