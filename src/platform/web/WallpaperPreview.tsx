@@ -170,6 +170,7 @@ function WallpaperPreview({
   request: WallpaperPreviewRequest;
   Sketch: ScreenSketch | undefined;
 }) {
+  const { t } = useTexts();
   // Home and lock (3) shows the lock screen first; a tap moves on to the home screen.
   const [screen, setScreen] = useState<'home' | 'lock'>(request.location === 1 ? 'home' : 'lock');
   const last = request.location !== 3 || screen === 'home';
@@ -195,8 +196,8 @@ function WallpaperPreview({
   }, []);
 
   const onPress = () => (last ? closeWallpaperPreview() : setScreen('home'));
-  const where = screen === 'home' ? 'Home screen' : 'Lock screen';
-  const hint = last ? 'Tap to close' : 'Tap to see the home screen';
+  const preview = t(screen === 'home' ? 'preview.home' : 'preview.lock');
+  const hint = t(last ? 'preview.tapToClose' : 'preview.tapForHome');
 
   return (
     // Over the whole app, as the phone's own screen is: a modal surface, closed by a tap,
@@ -207,7 +208,7 @@ function WallpaperPreview({
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       role="dialog"
       aria-modal
-      aria-label={`${where} preview`}
+      aria-label={preview}
       testID="wallpaper-preview"
     >
       <Image
@@ -230,12 +231,12 @@ function WallpaperPreview({
         style={StyleSheet.absoluteFill}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${where} preview. ${hint}.`}
+        accessibilityLabel={t('preview.label', { preview, hint })}
         testID="wallpaper-preview-button"
       >
         <View style={styles.caption} pointerEvents="none">
           <Text style={styles.captionText} testID="wallpaper-preview-caption">
-            {`${where} preview · ${hint}`}
+            {t('preview.caption', { preview, hint })}
           </Text>
         </View>
       </Pressable>
