@@ -165,6 +165,40 @@ describe('the code and the texts', () => {
     expect(unknown).toEqual([]);
   });
 
+  it('shows no words of its own in components: every drawn or read-out text comes from the texts', () => {
+    // The props that are shown or read out; a value of words written into one bypasses the texts.
+    const shown =
+      /^(accessibilityLabel|accessibilityHint|aria-label|aria-valuetext|label|title|placeholder|subtitle|message|hint|caption|actionLabel|longPressLabel|scrollLabel|openLabel|closeLabel)$/;
+    const words = /\p{L}{2,}/u;
+    const found: string[] = [];
+    for (const { file, source } of parsed) {
+      if (!file.endsWith('.tsx')) continue;
+      for (const node of nodes(source)) {
+        if (ts.isJsxText(node) && words.test(node.text)) {
+          found.push(`${where(source, node)} ${node.text.trim()}`);
+        }
+        if (!ts.isJsxAttribute(node) || !shown.test(node.name.getText(source))) continue;
+        const value = node.initializer;
+        const literal =
+          value === undefined
+            ? undefined
+            : ts.isStringLiteral(value)
+              ? value
+              : ts.isJsxExpression(value) &&
+                  value.expression !== undefined &&
+                  (ts.isStringLiteral(value.expression) ||
+                    ts.isNoSubstitutionTemplateLiteral(value.expression) ||
+                    ts.isTemplateExpression(value.expression))
+                ? value.expression
+                : undefined;
+        if (literal !== undefined && words.test(literal.getText(source))) {
+          found.push(`${where(source, node)} ${node.getText(source)}`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
   it('draws texts in components through useTexts, which draws them again in a new language', () => {
     const offenders = parsed
       .filter(({ file }) => file.endsWith('.tsx'))

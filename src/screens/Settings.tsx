@@ -13,6 +13,7 @@ import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { filePicker, fileSaver } from '@/platform/files';
 import { imageCache } from '@/platform/imageCache';
+import { pictureSourceNames } from '@/catalogue/pictureCredit';
 import { languageName, useTexts, type TextsFunction } from '@/i18n';
 import { logger, reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
@@ -363,7 +364,7 @@ export function Settings() {
             <Image
               testID="credit-logo"
               source={darkMode.isDark.value ? creditLogos.white : creditLogos.black}
-              accessibilityLabel="Pixabay"
+              accessibilityLabel={pictureSourceNames.pixabay}
             />
           </View>
         )}
