@@ -78,6 +78,8 @@ export interface PhoneOptions {
    * drawn `zoom` screen pixels wide (text and boxes grow alike).
    */
   zoom?: number;
+  /** The browser's language (`navigator.languages`), which the app follows: "de-DE", "ar". */
+  locale?: string;
 }
 
 function contextOptions(options: PhoneOptions) {
@@ -95,6 +97,7 @@ function contextOptions(options: PhoneOptions) {
     reducedMotion: options.reducedMotion ?? 'no-preference',
     acceptDownloads: true,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+    ...(options.locale === undefined ? {} : { locale: options.locale }),
   } as const;
 }
 

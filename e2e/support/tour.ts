@@ -5,6 +5,7 @@ import { longPress } from './app';
 import { repoRoot } from './server';
 import { poll, type PollOptions } from './poll';
 import { tapSwitchRow, visible } from './suite';
+import { tourTexts } from './tourTexts';
 
 /**
  * A walk through every screen of the app and the states that matter to what a user can read and
@@ -14,6 +15,13 @@ import { tapSwitchRow, visible } from './suite';
  * an export to import).
  */
 export type TourStop = (state: string) => Promise<void>;
+
+/**
+ * The texts a tour finds controls and banners by, in the language the app is shown in (English
+ * unless a tour is walked in another).
+ */
+export type TourTexts = ReturnType<typeof tourTexts>;
+const ENGLISH = tourTexts('en');
 
 /** What was found at each state of a tour, by state (empty where nothing was). */
 export type Findings = Map<string, string>;
@@ -102,8 +110,8 @@ export async function drawerTo(page: Page, title: string): Promise<void> {
 }
 
 /** The title bar's back arrow. */
-export async function back(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Go back' })).click();
+export async function back(page: Page, tx: TourTexts = ENGLISH): Promise<void> {
+  await visible(page.getByRole('button', { name: tx('common.goBack'), exact: true })).click();
 }
 
 /** Waits for the banner that says `text` (after those queued before it) to have slid in. */
@@ -141,14 +149,17 @@ async function dialogStop(
   await visible(page.getByTestId(dialogId)).waitFor({ state: 'detached' });
 }
 
-async function landing(page: Page, at: TourStop): Promise<void> {
+async function landing(page: Page, at: TourStop, tx: TourTexts): Promise<void> {
   await at('landing, Latest');
-  for (const feed of ['Editors Choice', 'Trending']) {
-    await visible(page.getByRole('tab', { name: feed })).click();
+  for (const [feed, key] of [
+    ['Editors Choice', 'feeds.editorsChoice'],
+    ['Trending', 'feeds.trending'],
+  ] as const) {
+    await visible(page.getByRole('tab', { name: tx(key) })).click();
     await feedShown(page);
     await at(`landing, ${feed}`);
   }
-  await visible(page.getByRole('tab', { name: 'Latest' })).click();
+  await visible(page.getByRole('tab', { name: tx('feeds.latest') })).click();
   await feedShown(page);
 
   // The keyboard help (the web's landing page names its keys there).
@@ -180,12 +191,12 @@ async function landing(page: Page, at: TourStop): Promise<void> {
 }
 
 /** The drawer, with a banner; the categories and a category's feed, and one that failed. */
-async function drawerAndCategories(page: Page, at: TourStop): Promise<void> {
+async function drawerAndCategories(page: Page, at: TourStop, tx: TourTexts): Promise<void> {
   await openDrawer(page);
   await page.waitForTimeout(600); // the header's name typed out
   await at('drawer open');
   await visible(page.getByTestId('drawer-entry-Review')).click();
-  await bannerShown(page, 'Missing feature !');
+  await bannerShown(page, tx('drawer.reviewTitle'));
   await at('drawer open, banner');
   await page.keyboard.press('Escape');
 
@@ -196,49 +207,50 @@ async function drawerAndCategories(page: Page, at: TourStop): Promise<void> {
   await visible(page.getByTestId('choice-tile-4k')).click();
   await feedShown(page);
   await at('category feed');
-  await back(page);
+  await back(page, tx);
 
   // A category whose request fails: the error panel with "Try again", which then shows it.
   const categorized = /\/categorized\?/;
   await page.route(categorized, (route) => route.abort());
   await visible(page.getByTestId('choice-tile-Dark')).click();
-  await visible(page.getByRole('button', { name: 'Try again' })).waitFor({ timeout: 30_000 });
+  const tryAgain = visible(page.getByRole('button', { name: tx('common.tryAgain') }));
+  await tryAgain.waitFor({ timeout: 30_000 });
   await page.waitForTimeout(300);
   await at('category feed, failed');
   await page.unroute(categorized);
-  await visible(page.getByRole('button', { name: 'Try again' })).click();
+  await tryAgain.click();
   await feedShown(page);
-  await back(page);
-  await back(page);
+  await back(page, tx);
+  await back(page, tx);
 }
 
 /** Favorites, Downloaded and History with nothing in them yet. */
-async function emptyLists(page: Page, at: TourStop): Promise<void> {
+async function emptyLists(page: Page, at: TourStop, tx: TourTexts): Promise<void> {
   await drawerTo(page, 'Favorites');
   await visible(page.getByTestId('favorites-screen')).waitFor();
   await page.waitForTimeout(3500); // the empty state's sentences typed out
   await at('favorites, empty');
-  await back(page);
+  await back(page, tx);
 
   await drawerTo(page, 'Downloaded');
-  await visible(page.getByText('Nothing found at app directory.')).waitFor();
+  await visible(page.getByText(tx('panels.nothingInDirectory'))).waitFor();
   await at('downloaded, empty');
-  await back(page);
+  await back(page, tx);
 
   await drawerTo(page, 'History');
   await visible(page.getByTestId('history-empty')).waitFor();
   await page.waitForTimeout(2000); // its sentence typed out
   await at('history, empty');
-  await back(page);
+  await back(page, tx);
 
   await drawerTo(page, 'My photos');
   await visible(page.getByTestId('my-photos-empty')).waitFor();
   await at('my photos, empty');
-  await back(page);
+  await back(page, tx);
 }
 
 /** Two photos of the device, picked with "Add photos" of the part `testId`. */
-async function addTwoPhotos(page: Page, testId: string): Promise<void> {
+async function addTwoPhotos(page: Page, testId: string, tx: TourTexts): Promise<void> {
   const thumbs = path.join(repoRoot, 'assets', 'images', 'thumbs');
   const chooser = page.waitForEvent('filechooser');
   await visible(page.getByTestId(`${testId}-add`)).click();
@@ -246,110 +258,126 @@ async function addTwoPhotos(page: Page, testId: string): Promise<void> {
     await chooser
   ).setFiles(['Forest.jpg', 'River.jpg'].map((name) => path.join(thumbs, name)));
   await visible(page.getByTestId(`${testId}-photo-2`)).waitFor({ timeout: 15_000 });
-  await bannerShown(page, '2 photos added.');
+  await bannerShown(page, tx('photos.added', { photos: tx('photos.photos', { count: 2 }) }));
 }
 
 /** The search page: the hint, nothing found, results, and the recent searches. */
-async function search(page: Page, at: TourStop): Promise<void> {
+async function search(page: Page, at: TourStop, tx: TourTexts): Promise<void> {
   await visible(page.getByTestId('landing-search')).click();
-  const field = visible(page.getByLabel('Search wallpapers'));
+  const field = visible(page.getByLabel(tx('search.placeholder')));
   await field.waitFor();
   await page.waitForTimeout(500);
   await at('search, empty');
   await field.fill('spaceship');
   await field.press('Enter');
-  await visible(page.getByText('No wallpapers found for “spaceship”.')).waitFor();
+  await visible(page.getByText(tx('search.noResults', { search: 'spaceship' }))).waitFor();
   await at('search, nothing found');
   await field.fill('cat');
   await field.press('Enter');
   await feedShown(page);
   await at('search, results');
-  await visible(page.getByRole('button', { name: 'Clear the search' })).click();
-  await visible(page.getByRole('button', { name: 'Search for cat' })).waitFor();
+  await visible(page.getByRole('button', { name: tx('search.clear') })).click();
+  await visible(
+    page.getByRole('button', { name: tx('search.again', { search: 'cat' }) }),
+  ).waitFor();
   await at('search, recent searches');
-  await back(page);
+  await back(page, tx);
 }
 
 /**
  * The detail screen, its menu and dialog; a favourite, a download and an applied wallpaper for
  * the lists; the wallpaper editor.
  */
-async function detail(page: Page, at: TourStop): Promise<void> {
+async function detail(page: Page, at: TourStop, tx: TourTexts): Promise<void> {
   await visible(page.locator('[data-testid^="preview-tile-"]')).first().click();
   await visible(page.getByTestId('detailed-view')).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   await at('detail, menu closed');
-  await visible(page.getByRole('button', { name: 'Add to favorites' })).click();
-  await visible(page.getByRole('button', { name: 'Open menu' })).click();
+  await visible(page.getByRole('button', { name: tx('detail.addFavorite') })).click();
+  await visible(page.getByRole('button', { name: tx('menu.open') })).click();
   await page.waitForTimeout(700);
   await at('detail, menu open');
-  await dialogStop(page, at, 'Image information', 'detailed-info', 'detail, information dialog');
+  await dialogStop(
+    page,
+    at,
+    tx('detail.information'),
+    'detailed-info',
+    'detail, information dialog',
+  );
 
   const downloaded = page.waitForEvent('download');
-  await visible(page.getByRole('button', { name: 'Download' })).click();
+  await visible(page.getByRole('button', { name: tx('detail.download') })).click();
   await downloaded;
-  await bannerShown(page, 'Yeah!');
+  await bannerShown(page, tx('operations.yeah'));
   await at('detail, download banner');
 
-  await visible(page.getByLabel('Set as home screen wallpaper', { exact: true })).click();
+  await visible(page.getByLabel(tx('detail.setHome'), { exact: true })).click();
   await visible(page.getByTestId('wallpaper-preview')).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await at('detail, wallpaper applied');
   await visible(page.getByTestId('wallpaper-preview')).click(); // closes it
 
-  await longPress(page, 'Set as lock screen wallpaper');
+  await longPress(page, tx('detail.setLock'));
   await visible(page.getByTestId('editor-frame')).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500); // the picture in its frame
   await at('wallpaper editor');
-  await back(page);
+  await back(page, tx);
   await visible(page.getByTestId('detailed-view')).waitFor();
   await page.goBack();
 }
 
 /** Favorites, Downloaded and History with one entry each. */
-async function fullLists(page: Page, at: TourStop): Promise<void> {
+async function fullLists(page: Page, at: TourStop, tx: TourTexts): Promise<void> {
   await drawerTo(page, 'Favorites');
   await feedShown(page);
   await at('favorites, one');
-  await back(page);
+  await back(page, tx);
 
   await drawerTo(page, 'Downloaded');
   await visible(page.locator('[data-testid^="downloaded-tile-"]')).first().waitFor();
   await page.waitForTimeout(1200);
   await at('downloaded, one');
-  await back(page);
+  await back(page, tx);
 
   await drawerTo(page, 'History');
   await visible(page.getByTestId('history-tile-0')).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(1200);
   await at('history, one');
-  await back(page);
+  await back(page, tx);
 
   await drawerTo(page, 'My photos');
   await visible(page.getByTestId('my-photos-page')).waitFor();
-  await addTwoPhotos(page, 'my-photos');
+  await addTwoPhotos(page, 'my-photos', tx);
   await at('my photos, two');
-  await visible(page.getByRole('button', { name: 'Set Forest.jpg as wallpaper' })).click();
+  await visible(
+    page.getByRole('button', { name: tx('photos.setAs', { photo: 'Forest.jpg' }) }),
+  ).click();
   await visible(page.getByTestId('set-photo-picture')).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await at('set a photo');
-  await back(page);
-  await back(page);
+  await back(page, tx);
+  await back(page, tx);
 }
 
 /**
  * Settings: its rows, banners (Storage Location, export, import), the Clear Cache dialog and the
  * Auto Change page.
  */
-async function settings(page: Page, at: TourStop): Promise<void> {
+async function settings(page: Page, at: TourStop, tx: TourTexts): Promise<void> {
   await drawerTo(page, 'Settings');
-  await visible(page.getByRole('switch', { name: 'Safe Content' })).waitFor();
+  await visible(page.getByRole('switch', { name: tx('settings.safeContent') })).waitFor();
   await at('settings');
   await tapSwitchRow(page, 'Safe Content');
-  await visible(page.getByRole('button', { name: 'Storage Location' })).click();
-  await bannerShown(page, 'Storage Location');
+  await visible(page.getByRole('button', { name: tx('settings.storageLocation') })).click();
+  await bannerShown(page, tx('settings.storageLocation'));
   await at('settings, banner');
-  await dialogStop(page, at, 'Clear Cache', 'clear-cache-dialog', 'settings, clear cache dialog');
+  await dialogStop(
+    page,
+    at,
+    tx('settings.clearCache'),
+    'clear-cache-dialog',
+    'settings, clear cache dialog',
+  );
 
   await visible(page.getByTestId('settings-entry-Auto Change')).click();
   await visible(page.getByTestId('auto-change-page')).waitFor();
@@ -366,43 +394,44 @@ async function settings(page: Page, at: TourStop): Promise<void> {
   await at('auto change, daily, a picture for each screen from My photos');
   // "Change now": both screens on the mock-up, the lock screen's a photo; then its "Next
   // wallpaper", and what it says of it.
-  await visible(page.getByRole('button', { name: 'Change now' })).click();
+  await visible(page.getByRole('button', { name: tx('autoChange.changeNow') })).click();
   await visible(page.getByTestId('wallpaper-preview')).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await at('wallpaper preview, a picture for each screen');
-  await visible(page.getByRole('button', { name: 'Next wallpaper' })).click();
+  await visible(page.getByRole('button', { name: tx('nextWallpaper.button') })).click();
   await poll(() => page.getByTestId('wallpaper-preview-next-status').textContent(), {
     timeout: 30_000,
-  }).toBe('New wallpaper on the home and lock screens');
+  }).toBe(tx('nextWallpaper.both'));
   await page.waitForTimeout(500);
   await at('wallpaper preview, next wallpaper');
   await page.keyboard.press('Escape');
   await visible(page.getByTestId('wallpaper-preview')).waitFor({ state: 'detached' });
-  await back(page);
-  await visible(page.getByRole('button', { name: 'Export Favorites' })).waitFor();
+  await back(page, tx);
+  const exportButton = visible(page.getByRole('button', { name: tx('settings.exportFavorites') }));
+  await exportButton.waitFor();
 
   const downloading = page.waitForEvent('download');
-  await visible(page.getByRole('button', { name: 'Export Favorites' })).click();
+  await exportButton.click();
   const exported = await downloading;
   const saved = path.join(os.tmpdir(), `tour-${Date.now()}-${exported.suggestedFilename()}`);
   await exported.saveAs(saved);
-  await bannerShown(page, /Exported/);
+  await bannerShown(page, tx('backup.exportedTitle'));
   await at('settings, export banner');
   const choosing = page.waitForEvent('filechooser');
-  await visible(page.getByRole('button', { name: 'Import Favorites' })).click();
+  await visible(page.getByRole('button', { name: tx('settings.importFavorites') })).click();
   await (await choosing).setFiles(saved);
-  await bannerShown(page, /Imported/);
+  await bannerShown(page, tx('backup.importedTitle'));
   await at('settings, import banner');
-  await back(page);
+  await back(page, tx);
 }
 
 /** The last stop of the walk: the categories once Safe Content is off (settings turned it off). */
-async function unsafeCategories(page: Page, at: TourStop): Promise<void> {
+async function unsafeCategories(page: Page, at: TourStop, tx: TourTexts): Promise<void> {
   await drawerTo(page, 'Category');
   await visible(page.getByTestId('choice-tile-Erotic')).waitFor();
   await page.waitForTimeout(500);
   await at('categories, safe content off');
-  await back(page);
+  await back(page, tx);
 }
 
 /**
@@ -415,8 +444,11 @@ export interface TourPart {
   readonly key: string;
   /** What it walks through, for test names. */
   readonly title: string;
-  /** Walks its screens, calling `at(state)` at each state with the page standing still. */
-  readonly walk: (page: Page, at: TourStop) => Promise<void>;
+  /**
+   * Walks its screens, calling `at(state)` at each state with the page standing still; `tx` gives
+   * the names of what it taps in the language the app is shown in (English unless given).
+   */
+  readonly walk: (page: Page, at: TourStop, tx?: TourTexts) => Promise<void>;
 }
 
 /** The walk in two halves: browsing (feeds to search), then a picture kept and what shows it. */
@@ -424,21 +456,21 @@ export const TOUR_PARTS = {
   browse: {
     key: 'browse',
     title: 'the feeds, the drawer, the categories, the empty lists and search',
-    walk: async (page, at) => {
-      await landing(page, at);
-      await drawerAndCategories(page, at);
-      await emptyLists(page, at);
-      await search(page, at);
+    walk: async (page, at, tx = ENGLISH) => {
+      await landing(page, at, tx);
+      await drawerAndCategories(page, at, tx);
+      await emptyLists(page, at, tx);
+      await search(page, at, tx);
     },
   },
   keep: {
     key: 'keep',
     title: 'a picture kept (favourite, download, wallpaper), the lists that show it, and settings',
-    walk: async (page, at) => {
-      await detail(page, at);
-      await fullLists(page, at);
-      await settings(page, at);
-      await unsafeCategories(page, at);
+    walk: async (page, at, tx = ENGLISH) => {
+      await detail(page, at, tx);
+      await fullLists(page, at, tx);
+      await settings(page, at, tx);
+      await unsafeCategories(page, at, tx);
     },
   },
 } as const satisfies Record<string, TourPart>;

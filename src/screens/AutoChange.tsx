@@ -113,6 +113,7 @@ export function AutoChange() {
               )}
               <ChoiceGroup
                 title={t('autoChange.source')}
+                testID="auto-change-source"
                 choices={autoChangeSources.map((source) => ({
                   key: source.id,
                   label: sourceLabel(source.id, t),
@@ -122,6 +123,7 @@ export function AutoChange() {
               />
               <ChoiceGroup
                 title={t('autoChange.target')}
+                testID="auto-change-target"
                 choices={autoChangeTargets.map((target) => ({
                   key: String(target.location),
                   label: targetLabel(target.location, t),
@@ -155,6 +157,7 @@ export function AutoChange() {
               {usesPhotos(settings) ? <PhotosSection photos={photos} /> : null}
               <ChoiceGroup
                 title={t('autoChange.interval')}
+                testID="auto-change-interval"
                 choices={[
                   ...autoChangeIntervals.map((minutes) => ({
                     key: String(minutes),
@@ -272,13 +275,13 @@ function ChoiceGroup({
   choices,
   selected,
   onSelect,
-  testID = `auto-change-${title.toLowerCase()}`,
+  testID,
 }: {
   title: string;
   choices: readonly RadioChoice[];
   selected: string;
   onSelect: (key: string) => void;
-  testID?: string;
+  testID: string;
 }) {
   const theme = useAppTheme();
   return (

@@ -110,7 +110,8 @@ function ChoiceTile({
     name,
     [headline, styles.label],
     headline.fontSize ?? 28,
-    room - 2 * SCRIM_PADDING,
+    // A pixel spare: a word drawn exactly as wide as its room may still be broken by rounding.
+    room - 2 * SCRIM_PADDING - 1,
   );
   return (
     <Pressable

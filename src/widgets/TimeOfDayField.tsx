@@ -172,7 +172,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     justifyContent: 'center',
   },
-  steps: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  // No wider than the field: its pairs go on two lines when long words or large text need it.
+  steps: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, flexShrink: 1, maxWidth: '100%' },
   pair: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   what: { minWidth: 56, textAlign: 'center' },
   button: {

@@ -24,35 +24,43 @@ export function useWordFit(
   const longest = Math.max(0, ...words.map((word) => widths[word] ?? 0));
   const measure = (
     <View
-      style={styles.measure}
+      style={styles.measureBox}
       pointerEvents="none"
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {words.map((word) => (
-        <Text
-          key={word}
-          style={[style, { fontSize: baseSize }]}
-          onLayout={(event) => {
-            const width = event.nativeEvent.layout.width;
-            setWidths((known) => (known[word] === width ? known : { ...known, [word]: width }));
-          }}
-        >
-          {word}
-        </Text>
-      ))}
+      <View style={styles.measure}>
+        {words.map((word) => (
+          <Text
+            key={word}
+            style={[style, { fontSize: baseSize }]}
+            onLayout={(event) => {
+              const width = event.nativeEvent.layout.width;
+              setWidths((known) => (known[word] === width ? known : { ...known, [word]: width }));
+            }}
+          >
+            {word}
+          </Text>
+        ))}
+      </View>
     </View>
   );
   return { fontSize: fittedFontSize(baseSize, longest, room), measure };
 }
 
 const styles = StyleSheet.create({
-  // Each word on one unbounded line, unseen.
-  measure: {
+  // Each word on one unbounded line, unseen, inside a box of no size: the long line widens
+  // nothing around it (a page that could scroll sideways would, to a control being focused).
+  measureBox: {
     position: 'absolute',
     left: 0,
     top: 0,
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+  },
+  measure: {
     width: 10000,
     opacity: 0,
     flexDirection: 'row',

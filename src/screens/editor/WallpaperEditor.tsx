@@ -661,7 +661,8 @@ const styles = StyleSheet.create({
   frame: { overflow: 'hidden', borderRadius: 12, backgroundColor: '#000000' },
   picture: { position: 'absolute' },
   controls: { paddingTop: 8, gap: 4 },
-  zoomRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Wraps when large text makes Reset too wide to share the line with zoom.
+  zoomRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   zoomText: { minWidth: 48, textAlign: 'center' },
   // A third of the row each; the label centred, with room for it when large text makes it wide.
   grow: { flex: 1, paddingHorizontal: 8 },

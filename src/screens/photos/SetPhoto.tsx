@@ -46,7 +46,7 @@ const TARGETS: readonly {
     target: 'lock',
     location: 2,
     label: 'history.lock',
-    name: 'detail.setLock',
+    name: 'photos.setLock',
     icon: 'screen_lock_portrait',
   },
   {
