@@ -116,6 +116,7 @@ export function AdjustmentSlider({
           </View>
           <View
             pointerEvents="none"
+            testID={testID && `${testID}-thumb`}
             style={[
               styles.thumb,
               {
