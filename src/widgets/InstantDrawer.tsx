@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTexts } from '@/i18n';
+import { useRightToLeft, useTexts } from '@/i18n';
 import { drawerPanelWidth } from './drawerMotion';
 
 export interface InstantDrawerProps {
@@ -19,6 +19,8 @@ export interface InstantDrawerProps {
 export function InstantDrawer({ open, onClose, backgroundColor, children }: InstantDrawerProps) {
   const { width } = useWindowDimensions();
   const { t } = useTexts();
+  // At the start edge: the right, right to left (styles' left and right name the sides they say).
+  const side = useRightToLeft() ? styles.right : styles.left;
   return (
     <Modal
       visible={open}
@@ -37,7 +39,7 @@ export function InstantDrawer({ open, onClose, backgroundColor, children }: Inst
       />
       <View
         testID="instant-drawer"
-        style={[styles.panel, { width: drawerPanelWidth(width), backgroundColor }]}
+        style={[styles.panel, side, { width: drawerPanelWidth(width), backgroundColor }]}
       >
         {children}
       </View>
@@ -55,14 +57,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   panel: {
-    // Only Android draws this drawer; mirrored, it swaps left and right itself (the panel at the
-    // right, rounded on its left).
     position: 'absolute',
-    left: 0,
     top: 0,
     bottom: 0,
     overflow: 'hidden',
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
   },
+  left: { left: 0, borderTopRightRadius: 16, borderBottomRightRadius: 16 },
+  right: { right: 0, borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
 });
