@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import {
   browserSuite,
+  mockUpPictureBytes,
   drawerTo,
   openApp,
   openAutoChange,
@@ -45,14 +46,6 @@ function historyTiles(page: Page): Promise<{ src: string; text: string }[]> {
       })),
   );
 }
-
-/** The byte length of the picture the mock-up shows now. */
-const mockUpBytes = (page: Page) =>
-  page.evaluate<number | null>(`(async () => {
-    const img = document.querySelector('[data-testid="wallpaper-preview"] img');
-    const src = img && img.getAttribute('src');
-    return src ? (await (await fetch(src)).arrayBuffer()).byteLength : null;
-  })()`);
 
 /** The byte length of the catalogue's full picture of `id`. */
 async function fullPictureBytes(page: Page, id: number): Promise<number> {
@@ -157,11 +150,11 @@ describe('Auto Change, daily and on each screen', () => {
     const mockUp = visible(page.getByTestId('wallpaper-preview'));
     await mockUp.waitFor({ timeout: 15_000 });
     await poll(() => mockUp.getAttribute('aria-label')).toBe('Lock screen preview');
-    await poll(() => mockUpBytes(page)).toBe(await fullPictureBytes(page, lock!));
+    await poll(() => mockUpPictureBytes(page)).toBe(await fullPictureBytes(page, lock!));
     await shot(page, 'auto-change-each-screen-lock');
     await visible(page.getByTestId('wallpaper-preview-button')).tap();
     await poll(() => mockUp.getAttribute('aria-label')).toBe('Home screen preview');
-    await poll(() => mockUpBytes(page)).toBe(await fullPictureBytes(page, home!));
+    await poll(() => mockUpPictureBytes(page)).toBe(await fullPictureBytes(page, home!));
     await visible(page.getByTestId('wallpaper-preview-button')).tap();
     await mockUp.waitFor({ state: 'detached' });
     await visible(

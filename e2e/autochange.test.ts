@@ -6,7 +6,15 @@
  * Also the page's names, touch targets and both themes.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, poll, shot, tapSwitchRow, visible, watchErrors } from './support';
+import {
+  browserSuite,
+  mockUpPictureBytes,
+  poll,
+  shot,
+  tapSwitchRow,
+  visible,
+  watchErrors,
+} from './support';
 
 const suite = browserSuite();
 let errors: string[];
@@ -50,13 +58,7 @@ async function expectMockUpOf(page: Page, imageUrl: string): Promise<void> {
   await poll(() => mockUp.getAttribute('aria-label')).toContain('Home screen preview');
   // The picture it shows is the full-size picture itself, from the image cache.
   const full = (await (await fetch(new URL(imageUrl, suite.app.url))).arrayBuffer()).byteLength;
-  const shown = () =>
-    page.evaluate<number | null>(`(async () => {
-      const img = document.querySelector('[data-testid="wallpaper-preview"] img');
-      const src = img && img.getAttribute('src');
-      return src ? (await (await fetch(src)).arrayBuffer()).byteLength : null;
-    })()`);
-  await poll(shown).toBe(full);
+  await poll(() => mockUpPictureBytes(page)).toBe(full);
 }
 
 async function closeMockUp(page: Page): Promise<void> {

@@ -4,7 +4,16 @@
  * no slider; a later tap applies.
  */
 import type { Page } from 'playwright-core';
-import { browserSuite, fingerLongPress, poll, shot, visible, watchErrors } from './support';
+import {
+  browserSuite,
+  clicksSeen,
+  fingerLongPress,
+  poll,
+  shot,
+  visible,
+  watchClicks,
+  watchErrors,
+} from './support';
 
 const suite = browserSuite();
 
@@ -36,25 +45,7 @@ describe('the editor under a finger', () => {
       const page = await suite.openPage({ touch: true });
       const errors = watchErrors(page);
       await openPictureMenu(page);
-      // Every click that reaches the document, by what it landed on (seen on its way down, as
-      // the app's buttons stop a click they take).
-      await page.evaluate(() => {
-        const seen: string[] = [];
-        (window as unknown as { clicks: string[] }).clicks = seen;
-        document.addEventListener(
-          'click',
-          (event) => {
-            const element = event.target as HTMLElement;
-            const named = element.closest('[aria-label], [data-testid]');
-            seen.push(
-              named?.getAttribute('aria-label') ??
-                named?.getAttribute('data-testid') ??
-                element.tagName,
-            );
-          },
-          true,
-        );
-      });
+      await watchClicks(page);
       await fingerLongPress(page, item);
 
       await visible(page.getByTestId('editor-frame')).waitFor({ timeout: 30_000 });
@@ -63,9 +54,7 @@ describe('the editor under a finger', () => {
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))),
       );
-      expect(await page.evaluate(() => (window as unknown as { clicks: string[] }).clicks)).toEqual(
-        [],
-      );
+      expect(await clicksSeen(page)).toEqual([]);
       expect(await visible(page.getByTestId('wallpaper-preview')).count()).toBe(0);
       expect(await visible(page.getByText(applied)).count()).toBe(0);
       for (const slider of ['Blur', 'Dim']) {

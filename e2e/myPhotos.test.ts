@@ -9,8 +9,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   browserSuite,
+  clicksSeen,
   drawerTo,
   fingerLongPress,
+  mockUpPictureBytes,
   openApp,
   openAutoChange,
   poll,
@@ -18,6 +20,7 @@ import {
   shot,
   tapSwitchRow,
   visible,
+  watchClicks,
   watchErrors,
 } from './support';
 
@@ -40,13 +43,7 @@ async function addPhotos(page: Page, testId: string, files: string[]): Promise<v
 async function photoOnMockUp(page: Page): Promise<string> {
   const mockUp = visible(page.getByTestId('wallpaper-preview'));
   await mockUp.waitFor({ timeout: 15_000 });
-  const bytes = await poll(() =>
-    page.evaluate<number | null>(`(async () => {
-      const img = document.querySelector('[data-testid="wallpaper-preview"] img');
-      const src = img && img.getAttribute('src');
-      return src ? (await (await fetch(src)).arrayBuffer()).byteLength : null;
-    })()`),
-  ).not.toBeNull();
+  const bytes = await poll(() => mockUpPictureBytes(page)).not.toBeNull();
   await visible(page.getByTestId('wallpaper-preview-button')).tap();
   await mockUp.waitFor({ state: 'detached' });
   return nameOfSize.get(bytes!) ?? `a picture of ${bytes} bytes`;
@@ -229,20 +226,7 @@ describe('My photos', () => {
     await addPhotos(page, 'my-photos', PHOTOS.slice(2));
     await visible(page.getByRole('button', { name: 'Set Mountains.jpg as wallpaper' })).tap();
     await visible(page.getByTestId('set-photo-picture')).waitFor({ timeout: 15_000 });
-    // Every click that reaches the document, by what it landed on (seen on its way down, as the
-    // app's buttons stop a click they take).
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { clicks: string[] }).clicks = seen;
-      document.addEventListener(
-        'click',
-        (event) => {
-          const named = (event.target as HTMLElement).closest('[aria-label], [data-testid]');
-          seen.push(named?.getAttribute('aria-label') ?? named?.getAttribute('data-testid') ?? '?');
-        },
-        true,
-      );
-    });
+    await watchClicks(page);
     await fingerLongPress(page, 'Set as wallpaper of both screens');
 
     await visible(page.getByTestId('editor-frame')).waitFor({ timeout: 30_000 });
@@ -250,9 +234,7 @@ describe('My photos', () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))),
     );
-    expect(await page.evaluate(() => (window as unknown as { clicks: string[] }).clicks)).toEqual(
-      [],
-    );
+    expect(await clicksSeen(page)).toEqual([]);
     expect(await visible(page.getByTestId('wallpaper-preview')).count()).toBe(0);
     await shot(page, 'set-a-photo-finger-held');
 

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import {
   browserSuite,
+  mockUpPictureBytes,
   openApp,
   openAutoChange,
   poll,
@@ -34,14 +35,6 @@ const helpOpacity = (page: Page) =>
     return opacity;
   });
 
-/** The byte length of the picture the mock-up shows now. */
-const shownBytes = (page: Page) =>
-  page.evaluate<number | null>(`(async () => {
-    const img = document.querySelector('[data-testid="wallpaper-preview"] img');
-    const src = img && img.getAttribute('src');
-    return src ? (await (await fetch(src)).arrayBuffer()).byteLength : null;
-  })()`);
-
 describe('"Next wallpaper" on the web', () => {
   it("N on the landing page changes the wallpaper; the mock-up's button changes it again", async () => {
     const page = await suite.openPage({ width: 412, height: 915 });
@@ -64,7 +57,7 @@ describe('"Next wallpaper" on the web', () => {
     await visible(page.getByText('A new Glints is applied at your home screen.')).waitFor({
       timeout: 15_000,
     });
-    const firstBytes = await poll(() => shownBytes(page)).not.toBeNull();
+    const firstBytes = await poll(() => mockUpPictureBytes(page)).not.toBeNull();
 
     // The mock-up's own button: the next picture of the bag, and what it says of it.
     const next = visible(page.getByRole('button', { name: 'Next wallpaper' }));
@@ -74,7 +67,7 @@ describe('"Next wallpaper" on the web', () => {
     await poll(() => visible(page.getByTestId('wallpaper-preview-next-status')).textContent()).toBe(
       'New wallpaper on the home screen',
     );
-    await poll(() => shownBytes(page)).not.toBe(firstBytes);
+    await poll(() => mockUpPictureBytes(page)).not.toBe(firstBytes);
     await shot(page, 'next-wallpaper-mock-up');
 
     // Closed, the page is as it was.
@@ -95,7 +88,7 @@ describe('"Next wallpaper" on the web', () => {
     await mockUp.waitFor({ timeout: 15_000 });
     await poll(() => fullImages().length).toBe(before + 1);
     const first = lastAsked();
-    const firstBytes = await poll(() => shownBytes(page)).not.toBeNull();
+    const firstBytes = await poll(() => mockUpPictureBytes(page)).not.toBeNull();
 
     // A target a finger can hit, and the finger's tap (touchStart, then touchEnd in place).
     const next = visible(page.getByRole('button', { name: 'Next wallpaper' }));
@@ -108,7 +101,7 @@ describe('"Next wallpaper" on the web', () => {
     // One turn: a new picture on the mock-up, which the tap did not close.
     expect(fullImages().length).toBe(before + 2);
     expect(lastAsked()).not.toBe(first);
-    await poll(() => shownBytes(page)).not.toBe(firstBytes);
+    await poll(() => mockUpPictureBytes(page)).not.toBe(firstBytes);
     expect(await mockUp.getAttribute('aria-label')).toBe('Home screen preview');
     await shot(page, 'next-wallpaper-finger');
 

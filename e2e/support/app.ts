@@ -118,6 +118,49 @@ export async function fingerLongPress(
   await touchHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, options);
 }
 
+/**
+ * The byte length of the picture the phone mock-up (the web's wallpaper preview) shows now, null
+ * while it shows none: the picture a change set, told from others by its size.
+ */
+export function mockUpPictureBytes(page: Page): Promise<number | null> {
+  // Sent as text: the test files are compiled for Node, with helpers the page does not have.
+  return page.evaluate<number | null>(`(async () => {
+    const img = document.querySelector('[data-testid="wallpaper-preview"] img');
+    const src = img && img.getAttribute('src');
+    return src ? (await (await fetch(src)).arrayBuffer()).byteLength : null;
+  })()`);
+}
+
+/**
+ * From now on, notes every click that reaches the document by what it landed on (its name, else
+ * its test id, else its tag), seen on its way down, as the app's buttons stop a click they take.
+ * `clicksSeen` reads them.
+ */
+export async function watchClicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { clicks: string[] }).clicks = seen;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const element = event.target as HTMLElement;
+        const named = element.closest('[aria-label], [data-testid]');
+        seen.push(
+          named?.getAttribute('aria-label') ??
+            named?.getAttribute('data-testid') ??
+            element.tagName,
+        );
+      },
+      true,
+    );
+  });
+}
+
+/** The clicks `watchClicks` noted, in order. */
+export function clicksSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+}
+
 /** The ids of the shown grid's tiles whose pictures have loaded (from their preview addresses). */
 export async function loadedIds(page: Page): Promise<number[]> {
   const sources = await page.$$eval('[data-testid^="preview-tile-"] img', (imgs) =>

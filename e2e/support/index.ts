@@ -21,16 +21,19 @@ export { shot, shotsDir } from './shots';
 export { eventually, passes, poll, POLL_TIMEOUT_MS, type PollOptions } from './poll';
 export { browserSuite, hookedPage, tapSwitchRow, visible, type BrowserSuite } from './suite';
 export {
+  clicksSeen,
   drawerTo,
   fingerLongPress,
   loadedIds,
   longPress,
+  mockUpPictureBytes,
   openApp,
   openAutoChange,
   openDrawer,
   pageTitle,
   queuedWorkDone,
   storedBoxText,
+  watchClicks,
   waitForPictures,
 } from './app';
 export { axeViolations, describeViolations, expectNoAxeViolations, type AxeViolation } from './axe';
