@@ -190,7 +190,7 @@ describe('favourites backup', () => {
     const page = await suite.openPage({ height: 600 });
     await openApp(page);
     await drawerTo(page, 'Settings');
-    const credit = visible(page.getByTestId('credit-logo'));
+    const credit = visible(page.getByTestId('credit'));
     await credit.waitFor();
     await visible(page.getByRole('button', { name: 'Import Favorites' })).scrollIntoViewIfNeeded();
     await credit.scrollIntoViewIfNeeded();

@@ -32,6 +32,23 @@ async function creditLogo(page: Page): Promise<string | null> {
   return /pixabay-(white|black)/.exec(source ?? '')?.[0] ?? null;
 }
 
+/**
+ * Serves the app as a server did before its answers named their sources (their `sources`, in the
+ * feed answers and in the answer the page carries, left out): the app then credits Pixabay.
+ */
+async function withoutSources(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.origin === new URL(suite.app.url).origin && !url.pathname.startsWith('/images/'),
+    async (route) => {
+      const response = await route.fetch();
+      const type = response.headers()['content-type'] ?? '';
+      if (!/json|html/.test(type)) return route.fulfill({ response });
+      const body = (await response.text()).replace(/,\s*"sources":\s*\[[^\]]*\]/g, '');
+      return route.fulfill({ response, body });
+    },
+  );
+}
+
 const backgroundOf = (locator: Locator) =>
   visible(locator).evaluate((node) => getComputedStyle(node).backgroundColor);
 
@@ -56,9 +73,27 @@ async function darkModeBoxSize(page: Page): Promise<number | null> {
 }
 
 describe('settings', () => {
+  it('names the sample catalogue under "Powered by" while that is what serves, and Pixabay for a server that does not say', async () => {
+    const page = await hookedPage(suite);
+    await openApp(page);
+    await drawerTo(page, 'Settings');
+    await visible(page.getByTestId('credit-sample')).waitFor();
+    expect(await visible(page.getByTestId('credit-sample')).textContent()).toBe('Sample catalogue');
+    expect(await page.getByTestId('credit-logo').count()).toBe(0);
+
+    const older = await hookedPage(suite);
+    await withoutSources(older);
+    await openApp(older);
+    await drawerTo(older, 'Settings');
+    await visible(older.getByTestId('credit-logo')).waitFor();
+    expect(await older.getByTestId('credit-sample').count()).toBe(0);
+  });
+
   it('switches the whole app and the credit logo between dark and light', async () => {
     const page = await hookedPage(suite);
     const errors = watchErrors(page);
+    // The logo is Pixabay's: the pictures' source as a server before the answers named theirs.
+    await withoutSources(page);
     await openApp(page);
     await drawerTo(page, 'Settings');
     await visible(page.getByTestId('credit-logo')).waitFor();
@@ -114,6 +149,7 @@ describe('settings', () => {
       const page = await hookedPage(suite, { colorScheme: platform });
       const errors = watchErrors(page);
       const other = platform === 'dark' ? 'light' : 'dark';
+      await withoutSources(page);
       await page.goto(`${suite.app.url}settings`);
       await visible(page.getByTestId('settings-page')).waitFor();
       // Nothing stored yet: the platform's setting.

@@ -17,6 +17,13 @@ export interface FeedAnswer {
   /** How many previews `collection` holds. */
   readonly items: number;
   readonly collection: readonly FeedAnswerEntry[];
+  /**
+   * Where the pictures of `collection` come from, each source once, in the order its first
+   * picture comes (a page of both libraries merged names both); absent from a page with no
+   * pictures. Servers before it did not send it: a client that does not read it is not affected,
+   * and an answer without it is Pixabay's (or the sample catalogue's).
+   */
+  readonly sources?: readonly PictureSource[];
 }
 
 /** Where the catalogue server's pictures come from: a picture library, or its own sample catalogue. */

@@ -277,14 +277,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply;
   }
 
-  const feedBody = (entries: readonly FeedEntry[], origin: string): FeedAnswer => ({
-    items: entries.length,
-    collection: entries.map((e) => ({
-      id: e.id,
-      web340: `${origin}/images/${e.preview}`,
-      ...(e.tags === undefined || e.tags.length === 0 ? null : { tags: e.tags }),
-    })),
-  });
+  const feedBody = (entries: readonly FeedEntry[], origin: string): FeedAnswer => {
+    const sources = [
+      ...new Set(entries.flatMap((e) => (e.source === undefined ? [] : [e.source]))),
+    ];
+    return {
+      items: entries.length,
+      collection: entries.map((e) => ({
+        id: e.id,
+        web340: `${origin}/images/${e.preview}`,
+        ...(e.tags === undefined || e.tags.length === 0 ? null : { tags: e.tags }),
+      })),
+      ...(sources.length === 0 ? null : { sources }),
+    };
+  };
 
   const fullBody = (p: PictureRecord, origin: string): FullImageAnswer => ({
     fullImage: {

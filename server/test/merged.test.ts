@@ -130,6 +130,39 @@ describe('Pixabay and Wallhaven, merged by page', () => {
     expect(past.json()).toEqual({ items: 0, collection: [] });
   });
 
+  it.each<[string, LibraryName[], string, string[] | undefined]>([
+    [
+      'a merged page names both libraries, the first to come first',
+      ['pixabay', 'wallhaven'],
+      '/latest',
+      ['wallhaven', 'pixabay'],
+    ],
+    [
+      'a page of Wallhaven alone names it',
+      ['pixabay', 'wallhaven'],
+      '/search?q=cat&page=4',
+      ['wallhaven'],
+    ],
+    ['Pixabay alone', ['pixabay'], '/latest', ['pixabay']],
+    ['Wallhaven alone', ['wallhaven'], '/trending', ['wallhaven']],
+    [
+      'a page past the end, with no pictures, names none',
+      ['pixabay', 'wallhaven'],
+      '/search?q=rare+bird&page=30',
+      undefined,
+    ],
+  ])('says where its pictures come from: %s', async (_case, sources, url, named) => {
+    const { get } = await app(sources);
+    const mark = url.includes('?') ? '&' : '?';
+    const feed = (await get(`${url}${mark}${q}`)).json() as Feed & { sources?: string[] };
+    expect(feed.sources).toEqual(named);
+    // Each source it names has a picture on the page, and each picture's source is named.
+    const kinds = new Set(
+      feed.collection.map((c) => (fromWallhaven(c.id) ? 'wallhaven' : 'pixabay')),
+    );
+    expect(new Set(feed.sources ?? [])).toEqual(kinds);
+  });
+
   it('passes the search filters to both', async () => {
     const { get } = await app();
     expect((await get(`/search?${q}&q=sea&orientation=landscape&colors=green`)).statusCode).toBe(

@@ -50,6 +50,13 @@ describe('named feeds', () => {
     },
   );
 
+  it('names the sample catalogue as where its pictures come from, on a page that has any', async () => {
+    const first = (await get(`/latest?secret=${ENCODED_SECRET}`)).json() as { sources?: string[] };
+    expect(first.sources).toEqual(['sample']);
+    const past = (await get(`/latest?secret=${ENCODED_SECRET}&page=99`)).json() as object;
+    expect(past).toEqual({ items: 0, collection: [] });
+  });
+
   it('gives the three feeds different contents', async () => {
     const ids = await Promise.all(
       ['latest', 'trending', 'editorsChoice'].map(async (feed) =>

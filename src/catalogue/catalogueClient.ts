@@ -12,6 +12,7 @@ import { putInDrawnOrder } from './drawnOrder';
 import { FullImageServer } from './fullImage';
 import { parseJson } from './json';
 import { PreviewImageServer } from './previewImage';
+import { noteServedSources } from './servedSources';
 import { buildQuery, type QueryValue } from './query';
 import { isJsonMap, type JsonMap } from './shape';
 
@@ -89,6 +90,7 @@ export class CatalogueClient {
         if (carried.order !== null && !putInDrawnOrder(list.images, carried.order)) {
           logger.warn('The page carried an order that does not fit its answer');
         }
+        noteServedSources(list.sources);
         return list;
       }
       const answer = await this._getJson(
@@ -97,7 +99,9 @@ export class CatalogueClient {
         pagePairs(page),
         signal,
       );
-      return PreviewImageServer.fromJson(answer, true);
+      const list = PreviewImageServer.fromJson(answer, true);
+      noteServedSources(list.sources);
+      return list;
     } catch (cause) {
       throw new Error('error', { cause });
     }
@@ -156,7 +160,9 @@ export class CatalogueClient {
         [term, ['isSafe', isSafe], ...narrowing, ...pagePairs(page)],
         signal,
       );
-      return PreviewImageServer.fromJson(answer, isSafe);
+      const list = PreviewImageServer.fromJson(answer, isSafe);
+      noteServedSources(list.sources);
+      return list;
     } catch (cause) {
       throw new Error('error', { cause });
     }

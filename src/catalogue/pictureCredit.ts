@@ -14,6 +14,17 @@ export const pictureSourceNames: Readonly<Record<PictureSource, string>> = {
   sample: 'Sample catalogue',
 };
 
+/**
+ * The sources the app's pictures are credited to, as the catalogue's answers named them; Pixabay
+ * while none has (a server that does not say serves Pixabay's pictures, as it always has).
+ */
+export function creditedSources(
+  named: readonly PictureSource[],
+): readonly [PictureSource, ...PictureSource[]] {
+  const [first, ...rest] = named;
+  return first === undefined ? [DEFAULT_PICTURE_SOURCE] : [first, ...rest];
+}
+
 /** The source a record is credited to: its own, or the default when it names none. */
 export function creditedSource(source: PictureSource | null | undefined): PictureSource {
   return source ?? DEFAULT_PICTURE_SOURCE;

@@ -1,4 +1,5 @@
-import type { FeedAnswer, FeedAnswerEntry } from '@lumivale/shared';
+import type { FeedAnswer, FeedAnswerEntry, PictureSource } from '@lumivale/shared';
+import { optionalSources } from './servedSources';
 import {
   isJsonMap,
   type JsonMap,
@@ -53,6 +54,8 @@ export class PreviewImageServer {
   constructor(
     /** The previews in the server's order. The list itself may be reordered (the grid shuffles it). */
     readonly images: PreviewImage[],
+    /** Where they come from, where the answer said (`sources`); none from an older server. */
+    readonly sources: readonly PictureSource[] = Object.freeze([]),
   ) {
     Object.freeze(this);
   }
@@ -60,7 +63,7 @@ export class PreviewImageServer {
   /**
    * Decodes a feed answer `{items: integer, collection: [{id: integer, web340: text}, …]}`,
    * stamping `isSafe` on every preview; an entry's optional `tags` are kept when they are a list
-   * of texts.
+   * of texts, and the answer's optional `sources` when they name known sources.
    * @throws ShapeError on any missing or mistyped key; no partial list is returned.
    */
   static fromJson(map: JsonMap, isSafe: boolean): PreviewImageServer {
@@ -76,6 +79,6 @@ export class PreviewImageServer {
         optionalTags(element['tags' satisfies EntryKey]),
       );
     });
-    return new PreviewImageServer(images);
+    return new PreviewImageServer(images, optionalSources(map['sources' satisfies FeedKey]));
   }
 }

@@ -18,6 +18,8 @@ import { imageCache } from '@/platform/imageCache';
 import { obtain } from '@/reactive';
 import { bannerQueue } from '@/widgets/banner';
 import { filePicker, fileSaver } from '@/platform/files';
+import { servedSources } from '@/catalogue/servedSources';
+import type { PictureSource } from '@lumivale/shared';
 import { Settings } from './Settings';
 
 // The switches' subtitles and the Clear Cache confirmation, as the page words them in English.
@@ -406,5 +408,48 @@ describe('Settings', () => {
         await language.choose('system');
       });
     }
+  });
+});
+
+/** The credit under "Powered by": the Pixabay logo by its name, the other sources by theirs. */
+function credited(): string[] {
+  const credit = within(screen.getByTestId('credit'));
+  return [
+    ...credit.queryAllByTestId('credit-logo').map(() => 'logo'),
+    ...(['wallhaven', 'sample'] as const).flatMap((source) =>
+      credit.queryAllByTestId(`credit-${source}`).map((node) => String(node.props.children)),
+    ),
+  ];
+}
+
+describe('the credit under "Powered by"', () => {
+  afterEach(() => {
+    act(() => {
+      servedSources.value = [];
+    });
+  });
+
+  it.each<[string, PictureSource[], string[]]>([
+    ['nothing named yet (or a server that names no source): Pixabay', [], ['logo']],
+    ['Pixabay', ['pixabay'], ['logo']],
+    ['the sample catalogue', ['sample'], ['Sample catalogue']],
+    ['Wallhaven', ['wallhaven'], ['Wallhaven']],
+    ['both libraries merged', ['wallhaven', 'pixabay'], ['logo', 'Wallhaven']],
+  ])('names where the pictures come from: %s', (_case, sources, shown) => {
+    act(() => {
+      servedSources.value = sources;
+    });
+    render(<Settings />);
+    expect(credited()).toEqual(shown);
+  });
+
+  it('follows the answers as they come', async () => {
+    render(<Settings />);
+    expect(credited()).toEqual(['logo']);
+    act(() => {
+      servedSources.value = ['sample'];
+    });
+    await settle();
+    expect(credited()).toEqual(['Sample catalogue']);
   });
 });

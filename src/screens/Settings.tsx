@@ -13,7 +13,8 @@ import { SafeContentController } from '@/controllers/SafeContentController';
 import type { RootStackParamList } from '@/navigation/routes';
 import { filePicker, fileSaver } from '@/platform/files';
 import { imageCache } from '@/platform/imageCache';
-import { pictureSourceNames } from '@/catalogue/pictureCredit';
+import { creditedSources, pictureSourceNames } from '@/catalogue/pictureCredit';
+import { servedSources } from '@/catalogue/servedSources';
 import { languageName, useTexts, type TextsFunction } from '@/i18n';
 import { logger, reportUnobserved } from '@/lib/logger';
 import { obtain, ReactiveRegion } from '@/reactive';
@@ -361,11 +362,20 @@ export function Settings() {
         builder={() => (
           <View style={styles.credit} testID="credit">
             <Text style={theme.textTheme.titleMedium}>{t('settings.poweredBy')}</Text>
-            <Image
-              testID="credit-logo"
-              source={darkMode.isDark.value ? creditLogos.white : creditLogos.black}
-              accessibilityLabel={pictureSourceNames.pixabay}
-            />
+            {creditedSources(servedSources.value).map((source) =>
+              source === 'pixabay' ? (
+                <Image
+                  key={source}
+                  testID="credit-logo"
+                  source={darkMode.isDark.value ? creditLogos.white : creditLogos.black}
+                  accessibilityLabel={pictureSourceNames.pixabay}
+                />
+              ) : (
+                <Text key={source} style={theme.textTheme.titleLarge} testID={`credit-${source}`}>
+                  {source === 'sample' ? t('info.sampleName') : pictureSourceNames[source]}
+                </Text>
+              ),
+            )}
           </View>
         )}
       />

@@ -13,6 +13,8 @@ export interface FeedEntry {
   readonly preview: ImagePath;
   /** What the picture shows, in a few words (at most `FEED_TAGS`), most telling first. */
   readonly tags?: readonly string[];
+  /** Where the picture comes from: the answer names its pictures' sources (`sources`). */
+  readonly source?: PictureSource;
 }
 
 /** The most tags a feed entry carries. */

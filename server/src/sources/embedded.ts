@@ -58,6 +58,7 @@ export class EmbeddedSource implements CatalogueSource {
       id: p.id,
       preview: PREFIX + p.preview,
       tags: p.tags.slice(0, FEED_TAGS),
+      source: 'sample',
     });
     for (const owner of manifest.owners)
       this._files.set(PREFIX + owner.picture, path.join(dir, owner.picture));

@@ -483,10 +483,12 @@ export class LibrarySource implements CatalogueSource {
     const query = this._library.listQuery(call);
     if (!query) return [];
     const answer = await this._query(query.params, false, query.open);
+    const source = this._library.id;
     return (answer?.hits ?? []).map((hit) => ({
       id: hit.id,
       preview: hit.preview,
       ...(hit.tags === undefined ? null : { tags: hit.tags }),
+      source,
     }));
   }
 
