@@ -25,15 +25,18 @@ export function builtSecret(): string {
   return secret;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = http.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+/** The port of the server's start line ("Lumivale is running at http://127.0.0.1:PORT/ …"). */
+async function listeningPort(child: ChildProcess, output: () => string): Promise<number> {
+  const deadline = Date.now() + 150_000;
+  while (Date.now() < deadline) {
+    const started = /Lumivale is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output());
+    if (started) return Number(started[1]);
+    if (child.exitCode !== null) {
+      throw new Error(`The server exited with ${child.exitCode}:\n${output()}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`The server did not say where it listens in time:\n${output()}`);
 }
 
 async function waitForHttp(url: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -70,7 +73,6 @@ export interface CatalogueServer {
 export async function startCatalogueServer(
   env: Record<string, string> = {},
 ): Promise<CatalogueServer> {
-  const port = await freePort();
   let log = '';
   const child = spawn(
     process.execPath,
@@ -80,7 +82,9 @@ export async function startCatalogueServer(
       env: {
         ...process.env,
         NODE_ENV: 'test',
-        PORT: String(port),
+        // The server takes a port of its own and says which: a port found free here could be
+        // taken by another process before the server listens on it.
+        PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: e2eDataDir,
         WEB_DIR: webDir,
@@ -93,6 +97,7 @@ export async function startCatalogueServer(
   );
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const port = await listeningPort(child, () => log);
   await waitForHttp(`http://127.0.0.1:${port}/`, child, () => log);
   return {
     port,
