@@ -197,10 +197,13 @@ describe('the information dialog at 200 %', () => {
       }));
     // Taller than the window: it scrolls, by the keys as it stands.
     expect((await scroll()).end).toBeGreaterThan(0);
+    // Each key from the top: how far the content reaches past the window depends on the picture,
+    // and two keys in a row can already reach its end.
     for (const key of ['ArrowDown', 'PageDown', 'Space']) {
-      const before = (await scroll()).top;
+      await region.evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }));
+      expect(await eventually(async () => (await scroll()).top, 0)).toBe(0);
       await page.keyboard.press(key);
-      expect(await eventually(async () => (await scroll()).top > before, true)).toBe(true);
+      expect(await eventually(async () => (await scroll()).top > 0, true)).toBe(true);
     }
     await page.keyboard.press('End');
     expect(
