@@ -237,7 +237,8 @@ const styles = StyleSheet.create({
     alignContent: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingHorizontal: 8,
+    // Room for the longest word at large text ("Accueil" in French): a third of the row each.
+    paddingHorizontal: 4,
   },
   hint: { marginTop: 8, textAlign: 'center', opacity: 0.8 },
 });
