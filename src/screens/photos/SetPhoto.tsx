@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     // Room for the longest word at large text ("Accueil" in French): a third of the row each.
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
   },
   hint: { marginTop: 8, textAlign: 'center', opacity: 0.8 },
 });
