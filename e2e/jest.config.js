@@ -17,9 +17,9 @@ module.exports = {
   testTimeout: 180000,
   // Each worker drives a browser against a server of its own: one per CPU this process may run on
   // (taskset and container limits count), one left for the runner and the browsers' own threads,
-  // and at most 10. The browser tests wait on the page far more than they compute (a whole run
-  // used 1.4 CPUs on average with 6 workers), so their workers are not capped at the unit tests' 6;
-  // each takes about half a gigabyte.
-  maxWorkers: Math.max(1, Math.min(10, os.availableParallelism() - 1)),
+  // and at most 14. The browser tests wait on the page far more than they compute (a whole run
+  // used 1.4 CPUs on average with 6 workers, 2.8 with 14), so their workers are not capped at the
+  // unit tests' 6; each takes about half a gigabyte.
+  maxWorkers: Math.max(1, Math.min(14, os.availableParallelism() - 1)),
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
 };
