@@ -210,13 +210,14 @@ describe('wallpaper editor', () => {
       expect(measured.meanAbs).toBeLessThanOrEqual(TOLERANCE.meanAbs);
       expect(measured.p99Abs).toBeLessThanOrEqual(TOLERANCE.p99Abs);
 
-      // And it is not the whole picture: the unadjusted, uncropped picture is far from it.
+      // And it is not the whole picture: the unadjusted, uncropped picture lies well outside the
+      // tolerance (by how much depends on the picture: a dark one dims by little).
       const whole = await sharp(original)
         .resize(VIEWPORT.width, VIEWPORT.height, { fit: 'fill' })
         .removeAlpha()
         .raw()
         .toBuffer();
-      expect(difference(applied.data, whole).meanAbs).toBeGreaterThan(10);
+      expect(difference(applied.data, whole).meanAbs).toBeGreaterThan(2 * TOLERANCE.meanAbs);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
