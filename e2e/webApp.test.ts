@@ -250,7 +250,7 @@ describe('the installed web app', () => {
       [
         '--input-type=module',
         '-e',
-        `import { writeServiceWorker } from ${JSON.stringify(path.join(repoRoot, 'scripts', 'serviceWorker.mjs'))}; await writeServiceWorker(${JSON.stringify(builtDir)});`,
+        `import { writeServiceWorker } from ${JSON.stringify(path.join(repoRoot, 'scripts', 'buildServiceWorker.mjs'))}; await writeServiceWorker(${JSON.stringify(builtDir)});`,
       ],
       { cwd: repoRoot },
     );

@@ -1,12 +1,12 @@
 // Builds the web app into dist/ and packages the `.env` beside it as `app.env`, the asset the web
 // build reads at start-up, then the service worker that keeps the build for offline starts
-// (scripts/serviceWorker.mjs). With --if-changed (as `npm start` runs it), a build whose sources,
+// (scripts/buildServiceWorker.mjs). With --if-changed (as `npm start` runs it), a build whose sources,
 // settings and dependencies are all as they were is kept instead of being made again.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ensureAppEnv, root } from './appEnv.mjs';
-import { writeServiceWorker } from './serviceWorker.mjs';
+import { writeServiceWorker } from './buildServiceWorker.mjs';
 import { recordedFingerprint, STAMP, webBuildFingerprint } from './webBuildInputs.mjs';
 
 const envFile = ensureAppEnv();

@@ -19,7 +19,7 @@ const FILES = [
   'package.json',
   'package-lock.json',
   'scripts/buildWeb.mjs',
-  'scripts/serviceWorker.mjs',
+  'scripts/buildServiceWorker.mjs',
   'scripts/appEnv.mjs',
   'scripts/webBuildInputs.mjs',
 ];

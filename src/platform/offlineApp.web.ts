@@ -1,7 +1,7 @@
 import { logger, type Logger } from '@/lib/logger';
 import type { OfflineApp } from './types';
 
-/** Where the web build puts its service worker (scripts/serviceWorker.mjs). */
+/** Where the web build puts its service worker (scripts/buildServiceWorker.mjs). */
 export const SERVICE_WORKER_URL = '/sw.js';
 
 /** The browser facilities the registration uses; tests hand in fakes. */

@@ -1,5 +1,5 @@
 /**
- * The web app's service worker: built by `scripts/serviceWorker.mjs` into `sw.js` at the root of
+ * The web app's service worker: built by `scripts/buildServiceWorker.mjs` into `sw.js` at the root of
  * the web build, with the list of the build's files and the build's name put in where
  * `LUMIVALE_BUILD` stands. What it does with each request is `offlineRules.ts`; this file wires
  * those rules to the worker's events and the Cache Storage.

@@ -1,5 +1,5 @@
 /**
- * The web build's service worker as the build writes it (`node` running scripts/serviceWorker.mjs
+ * The web build's service worker as the build writes it (`node` running scripts/buildServiceWorker.mjs
  * on a small build of files on disk): the files it keeps, the page kept for offline starts, and a
  * build name that changes with any kept file and only then.
  */
@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-const script = path.join(__dirname, 'serviceWorker.mjs');
+const script = path.join(__dirname, 'buildServiceWorker.mjs');
 let dist: string;
 
 beforeEach(() => {
