@@ -216,8 +216,15 @@ describe('the information dialog at 200 %', () => {
     const last = await visible(page.getByTestId('detailed-info-size')).boundingBox();
     const box = await region.boundingBox();
     expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
-    // And back up.
-    const bottom = (await scroll()).top;
+    // And back up, once End's smooth scroll has come to rest: a PageUp pressed as soon as the
+    // end was read was seen to do nothing (1 run in 15 at 200 % zoom on a busy machine).
+    let bottom = (await scroll()).top;
+    for (let i = 0; i < 40; i++) {
+      await page.waitForTimeout(250);
+      const now = (await scroll()).top;
+      if (now === bottom) break;
+      bottom = now;
+    }
     await page.keyboard.press('PageUp');
     expect(await eventually(async () => (await scroll()).top < bottom, true)).toBe(true);
     // The stop the keys scroll: the dialog's content, by its name.
